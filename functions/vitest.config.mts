@@ -1,0 +1,20 @@
+import { defineConfig } from 'vitest/config';
+
+// "unit" tests need nothing running; "emulator" tests call the functions through the real
+// client SDK on the local stack, which `npm test` starts before it runs them.
+export default defineConfig({
+  test: {
+    projects: [
+      { test: { name: 'unit', include: ['src/**/*.test.ts'] } },
+      {
+        test: {
+          name: 'emulator',
+          include: ['test/**/*.test.ts'],
+          testTimeout: 90_000,
+          hookTimeout: 60_000,
+          fileParallelism: true,
+        },
+      },
+    ],
+  },
+});
