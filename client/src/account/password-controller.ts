@@ -1,0 +1,124 @@
+import { makeAutoObservable } from 'mobx';
+import type { ControllerRegistry } from '../app/registry';
+import type { AuthUser, Services } from '../app/ports';
+import { delay } from './delay';
+import { FormModel, TextFieldModel } from './form-state';
+import { DEFAULT_SNACKBAR_BACKGROUND, DEFAULT_SNACKBAR_TEXT } from './notice-colours';
+import { UserController } from './user-controller';
+
+/** Changes the password of a signed-in customer after proving the old one. */
+export class PasswordController {
+  obscureOld = true;
+  obscureNew = true;
+  obscureConfirmation = true;
+  passwordsMatch = false;
+  busy = false;
+  readonly form = new FormModel();
+  readonly oldPassword = new TextFieldModel();
+  readonly newPassword = new TextFieldModel();
+  readonly confirmation = new TextFieldModel();
+
+  constructor(
+    private readonly services: Services,
+    private readonly registry: ControllerRegistry,
+  ) {
+    makeAutoObservable<PasswordController, 'services' | 'registry' | 'user'>(this, {
+      services: false,
+      registry: false,
+      user: false,
+      form: false,
+    });
+  }
+
+  private get user(): UserController {
+    return this.registry.find(UserController);
+  }
+
+  toggleObscureOld(): void {
+    this.obscureOld = !this.obscureOld;
+  }
+
+  toggleObscureNew(): void {
+    this.obscureNew = !this.obscureNew;
+  }
+
+  toggleObscureConfirmation(): void {
+    this.obscureConfirmation = !this.obscureConfirmation;
+  }
+
+  setBusy(busy: boolean): void {
+    this.busy = busy;
+  }
+
+  private setPasswordsMatch(match: boolean): void {
+    this.passwordsMatch = match;
+  }
+
+  /** The button's action: only a verified address (as last known here) may change its password. */
+  async submit(): Promise<void> {
+    if (this.services.auth.currentUser()?.emailVerified !== true) {
+      this.services.notice.showErrorNotice('Cannot complete', 'Please verify your email address');
+      return;
+    }
+    await this.changePassword();
+  }
+
+  async changePassword(): Promise<void> {
+    const { auth, notice } = this.services;
+    if (!(await this.services.connectivity.isConnected())) {
+      notice.showSnackbar(
+        'No internet detected',
+        'Please turn on your internet connection',
+        DEFAULT_SNACKBAR_BACKGROUND,
+        DEFAULT_SNACKBAR_TEXT,
+      );
+      return;
+    }
+    const oldPassword = this.oldPassword.value;
+    const newPassword = this.newPassword.value;
+    this.setPasswordsMatch(newPassword === this.confirmation.value);
+    this.user.hideKeyboard();
+    if (!this.passwordsMatch) {
+      notice.showErrorNotice('Invalid Password', "Password didn't match");
+      return;
+    }
+    if (oldPassword === newPassword) {
+      notice.showErrorNotice('Cannot Complete', 'Please use a different password');
+      return;
+    }
+    if (!this.form.validate()) {
+      notice.showErrorNotice('Invalid Data', 'All the fields are required');
+      return;
+    }
+    this.setBusy(true);
+    console.log('started delay');
+    await delay(1000);
+    const email = this.user.userDetails.email ?? '';
+    let account: AuthUser;
+    try {
+      account = await auth.signIn(email, oldPassword);
+    } catch {
+      this.setBusy(false);
+      notice.showErrorNotice('Error', 'Incorrect Old Password');
+      return;
+    }
+    if (!account.emailVerified || !account.uid) {
+      this.setBusy(false);
+      notice.showErrorNotice('Cannot Complete', 'You must confirm your email before you can change your password');
+      return;
+    }
+    auth.updatePassword(newPassword).then(
+      () =>
+        notice.showNoticeDialog({
+          kind: 'success',
+          title: 'Password Changed',
+          message: 'You have successfully change your password',
+          okText: 'Ok',
+          onOk: () => {},
+        }),
+      () => {},
+    );
+    this.setBusy(false);
+    auth.signIn(email, newPassword).catch(() => {});
+  }
+}
