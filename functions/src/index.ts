@@ -3,3 +3,6 @@ import { initializeApp } from 'firebase-admin/app';
 initializeApp();
 
 export * from './profile.js';
+export * from './pin.js';
+export * from './catalogue.js';
+export * from './admin.js';

@@ -1,4 +1,210 @@
-import { callable, ok } from './common/callable.js';
+// Customer profiles: registration, sign-in bookkeeping, the profile read and its edit.
+import { randomInt } from 'node:crypto';
+import { getAuth } from 'firebase-admin/auth';
+import { getMessaging } from 'firebase-admin/messaging';
+import * as logger from 'firebase-functions/logger';
+import { callable, ok, refuse, type Caller, type Payload } from './common/callable.js';
+import { COLLECTIONS, db, nowMicros, profileRef, type Profile } from './common/model.js';
 
-/** Skeleton: answers the caller's uid in the envelope until the profile module lands. */
-export const fetchUserData = callable(async (caller) => ok({ uid: caller.uid }));
+// LEDGER CALL SITE: the wallet ledger's sweep of expired holds is not in the tree yet. Replace this
+// stand-in with `import { sweepExpiredHolds } from './wallet/ledger.js';` when it lands.
+const sweepExpiredHolds = async (_uid: string): Promise<void> => undefined;
+
+export const NOT_YOUR_ACCOUNT = 'You can only act on your own account';
+export const NO_PROFILE = 'No profile found for this account';
+export const NO_USER_WITH_EMAIL = 'No user found with email';
+
+/** The topic every device is subscribed to for announcements. */
+const TOPIC = 'notifications';
+
+const FULL_NAME_MAX = 100;
+const TOKEN_MAX = 4096;
+
+/** A refusal text, or undefined when the name is acceptable. */
+export function fullNameProblem(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value.trim() === '') return 'Please enter your full name';
+  if (value.trim().length > FULL_NAME_MAX) return `Full name must be at most ${FULL_NAME_MAX} characters`;
+  return undefined;
+}
+
+/**
+ * The app's own rule: exactly eleven characters, not all blank. The backend accepts what the
+ * form accepts, so a customer never ends up with an account the backend refused to record.
+ */
+export function phoneNumberProblem(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value.trim() === '') return 'Please enter your phone number';
+  if (value.length !== 11) return 'Invalid phone number';
+  return undefined;
+}
+
+/** The device token is optional; when given it must be text. */
+export function tokenProblem(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || value.length > TOKEN_MAX) return 'Invalid device token';
+  return undefined;
+}
+
+const REFERRAL_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** Eight characters without look-alikes (0/O, 1/I), easy to read out to a friend. */
+export function newReferralId(): string {
+  let id = '';
+  for (let i = 0; i < 8; i += 1) id += REFERRAL_ALPHABET[randomInt(REFERRAL_ALPHABET.length)];
+  return id;
+}
+
+/** A new customer's profile: an empty wallet, not a retailer, no PIN yet. */
+export function newProfile(fields: { uid: string; email: string; fullName: string; phoneNumber: string; token: string }): Profile {
+  return {
+    ...fields,
+    walletBalance: 0,
+    dateReg: nowMicros(),
+    retailer: false,
+    setQuestion: false,
+    referralId: newReferralId(),
+  };
+}
+
+/** The ten fields the app keeps, and nothing else the document may hold. */
+export function userDetails(profile: Profile) {
+  return {
+    email: profile.email,
+    fullName: profile.fullName,
+    phoneNumber: profile.phoneNumber,
+    walletBalance: profile.walletBalance,
+    dateReg: profile.dateReg,
+    retailer: profile.retailer,
+    token: profile.token,
+    uid: profile.uid,
+    setQuestion: profile.setQuestion,
+    referralId: profile.referralId,
+  };
+}
+
+const ownUid = (caller: Caller, payload: Payload) => payload.uid === caller.uid;
+
+const ALREADY_EXISTS = 6;
+
+/** Creates the profile unless one exists; an existing profile is kept as it is. */
+async function createOnce(profile: Profile): Promise<void> {
+  try {
+    await profileRef(profile.uid).create(profile);
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== ALREADY_EXISTS) throw error;
+  }
+}
+
+// Push needs a messaging configuration the emulators do not have; a failure here must never
+// stop a sign-in, so it is logged (without the token) and dropped.
+async function subscribe(token: string, on: boolean): Promise<void> {
+  if (!token || process.env.FUNCTIONS_EMULATOR === 'true') return;
+  try {
+    if (on) await getMessaging().subscribeToTopic(token, TOPIC);
+    else await getMessaging().unsubscribeFromTopic(token, TOPIC);
+  } catch (error) {
+    logger.warn('topic subscription failed', { subscribe: on, error: String(error) });
+  }
+}
+
+export const registerUser = callable(async (caller, payload) => {
+  if (!ownUid(caller, payload)) return refuse(NOT_YOUR_ACCOUNT);
+  if (!caller.email) return refuse('This account has no email address');
+  if (payload.email !== undefined && payload.email !== null) {
+    if (typeof payload.email !== 'string' || payload.email.trim().toLowerCase() !== caller.email) {
+      return refuse("The email address does not match the signed-in account");
+    }
+  }
+  const problem = fullNameProblem(payload.fullName) ?? phoneNumberProblem(payload.phoneNumber) ?? tokenProblem(payload.token);
+  if (problem) return refuse(problem);
+  const token = typeof payload.token === 'string' ? payload.token : '';
+  await createOnce(
+    newProfile({
+      uid: caller.uid,
+      email: caller.email,
+      fullName: (payload.fullName as string).trim(),
+      phoneNumber: payload.phoneNumber as string,
+      token,
+    }),
+  );
+  await subscribe(token, true);
+  return ok('Registration successful');
+});
+
+export const login = callable(async (caller, payload) => {
+  if (!ownUid(caller, payload)) return refuse(NOT_YOUR_ACCOUNT);
+  const problem = tokenProblem(payload.token);
+  if (problem) return refuse(problem);
+  const token = typeof payload.token === 'string' ? payload.token : undefined;
+  const ref = profileRef(caller.uid);
+  if (!(await ref.get()).exists) {
+    // Registration stopped after the account was made: record the customer from the account.
+    const user = await getAuth().getUser(caller.uid);
+    await createOnce(
+      newProfile({
+        uid: caller.uid,
+        email: (user.email ?? caller.email ?? '').toLowerCase(),
+        fullName: user.displayName ?? '',
+        phoneNumber: user.phoneNumber ?? '',
+        token: token ?? '',
+      }),
+    );
+  } else if (token !== undefined) {
+    await ref.update({ token });
+  }
+  if (token) await subscribe(token, true);
+  return ok('Signed in');
+});
+
+export const logout = callable(async (caller, payload) => {
+  if (!ownUid(caller, payload)) return refuse(NOT_YOUR_ACCOUNT);
+  const ref = profileRef(caller.uid);
+  const snapshot = await ref.get();
+  if (snapshot.exists) {
+    const previous = (snapshot.data() as Profile).token;
+    await ref.update({ token: '' });
+    await subscribe(previous, false);
+  }
+  return ok('Signed out');
+});
+
+/**
+ * The caller's own profile by uid, or, given an e-mail address instead, another customer's name
+ * for the transfer screen: never more than the name.
+ */
+export const fetchUserData = callable(async (caller, payload) => {
+  const key = payload.uid;
+  if (typeof key !== 'string' || key === '') return refuse(NOT_YOUR_ACCOUNT);
+  if (key.includes('@')) {
+    const found = await db()
+      .collection(COLLECTIONS.profiles)
+      .where('email', '==', key.trim().toLowerCase())
+      .limit(1)
+      .get();
+    if (found.empty) return refuse(NO_USER_WITH_EMAIL);
+    return ok({ fullName: (found.docs[0].data() as Profile).fullName });
+  }
+  if (key !== caller.uid) return refuse(NOT_YOUR_ACCOUNT);
+  // Money held for a sale that never finished goes back before the customer sees the balance.
+  await sweepExpiredHolds(caller.uid);
+  const snapshot = await profileRef(caller.uid).get();
+  if (!snapshot.exists) return refuse(NO_PROFILE);
+  return ok(userDetails(snapshot.data() as Profile));
+});
+
+/** Name and phone only: the e-mail address belongs to the account and the balance to the ledger. */
+export const updateUserRecord = callable(async (caller, payload) => {
+  if (!ownUid(caller, payload)) return refuse(NOT_YOUR_ACCOUNT);
+  const problem = fullNameProblem(payload.fullName) ?? phoneNumberProblem(payload.phoneNumber);
+  if (problem) return refuse(problem);
+  const ref = profileRef(caller.uid);
+  const snapshot = await ref.get();
+  if (!snapshot.exists) return refuse(NO_PROFILE);
+  const stored = (snapshot.data() as Profile).email;
+  if (payload.email !== undefined && payload.email !== null) {
+    if (typeof payload.email !== 'string' || payload.email.trim().toLowerCase() !== stored) {
+      return refuse('The email address cannot be changed');
+    }
+  }
+  await ref.update({ fullName: (payload.fullName as string).trim(), phoneNumber: payload.phoneNumber });
+  return ok('Profile updated');
+});

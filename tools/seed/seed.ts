@@ -16,6 +16,15 @@ const ADMIN_EMAIL = process.env.VELMO_ADMIN_EMAIL ?? 'admin@velmo.test';
 const ADMIN_PASSWORD = process.env.VELMO_ADMIN_PASSWORD ?? 'velmo-admin-demo';
 
 const faqFile = fileURLToPath(new URL('./faq.json', import.meta.url));
+const catalogueFile = fileURLToPath(new URL('./catalogue.json', import.meta.url));
+
+// Rewritten on every start so a change to catalogue.json reaches the running backend.
+async function seedCatalogue() {
+  const networks = JSON.parse(readFileSync(catalogueFile, 'utf8')) as Record<string, unknown>;
+  const batch = db.batch();
+  for (const [short, entry] of Object.entries(networks)) batch.set(db.collection('catalogue').doc(short), entry as object);
+  await batch.commit();
+}
 
 async function seedFaq() {
   const ref = db.collection('admin-token').doc('user_faq');
@@ -33,6 +42,7 @@ async function seedAdmin() {
   await auth.setCustomUserClaims(ADMIN_UID, { admin: true });
 }
 
+await seedCatalogue();
 await seedFaq();
 await seedAdmin();
-console.log(`Seeded project ${project}: FAQ, administrator ${ADMIN_EMAIL}`);
+console.log(`Seeded project ${project}: catalogue, FAQ, administrator ${ADMIN_EMAIL}`);

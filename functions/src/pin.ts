@@ -1,0 +1,199 @@
+// The transaction PIN and its security question. Both secrets are kept only as salted scrypt
+// hashes in pins/{uid}, a collection no client can read; neither is ever logged.
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { callable, ok, refuse, type Envelope } from './common/callable.js';
+import { db, profileRef } from './common/model.js';
+import { NO_PROFILE, NOT_YOUR_ACCOUNT } from './profile.js';
+
+export const PINS = 'pins';
+
+interface PinRecord {
+  question: string;
+  pinHash: string;
+  answerHash: string;
+  failedAttempts: number;
+  /** Milliseconds since the epoch; 0 when not locked. */
+  lockedUntil: number;
+}
+
+export const PIN_LENGTH = 6;
+export const MAX_WRONG_PINS = 5;
+export const LOCK_MS = 15 * 60_000;
+const QUESTION_MAX = 200;
+const ANSWER_MAX = 200;
+const PLACEHOLDER_QUESTION = 'Select a security question';
+
+export const TEXTS = {
+  noPin: 'No transaction pin set',
+  pinLength: 'Pin code must be 6 characters long',
+  noQuestion: 'Select a security question',
+  emptyAnswer: 'Security answer cannot be empty',
+  alreadySet: 'A transaction pin is already set, change it with your security answer',
+  wrongAnswer: 'Wrong security answer',
+  wrongPin: 'Wrong transaction pin code',
+  unknownOperation: 'Unknown pin operation',
+} as const;
+
+// ---- hashing ---------------------------------------------------------------------------------
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+
+function scryptAsync(secret: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(secret, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+/** `scrypt$N$r$p$salt$hash`, salt and hash in base64; a fresh salt for every secret. */
+export async function hashSecret(secret: string): Promise<string> {
+  const salt = randomBytes(16);
+  const { N, r, p, keylen } = SCRYPT;
+  const hash = await scryptAsync(secret, salt, keylen, { N, r, p });
+  return ['scrypt', N, r, p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+export async function verifySecret(secret: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const actual = await scryptAsync(secret, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(actual, expected);
+}
+
+/** Answers match however the customer spaces or capitalises them. */
+export const normaliseAnswer = (answer: string) => answer.trim().toLowerCase();
+
+// ---- lockout ---------------------------------------------------------------------------------
+
+export interface Attempts {
+  failedAttempts: number;
+  lockedUntil: number;
+}
+
+/** Milliseconds of lock left at `now`; 0 when the PIN may be tried. */
+export const lockLeft = (state: Attempts, now: number) => Math.max(0, state.lockedUntil - now);
+
+/**
+ * The counter after one attempt at an unlocked PIN: a right PIN clears it, the fifth wrong one
+ * in a row locks the PIN and starts the count again for when the lock ends.
+ */
+export function afterAttempt(state: Attempts, right: boolean, now: number): Attempts {
+  if (right) return { failedAttempts: 0, lockedUntil: 0 };
+  const failedAttempts = state.failedAttempts + 1;
+  if (failedAttempts >= MAX_WRONG_PINS) return { failedAttempts: 0, lockedUntil: now + LOCK_MS };
+  return { failedAttempts, lockedUntil: 0 };
+}
+
+export function lockedText(leftMs: number): string {
+  const minutes = Math.max(1, Math.ceil(leftMs / 60_000));
+  return `Too many wrong pins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+export function wrongPinText(state: Attempts): string {
+  if (state.lockedUntil > 0) return lockedText(LOCK_MS);
+  const left = MAX_WRONG_PINS - state.failedAttempts;
+  return `${TEXTS.wrongPin}, ${left} attempt${left === 1 ? '' : 's'} left`;
+}
+
+// ---- validation ------------------------------------------------------------------------------
+
+/** PINs are taken exactly as typed: six characters of any kind, spaces included. */
+export const pinProblem = (pin: unknown) =>
+  typeof pin === 'string' && pin.length === PIN_LENGTH ? undefined : TEXTS.pinLength;
+
+export function questionProblem(question: unknown): string | undefined {
+  if (typeof question !== 'string') return TEXTS.noQuestion;
+  const text = question.trim();
+  if (text === '' || text === PLACEHOLDER_QUESTION || text.length > QUESTION_MAX) return TEXTS.noQuestion;
+  return undefined;
+}
+
+export function answerProblem(answer: unknown): string | undefined {
+  if (typeof answer !== 'string' || answer.trim() === '') return TEXTS.emptyAnswer;
+  if (answer.trim().length > ANSWER_MAX) return `Security answer must be at most ${ANSWER_MAX} characters`;
+  return undefined;
+}
+
+// ---- operations ------------------------------------------------------------------------------
+
+const pinRef = (uid: string) => db().collection(PINS).doc(uid);
+
+async function getQuest(uid: string): Promise<Envelope<string>> {
+  const record = (await pinRef(uid).get()).data() as PinRecord | undefined;
+  return record ? ok(record.question) : refuse(TEXTS.noPin);
+}
+
+async function setPin(uid: string, pin: unknown, question: unknown, answer: unknown): Promise<Envelope<string>> {
+  const problem = pinProblem(pin) ?? questionProblem(question) ?? answerProblem(answer);
+  if (problem) return refuse(problem);
+  const [pinHash, answerHash] = await Promise.all([
+    hashSecret(pin as string),
+    hashSecret(normaliseAnswer(answer as string)),
+  ]);
+  return db().runTransaction(async (tx) => {
+    const [profile, existing] = await Promise.all([tx.get(profileRef(uid)), tx.get(pinRef(uid))]);
+    if (!profile.exists) return refuse(NO_PROFILE);
+    if (existing.exists) return refuse(TEXTS.alreadySet);
+    const record: PinRecord = {
+      question: (question as string).trim(),
+      pinHash,
+      answerHash,
+      failedAttempts: 0,
+      lockedUntil: 0,
+    };
+    tx.create(pinRef(uid), record);
+    tx.update(profileRef(uid), { setQuestion: true });
+    return ok('Pin set successfully');
+  });
+}
+
+async function updatePin(uid: string, pin: unknown, answer: unknown): Promise<Envelope<string>> {
+  if (typeof answer !== 'string' || answer.trim() === '') return refuse(TEXTS.emptyAnswer);
+  const problem = pinProblem(pin);
+  if (problem) return refuse(problem);
+  const record = (await pinRef(uid).get()).data() as PinRecord | undefined;
+  if (!record) return refuse(TEXTS.noPin);
+  if (!(await verifySecret(normaliseAnswer(answer), record.answerHash))) return refuse(TEXTS.wrongAnswer);
+  // Knowing the answer is the way back from a forgotten or locked PIN, so the lock ends here.
+  await pinRef(uid).update({ pinHash: await hashSecret(pin as string), failedAttempts: 0, lockedUntil: 0 });
+  return ok('Pin update successful');
+}
+
+async function checkPin(uid: string, pin: unknown): Promise<Envelope<string>> {
+  // A text of the wrong length cannot be the PIN; it still counts as a wrong try.
+  const candidate = typeof pin === 'string' ? pin : '';
+  return db().runTransaction(async (tx) => {
+    const snapshot = await tx.get(pinRef(uid));
+    const record = snapshot.data() as PinRecord | undefined;
+    if (!record) return refuse(TEXTS.noPin);
+    const now = Date.now();
+    const left = lockLeft(record, now);
+    if (left > 0) return refuse(lockedText(left));
+    const right = candidate.length === PIN_LENGTH && (await verifySecret(candidate, record.pinHash));
+    const next = afterAttempt(record, right, now);
+    if (next.failedAttempts !== record.failedAttempts || next.lockedUntil !== record.lockedUntil) {
+      tx.update(pinRef(uid), { ...next });
+    }
+    return right ? ok('Pin correct') : refuse(wrongPinText(next));
+  });
+}
+
+export const pinOperation = callable(async (caller, payload) => {
+  if (payload.uid !== caller.uid) return refuse(NOT_YOUR_ACCOUNT);
+  switch (payload.operation) {
+    case 'getQuest':
+      return getQuest(caller.uid);
+    case 'setPin':
+      return setPin(caller.uid, payload.pin, payload.question, payload.answer);
+    case 'update':
+      return updatePin(caller.uid, payload.pin, payload.answer);
+    case 'checkPin':
+      return checkPin(caller.uid, payload.pin);
+    default:
+      return refuse(TEXTS.unknownOperation);
+  }
+});
