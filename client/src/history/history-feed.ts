@@ -1,0 +1,103 @@
+import { makeAutoObservable } from 'mobx';
+import type { DocumentStore, PageCursor, TransactionRecord, Unsubscribe } from '../app/ports';
+
+export const HISTORY_PAGE_SIZE = 15;
+
+interface Page {
+  records: TransactionRecord[];
+  next: PageCursor | undefined;
+  arrived: boolean;
+}
+
+/**
+ * The history, newest first, a page at a time. Each requested page stays subscribed, so changes
+ * show without a reload; the next page is asked for only when the customer reaches the end.
+ */
+export class HistoryFeed {
+  pages: Page[] = [];
+  failed = false;
+  private subscriptions: Unsubscribe[] = [];
+  private uid: string | undefined;
+
+  constructor(private readonly documents: Pick<DocumentStore, 'watchHistoryPage'>) {
+    makeAutoObservable<HistoryFeed, 'documents' | 'subscriptions' | 'uid'>(this, {
+      documents: false,
+      subscriptions: false,
+      uid: false,
+    });
+  }
+
+  get records(): TransactionRecord[] {
+    return this.pages.flatMap((page) => page.records);
+  }
+
+  /** The first page has not arrived yet. */
+  get loading(): boolean {
+    return !this.failed && (this.pages.length === 0 || !this.pages[0].arrived);
+  }
+
+  /** A later page is on its way. */
+  get loadingMore(): boolean {
+    return this.pages.length > 1 && !this.pages[this.pages.length - 1].arrived;
+  }
+
+  /** More records may follow the last page: the list keeps its extra slot at the end. */
+  get hasMore(): boolean {
+    if (this.failed || this.pages.length === 0) return false;
+    const last = this.pages[this.pages.length - 1];
+    return !last.arrived || (last.next !== undefined && last.records.length > 0);
+  }
+
+  get empty(): boolean {
+    return !this.loading && !this.failed && this.records.length === 0;
+  }
+
+  start(uid: string | undefined): void {
+    this.dispose();
+    this.uid = uid;
+    if (!uid) {
+      this.pages = [{ records: [], next: undefined, arrived: true }];
+      return;
+    }
+    this.request(undefined);
+  }
+
+  /** Called when the list's end slot is shown; does nothing while a page is on its way. */
+  loadMore(): void {
+    if (!this.hasMore || this.loadingMore || this.loading) return;
+    this.request(this.pages[this.pages.length - 1].next);
+  }
+
+  dispose(): void {
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+    this.pages = [];
+    this.failed = false;
+  }
+
+  private request(after: PageCursor | undefined): void {
+    const index = this.pages.length;
+    this.pages.push({ records: [], next: undefined, arrived: false });
+    this.subscriptions.push(
+      this.documents.watchHistoryPage(
+        this.uid!,
+        HISTORY_PAGE_SIZE,
+        after,
+        (page) => this.deliver(index, page.records, page.next),
+        () => this.fail(),
+      ),
+    );
+  }
+
+  private deliver(index: number, records: TransactionRecord[], next: PageCursor | undefined): void {
+    const page = this.pages[index];
+    if (!page) return; // a delivery racing the screen's close
+    page.records = records;
+    page.next = next;
+    page.arrived = true;
+  }
+
+  private fail(): void {
+    this.failed = true;
+  }
+}
