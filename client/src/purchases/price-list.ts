@@ -1,0 +1,56 @@
+// The data catalogue: bundle names come from `getDataPlans`, prices and the provider's plan ids
+// from `getPrices`, three lists aligned by position with the bundle names.
+
+export const BUNDLE_PLACEHOLDER = 'Select data bundle';
+
+/** The size of a bundle is the third space-separated word of its name ("" when it has fewer). */
+export function bundleSizeWord(bundle: string): string {
+  return bundle.split(' ')[2] ?? '';
+}
+
+export interface PricedBundle {
+  price: number;
+  planId: string;
+}
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+function wholeNumber(entry: unknown): number | undefined {
+  if (typeof entry !== 'number' && typeof entry !== 'string') return undefined;
+  const text = String(entry);
+  return WHOLE_NUMBER.test(text) ? Number(text) : undefined;
+}
+
+function planIdText(entry: unknown): string | undefined {
+  if (typeof entry === 'string') return entry;
+  if (typeof entry === 'number' && Number.isFinite(entry)) return String(entry);
+  return undefined;
+}
+
+/**
+ * The price and plan id of `bundle` for this customer, from a `getPrices` answer. Retailers pay
+ * "price-retailer", other customers "prices"; a profile that does not say which gets nothing.
+ * When the list holds the name twice, the later entry wins. Answers undefined when the bundle
+ * is not in `plans` or the answer cannot be read at a matching position.
+ */
+export function lookupPrice(
+  answer: unknown,
+  plans: readonly string[],
+  bundle: string,
+  retailer: boolean | null | undefined,
+): PricedBundle | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const lists = answer as Record<string, unknown>;
+  const prices = retailer === true ? lists['price-retailer'] : retailer === false ? lists['prices'] : undefined;
+  const planIds = lists['network-id'];
+  if (!Array.isArray(prices) || !Array.isArray(planIds)) return undefined;
+  let found: PricedBundle | undefined;
+  for (let i = 0; i < plans.length; i++) {
+    if (plans[i] !== bundle) continue;
+    const price = wholeNumber(prices[i]);
+    const planId = planIdText(planIds[i]);
+    if (price === undefined || planId === undefined) return undefined;
+    found = { price, planId };
+  }
+  return found;
+}

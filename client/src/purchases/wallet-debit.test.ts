@@ -1,0 +1,80 @@
+import { describe, expect, test } from 'vitest';
+import type { HttpAnswer } from './http-client';
+import { debitAmount, debitAndVend } from './wallet-debit';
+
+describe('debitAmount', () => {
+  test.each([
+    [100, 98, 97],
+    [125, 122, 121],
+    [150, 147, 145],
+    [5000, 4900, 4850],
+  ])('airtime of %i costs %i, or %i for a retailer', (face, customer, retailer) => {
+    expect(debitAmount({ kind: 'airtime', faceValue: face, retailer: false })).toBe(customer);
+    expect(debitAmount({ kind: 'airtime', faceValue: face, retailer: true })).toBe(retailer);
+  });
+
+  test('data costs the bundle price, with no discount', () => {
+    expect(debitAmount({ kind: 'data', price: 950 })).toBe(950);
+  });
+});
+
+describe('debitAndVend', () => {
+  const sold: HttpAnswer = { status: 200, body: '{"status":true}' };
+  const refused: HttpAnswer = { status: 200, body: '{"status":false}' };
+
+  function backend(debitAnswer: unknown) {
+    const calls: { name: string; data: unknown }[] = [];
+    const call = async (name: string, data?: Record<string, unknown>) => {
+      calls.push({ name, data });
+      return name === 'updateBalance' && data?.increase === false ? debitAnswer : { response: 'success' };
+    };
+    return { calls, call };
+  }
+
+  test('a sale keeps the debit and answers its balance', async () => {
+    const { calls, call } = backend({ response: 'success', walletBalance: 878 });
+    const outcome = await debitAndVend(call, 'u1', '122', async () => sold);
+    expect(outcome).toEqual({ outcome: 'sold', walletBalance: 878 });
+    expect(calls).toEqual([{ name: 'updateBalance', data: { uid: 'u1', amount: '122', increase: false } }]);
+  });
+
+  test.each([
+    ['a refusal', async () => refused, 'refused'],
+    ['a request that cannot be sent', async (): Promise<HttpAnswer> => Promise.reject(new TypeError('Failed to fetch')), 'failed'],
+  ])('%s gives back exactly the debited amount text', async (_case, vend, outcome) => {
+    const { calls, call } = backend({ walletBalance: 878 });
+    const result = await debitAndVend(call, 'u1', '122', vend);
+    expect(result.outcome).toBe(outcome);
+    expect(calls.map((c) => c.data)).toEqual([
+      { uid: 'u1', amount: '122', increase: false },
+      { uid: 'u1', amount: '122', increase: true },
+    ]);
+  });
+
+  test.each([
+    ['no answer', undefined],
+    ['a refused debit', { response: 'failure', data: 'Insufficient balance' }],
+    ['a balance that is not a number', { walletBalance: '878' }],
+  ])('%s is a failed debit: the provider is not asked and nothing is given back', async (_case, answer) => {
+    const { calls, call } = backend(answer);
+    let asked = false;
+    const result = await debitAndVend(call, 'u1', '122', async () => {
+      asked = true;
+      return sold;
+    });
+    expect(result).toMatchObject({ outcome: 'failed', refunding: false });
+    expect(asked).toBe(false);
+    expect(calls).toHaveLength(1);
+  });
+
+  test('the give-back is not waited for', async () => {
+    let release: () => void = () => {};
+    const call = async (_name: string, data?: Record<string, unknown>) => {
+      if (data?.increase === true) await new Promise<void>((resolve) => (release = resolve));
+      return { walletBalance: 0 };
+    };
+    const outcome = await debitAndVend(call, 'u1', '950', async () => refused);
+    expect(outcome.outcome).toBe('refused');
+    release();
+  });
+});
