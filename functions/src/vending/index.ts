@@ -1,0 +1,3 @@
+export { getUrl, getToken } from './access.js';
+export { vendingRelay } from './relay.js';
+export { vendingSandbox } from './sandbox.js';

@@ -1,0 +1,38 @@
+// Relay tokens: "<payload>.<signature>", the payload naming the customer and the expiry, signed with
+// HMAC-SHA256. The app holds one per purchase screen; it opens no door but the relay's, for that
+// customer only, for a few minutes.
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+export const TOKEN_LIFETIME_MS = 10 * 60_000;
+
+const sign = (payload: string, key: string) => createHmac('sha256', key).update(payload).digest('base64url');
+
+export function issueToken(uid: string, key: string, now = Date.now()): string {
+  if (!key) throw new Error('The relay token key is not set');
+  const payload = Buffer.from(JSON.stringify({ u: uid, e: now + TOKEN_LIFETIME_MS })).toString('base64url');
+  return `${payload}.${sign(payload, key)}`;
+}
+
+/** The customer a token was issued to, or undefined for a forged, altered or expired token. */
+export function verifyToken(token: string, key: string, now = Date.now()): string | undefined {
+  if (!key) return undefined;
+  const [payload, signature, extra] = token.split('.');
+  if (!payload || !signature || extra !== undefined) return undefined;
+  const expected = Buffer.from(sign(payload, key));
+  const given = Buffer.from(signature);
+  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return undefined;
+  try {
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { u?: unknown; e?: unknown };
+    if (typeof claims.u !== 'string' || !claims.u || typeof claims.e !== 'number' || claims.e <= now) return undefined;
+    return claims.u;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The token of an "Authorization: Bearer <token>" header. */
+export function bearerOf(header: unknown): string | undefined {
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match?.[1];
+}

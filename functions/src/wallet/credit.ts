@@ -1,0 +1,113 @@
+// Credits to wallets: the only way money enters the system. Used by the admin command line and
+// the tests; every credit runs in one transaction with its "Top Up" record and ledger entry.
+import { randomBytes } from 'node:crypto';
+import { getAuth } from 'firebase-admin/auth';
+import type { Transaction } from 'firebase-admin/firestore';
+import { db, nowMicros, recordsOf } from '../common/model.js';
+import { parseAmount } from './money.js';
+import { balanceOf, readProfile, TX_OPTIONS, WALLET_COLLECTIONS, writeLedger } from './store.js';
+
+export type CreditResult = { ok: true; uid: string; oldBalance: number; walletBalance: number; txRef: string } | { ok: false; message: string };
+
+/** topUpRequests/{txRef}, as filed by sendRequest (amount in whole naira, createdAt in µs). */
+export interface TopUpRequest {
+  uid: string;
+  email: string;
+  amount: number | string;
+  status: string;
+  recordId: string;
+  createdAt: number;
+}
+
+const REF_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+/** A reference for a credit made by an administrator without a customer's request. */
+export function newTopUpRef(): string {
+  const bytes = randomBytes(8);
+  return 'TOP-' + Array.from(bytes, (b) => REF_ALPHABET[b % REF_ALPHABET.length]).join('');
+}
+
+const requestRef = (txRef: string) => db().collection(WALLET_COLLECTIONS.topUpRequests).doc(txRef);
+/** One "Top Up" record per reference, so the same reference can never credit twice. */
+const topUpRecordRef = (uid: string, txRef: string) => recordsOf(uid).doc(`topup-${txRef}`);
+
+async function creditInTx(tx: Transaction, uid: string, amount: number, txRef: string): Promise<CreditResult> {
+  const found = await readProfile(tx, uid);
+  if (!found) return { ok: false, message: `No wallet for customer ${uid}` };
+  const recordRef = topUpRecordRef(uid, txRef);
+  if ((await tx.get(recordRef)).exists) return { ok: false, message: `Reference ${txRef} was credited already` };
+  const oldBalance = balanceOf(found.profile);
+  const walletBalance = oldBalance + amount;
+  tx.update(found.ref, { walletBalance });
+  writeLedger(tx, { uid, delta: amount, balanceAfter: walletBalance, kind: 'credit', ref: txRef });
+  tx.create(recordRef, {
+    transactionType: 'Top Up',
+    transactionStatus: 'Successful',
+    amountTopUp: String(amount),
+    txRef,
+    oldBalance,
+    walletBalance,
+    uid,
+    email: found.profile.email ?? '',
+    dateTime: nowMicros(),
+  });
+  return { ok: true, uid, oldBalance, walletBalance, txRef };
+}
+
+/** Credits `amount` (whole naira as text or number) to the customer with uid `uid`. */
+export async function creditWallet(uid: string, amount: string | number, txRef: string = newTopUpRef()): Promise<CreditResult> {
+  const parsed = parseAmount(String(amount));
+  if (!parsed.ok) return parsed;
+  return db().runTransaction((tx) => creditInTx(tx, uid, parsed.value, txRef), TX_OPTIONS);
+}
+
+export async function uidByEmail(email: string): Promise<string | undefined> {
+  try {
+    return (await getAuth().getUserByEmail(email.trim())).uid;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function creditByEmail(email: string, amount: string | number): Promise<CreditResult> {
+  const uid = await uidByEmail(email);
+  if (!uid) return { ok: false, message: `No account uses ${email}` };
+  return creditWallet(uid, amount);
+}
+
+export async function pendingTopUpRequests(): Promise<(TopUpRequest & { txRef: string })[]> {
+  const snap = await db().collection(WALLET_COLLECTIONS.topUpRequests).where('status', '==', 'Pending').get();
+  return snap.docs
+    .map((doc) => ({ ...(doc.data() as TopUpRequest), txRef: doc.id }))
+    .sort((a, b) => (a.createdAt ?? 0) - (b.createdAt ?? 0));
+}
+
+type Decision = 'Successful' | 'Rejected';
+
+/**
+ * Settles a pending request exactly once: approving credits its amount and writes the "Top Up"
+ * record; either way the request and the customer's "Wallet TopUp Request" record take the status.
+ */
+async function decide(txRef: string, decision: Decision): Promise<CreditResult | { ok: true; uid: string; status: 'Rejected' }> {
+  return db().runTransaction(async (tx) => {
+    const ref = requestRef(txRef);
+    const snap = await tx.get(ref);
+    if (!snap.exists) return { ok: false, message: `No top-up request ${txRef}` };
+    const request = snap.data() as TopUpRequest;
+    if (request.status !== 'Pending') return { ok: false, message: `Request ${txRef} is already ${request.status}` };
+    const customerRecord = request.recordId ? recordsOf(request.uid).doc(request.recordId) : undefined;
+    const recordExists = customerRecord ? (await tx.get(customerRecord)).exists : false;
+    let result: CreditResult | { ok: true; uid: string; status: 'Rejected' } = { ok: true, uid: request.uid, status: 'Rejected' };
+    if (decision === 'Successful') {
+      const amount = parseAmount(String(request.amount));
+      if (!amount.ok) return { ok: false, message: `Request ${txRef} has the amount ${JSON.stringify(request.amount)}, which is not whole naira` };
+      result = await creditInTx(tx, request.uid, amount.value, txRef);
+      if (!result.ok) return result;
+    }
+    tx.update(ref, { status: decision, decidedAt: Date.now() });
+    if (customerRecord && recordExists) tx.update(customerRecord, { transactionStatus: decision });
+    return result;
+  }, TX_OPTIONS);
+}
+
+export const approveTopUp = (txRef: string) => decide(txRef, 'Successful');
+export const rejectTopUp = (txRef: string) => decide(txRef, 'Rejected');
