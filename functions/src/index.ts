@@ -6,3 +6,5 @@ export * from './profile.js';
 export * from './pin.js';
 export * from './catalogue.js';
 export * from './admin.js';
+export * from './wallet/index.js';
+export * from './vending/index.js';
