@@ -1,0 +1,139 @@
+import { afterAll, describe, expect, test } from 'vitest';
+import { initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { randomUUID } from 'node:crypto';
+import { newSession, PROJECT_ID, type Session } from './harness.js';
+
+type Answer = { response: string; data: unknown };
+
+const admin: App = initializeApp({ projectId: PROJECT_ID }, `pin-test-${randomUUID()}`);
+const db = getFirestore(admin);
+const sessions: Session[] = [];
+afterAll(() => Promise.all(sessions.map((s) => s.close())));
+
+const QUESTION = 'What your first pet name?';
+
+async function customer(withPin?: { pin: string; answer: string }) {
+  const s = await newSession('pin');
+  sessions.push(s);
+  await s.call('registerUser', { uid: s.uid, fullName: 'Pin Owner', email: s.email, phoneNumber: '08031234567' });
+  if (withPin) await s.call('pinOperation', { uid: s.uid, ...withPin, question: QUESTION, operation: 'setPin' });
+  return s;
+}
+
+const pinOp = (s: Session, operation: string, fields: Record<string, unknown> = {}) =>
+  s.call<Answer>('pinOperation', { uid: s.uid, ...fields, operation });
+
+describe('setting the PIN', () => {
+  test('stores the question, marks the profile, and keeps both secrets only as hashes', async () => {
+    const me = await customer();
+    expect(await pinOp(me, 'setPin', { pin: ' 4091x', question: QUESTION, answer: 'Bingo' })).toMatchObject({
+      response: 'success',
+    });
+    expect(await pinOp(me, 'getQuest')).toEqual({ response: 'success', data: QUESTION });
+    expect((await me.call<{ data: { setQuestion: boolean } }>('fetchUserData', { uid: me.uid })).data.setQuestion).toBe(true);
+    const stored = JSON.stringify([(await db.collection('pins').doc(me.uid).get()).data(), (await db.collection('profiles').doc(me.uid).get()).data()]);
+    expect(stored).not.toContain(' 4091x');
+    expect(stored.toLowerCase()).not.toContain('bingo');
+    expect((await pinOp(me, 'checkPin', { pin: ' 4091x' })).response).toBe('success');
+    expect((await pinOp(me, 'checkPin', { pin: '4091x ' })).response).toBe('failed');
+  });
+
+  test('a second set-up is refused and the first PIN stays', async () => {
+    const me = await customer({ pin: '111111', answer: 'rex' });
+    const again = await pinOp(me, 'setPin', { pin: '222222', question: QUESTION, answer: 'rex' });
+    expect(again.response).toBe('failed');
+    expect(await pinOp(me, 'checkPin', { pin: '111111' })).toMatchObject({ response: 'success' });
+    expect((await pinOp(me, 'checkPin', { pin: '222222' })).response).toBe('failed');
+  });
+
+  test.each([
+    ['a five-character PIN', { pin: '12345' }, 'Pin code must be 6 characters long'],
+    ['a PIN as a number', { pin: 123456 }, 'Pin code must be 6 characters long'],
+    ['the placeholder question', { question: 'Select a security question' }, 'Select a security question'],
+    ['a blank answer', { answer: '   ' }, 'Security answer cannot be empty'],
+  ])('refuses %s and sets nothing', async (_, change, message) => {
+    const me = await customer();
+    const answer = await pinOp(me, 'setPin', { pin: '123456', question: QUESTION, answer: 'rex', ...change });
+    expect(answer).toEqual({ response: 'failed', data: message });
+    expect((await db.collection('pins').doc(me.uid).get()).exists).toBe(false);
+    expect((await db.collection('profiles').doc(me.uid).get()).get('setQuestion')).toBe(false);
+  });
+});
+
+describe('changing the PIN', () => {
+  test('needs the right answer, however it is spaced or capitalised', async () => {
+    const me = await customer({ pin: '111111', answer: 'Lagos Island' });
+    expect(await pinOp(me, 'update', { pin: '999999', answer: 'Abuja' })).toEqual({
+      response: 'failed',
+      data: 'Wrong security answer',
+    });
+    expect(await pinOp(me, 'update', { pin: '99999', answer: 'lagos island' })).toEqual({
+      response: 'failed',
+      data: 'Pin code must be 6 characters long',
+    });
+    expect(await pinOp(me, 'update', { pin: '999999', answer: '  LAGOS island ' })).toEqual({
+      response: 'success',
+      data: 'Pin update successful',
+    });
+    expect((await pinOp(me, 'checkPin', { pin: '999999' })).response).toBe('success');
+    expect((await pinOp(me, 'checkPin', { pin: '111111' })).response).toBe('failed');
+  });
+
+  test('without a PIN there is nothing to change or check', async () => {
+    const me = await customer();
+    for (const [operation, fields] of [['update', { pin: '123456', answer: 'x' }], ['checkPin', { pin: '123456' }], ['getQuest', {}]] as const) {
+      expect(await pinOp(me, operation, fields)).toEqual({ response: 'failed', data: 'No transaction pin set' });
+    }
+  });
+});
+
+describe('checking the PIN', () => {
+  test('five wrong PINs lock it, even against the right one, until the answer resets it', async () => {
+    const me = await customer({ pin: '246810', answer: 'rex' });
+    const wrong = [];
+    for (let i = 0; i < 5; i += 1) wrong.push((await pinOp(me, 'checkPin', { pin: '000000' })).data);
+    expect(wrong).toEqual([
+      'Wrong transaction pin code, 4 attempts left',
+      'Wrong transaction pin code, 3 attempts left',
+      'Wrong transaction pin code, 2 attempts left',
+      'Wrong transaction pin code, 1 attempt left',
+      'Too many wrong pins. Try again in 15 minutes',
+    ]);
+    expect(await pinOp(me, 'checkPin', { pin: '246810' })).toEqual({
+      response: 'failed',
+      data: 'Too many wrong pins. Try again in 15 minutes',
+    });
+    expect((await pinOp(me, 'update', { pin: '135791', answer: 'Rex' })).response).toBe('success');
+    expect((await pinOp(me, 'checkPin', { pin: '135791' })).response).toBe('success');
+  });
+
+  test('wrong PINs sent at once are all counted', async () => {
+    const me = await customer({ pin: '246810', answer: 'rex' });
+    await Promise.all(Array.from({ length: 5 }, () => pinOp(me, 'checkPin', { pin: '000000' })));
+    expect((await pinOp(me, 'checkPin', { pin: '246810' })).data).toMatch(/^Too many wrong pins/);
+  });
+
+  test('a right PIN clears the count of wrong ones', async () => {
+    const me = await customer({ pin: '246810', answer: 'rex' });
+    for (let i = 0; i < 4; i += 1) await pinOp(me, 'checkPin', { pin: '000000' });
+    expect((await pinOp(me, 'checkPin', { pin: '246810' })).response).toBe('success');
+    expect((await pinOp(me, 'checkPin', { pin: '000000' })).data).toBe('Wrong transaction pin code, 4 attempts left');
+  });
+});
+
+test.each([
+  ['another customer\'s uid', (_: Session, other: Session) => ({ uid: other.uid, pin: '246810', operation: 'checkPin' }), 'You can only act on your own account'],
+  ['an unknown operation', (me: Session) => ({ uid: me.uid, operation: 'reveal' }), 'Unknown pin operation'],
+  ['no operation', (me: Session) => ({ uid: me.uid, pin: '246810' }), 'Unknown pin operation'],
+])('pinOperation refuses %s', async (_, payload, message) => {
+  const [me, other] = [await customer(), await customer({ pin: '246810', answer: 'rex' })];
+  expect(await me.call<Answer>('pinOperation', payload(me, other))).toEqual({ response: 'failed', data: message });
+});
+
+test('another customer cannot read my question or set my PIN', async () => {
+  const [me, other] = [await customer(), await customer()];
+  const forged = await me.call<Answer>('pinOperation', { uid: other.uid, pin: '123456', question: QUESTION, answer: 'x', operation: 'setPin' });
+  expect(forged.response).toBe('failed');
+  expect((await db.collection('pins').doc(other.uid).get()).exists).toBe(false);
+});
