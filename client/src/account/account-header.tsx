@@ -1,0 +1,22 @@
+import { Box, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { fontFamilies } from '../app/fonts';
+import { palette } from '../app/palette';
+import { screenSize } from '../app/screen-size';
+import { MaterialIcon } from './icons';
+
+/** The brand line and person square over the login, registration and password forms. */
+export const AccountHeader = observer(function AccountHeader() {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Typography component="h1" sx={{ fontFamily: fontFamilies.script, fontSize: 24, color: palette.primary }}>
+        Velmo Data
+      </Typography>
+      <Box sx={{ height: screenSize.height / 30 }} />
+      <Box sx={{ bgcolor: palette.primary, borderRadius: '10px', p: '20px', mb: '5px', display: 'flex' }}>
+        <MaterialIcon name="person" size={30} color="#FFFFFF" />
+      </Box>
+      <Box sx={{ height: screenSize.height / 50 }} />
+    </Box>
+  );
+});

@@ -1,0 +1,15 @@
+import { Box, IconButton } from '@mui/material';
+import { useNavigator } from '../app/app-context';
+import { FaIcon } from './icons';
+
+/** The back arrow at the top left of the account forms. */
+export function BackArrow() {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ pl: '8px' }}>
+      <IconButton aria-label="Back" onClick={() => navigator.back()} sx={{ p: '8px', color: '#000000' }}>
+        <FaIcon code={0xf060} solid size={24} />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,50 @@
+import { Box } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useController } from '../app/app-context';
+import { LoadingAnimation } from '../app/loading-animation';
+import { AccountHeader } from './account-header';
+import { BackArrow } from './back-arrow';
+import { FormScope } from './form-scope';
+import { PasswordController } from './password-controller';
+import { PasswordField } from './password-field';
+import { PrimaryButton } from './primary-button';
+
+/** Changes the password of the signed-in customer. */
+export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
+  const controller = useController(PasswordController);
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
+      <BackArrow />
+      <AccountHeader />
+      <FormScope form={controller.form}>
+        <PasswordField
+          label="Old Password"
+          field={controller.oldPassword}
+          obscured={controller.obscureOld}
+          onToggle={() => controller.toggleObscureOld()}
+        />
+        <PasswordField
+          label="New Password"
+          field={controller.newPassword}
+          obscured={controller.obscureNew}
+          onToggle={() => controller.toggleObscureNew()}
+          autoComplete="new-password"
+        />
+        <PasswordField
+          label="Confirm Password"
+          field={controller.confirmation}
+          obscured={controller.obscureConfirmation}
+          onToggle={() => controller.toggleObscureConfirmation()}
+          autoComplete="new-password"
+        />
+      </FormScope>
+      {controller.busy ? (
+        <LoadingAnimation width={60} height={60} />
+      ) : (
+        <PrimaryButton label="Reset Password" onClick={() => void controller.submit()} />
+      )}
+      <Box sx={{ height: 15 }} />
+      <Box sx={{ height: 20 }} />
+    </Box>
+  );
+});

@@ -1,0 +1,119 @@
+import { Box, Link, SwipeableDrawer, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useController, useNavigator } from '../app/app-context';
+import { appConfig } from '../app/config';
+import { fontFamilies } from '../app/fonts';
+import { LoadingAnimation } from '../app/loading-animation';
+import { recordScreenSize, screenSize } from '../app/screen-size';
+import { AccountHeader } from './account-header';
+import { FormScope } from './form-scope';
+import { FormTextField } from './form-text-field';
+import { FaIcon } from './icons';
+import { LoginController } from './login-controller';
+import { PasswordField } from './password-field';
+import { PrimaryButton } from './primary-button';
+
+const ResetSheet = observer(function ResetSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const login = useController(LoginController);
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={open}
+      onOpen={() => {}}
+      onClose={onClose}
+      disableSwipeToOpen
+      hideBackdrop
+      // Not modal: the login screen above the sheet stays visible and usable.
+      disableEnforceFocus
+      disableAutoFocus
+      disableScrollLock
+      sx={{ pointerEvents: 'none' }}
+      slotProps={{
+        paper: {
+          'aria-label': 'Reset password',
+          sx: { pointerEvents: 'auto', height: screenSize.height * 0.6, pt: '10px', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+        },
+      }}
+    >
+      <FormTextField label="Email Address" field={login.resetEmail} />
+      {login.busy ? (
+        <LoadingAnimation width={120} height={120} />
+      ) : (
+        <PrimaryButton label="Reset Password" onClick={() => void login.sendResetLink()} />
+      )}
+      <Box sx={{ height: screenSize.height * 0.2 }} />
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', color: 'rgba(0, 0, 0, 0.4)' }}>
+        <FaIcon code={0xf0ab} solid size={24} />
+        <FaIcon code={0xf0ab} solid size={24} />
+      </Box>
+      <Box sx={{ height: 10 }} />
+      <Typography
+        align="center"
+        sx={{ fontFamily: fontFamilies.abeezee, fontSize: 20, fontWeight: 700, color: 'rgba(0, 0, 0, 0.4)', whiteSpace: 'pre' }}
+      >
+        Swipe down to  close
+      </Typography>
+    </SwipeableDrawer>
+  );
+});
+
+/** The sign-in form of a device nobody is signed in on. */
+export const LoginScreen = observer(function LoginScreen() {
+  const login = useController(LoginController);
+  const navigator = useNavigator();
+  const [resetOpen, setResetOpen] = useState(false);
+  useState(() => recordScreenSize());
+
+  // The sheet is an overlay: the back button closes it before it leaves the screen.
+  useEffect(() => {
+    if (!resetOpen) return;
+    return navigator.pushOverlay(() => setResetOpen(false));
+  }, [resetOpen, navigator]);
+
+  const faint = { color: 'rgba(0, 0, 0, 0.5)', fontSize: 14 };
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
+      <Box sx={{ pt: `${screenSize.height * 0.07}px`, display: 'flex', flexDirection: 'column' }}>
+        <AccountHeader />
+        <FormScope form={login.form}>
+          <FormTextField label="Email Address" field={login.email} emailKeyboard autoComplete="email" />
+          <PasswordField field={login.password} obscured={login.obscurePassword} onToggle={() => login.toggleObscurePassword()} />
+        </FormScope>
+        {login.busy ? (
+          <LoadingAnimation width={60} height={60} />
+        ) : (
+          <PrimaryButton label="Login" onClick={() => void login.submitLogin()} />
+        )}
+        <Box sx={{ height: 10 }} />
+        <Link component="button" type="button" underline="none" onClick={() => setResetOpen(true)} sx={{ fontSize: 14, alignSelf: 'center' }}>
+          Forgot Password?
+        </Link>
+        <Box
+          component="button"
+          type="button"
+          onClick={() => navigator.open('/register')}
+          sx={{ m: '30px', p: 0, border: 0, bgcolor: 'transparent', cursor: 'pointer', alignSelf: 'center', font: 'inherit' }}
+        >
+          <Box component="span" sx={{ fontSize: 14, color: 'rgba(0, 0, 0, 0.3)' }}>
+            Want an Account?
+          </Box>
+          <Box component="span" sx={{ fontSize: 16, fontWeight: 700, color: '#000000', whiteSpace: 'pre' }}>
+            {' Register'}
+          </Box>
+        </Box>
+        <Box sx={{ textAlign: 'center', ...faint }}>
+          <Typography sx={faint}>Need Help?</Typography>
+          <Typography sx={faint}>email us at {appConfig.supportEmail}</Typography>
+          <Typography sx={faint}>or call {appConfig.supportPhone}</Typography>
+        </Box>
+        <Box sx={{ height: 10 }} />
+        <Typography align="center" sx={{ fontWeight: 700, color: 'rgba(0, 0, 0, 0.5)', fontSize: 14 }}>
+          Powered by Brenloft IT Services
+        </Typography>
+        <Box sx={{ height: 5 }} />
+      </Box>
+      <ResetSheet open={resetOpen} onClose={() => setResetOpen(false)} />
+    </Box>
+  );
+});

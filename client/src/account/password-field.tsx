@@ -1,0 +1,69 @@
+import { IconButton, InputAdornment, TextField } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { palette } from '../app/palette';
+import { FieldBox } from './field-box';
+import { passwordRule } from './form-rules';
+import { useFormScope } from './form-scope';
+import type { TextFieldModel } from './form-state';
+import { FaIcon, MaterialIcon } from './icons';
+
+export interface PasswordFieldProps {
+  field: TextFieldModel;
+  obscured: boolean;
+  onToggle: () => void;
+  label?: string;
+  autoComplete?: string;
+  onTap?: () => void;
+}
+
+/** A password input with its show/hide toggle; needs six characters not counting spaces around. */
+export const PasswordField = observer(function PasswordField({
+  field,
+  obscured,
+  onToggle,
+  label = 'Password',
+  autoComplete = 'current-password',
+  onTap,
+}: PasswordFieldProps) {
+  const form = useFormScope();
+  useEffect(() => form?.attach(field, passwordRule), [form, field]);
+  return (
+    <FieldBox>
+      <TextField
+        variant="standard"
+        fullWidth
+        label={label}
+        value={field.value}
+        onChange={(event) => field.set(event.target.value)}
+        onClick={onTap}
+        error={field.error !== undefined}
+        helperText={field.error}
+        type={obscured ? 'password' : 'text'}
+        autoComplete={autoComplete}
+        slotProps={{
+          input: {
+            disableUnderline: true,
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton
+                  size="small"
+                  aria-label={obscured ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    onTap?.();
+                    onToggle();
+                  }}
+                >
+                  {obscured ? <MaterialIcon name="visibility" size={20} /> : <FaIcon code={0xf070} size={18} />}
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+          htmlInput: { style: { fontSize: 18, caretColor: palette.primary } },
+          inputLabel: { sx: { color: palette.primary, fontSize: 14, '&.Mui-focused': { color: palette.primary } } },
+        }}
+      />
+    </FieldBox>
+  );
+});

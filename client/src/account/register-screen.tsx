@@ -1,0 +1,93 @@
+import { Box, Link } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useController, useNavigator, useRouteArgument } from '../app/app-context';
+import { fontFamilies } from '../app/fonts';
+import { LoadingAnimation } from '../app/loading-animation';
+import { screenSize } from '../app/screen-size';
+import { AccountHeader } from './account-header';
+import { BackArrow } from './back-arrow';
+import { FormScope } from './form-scope';
+import { FormTextField } from './form-text-field';
+import { PasswordField } from './password-field';
+import { PrimaryButton } from './primary-button';
+import { RegistrationController } from './registration-controller';
+
+/** Registration, or with the route argument true the editor of the signed-in profile. */
+export const RegisterScreen = observer(function RegisterScreen() {
+  const controller = useController(RegistrationController);
+  const navigator = useNavigator();
+  const argument = useRouteArgument<unknown>();
+  const [isUpdate] = useState(() => argument === true);
+  useEffect(() => {
+    if (isUpdate) controller.enterUpdateMode();
+  }, [isUpdate, controller]);
+  // Once a field is touched the form keeps room below it, so the keyboard hides nothing.
+  const [bottomSpace, setBottomSpace] = useState(0);
+  const makeRoom = () => {
+    const space = screenSize.height * 0.4;
+    setBottomSpace(space);
+    console.log(space);
+    console.log(String(document.activeElement instanceof HTMLInputElement));
+  };
+
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
+      <BackArrow />
+      <AccountHeader />
+      <FormScope form={controller.form}>
+        <FormTextField
+          label="Email Address"
+          field={controller.email}
+          emailKeyboard
+          autoComplete="email"
+          readOnly={isUpdate}
+          onTap={makeRoom}
+        />
+        <FormTextField label="Full Name" field={controller.fullName} autoComplete="family-name" onTap={makeRoom} />
+        <FormTextField label="Phone Number" field={controller.phone} phoneKeyboard autoComplete="tel" onTap={makeRoom} />
+        {!isUpdate && (
+          <>
+            <PasswordField
+              field={controller.password}
+              obscured={controller.obscurePassword}
+              onToggle={() => controller.toggleObscurePassword()}
+              onTap={makeRoom}
+              autoComplete="new-password"
+            />
+            <PasswordField
+              field={controller.confirmation}
+              obscured={controller.obscureConfirmation}
+              onToggle={() => controller.toggleObscureConfirmation()}
+              onTap={makeRoom}
+              autoComplete="new-password"
+            />
+          </>
+        )}
+      </FormScope>
+      {controller.busy ? (
+        <LoadingAnimation width={60} height={60} />
+      ) : isUpdate ? (
+        <PrimaryButton label="Update" onClick={() => void controller.submitUpdate()} />
+      ) : (
+        <PrimaryButton label="Register" onClick={() => void controller.submitRegistration()} />
+      )}
+      <Box sx={{ height: 15 }} />
+      {!isUpdate && (
+        <Box sx={{ textAlign: 'center' }}>
+          <Link
+            component="button"
+            type="button"
+            underline="always"
+            onClick={() => navigator.back()}
+            sx={{ fontFamily: fontFamilies.abeezee, fontSize: 14, m: '10px', color: '#000000' }}
+          >
+            Have an Account? Login
+          </Link>
+        </Box>
+      )}
+      <Box sx={{ height: 20 }} />
+      <Box sx={{ height: bottomSpace }} />
+    </Box>
+  );
+});
