@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { describeRecord, momentOf, statusIsSuccess } from './describe-record';
+import { describeRecord, statusIsSuccess } from './describe-record';
 
 const me = { email: 'ada@velmo.test', fullName: 'Ada Obi' };
 const at = 1_700_000_000_000_000;
@@ -115,12 +115,6 @@ describe('describeRecord leaves out what the list cannot show', () => {
   ])('%s', (_name, record) => {
     expect(describeRecord(record, me)).toBeUndefined();
   });
-});
-
-test('a stored moment is read as microseconds', () => {
-  expect(momentOf(1_700_000_000_000_000).toISOString()).toBe('2023-11-14T22:13:20.000Z');
-  // The same moment written in milliseconds lands in January 1970, as a customer would see it.
-  expect(momentOf(1_700_000_000_000).toISOString()).toBe('1970-01-20T16:13:20.000Z');
 });
 
 test.each([

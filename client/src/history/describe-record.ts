@@ -155,8 +155,3 @@ export function describeRecord(record: TransactionRecord, user: UserDetails): Re
 export function statusIsSuccess(statusText: string | undefined): boolean {
   return statusText !== undefined && statusText.includes('Successful');
 }
-
-/** A stored moment (microseconds since the epoch) as a JavaScript date. */
-export function momentOf(dateTime: number): Date {
-  return new Date(Math.floor(dateTime / 1000));
-}

@@ -19,10 +19,10 @@ function world(user: AuthUser | null, send: () => Promise<void> = async () => un
 const user = (emailVerified: boolean): AuthUser => ({ uid: 'u', email: 'ada@velmo.test', emailVerified });
 
 test.each([
-  ['sent', user(false), async () => undefined, ['loading', 'closed', 'success Email Sent: Verification email has been sent to your email']],
-  ['any failure gives the same text', user(false), async () => { throw new Error('auth/network-request-failed'); }, ['loading', 'closed', 'error Error: Too many tries, please wait after 5 minutes and try again']],
-  ['already verified', user(true), async () => undefined, ['loading', 'closed', 'error Already Verified: Your email has already been verified, you may need logout and login to see changes']],
-  ['nobody signed in', null, async () => undefined, ['loading', 'closed']],
+  ['sent', user(false), async (): Promise<void> => undefined, ['loading', 'closed', 'success Email Sent: Verification email has been sent to your email']],
+  ['any failure gives the same text', user(false), async (): Promise<void> => { throw new Error('auth/network-request-failed'); }, ['loading', 'closed', 'error Error: Too many tries, please wait after 5 minutes and try again']],
+  ['already verified', user(true), async (): Promise<void> => undefined, ['loading', 'closed', 'error Already Verified: Your email has already been verified, you may need logout and login to see changes']],
+  ['nobody signed in', null, async (): Promise<void> => undefined, ['loading', 'closed']],
 ])('resend: %s — the loading dialog closes before the message', async (_name, current, send, steps) => {
   const w = world(current, send);
   await resendVerification(w);

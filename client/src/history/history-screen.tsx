@@ -1,0 +1,94 @@
+import { AppBar, Box, CircularProgress, Icon, IconButton, Toolbar, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { UserController } from '../account/user-controller';
+import { useNavigator, useRegisteredController, useServices } from '../app/app-context';
+import { palette } from '../app/palette';
+import { HistoryFeed } from './history-feed';
+import { TransactionTile } from './transaction-tile';
+
+/** The list's last slot: building it (scrolling it into view) asks for the next page. */
+function EndSlot({ onReached }: { onReached: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const node = ref.current;
+    if (!node) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) onReached();
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [onReached]);
+  return (
+    <Box ref={ref} data-testid="history-end" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+      <CircularProgress size={24} />
+    </Box>
+  );
+}
+
+export const HistoryScreen = observer(function HistoryScreen() {
+  const navigator = useNavigator();
+  const { documents, auth } = useServices();
+  const user = useRegisteredController(UserController);
+  const [feed] = useState(() => new HistoryFeed(documents));
+  const uid = user.userDetails.uid ?? auth.currentUser()?.uid;
+
+  useEffect(() => {
+    feed.start(uid);
+    return () => feed.dispose();
+  }, [feed, uid]);
+
+  const [loadMore] = useState(() => () => feed.loadMore());
+
+  let body;
+  if (feed.loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (feed.failed && feed.records.length === 0) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Icon aria-label="Error" sx={{ color: palette.red, fontSize: 40 }}>error_outline</Icon>
+      </Box>
+    );
+  } else if (feed.empty) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography>No documents found</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box component="ul" data-testid="history-list" sx={{ listStyle: 'none', m: 0, p: 0, py: 1 }}>
+        {feed.records.map((record, i) => (
+          <li key={i}>
+            <TransactionTile record={record} user={user.userDetails} />
+          </li>
+        ))}
+        {feed.hasMore && (
+          <li>
+            <EndSlot onReached={loadMore} />
+          </li>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()}>
+            <Icon>arrow_back</Icon>
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
+            Transaction
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {body}
+    </Box>
+  );
+});

@@ -1,0 +1,108 @@
+import { Box, ButtonBase, Icon, IconButton, Paper, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useNavigator, useServices } from '../../app/app-context';
+import { fontFamilies } from '../../app/fonts';
+import { palette } from '../../app/palette';
+import type { RouteName } from '../../app/ports';
+import { screenSize } from '../../app/screen-size';
+import type { UserDetails } from '../../account/user-details';
+import type { HomeController } from '../home-controller';
+import { balanceText, displayName } from './home-text';
+import { RecentList } from './recent-list';
+
+const QUICK_ACTIONS: readonly { label: string; icon: string; colour: string; route: RouteName }[] = [
+  { label: 'Buy Airtime', icon: 'phone_android', colour: palette.lightBlue, route: '/buy_airtime' },
+  { label: 'Buy Data', icon: 'wifi', colour: palette.orange, route: '/buy_data' },
+  { label: 'Transfer', icon: 'sync_alt', colour: palette.primary, route: '/transfer_balance' },
+];
+
+const BalanceCard = observer(function BalanceCard({ home }: { home: HomeController }) {
+  const navigator = useNavigator();
+  return (
+    <Paper
+      elevation={4}
+      sx={{
+        mx: 2, mt: -5, p: 2, borderRadius: 3, position: 'relative', overflow: 'hidden',
+        display: 'flex', alignItems: 'center', justifyContent: 'space-between',
+        backgroundImage: `url("${import.meta.env.BASE_URL}assets/images/wlecone_home.png")`,
+        backgroundSize: 'cover', backgroundPosition: 'center',
+        '&::before': { content: '""', position: 'absolute', inset: 0, bgcolor: 'rgba(255,255,255,0.88)' },
+      }}
+    >
+      <Box sx={{ position: 'relative', minWidth: 0 }}>
+        <Typography data-testid="balance" sx={{ fontSize: 30, fontWeight: 800, color: palette.navy, overflowWrap: 'anywhere' }}>
+          {`₦${home.hideBalance ? '****' : balanceText(home.balance)}`}
+        </Typography>
+        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>Total Balance</Typography>
+        <ButtonBase onClick={() => home.toggleBalanceVisibility()} sx={{ mt: 0.5, fontSize: 12, color: palette.primary, fontWeight: 600 }}>
+          {home.hideBalance ? 'Show Balance' : 'Hide Balance'}
+        </ButtonBase>
+      </Box>
+      <Box sx={{ position: 'relative', textAlign: 'center', flex: 'none' }}>
+        <IconButton
+          aria-label="Top Up"
+          onClick={() => navigator.open('/payment')}
+          sx={{ bgcolor: palette.navy, color: palette.white, width: 52, height: 52, '&:hover': { bgcolor: palette.navy } }}
+        >
+          <Icon>add</Icon>
+        </IconButton>
+        <Typography aria-hidden sx={{ fontSize: 12, mt: 0.5 }}>Top Up</Typography>
+      </Box>
+    </Paper>
+  );
+});
+
+/** The dashboard: greeting, balance, the money actions and the newest records. */
+export function DashboardView({ home, user, uid, onOpenMenu }: { home: HomeController; user: UserDetails; uid: string | undefined; onOpenMenu: () => void }) {
+  const navigator = useNavigator();
+  const { documents } = useServices();
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6FA' }}>
+      <Box
+        component="header"
+        sx={{
+          bgcolor: palette.navy, color: palette.white, minHeight: screenSize.height / 3, px: 2, pt: 1, pb: 7,
+          borderBottomLeftRadius: 32, borderBottomRightRadius: 32, boxSizing: 'border-box',
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+          <IconButton aria-label="Menu" color="inherit" onClick={onOpenMenu}>
+            <Icon>menu</Icon>
+          </IconButton>
+          <IconButton aria-label="Notifications" color="inherit" onClick={() => navigator.open('/notification')}>
+            <Icon>notifications</Icon>
+          </IconButton>
+        </Box>
+        <Typography sx={{ fontFamily: fontFamilies.script, fontSize: 22, mt: 1 }}>Hello,</Typography>
+        <Typography component="h1" data-testid="greeting-name" sx={{ fontSize: 28, fontWeight: 800, lineHeight: 1.2, overflowWrap: 'anywhere' }}>
+          {displayName(user.fullName)}
+        </Typography>
+      </Box>
+
+      <BalanceCard home={home} />
+
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', my: 2.5 }}>
+        {QUICK_ACTIONS.map((action) => (
+          <ButtonBase
+            key={action.route}
+            onClick={() => navigator.open(action.route)}
+            sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, borderRadius: 2, p: 0.5 }}
+          >
+            <Box sx={{ width: 56, height: 56, borderRadius: 2, bgcolor: action.colour, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Icon aria-hidden sx={{ color: palette.white, fontSize: 28 }}>{action.icon}</Icon>
+            </Box>
+            <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{action.label}</Typography>
+          </ButtonBase>
+        ))}
+      </Box>
+
+      <Paper component="section" aria-labelledby="recent-title" elevation={0} sx={{ flex: 1, borderTopLeftRadius: 24, borderTopRightRadius: 24, pt: 2, pb: 1 }}>
+        <Typography id="recent-title" component="h2" sx={{ px: 2, pb: 1, fontSize: 18, fontWeight: 700, color: palette.navy }}>
+          Transaction History
+        </Typography>
+        <RecentList documents={documents} user={user} uid={uid} />
+      </Paper>
+    </Box>
+  );
+}

@@ -1,0 +1,60 @@
+import { AppBar, Box, Icon, IconButton, Toolbar, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import { UserController } from '../../account/user-controller';
+import { useRegisteredController, useServices } from '../../app/app-context';
+import { recordScreenSize } from '../../app/screen-size';
+import { notificationService } from '../../notifications/notification-service';
+import { HomeController } from '../home-controller';
+import { DashboardView } from './dashboard-view';
+import { HomeMenu, HomeMenuContext, useOpenHomeMenu } from './home-menu';
+
+// Stands in until the profile screen is built.
+function ProfileView() {
+  const openMenu = useOpenHomeMenu();
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Menu" onClick={openMenu}>
+            <Icon>menu</Icon>
+          </IconButton>
+          <Typography component="h1" variant="h6">Profile</Typography>
+        </Toolbar>
+      </AppBar>
+    </Box>
+  );
+}
+
+/** The signed-in customer's home: the dashboard (view 0) or the profile (view 1), and the side menu. */
+export const HomeScreen = observer(function HomeScreen() {
+  const services = useServices();
+  const user = useRegisteredController(UserController);
+  const home = useRegisteredController(HomeController);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const openMenu = useCallback(() => setMenuOpen(true), []);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+
+  // Once per build of the screen: the card starts from the cached profile's balance.
+  useState(() => {
+    home.takeCachedBalance(user.userDetails.walletBalance);
+    recordScreenSize();
+    return true;
+  });
+  // The service subscribes only the first time, however often the dashboard is built.
+  useEffect(() => notificationService.listenInForeground(), []);
+
+  const details = user.userDetails;
+  const uid = details.uid ?? services.auth.currentUser()?.uid;
+
+  return (
+    <HomeMenuContext.Provider value={openMenu}>
+      {home.visibleView === 0 ? (
+        <DashboardView home={home} user={details} uid={uid} onOpenMenu={openMenu} />
+      ) : (
+        <ProfileView />
+      )}
+      <HomeMenu open={menuOpen} fullName={details.fullName} onClose={closeMenu} onShowView={(view) => home.showView(view)} />
+    </HomeMenuContext.Provider>
+  );
+});
