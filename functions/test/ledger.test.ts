@@ -1,0 +1,81 @@
+import { describe, expect, test } from 'vitest';
+import { resolveHold, sweepExpiredHolds, HOLD_TTL_MS, STALE_CLAIM_MS } from '../src/wallet/ledger.js';
+import { customer, debit, firestore, refund } from './wallet-fixtures.js';
+
+describe('updateBalance', () => {
+  test('a debit opens a hold and answers the new balance at the top level; a refund voids it once', async () => {
+    const me = await customer('ledger', { balance: 1000 });
+    const debited = await debit(me, '122');
+    expect(debited).toEqual({ response: 'success', data: { walletBalance: 878 }, walletBalance: 878 });
+    expect(await me.holds()).toEqual([
+      expect.objectContaining({ uid: me.uid, amount: 122, state: 'open', claimedBy: null, resolvedAt: null }),
+    ]);
+
+    expect(await refund(me, '122')).toMatchObject({ response: 'success', walletBalance: 1000 });
+    const [hold] = await me.holds();
+    expect(hold).toMatchObject({ state: 'voided', resolvedAt: expect.any(Number) });
+
+    expect(await refund(me, '122')).toEqual({ response: 'failed', data: 'No pending debit of ₦122 to give back' });
+    expect(await me.balance()).toBe(1000);
+  });
+
+  test('a debit without `increase` is a debit; the whole balance may go, a naira more may not', async () => {
+    const me = await customer('ledger', { balance: 2000 });
+    expect(await me.call('updateBalance', { uid: me.uid, amount: '2001' })).toEqual({ response: 'failed', data: 'Insufficient wallet balance' });
+    expect(await me.call('updateBalance', { uid: me.uid, amount: '2000' })).toMatchObject({ response: 'success', walletBalance: 0 });
+    expect(await me.balance()).toBe(0);
+  });
+
+  test('a refund gives back the oldest open hold of that amount and leaves the others', async () => {
+    const me = await customer('ledger', { balance: 1000 });
+    await debit(me, '100');
+    await debit(me, '200');
+    await debit(me, '100');
+    expect(await refund(me, '100')).toMatchObject({ response: 'success', walletBalance: 700 });
+    expect((await me.holds()).map((h) => [h.amount, h.state])).toEqual([
+      [100, 'voided'],
+      [200, 'open'],
+      [100, 'open'],
+    ]);
+  });
+});
+
+describe('holds end once', () => {
+  test('resolving a hold again changes nothing and says so', async () => {
+    const me = await customer('ledger', { balance: 500 });
+    await debit(me, '300');
+    const [hold] = await me.holds();
+    expect(await resolveHold(hold.id, 'posted')).toEqual({ changed: true, state: 'posted' });
+    expect(await resolveHold(hold.id, 'voided')).toEqual({ changed: false, state: 'posted', message: 'The hold is already posted' });
+    expect(await me.balance()).toBe(200);
+    expect(await refund(me, '300')).toMatchObject({ response: 'failed' });
+    expect(await me.balance()).toBe(200);
+  });
+
+  test('the sweep gives back holds nobody claimed in two minutes, and claimed ones only when stale', async () => {
+    const me = await customer('ledger', { balance: 1000 });
+    for (const amount of ['100', '200', '300', '400']) await debit(me, amount);
+    const [fresh, unclaimed, claimed, stale] = await me.holds();
+    const ago = (ms: number) => Date.now() - ms - 1000;
+    await firestore.doc(`holds/${unclaimed.id}`).update({ createdAt: ago(HOLD_TTL_MS) });
+    await firestore.doc(`holds/${claimed.id}`).update({ createdAt: ago(HOLD_TTL_MS), claimedBy: 'sale-1', claimedAt: ago(HOLD_TTL_MS) });
+    await firestore.doc(`holds/${stale.id}`).update({ createdAt: ago(STALE_CLAIM_MS), claimedBy: 'sale-2', claimedAt: ago(STALE_CLAIM_MS) });
+
+    expect(await sweepExpiredHolds(me.uid)).toBe(2);
+    const states = new Map((await me.holds()).map((h) => [h.id, h.state]));
+    expect([fresh, unclaimed, claimed, stale].map((h) => states.get(h.id))).toEqual(['open', 'voided', 'open', 'voided']);
+    expect(await me.balance()).toBe(1000 - 100 - 300);
+    expect(await sweepExpiredHolds(me.uid)).toBe(0);
+  });
+
+  test('every balance change leaves a ledger entry that adds up to the balance', async () => {
+    const me = await customer('ledger', { balance: 800 });
+    await debit(me, '300');
+    await refund(me, '300');
+    await debit(me, '50');
+    const entries = await firestore.collection('ledger').where('uid', '==', me.uid).get();
+    const deltas = entries.docs.map((d) => d.get('delta') as number);
+    expect(deltas.sort((a, b) => a - b)).toEqual([-300, -50, 300, 800]);
+    expect(deltas.reduce((a, b) => a + b, 0)).toBe(await me.balance());
+  });
+});

@@ -1,0 +1,63 @@
+// Customers with funded wallets for the wallet and vending tests. Wallets are funded through the
+// credit module with the admin SDK, the way an administrator funds them, never by a client call.
+import { afterAll } from 'vitest';
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { creditWallet } from '../src/wallet/credit.js';
+import type { Hold } from '../src/wallet/store.js';
+import { newSession, PROJECT_ID, type Session } from './harness.js';
+
+// The credit module works on the default admin app, as the functions and the admin CLI do.
+if (getApps().length === 0) initializeApp({ projectId: PROJECT_ID });
+export const firestore = getFirestore();
+
+export type Answer<T = unknown> = { response: string; data: T; walletBalance?: number };
+
+const sessions: Session[] = [];
+afterAll(() => Promise.all(sessions.map((s) => s.close())));
+
+export interface Customer extends Session {
+  balance(): Promise<number>;
+  holds(): Promise<(Hold & { id: string })[]>;
+  records(): Promise<Record<string, unknown>[]>;
+}
+
+/** A registered customer with `balance` naira in the wallet. */
+export async function customer(prefix: string, { balance = 0, retailer = false } = {}): Promise<Customer> {
+  const session = await newSession(prefix);
+  sessions.push(session);
+  const registered = await session.call<Answer>('registerUser', {
+    uid: session.uid,
+    fullName: `${prefix} Customer`,
+    email: session.email,
+    phoneNumber: '08031234567',
+    token: '',
+  });
+  if (registered.response !== 'success') throw new Error(`registerUser: ${JSON.stringify(registered)}`);
+  if (balance > 0) {
+    const credited = await creditWallet(session.uid, balance);
+    if (!credited.ok) throw new Error(credited.message);
+  }
+  if (retailer) await firestore.collection('profiles').doc(session.uid).update({ retailer: true });
+  return {
+    ...session,
+    balance: async () => (await firestore.collection('profiles').doc(session.uid).get()).get('walletBalance') as number,
+    holds: async () => {
+      const snap = await firestore.collection('holds').where('uid', '==', session.uid).get();
+      return snap.docs.map((d) => ({ ...(d.data() as Hold), id: d.id })).sort((a, b) => a.createdAt - b.createdAt);
+    },
+    records: async () => {
+      const snap = await firestore.collection('Transactions').doc(session.uid).collection('All').orderBy('dateTime').get();
+      return snap.docs.map((d) => d.data());
+    },
+  };
+}
+
+/** Everything of a customer that a refused call must leave alone. */
+export async function stateOf(c: Customer) {
+  const [balance, holds, records] = await Promise.all([c.balance(), c.holds(), c.records()]);
+  return { balance, holds: holds.map((h) => [h.id, h.state, h.amount, h.claimedBy]), records: records.length };
+}
+
+export const debit = (c: Session, amount: string) => c.call<Answer>('updateBalance', { uid: c.uid, amount, increase: false });
+export const refund = (c: Session, amount: string) => c.call<Answer>('updateBalance', { uid: c.uid, amount, increase: true });
