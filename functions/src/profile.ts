@@ -5,10 +5,7 @@ import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
 import { callable, ok, refuse, type Caller, type Payload } from './common/callable.js';
 import { COLLECTIONS, db, nowMicros, profileRef, type Profile } from './common/model.js';
-
-// LEDGER CALL SITE: the wallet ledger's sweep of expired holds is not in the tree yet. Replace this
-// stand-in with `import { sweepExpiredHolds } from './wallet/ledger.js';` when it lands.
-const sweepExpiredHolds = async (_uid: string): Promise<void> => undefined;
+import { sweepExpiredHolds } from './wallet/ledger.js';
 
 export const NOT_YOUR_ACCOUNT = 'You can only act on your own account';
 export const NO_PROFILE = 'No profile found for this account';

@@ -122,6 +122,20 @@ describe('fetchUserData', () => {
     await profiles.doc(other.uid).update({ walletBalance: 5000 });
   });
 
+  test('gives back money held by a sale that never finished before answering the balance', async () => {
+    const mine = await customer();
+    await mine.call('registerUser', registration(mine));
+    await profiles.doc(mine.uid).update({ walletBalance: 1000 });
+    expect(await mine.call<Answer>('updateBalance', { uid: mine.uid, amount: '300', increase: false })).toMatchObject({
+      response: 'success',
+    });
+    const holds = await getFirestore(admin).collection('holds').where('uid', '==', mine.uid).get();
+    expect(holds.size).toBe(1);
+    await holds.docs[0].ref.update({ createdAt: Date.now() - 3 * 60_000 });
+    const answer = await mine.call<{ data: { walletBalance: number } }>('fetchUserData', { uid: mine.uid });
+    expect(answer.data.walletBalance).toBe(1000);
+  });
+
   test('an e-mail address answers that customer\'s name and nothing else', async () => {
     const answer = await me.call<Answer>('fetchUserData', { uid: other.email.toUpperCase() });
     expect(answer).toEqual({ response: 'success', data: { fullName: 'Bola Ade' } });
