@@ -1,3 +1,66 @@
+// The fonts' @font-face rules go in before anything renders.
+import './app/fonts';
 import { createRoot } from 'react-dom/client';
+import { App, createApp } from './app/app';
+import { appConfig, messagingConfigured } from './app/config';
+import { BrowserConnectivityProbe } from './app/connectivity';
+import { RandomReferenceGenerator } from './app/reference';
+import { registerServiceWorker, serviceWorkerRegistration } from './app/service-worker';
+import { BoxSettingsStore, localBoxStorage } from './app/settings-store';
+import { startUp } from './app/start-up';
+import { FirebaseAuthService } from './backend/auth-service';
+import { FirestoreDocumentStore } from './backend/document-store';
+import { firebaseApp, initialiseFirebase } from './backend/firebase-app';
+import { firebaseCallFunction } from './backend/firebase-functions';
+import { CallableFunctionsGateway } from './backend/functions-gateway';
+import { FirebaseMessagingTokenSource } from './backend/messaging';
+import { notificationService } from './notifications/notification-service';
 
-createRoot(document.getElementById('root')!).render(<h1>Velmo</h1>);
+const root = createRoot(document.getElementById('root')!);
+const settings = new BoxSettingsStore(localBoxStorage());
+
+function startUi(): void {
+  const app = firebaseApp(appConfig);
+  const objects = createApp(
+    {
+      gateway: new CallableFunctionsGateway(firebaseCallFunction(app, appConfig)),
+      auth: new FirebaseAuthService(app, appConfig),
+      documents: new FirestoreDocumentStore(app, appConfig),
+      settings,
+      connectivity: new BrowserConnectivityProbe(),
+      references: new RandomReferenceGenerator(),
+      messaging: new FirebaseMessagingTokenSource(app, appConfig, serviceWorkerRegistration),
+    },
+    window,
+  );
+  document.title = appConfig.appTitle;
+  objects.navigator.replaceAll(appConfig.initialRoute);
+  root.render(<App app={objects} />);
+}
+
+startUp({
+  initialiseBackend: async () => {
+    await initialiseFirebase(appConfig);
+  },
+  // Browsers have no notification channels; permission is asked for when a push token is needed.
+  initialiseLocalNotifications: async () => {},
+  // The service worker holds the handler for push messages that arrive while no window is open.
+  registerBackgroundHandler: () => {
+    void registerServiceWorker();
+    if (!messagingConfigured(appConfig)) console.log('Messaging is off: no VAPID key or messaging sender id is configured');
+  },
+  // How a push shows while the app is on screen is the notification service's choice on the web.
+  setForegroundPresentation: async () => {},
+  // A tap on a notification is handled by the service worker, which brings the app to the front.
+  onNotificationAction: () => {},
+  initialiseNotificationService: () => notificationService.initialise(),
+  openSettings: () => settings.open(),
+  startUi,
+}).catch((error: unknown) => {
+  console.error(`Error: start-up failed: ${String(error)}`);
+  root.render(
+    <p style={{ fontFamily: 'sans-serif', padding: 24, textAlign: 'center', marginTop: '40vh' }}>
+      Velmo could not start on this device. Please make sure site data (storage) is allowed, then reload.
+    </p>,
+  );
+});

@@ -1,0 +1,96 @@
+import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { Component, Suspense, type ReactNode } from 'react';
+import { AppProvider, RouteProvider, type AppContextValue, type ControllerClass } from './app-context';
+import { bindBrowserHistory } from './browser-history';
+import { AppNavigator } from './navigator';
+import { AppNotice } from './notice';
+import { NoticeHost } from './notice-host';
+import type { Services } from './ports';
+import { ControllerRegistry } from './registry';
+import { bindLogin, findRoute, type Put } from './routes';
+import { theme } from './theme';
+
+export interface AppObjects extends AppContextValue {
+  notice: AppNotice;
+}
+
+/** The adapters start-up builds; the navigator and the notice are made here. */
+export type Adapters = Omit<Services, 'navigator' | 'notice'>;
+
+/**
+ * Wires the registry, the navigator (with each route's binding and clean-up) and the notice, and
+ * runs the "/login" binding once so its controllers live for the whole process.
+ */
+export function createApp(adapters: Adapters, browser?: Window): AppObjects {
+  const registry = new ControllerRegistry();
+  const hooks: ConstructorParameters<typeof AppNavigator>[0] = {};
+  const navigator = new AppNavigator(hooks);
+  const notice = new AppNotice(navigator);
+  const services: Services = { ...adapters, navigator, notice };
+
+  const putFor =
+    (owner: string | undefined): Put =>
+    <T extends object>(type: ControllerClass<T>) =>
+      registry.put(type, () => new type(services, registry), owner);
+
+  hooks.onEnter = (entry) => findRoute(entry.name).bind?.(putFor(entry.key));
+  hooks.onLeave = (entry) => registry.removeOwnedBy(entry.key);
+  hooks.closeSnackbar = () => notice.closeSnackbar();
+
+  bindLogin(putFor(undefined));
+
+  if (browser) {
+    const history = bindBrowserHistory(navigator, browser.history, browser);
+    hooks.leaveApp = () => history.leaveApp();
+  }
+  return { services, registry, navigator, notice };
+}
+
+/** Keeps a screen that failed (a chunk that did not load offline) from blanking the app. */
+class ScreenBoundary extends Component<{ children: ReactNode; onBack: () => void }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    console.error(`Error: ${String(error)}`);
+  }
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Box sx={{ p: 4, textAlign: 'center', mt: '30vh' }}>
+        <Typography sx={{ mb: 2 }}>This screen could not be opened. Please check your internet connection.</Typography>
+        <Button variant="contained" onClick={() => window.location.reload()}>
+          Try again
+        </Button>
+        <Button sx={{ ml: 1 }} onClick={this.props.onBack}>
+          Back
+        </Button>
+      </Box>
+    );
+  }
+}
+
+/** The root: the top route of the stack, the snackbars and dialogs, and the theme. */
+export const App = observer(function App({ app }: { app: AppObjects }) {
+  const top = app.navigator.current;
+  const Screen = top ? findRoute(top.name).screen : undefined;
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <AppProvider value={app}>
+        {top && Screen && (
+          <RouteProvider key={top.key} entry={top}>
+            <ScreenBoundary onBack={() => app.navigator.back()}>
+              <Suspense fallback={null}>
+                <Screen />
+              </Suspense>
+            </ScreenBoundary>
+          </RouteProvider>
+        )}
+        <NoticeHost notice={app.notice} />
+      </AppProvider>
+    </ThemeProvider>
+  );
+});

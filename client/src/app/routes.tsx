@@ -1,0 +1,84 @@
+import { lazy, useState, type ComponentType } from 'react';
+import { LoginController } from '../account/login-controller';
+import { PasswordController } from '../account/password-controller';
+import { ProfileController } from '../account/profile-controller';
+import { RegistrationController } from '../account/registration-controller';
+import { UserController } from '../account/user-controller';
+import { HomeController } from '../wallet/home-controller';
+import { useServices, type ControllerClass } from './app-context';
+import { placeholder } from './placeholder-screen';
+import type { RouteName } from './ports';
+
+/** Registers a controller of this class under the route, keeping one that is registered. */
+export type Put = <T extends object>(type: ControllerClass<T>) => T;
+
+export interface RouteDefinition {
+  name: RouteName;
+  screen: ComponentType;
+  /** Registers the controllers the screen needs, before it is built. */
+  bind?: (put: Put) => void;
+}
+
+/** A screen exported by name from a module that loads only when the route is first opened. */
+export function lazyScreen<M>(load: () => Promise<M>, exportName: keyof M & string): ComponentType {
+  return lazy(async () => ({ default: (await load())[exportName] as ComponentType }));
+}
+
+// One line per screen and one line per route: each screen's owner edits only their own lines.
+const OnboardingScreen = lazyScreen(() => import('../info/onboarding-screen'), 'OnboardingScreen');
+const WelcomeScreen = lazyScreen(() => import('../info/welcome-screen'), 'WelcomeScreen');
+const LoginScreen = lazyScreen(() => import('../account/login-screen'), 'LoginScreen');
+const RegisterScreen = lazyScreen(() => import('../account/register-screen'), 'RegisterScreen');
+const HomeScreen = placeholder('/home');
+const DataScreen = placeholder('/buy_data');
+const AirtimeScreen = placeholder('/buy_airtime');
+const TransferScreen = placeholder('/transfer_balance');
+const TopUpScreen = placeholder('/payment');
+const ProfileScreen = lazyScreen(() => import('../account/profile-screen'), 'ProfileScreen');
+const RetailerTermsScreen = placeholder('/terms');
+const ChangePasswordScreen = lazyScreen(() => import('../account/change-password-screen'), 'ChangePasswordScreen');
+const FaqScreen = placeholder('/faq');
+const NotificationsScreen = placeholder('/notification');
+const HistoryScreen = placeholder('/transactions');
+const DepositFormScreen = placeholder('/temp');
+const PinSetupScreen = placeholder('/setPin');
+
+/** "/login" shows the dashboard to a signed-in customer; the flag is read when the route is built. */
+function LoginRoute() {
+  const { settings } = useServices();
+  const [signedIn] = useState(() => settings.read('Settings', 'login') === true);
+  return signedIn ? <HomeScreen /> : <LoginScreen />;
+}
+
+/** The binding of "/login"; start-up also runs it once before the first screen. */
+export const bindLogin = (put: Put): void => {
+  put(UserController);
+  put(LoginController);
+  put(HomeController);
+};
+
+export const routes: readonly RouteDefinition[] = [
+  { name: '/onBoarding', screen: OnboardingScreen },
+  { name: '/welcome', screen: WelcomeScreen },
+  { name: '/login', screen: LoginRoute, bind: bindLogin },
+  { name: '/register', screen: RegisterScreen, bind: (put) => { put(RegistrationController); put(UserController); } },
+  { name: '/home', screen: HomeScreen, bind: (put) => { put(UserController); put(HomeController); } },
+  { name: '/buy_data', screen: DataScreen, bind: (put) => { put(UserController); } },
+  { name: '/buy_airtime', screen: AirtimeScreen, bind: (put) => { put(UserController); } },
+  { name: '/transfer_balance', screen: TransferScreen },
+  { name: '/payment', screen: TopUpScreen, bind: (put) => { put(UserController); } },
+  { name: '/profile', screen: ProfileScreen, bind: (put) => { put(UserController); put(ProfileController); } },
+  { name: '/terms', screen: RetailerTermsScreen, bind: (put) => { put(UserController); put(ProfileController); } },
+  { name: '/resetPass', screen: ChangePasswordScreen, bind: (put) => { put(PasswordController); put(UserController); } },
+  { name: '/faq', screen: FaqScreen },
+  { name: '/notification', screen: NotificationsScreen },
+  { name: '/transactions', screen: HistoryScreen },
+  { name: '/temp', screen: DepositFormScreen },
+  { name: '/setPin', screen: PinSetupScreen, bind: (put) => { put(UserController); } },
+];
+
+export function findRoute(name: RouteName): RouteDefinition {
+  const route = routes.find((r) => r.name === name);
+  if (!route) throw new Error(`No route ${name}`);
+  return route;
+}

@@ -1,0 +1,110 @@
+import type { FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  fetchSignInMethodsForEmail,
+  getAuth,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  updatePassword,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import type { AppConfig } from '../app/config';
+import { AuthError, type AuthErrorCode, type AuthService, type AuthUser } from '../app/ports';
+
+/**
+ * Firebase's codes for the failures callers tell apart. The Auth emulator answers
+ * "auth/user-not-found" and "auth/wrong-password". A project with e-mail enumeration protection
+ * (the default for new projects) answers "auth/invalid-credential" for both, so there the
+ * customer reads the wrong-password text, which names both causes.
+ */
+const CODES: Record<string, AuthErrorCode> = {
+  'auth/invalid-email': 'invalid-email',
+  'auth/weak-password': 'weak-password',
+  'auth/email-already-in-use': 'email-already-in-use',
+  'auth/user-not-found': 'user-not-found',
+  'auth/wrong-password': 'wrong-password',
+  'auth/invalid-credential': 'wrong-password',
+  'auth/invalid-login-credentials': 'wrong-password',
+  'auth/user-disabled': 'user-disabled',
+};
+
+export function authErrorCode(firebaseCode: unknown): AuthErrorCode {
+  return (typeof firebaseCode === 'string' && CODES[firebaseCode]) || 'other';
+}
+
+function toAuthError(error: unknown): AuthError {
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  return new AuthError(authErrorCode(code), message);
+}
+
+async function mapped<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw toAuthError(error);
+  }
+}
+
+const toAuthUser = (user: User): AuthUser => ({ uid: user.uid, email: user.email, emailVerified: user.emailVerified });
+
+export class FirebaseAuthService implements AuthService {
+  private readonly auth: Auth;
+
+  constructor(app: FirebaseApp, config: AppConfig) {
+    this.auth = getAuth(app);
+    if (config.emulators) {
+      connectAuthEmulator(this.auth, `http://${config.emulators.host}:${config.emulators.authPort}`, { disableWarnings: true });
+    }
+  }
+
+  /** Resolves once the session kept from an earlier visit has been restored (or found absent). */
+  ready(): Promise<void> {
+    return this.auth.authStateReady();
+  }
+
+  createUser(email: string, password: string): Promise<AuthUser> {
+    return mapped(async () => toAuthUser((await createUserWithEmailAndPassword(this.auth, email, password)).user));
+  }
+
+  signIn(email: string, password: string): Promise<AuthUser> {
+    return mapped(async () => toAuthUser((await signInWithEmailAndPassword(this.auth, email, password)).user));
+  }
+
+  currentUser(): AuthUser | null {
+    const user = this.auth.currentUser;
+    return user ? toAuthUser(user) : null;
+  }
+
+  sendVerificationMail(): Promise<void> {
+    return mapped(async () => {
+      const user = this.auth.currentUser;
+      if (!user) throw new AuthError('other', 'No user is signed in');
+      await sendEmailVerification(user);
+    });
+  }
+
+  signInMethodsFor(email: string): Promise<string[]> {
+    return mapped(() => fetchSignInMethodsForEmail(this.auth, email));
+  }
+
+  sendPasswordResetMail(email: string): Promise<void> {
+    return mapped(() => sendPasswordResetEmail(this.auth, email));
+  }
+
+  updatePassword(newPassword: string): Promise<void> {
+    return mapped(async () => {
+      const user = this.auth.currentUser;
+      if (!user) throw new AuthError('other', 'No user is signed in');
+      await updatePassword(user, newPassword);
+    });
+  }
+
+  signOut(): Promise<void> {
+    return mapped(() => signOut(this.auth));
+  }
+}

@@ -1,0 +1,99 @@
+import type { FirebaseApp } from 'firebase/app';
+import type { AppConfig } from '../app/config';
+import type { DocumentStore, PageCursor, RecordPage, TransactionRecord, Unsubscribe } from '../app/ports';
+
+type FirestoreModule = typeof import('firebase/firestore');
+type Firestore = import('firebase/firestore').Firestore;
+
+interface Loaded {
+  sdk: FirestoreModule;
+  db: Firestore;
+}
+
+/**
+ * Cloud Firestore, read only. The SDK is large and only signed-in screens read records, so it
+ * is imported on the first read, never on the way to the login screen.
+ */
+export class FirestoreDocumentStore implements DocumentStore {
+  private loading: Promise<Loaded> | undefined;
+
+  constructor(
+    private readonly app: FirebaseApp,
+    private readonly config: AppConfig,
+  ) {}
+
+  private load(): Promise<Loaded> {
+    this.loading ??= import('firebase/firestore').then((sdk) => {
+      const db = sdk.getFirestore(this.app);
+      if (this.config.emulators) sdk.connectFirestoreEmulator(db, this.config.emulators.host, this.config.emulators.firestorePort);
+      return { sdk, db };
+    });
+    this.loading.catch(() => {
+      // A failed chunk load (offline) is tried again at the next read.
+      this.loading = undefined;
+    });
+    return this.loading;
+  }
+
+  /** Subscribes once the SDK is loaded; unsubscribing before that cancels the subscription. */
+  private subscribe(start: (loaded: Loaded) => Unsubscribe, onError: (error: unknown) => void): Unsubscribe {
+    let stop: Unsubscribe | undefined;
+    let cancelled = false;
+    this.load().then(
+      (loaded) => {
+        if (!cancelled) stop = start(loaded);
+      },
+      (error: unknown) => {
+        if (!cancelled) onError(error);
+      },
+    );
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }
+
+  private records({ sdk, db }: Loaded, uid: string) {
+    return sdk.collection(db, 'Transactions', uid, 'All');
+  }
+
+  watchRecent(uid: string, limit: number, onNext: (records: TransactionRecord[]) => void, onError: (error: unknown) => void): Unsubscribe {
+    return this.subscribe((loaded) => {
+      const { sdk } = loaded;
+      const query = sdk.query(this.records(loaded, uid), sdk.orderBy('dateTime', 'desc'), sdk.limit(limit));
+      return sdk.onSnapshot(query, (snapshot) => onNext(snapshot.docs.map((doc) => doc.data())), onError);
+    }, onError);
+  }
+
+  watchHistoryPage(
+    uid: string,
+    pageSize: number,
+    after: PageCursor | undefined,
+    onNext: (page: RecordPage) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.subscribe((loaded) => {
+      const { sdk } = loaded;
+      const constraints = [sdk.orderBy('dateTime', 'desc'), ...(after === undefined ? [] : [sdk.startAfter(after)]), sdk.limit(pageSize)];
+      const query = sdk.query(this.records(loaded, uid), ...constraints);
+      return sdk.onSnapshot(
+        query,
+        (snapshot) => {
+          const docs = snapshot.docs;
+          onNext({
+            records: docs.map((doc) => doc.data()),
+            // A short page is the last one.
+            next: docs.length < pageSize ? undefined : docs[docs.length - 1],
+          });
+        },
+        onError,
+      );
+    }, onError);
+  }
+
+  async readFaq(): Promise<unknown> {
+    const { sdk, db } = await this.load();
+    const snapshot = await sdk.getDoc(sdk.doc(db, 'admin-token', 'user_faq'));
+    return snapshot.get('faq');
+  }
+}
