@@ -60,7 +60,7 @@ export class FakeNotice implements Notice {
   showSuccessNotice(title: string, message: string): void {
     this.showSnackbar(title, message, 'green', 'white');
   }
-  showSnackbar(title: string, message: string): void {
+  showSnackbar(title: string, message: string, _background?: string, _textColour?: string): void {
     this.snackbars.push({ title, message });
     this.journal.steps.push(`snackbar ${title}`);
   }

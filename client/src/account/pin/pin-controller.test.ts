@@ -1,0 +1,86 @@
+import { describe, expect, test } from 'vitest';
+import { CUSTOMER, moneyWorld } from '../../purchases/testing/fakes';
+import { PinController } from './pin-controller';
+import { SECURITY_QUESTIONS } from './security-questions';
+
+function pinSetup(setQuestion: boolean, ...answers: unknown[]) {
+  const answer = answers.length > 0 ? answers[0] : { response: 'success' };
+  const world = moneyWorld({ ...CUSTOMER, setQuestion });
+  world.user.answer('pinOperation', answer);
+  const controller = new PinController(world.services, world.registry);
+  const required = (value: string | undefined) => (value?.trim() ? undefined : 'Please enter some text');
+  controller.form.attach(controller.answer, required);
+  controller.form.attach(controller.pin, required);
+  return { world, controller };
+}
+
+describe('PinController.setPin', () => {
+  test.each([
+    ['no question chosen', SECURITY_QUESTIONS[0], 'Rex', '123456', 'No Question Selected'],
+    ['an empty field', SECURITY_QUESTIONS[1], '', '123456', 'Cannot process'],
+    ['a short PIN', SECURITY_QUESTIONS[1], 'Rex', '12345', 'Invalid pin code'],
+  ])('%s stops before anything is sent', async (_case, question, answer, pin, title) => {
+    const { world, controller } = pinSetup(false);
+    controller.selectQuestion(question);
+    controller.answer.set(answer);
+    controller.pin.set(pin);
+    await controller.setPin();
+    expect(world.notice.snackbars.map((s) => s.title)).toEqual([title]);
+    expect(world.user.calls).toEqual([]);
+  });
+
+  test('a set PIN is sent as typed, then the profile says the customer has one', async () => {
+    const { world, controller } = pinSetup(false);
+    controller.takeRouteArgument('4242 1');
+    controller.selectQuestion(SECURITY_QUESTIONS[2]);
+    controller.answer.set(' Lagos ');
+    await controller.setPin();
+    expect(world.user.calls).toEqual([
+      { name: 'pinOperation', data: { uid: 'uid-ada', pin: '4242 1', question: 'Where are you born?', answer: ' Lagos ', operation: 'setPin' } },
+    ]);
+    expect(world.journal.steps).toEqual(['call pinOperation', 'refresh']);
+    expect(world.user.userDetails.setQuestion).toBe(true);
+    expect([controller.busy, world.notice.snackbars]).toEqual([false, []]);
+  });
+
+  test('a refused set PIN says so', async () => {
+    const { world, controller } = pinSetup(false, { response: 'failure' });
+    controller.selectQuestion(SECURITY_QUESTIONS[1]);
+    controller.answer.set('Rex');
+    controller.pin.set('123456');
+    await controller.setPin();
+    expect(world.notice.snackbars).toEqual([{ title: 'Process completed', message: 'Pin cannot be set, try again' }]);
+    expect(controller.busy).toBe(false);
+  });
+});
+
+describe('PinController.updatePin and loadQuestion', () => {
+  test("a short new PIN is left to the backend, whose refusal text is shown", async () => {
+    const { world, controller } = pinSetup(true, { response: 'failure', data: 'Wrong security answer' });
+    controller.answer.set('Rex');
+    controller.pin.set('12');
+    await controller.updatePin();
+    expect(world.user.payloadsOf('pinOperation')).toEqual([{ uid: 'uid-ada', pin: '12', answer: 'Rex', operation: 'update' }]);
+    expect(world.notice.snackbars).toEqual([{ title: 'Process completed', message: 'Wrong security answer' }]);
+  });
+
+  test('an accepted update clears both fields', async () => {
+    const { world, controller } = pinSetup(true);
+    controller.answer.set('Rex');
+    controller.pin.set('654321');
+    await controller.updatePin();
+    expect(world.notice.snackbars).toEqual([{ title: 'Process completed', message: 'Pin update successful' }]);
+    expect([controller.answer.value, controller.pin.value, controller.busy]).toEqual(['', '', false]);
+  });
+
+  test.each([
+    [{ response: 'success', data: 'What your mother name?' }, 'What your mother name?'],
+    [{ response: 'failure' }, 'Unable to load question try again later'],
+    [undefined, 'Loading Your Question...'],
+  ])('the stored question from %j reads %s', async (answer, text) => {
+    const { world, controller } = pinSetup(true, answer);
+    await controller.loadQuestion();
+    expect(world.user.payloadsOf('pinOperation')).toEqual([{ uid: 'uid-ada', operation: 'getQuest' }]);
+    expect(controller.questionText).toBe(text);
+  });
+});

@@ -1,0 +1,137 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { Services } from '../../app/ports';
+import type { ControllerRegistry } from '../../app/registry';
+import { FormModel, TextFieldModel } from '../form-state';
+import { UserController } from '../user-controller';
+import { PIN_LENGTH } from './pin-confirmation';
+import { QUESTION_PLACEHOLDER, SECURITY_QUESTIONS } from './security-questions';
+
+const isSuccess = (answer: unknown): boolean =>
+  typeof answer === 'object' && answer !== null && (answer as { response?: unknown }).response === 'success';
+
+/** Setting the transaction PIN with a security question, and changing it by answering that question. */
+export class PinController {
+  busy = false;
+  selectedQuestion = QUESTION_PLACEHOLDER;
+  questionText = 'Loading Your Question...';
+  readonly questions = SECURITY_QUESTIONS;
+  readonly form = new FormModel();
+  readonly answer = new TextFieldModel();
+  readonly pin = new TextFieldModel();
+
+  constructor(
+    private readonly services: Services,
+    private readonly registry: ControllerRegistry,
+  ) {
+    makeAutoObservable<PinController, 'services' | 'registry'>(this, { services: false, registry: false, questions: false });
+  }
+
+  private get user(): UserController {
+    return this.registry.find(UserController);
+  }
+
+  /** Whether the customer has a PIN, read from the profile each time it is asked. */
+  get hasPin(): boolean {
+    return this.user.userDetails.setQuestion === true;
+  }
+
+  /** The text typed in the PIN dialog before the customer was sent here to set a PIN. */
+  takeRouteArgument(argument: unknown): void {
+    if (typeof argument === 'string') this.pin.set(argument);
+  }
+
+  selectQuestion(question: string): void {
+    this.selectedQuestion = question;
+  }
+
+  setBusy(busy: boolean): void {
+    this.busy = busy;
+  }
+
+  async loadQuestion(): Promise<void> {
+    const user = this.user;
+    const answer = await user.callFunction('pinOperation', { uid: user.userDetails.uid, operation: 'getQuest' });
+    if (answer === undefined) return;
+    const data = (answer as { data?: unknown } | null)?.data;
+    runInAction(() => {
+      this.questionText = data === undefined || data === null ? 'Unable to load question try again later' : String(data);
+    });
+  }
+
+  async setPin(): Promise<void> {
+    const { notice, connectivity } = this.services;
+    if (!(await connectivity.isConnected())) {
+      notice.showErrorNotice('No internet detected', 'Please turn on your internet connection');
+      return;
+    }
+    if (this.selectedQuestion === QUESTION_PLACEHOLDER) {
+      notice.showErrorNotice('No Question Selected', 'Select a security question');
+      return;
+    }
+    if (!this.form.validate()) {
+      this.setBusy(false);
+      notice.showErrorNotice('Cannot process', 'All field are required');
+      return;
+    }
+    if (this.pin.value.length < PIN_LENGTH) {
+      notice.showErrorNotice('Invalid pin code', 'Pin code must be 6 characters long');
+      return;
+    }
+    if (this.answer.value.trim() === '') {
+      notice.showErrorNotice('Invalid security answer', 'Security answer cannot be empty');
+      return;
+    }
+    this.setBusy(true);
+    const user = this.user;
+    const uid = user.userDetails.uid;
+    const answer = await user.callFunction('pinOperation', {
+      uid,
+      pin: this.pin.value,
+      question: this.selectedQuestion,
+      answer: this.answer.value,
+      operation: 'setPin',
+    });
+    console.log(JSON.stringify(answer ?? null));
+    if (isSuccess(answer)) {
+      await user.refreshProfile(uid);
+      user.userDetails.setQuestion = true;
+      this.setBusy(false);
+      return;
+    }
+    notice.showErrorNotice('Process completed', 'Pin cannot be set, try again');
+    this.setBusy(false);
+  }
+
+  /** The backend judges the new PIN; its refusal text is shown as it comes. */
+  async updatePin(): Promise<void> {
+    const { notice, connectivity } = this.services;
+    if (!(await connectivity.isConnected())) {
+      notice.showErrorNotice('No internet detected', 'Please turn on your internet connection');
+      return;
+    }
+    if (!this.form.validate()) {
+      this.setBusy(false);
+      notice.showErrorNotice('Cannot process', 'All field are required');
+      return;
+    }
+    this.setBusy(true);
+    const user = this.user;
+    const answer = await user.callFunction('pinOperation', {
+      uid: user.userDetails.uid,
+      pin: this.pin.value,
+      answer: this.answer.value,
+      operation: 'update',
+    });
+    if (isSuccess(answer)) {
+      notice.showSuccessNotice('Process completed', 'Pin update successful');
+      runInAction(() => {
+        this.pin.clear();
+        this.answer.clear();
+      });
+    } else {
+      const data = (answer as { data?: unknown } | undefined)?.data;
+      notice.showErrorNotice('Process completed', data === undefined ? 'Please try again later' : String(data));
+    }
+    this.setBusy(false);
+  }
+}

@@ -1,0 +1,288 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { Services } from '../../app/ports';
+import type { ControllerRegistry } from '../../app/registry';
+import { FormModel, TextFieldModel } from '../../account/form-state';
+import { PinConfirmation } from '../../account/pin/pin-confirmation';
+import { UserController } from '../../account/user-controller';
+import { FetchHttpClient } from '../fetch-http-client';
+import { DATA_NETWORK_NAMES, dataNetwork, NETWORK_PLACEHOLDER } from '../network-operator';
+import { BUNDLE_PLACEHOLDER, bundleSizeWord, lookupPrice } from '../price-list';
+import { buildDataRecord, saveTransactionPayload } from '../purchase-records';
+import { FILL_ALL_TEXT, FILL_ALL_TITLE, NO_INTERNET_TITLE, type PurchaseOptions } from '../purchase-options';
+import { VendingAccess } from '../vending-client';
+import { debitAndVend, debitAmount } from '../wallet-debit';
+
+const isSuccess = (answer: unknown): answer is { response: 'success'; data?: unknown } =>
+  typeof answer === 'object' && answer !== null && (answer as { response?: unknown }).response === 'success';
+
+/** Which choice a price belongs to. */
+const choiceKey = (network: string, bundle: string): string => JSON.stringify([network, bundle]);
+
+/** Sells a data bundle paid from the wallet: catalogue, confirmation, PIN, balance check, debit, vend. */
+export class DataController {
+  network: string = NETWORK_PLACEHOLDER;
+  readonly networks = DATA_NETWORK_NAMES;
+  plans: string[] = [];
+  bundle: string = BUNDLE_PLACEHOLDER;
+  /** The customer's price of the bundle named by `pricedFor`; 0 until a price was found. */
+  price = 0;
+  planId = '';
+  /** A price request for the current choice is under way. */
+  priceLoading = false;
+  bundlePickerVisible = false;
+  detailsVisible = false;
+  readonly phone = new TextFieldModel();
+  readonly pin = new TextFieldModel();
+  readonly form = new FormModel();
+  busy = false;
+
+  readonly vending: VendingAccess;
+  readonly pinConfirmation: PinConfirmation;
+  private readonly now: () => number;
+  /** Network and bundle that `price` and `planId` were looked up for. */
+  private pricedFor: string | undefined = undefined;
+  /** Counts price requests, so an answer overtaken by a newer request is dropped. */
+  private priceRequests = 0;
+  private pendingPrice: Promise<void> | undefined = undefined;
+
+  constructor(
+    private readonly services: Services,
+    private readonly registry: ControllerRegistry,
+    options: PurchaseOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.vending = new VendingAccess((name, data) => this.user.callFunction(name, data), options.http ?? new FetchHttpClient());
+    this.pinConfirmation = new PinConfirmation({
+      notice: services.notice,
+      navigator: services.navigator,
+      user: () => this.user,
+      pin: this.pin,
+      setBusy: (busy) => this.setBusy(busy),
+      proceed: async () => {
+        const operator = dataNetwork(this.network);
+        if (operator) await this.buyData(operator.id);
+      },
+    });
+    makeAutoObservable<DataController, 'services' | 'registry' | 'now' | 'pendingPrice' | 'priceRequests'>(this, {
+      services: false,
+      registry: false,
+      now: false,
+      vending: false,
+      pinConfirmation: false,
+      networks: false,
+      pendingPrice: false,
+      priceRequests: false,
+    });
+  }
+
+  private get user(): UserController {
+    return this.registry.find(UserController);
+  }
+
+  setBusy(busy: boolean): void {
+    this.busy = busy;
+  }
+
+  /** True when the price and plan id on hand are those of the current choice. */
+  get priceReady(): boolean {
+    return this.pricedFor === choiceKey(this.network, this.bundle) && this.price > 0 && this.planId !== '';
+  }
+
+  pickNetwork(name: string): void {
+    if (name === this.network) return;
+    this.plans = [];
+    this.network = name;
+    this.priceRequests++;
+    this.priceLoading = false;
+    void this.loadDataPlans(name);
+    this.bundle = BUNDLE_PLACEHOLDER;
+    this.bundlePickerVisible = true;
+  }
+
+  pickBundle(name: string): void {
+    const changed = name !== this.bundle;
+    this.bundle = name;
+    if (changed) void this.loadPrice();
+    if (this.vending.vendingAddresses === undefined) void this.loadVendingAccess();
+    if (this.bundle !== BUNDLE_PLACEHOLDER) this.detailsVisible = true;
+  }
+
+  async loadDataPlans(name: string): Promise<void> {
+    if (!dataNetwork(name)) return;
+    const network = this.network;
+    const answer = await this.user.callFunction('getDataPlans', { network, retailer: this.user.userDetails.retailer ?? null });
+    console.log(JSON.stringify(answer ?? null));
+    if (answer === undefined || network !== this.network) return;
+    if (isSuccess(answer)) {
+      if (Array.isArray(answer.data)) {
+        const plans = answer.data.map((plan) => String(plan));
+        runInAction(() => (this.plans = plans));
+      }
+      return;
+    }
+    this.services.notice.showErrorNotice('An error occurred', String((answer as { data?: unknown }).data));
+  }
+
+  /**
+   * Looks up the price of the current bundle. An answer that arrives after the customer chose
+   * another network or bundle is dropped, so a price never outlives its bundle.
+   */
+  loadPrice(): Promise<void> {
+    const operator = dataNetwork(this.network);
+    if (!operator) return Promise.resolve();
+    const request = ++this.priceRequests;
+    const network = this.network;
+    const bundle = this.bundle;
+    this.priceLoading = true;
+    const load = (async () => {
+      const answer = await this.user.callFunction('getPrices', { networkName: operator.priceListName });
+      if (request !== this.priceRequests) return;
+      runInAction(() => {
+        this.priceLoading = false;
+        if (network !== this.network || bundle !== this.bundle) return;
+        const found = lookupPrice(answer, this.plans, bundle, this.user.userDetails.retailer);
+        if (!found) return;
+        this.price = found.price;
+        this.planId = found.planId;
+        this.pricedFor = choiceKey(network, bundle);
+      });
+    })();
+    this.pendingPrice = load;
+    return load;
+  }
+
+  loadVendingAccess(): Promise<void> {
+    return this.vending.load(this.user.userDetails.uid);
+  }
+
+  /** The "Buy" button: only a verified address may spend. */
+  buy(): void {
+    if (this.services.auth.currentUser()?.emailVerified !== true) {
+      this.services.notice.showErrorNotice('Cannot complete', 'Please verify your email address');
+      return;
+    }
+    void this.confirmPurchase();
+  }
+
+  private confirmationText(price: number): string {
+    return `\nData Purchase of ${bundleSizeWord(this.bundle)} @ ₦${price}\nNetwork: ${this.network}\nTo: ${this.phone.value} `;
+  }
+
+  async confirmPurchase(): Promise<void> {
+    const { notice, connectivity } = this.services;
+    if (this.network === NETWORK_PLACEHOLDER || this.bundle === BUNDLE_PLACEHOLDER) {
+      if (!notice.isSnackbarOpen()) notice.showErrorNotice(FILL_ALL_TITLE, FILL_ALL_TEXT);
+      return;
+    }
+    if (!(await connectivity.isConnected())) {
+      notice.showErrorNotice(NO_INTERNET_TITLE, 'Please turn on your internet connection');
+      return;
+    }
+    if (!this.form.validate()) {
+      notice.showErrorNotice(FILL_ALL_TITLE, FILL_ALL_TEXT);
+      return;
+    }
+    // The confirmation names the price that will be debited, so it waits for the bundle's own.
+    let waited: Promise<void> | undefined;
+    while (this.priceLoading && this.pendingPrice !== undefined && this.pendingPrice !== waited) {
+      waited = this.pendingPrice;
+      await waited;
+    }
+    if (!this.priceReady) {
+      void this.loadPrice();
+      this.showErrorDialog('Error', 'Please try again later');
+      return;
+    }
+    notice.showNoticeDialog({
+      kind: 'question',
+      title: 'Are you sure to process this transaction',
+      message: this.confirmationText(this.price),
+      okText: 'Continue',
+      onOk: () => void this.continuePurchase(),
+      cancelText: 'Cancel',
+      onCancel: () => {},
+    });
+  }
+
+  /** "Continue" on the confirmation. */
+  async continuePurchase(): Promise<void> {
+    if (!(await this.services.connectivity.isConnected())) {
+      this.services.notice.showErrorNotice(NO_INTERNET_TITLE, 'Please turn on your internet connection form here');
+      return;
+    }
+    this.showPinConfirmation();
+  }
+
+  showPinConfirmation(): void {
+    this.pinConfirmation.show();
+  }
+
+  async buyData(networkId: string): Promise<void> {
+    const user = this.user;
+    const { uid, email } = user.userDetails;
+    const { price, planId, bundle, network } = this;
+    const phone = this.phone.value;
+    const message = this.confirmationText(price);
+    try {
+      if (!this.priceReady) throw new Error('No price for the chosen bundle');
+      const snapshot = this.vending.profileSnapshot as { data?: { walletBalance?: unknown } } | undefined;
+      const balance = snapshot?.data?.walletBalance;
+      if (typeof balance !== 'number') throw new Error('No wallet balance to check against');
+      if (price > balance) {
+        this.setBusy(false);
+        this.showErrorDialog('Insufficient Balance', 'Please top up your wallet and try again');
+        return;
+      }
+      const body = { network_id: networkId, phone, plan_id: planId };
+      const headers = this.vending.headers();
+      const amountText = String(debitAmount({ kind: 'data', price }));
+      const sale = await debitAndVend(
+        (name, data) => user.callFunction(name, data),
+        uid,
+        amountText,
+        () => this.vending.sendVend('data', body, headers),
+      );
+      if (sale.outcome === 'failed') throw sale.error;
+      if (sale.outcome === 'refused') {
+        this.setBusy(false);
+        this.showErrorDialog('Invalid Request', 'Please Try Again and Check your Inputs');
+        return;
+      }
+      void user.refreshProfile(uid);
+      const record = buildDataRecord({
+        uid,
+        email,
+        phone,
+        network,
+        price,
+        sizeWord: bundleSizeWord(bundle),
+        oldBalance: balance,
+        walletBalance: sale.walletBalance,
+        reference: this.services.references.newReference(),
+        at: this.now(),
+      });
+      void user.callFunction('saveTransaction', saveTransactionPayload(record));
+      this.setBusy(false);
+      this.services.notice.showNoticeDialog({
+        kind: 'success',
+        title: 'Transaction Successful',
+        message,
+        okText: 'Ok',
+        onOk: () => this.reset(),
+      });
+    } catch {
+      this.showErrorDialog('Error', 'Please try again later');
+    }
+  }
+
+  /** After a sale: the pickers back at their placeholders and an empty phone field. */
+  reset(): void {
+    this.phone.clear();
+    this.network = NETWORK_PLACEHOLDER;
+    this.bundle = BUNDLE_PLACEHOLDER;
+  }
+
+  private showErrorDialog(title: string, message: string): void {
+    this.services.notice.showNoticeDialog({ kind: 'error', title, message, cancelText: 'Ok', onCancel: () => {} });
+  }
+}

@@ -1,0 +1,81 @@
+import { describe, expect, test } from 'vitest';
+import { CUSTOMER, moneyWorld } from '../../purchases/testing/fakes';
+import { becomeRetailer } from './become-retailer';
+
+const NOW = Date.UTC(2024, 2, 5, 16, 5, 9);
+
+function upgrade(profile: unknown, answers: { debit?: unknown; upgrade?: unknown } = {}) {
+  const world = moneyWorld(CUSTOMER);
+  world.user
+    .answer('fetchUserData', profile)
+    .answer('updateBalance', 'debit' in answers ? answers.debit : { response: 'success', walletBalance: 0 })
+    .answer('updateRetailer', 'upgrade' in answers ? answers.upgrade : { response: 'success' })
+    .answer('saveTransaction', { response: 'success' });
+  const run = () => becomeRetailer({ user: world.user, notice: world.notice, references: world.services.references, now: () => NOW });
+  return { world, run };
+}
+
+const withBalance = (walletBalance: unknown, retailer = false) => ({ response: 'success', data: { walletBalance, retailer } });
+
+describe('becomeRetailer', () => {
+  test('with exactly 2000 the fee is taken, the account marked, the record stored', async () => {
+    const { world, run } = upgrade(withBalance(2000));
+    await run();
+    expect(world.journal.steps).toEqual([
+      'call fetchUserData',
+      'call updateBalance',
+      'call updateRetailer',
+      'refresh',
+      'call saveTransaction',
+      'dialog Subscription Successful',
+    ]);
+    expect(world.user.payloadsOf('updateBalance')).toEqual([{ uid: 'uid-ada', amount: '2000' }]);
+    const [save] = world.user.payloadsOf('saveTransaction');
+    expect(save?.transactionType).toBe('Retailer Subscription');
+    expect(Object.entries(save?.data as object)).toEqual([
+      ['dateTime', NOW * 1000],
+      ['transactionStatus', 'Successful'],
+      ['transactionType', 'Retailer Subscription'],
+      ['walletBalance', '0.0'],
+      ['oldWalletBalance', '2000.0'],
+      ['email', CUSTOMER.email],
+      ['uid', 'uid-ada'],
+      ['token', 'push-token'],
+      ['fullName', 'Ada Obi'],
+      ['txRef', 'TXF-Ab3dE5g7'],
+    ]);
+    expect(world.notice.lastDialog().message).toBe("Congratulation Your're now a Retailer");
+  });
+
+  test.each([
+    ['1999 in the wallet', withBalance(1999), 'Insufficient Balance'],
+    ['an account that already is one', withBalance(9000, true), "You're already a retailer"],
+  ])('%s moves no money', async (_case, profile, title) => {
+    const { world, run } = upgrade(profile);
+    await run();
+    expect(world.user.calls.map((c) => c.name)).toEqual(['fetchUserData']);
+    expect(world.notice.lastDialog()).toMatchObject({ title, cancelText: 'Ok' });
+  });
+
+  test.each([
+    ['is not answered', undefined],
+    ['answers without a balance', { response: 'failure', data: 'Insufficient balance' }],
+  ])('a fee debit that %s ends the upgrade without marking the account', async (_case, debit) => {
+    const { world, run } = upgrade(withBalance(5000), { debit });
+    await run();
+    expect(world.user.calls.map((c) => c.name)).toEqual(['fetchUserData', 'updateBalance']);
+    expect(world.notice.dialogs).toEqual([]);
+  });
+
+  test('an upgrade the backend does not accept gives the fee back and reports no success', async () => {
+    const { world, run } = upgrade(withBalance(5000), { upgrade: undefined });
+    await run();
+    expect(world.user.payloadsOf('updateBalance')).toEqual([
+      { uid: 'uid-ada', amount: '2000' },
+      { uid: 'uid-ada', amount: '2000', increase: true },
+    ]);
+    expect(world.user.payloadsOf('saveTransaction')).toEqual([]);
+    expect(world.notice.dialogs).toEqual([]);
+    expect(world.notice.snackbars.map((s) => s.title)).toEqual(['An error occurred']);
+  });
+});

@@ -1,0 +1,107 @@
+import { describe, expect, test } from 'vitest';
+import { formTextFieldRule } from '../../account/form-rules';
+import { CUSTOMER, moneyWorld } from '../../purchases/testing/fakes';
+import { TransferController } from './transfer-controller';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const NOW = Date.UTC(2024, 2, 5, 16, 5, 9);
+
+function transfer() {
+  const world = moneyWorld(CUSTOMER);
+  world.user
+    .answer('fetchUserData', (data: Record<string, unknown> | undefined) =>
+      data?.uid === 'bola@example.test' ? { response: 'success', data: { fullName: 'Bola Ade' } } : { response: 'failure', data: 'No user' },
+    )
+    .answer('pinOperation', { response: 'success' })
+    .answer('transferBalance', { response: 'success', data: {} });
+  const controller = new TransferController(world.services, world.registry, () => NOW);
+  // The screen's receiver field looks the name up when its form validates.
+  controller.form.attach(controller.receiverEmail, formTextFieldRule('Receiver email address', { receiverLookup: () => void controller.lookupReceiver() }));
+  controller.form.attach(controller.amount, (value) => (value?.trim() ? undefined : 'Field is required'));
+  return { world, controller };
+}
+
+async function send(controller: TransferController, world: ReturnType<typeof moneyWorld>) {
+  controller.submitTransfer();
+  await settle();
+  world.notice.lastDialog().onOk?.();
+  await settle();
+  controller.pin.set('123456');
+  await controller.pinConfirmation.confirm();
+}
+
+describe('TransferController', () => {
+  test("one's own address is named in red under the field and nothing else happens", () => {
+    const { world, controller } = transfer();
+    controller.receiverEmail.set(CUSTOMER.email as string);
+    controller.amount.set('500');
+    controller.submitTransfer();
+    expect(controller.receiverName).toBe("You can't send money to yourself");
+    expect([world.notice.snackbars, world.notice.dialogs, world.user.calls]).toEqual([[], [], []]);
+  });
+
+  test('an unknown address: the lookup names it, the next "Send" is refused, a corrected one goes through', async () => {
+    const { world, controller } = transfer();
+    controller.receiverEmail.set('nobody@example.test');
+    controller.amount.set('500');
+    controller.submitTransfer();
+    await settle();
+    expect(controller.receiverName).toBe('No user found with email');
+    controller.submitTransfer();
+    expect(world.notice.snackbars).toEqual([{ title: 'No User Found', message: 'Please enter a valid registered email.' }]);
+    controller.receiverEmail.set('bola@example.test');
+    controller.submitTransfer();
+    await settle();
+    expect(controller.receiverName).toBe('Bola Ade');
+    controller.submitTransfer();
+    expect(world.notice.lastDialog().message).toBe('Transfer of \nAmount: ₦500 to\nname: Bola Ade\nemail: bola@example.test');
+  });
+
+  test('a transfer sends the typed texts with a fresh reference and the time in microseconds, then clears the form', async () => {
+    const { world, controller } = transfer();
+    controller.receiverEmail.set('bola@example.test');
+    controller.amount.set('500');
+    await send(controller, world);
+    expect(world.user.payloadsOf('transferBalance')).toEqual([
+      { receiverEmail: 'bola@example.test', senderEmail: CUSTOMER.email, amount: '500', txf: 'TXF-Ab3dE5g7', time: NOW * 1000 },
+    ]);
+    expect(world.journal.steps.slice(-3)).toEqual(['call transferBalance', 'dialog Transaction Successful', 'refresh']);
+    expect(world.notice.lastDialog().message).toBe('Successfully Transferred \nAmount: ₦500\nTo: bola@example.test');
+    expect([controller.receiverEmail.value, controller.amount.value, controller.receiverName, controller.busy]).toEqual(['', '', '', false]);
+  });
+
+  test("a refusal shows the backend's words and keeps the form", async () => {
+    const { world, controller } = transfer();
+    world.user.answer('transferBalance', { response: 'failure', data: 'Insufficient balance' });
+    controller.receiverEmail.set('bola@example.test');
+    controller.amount.set('500');
+    await send(controller, world);
+    expect(world.notice.lastDialog()).toMatchObject({ kind: 'error', title: 'Transfer Error', message: 'Insufficient balance', cancelText: 'Ok' });
+    expect([controller.receiverEmail.value, controller.amount.value, controller.busy]).toEqual(['bola@example.test', '500', false]);
+  });
+
+  test.each([
+    ['an unverified address', { verified: false, connected: true }, 'Cannot complete'],
+    ['no connection after "Continue"', { verified: true, connected: false }, 'No internet detected'],
+  ])('%s stops before the PIN', async (_case, state, title) => {
+    const { world, controller } = transfer();
+    world.verified.value = state.verified;
+    world.connected.value = state.connected;
+    controller.receiverEmail.set('bola@example.test');
+    controller.amount.set('500');
+    controller.submitTransfer();
+    await settle();
+    world.notice.dialogs.at(-1)?.onOk?.();
+    await settle();
+    expect(world.notice.snackbars.map((s) => s.title)).toEqual([title]);
+    expect(controller.pinConfirmation.open).toBe(false);
+  });
+
+  test('an empty amount is required', () => {
+    const { world, controller } = transfer();
+    controller.receiverEmail.set('bola@example.test');
+    controller.submitTransfer();
+    expect(controller.amount.error).toBe('Field is required');
+    expect(world.notice.dialogs).toEqual([]);
+  });
+});

@@ -1,0 +1,149 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { Services } from '../../app/ports';
+import type { ControllerRegistry } from '../../app/registry';
+import { isValidEmail } from '../../account/form-rules';
+import { FormModel, TextFieldModel } from '../../account/form-state';
+import { PinConfirmation } from '../../account/pin/pin-confirmation';
+import { UserController } from '../../account/user-controller';
+import { microsecondsOf } from '../../purchases/purchase-records';
+
+export const NO_USER_FOUND = 'No user found with email';
+export const OWN_ADDRESS = "You can't send money to yourself";
+
+const isSuccess = (answer: unknown): answer is { response: 'success'; data?: unknown } =>
+  typeof answer === 'object' && answer !== null && (answer as { response?: unknown }).response === 'success';
+
+/** Sends wallet money to another customer named by e-mail address; the backend moves it. */
+export class TransferController {
+  readonly receiverEmail = new TextFieldModel();
+  readonly amount = new TextFieldModel();
+  readonly pin = new TextFieldModel();
+  readonly form = new FormModel();
+  /** The receiver's name once looked up, or why there is none. */
+  receiverName = '';
+  busy = false;
+  readonly pinConfirmation: PinConfirmation;
+
+  constructor(
+    private readonly services: Services,
+    private readonly registry: ControllerRegistry,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.pinConfirmation = new PinConfirmation({
+      notice: services.notice,
+      navigator: services.navigator,
+      user: () => this.user,
+      pin: this.pin,
+      setBusy: (busy) => this.setBusy(busy),
+      proceed: async () => {
+        this.setBusy(true);
+        await this.sendTransfer();
+      },
+    });
+    makeAutoObservable<TransferController, 'services' | 'registry' | 'now'>(this, {
+      services: false,
+      registry: false,
+      now: false,
+      pinConfirmation: false,
+    });
+  }
+
+  private get user(): UserController {
+    return this.registry.find(UserController);
+  }
+
+  setBusy(busy: boolean): void {
+    this.busy = busy;
+  }
+
+  /** Whichever look-up answers last is shown. */
+  async lookupReceiver(): Promise<void> {
+    const answer = await this.user.callFunction('fetchUserData', { uid: this.receiverEmail.value });
+    console.log(`${JSON.stringify(answer ?? null)} from receiverEmail -------------`);
+    if (answer === undefined) return;
+    const name = isSuccess(answer) ? String((answer.data as { fullName?: unknown } | undefined)?.fullName ?? '') : NO_USER_FOUND;
+    runInAction(() => (this.receiverName = name));
+  }
+
+  /** The "Send" button. */
+  submitTransfer(): void {
+    const { auth, notice } = this.services;
+    if (auth.currentUser()?.emailVerified !== true) {
+      notice.showErrorNotice('Cannot complete', 'Please verify your email address');
+      return;
+    }
+    const receiver = this.receiverEmail.value;
+    if (receiver === this.user.userDetails.email) {
+      this.receiverName = OWN_ADDRESS;
+      return;
+    }
+    if (this.receiverName === NO_USER_FOUND) {
+      // The address may have been corrected since; look it up again so the next try can pass.
+      if (isValidEmail(receiver)) void this.lookupReceiver();
+      notice.showErrorNotice('No User Found', 'Please enter a valid registered email.');
+      return;
+    }
+    if (!this.form.validate()) return;
+    notice.showNoticeDialog({
+      kind: 'question',
+      title: 'Are you sure to process this transaction',
+      message: `Transfer of \nAmount: ₦${this.amount.value} to\nname: ${this.receiverName}\nemail: ${receiver}`,
+      okText: 'Continue',
+      onOk: () => void this.continueTransfer(),
+      cancelText: 'Cancel',
+      onCancel: () => {},
+    });
+  }
+
+  /** "Continue" on the confirmation. */
+  async continueTransfer(): Promise<void> {
+    if (!(await this.services.connectivity.isConnected())) {
+      this.services.notice.showErrorNotice('No internet detected', 'Please turn on your internet connection');
+      return;
+    }
+    this.showPinConfirmation();
+  }
+
+  showPinConfirmation(): void {
+    this.pinConfirmation.show();
+  }
+
+  async sendTransfer(): Promise<void> {
+    const user = this.user;
+    const receiver = this.receiverEmail.value;
+    const amount = this.amount.value;
+    const answer = await user.callFunction('transferBalance', {
+      receiverEmail: receiver,
+      senderEmail: user.userDetails.email,
+      amount,
+      txf: this.services.references.newReference(),
+      time: microsecondsOf(this.now()),
+    });
+    if (isSuccess(answer)) {
+      this.services.notice.showNoticeDialog({
+        kind: 'success',
+        title: 'Transaction Successful',
+        message: `Successfully Transferred \nAmount: ₦${amount}\nTo: ${receiver}`,
+        okText: 'Ok',
+        onOk: () => {},
+      });
+      void user.refreshProfile(user.userDetails.uid);
+      runInAction(() => {
+        this.busy = false;
+        this.receiverEmail.clear();
+        this.amount.clear();
+        this.receiverName = '';
+      });
+      return;
+    }
+    this.setBusy(false);
+    if (answer === undefined) return;
+    this.services.notice.showNoticeDialog({
+      kind: 'error',
+      title: 'Transfer Error',
+      message: String((answer as { data?: unknown }).data),
+      cancelText: 'Ok',
+      onCancel: () => {},
+    });
+  }
+}
