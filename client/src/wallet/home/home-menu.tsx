@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Drawer, Icon, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { createContext, useContext, useEffect } from 'react';
+import { useEffect } from 'react';
 import { useNavigator, useServices } from '../../app/app-context';
 import { appConfig } from '../../app/config';
 import { fontFamilies } from '../../app/fonts';
@@ -7,13 +7,6 @@ import { palette } from '../../app/palette';
 import type { RouteName } from '../../app/ports';
 import { displayName, menuNameSize } from './home-text';
 import { needsVerification, resendVerification } from './resend-verification';
-
-/** Opens the side menu; the profile view, shown inside the home screen, uses it for its menu button. */
-export const HomeMenuContext = createContext<(() => void) | undefined>(undefined);
-
-export function useOpenHomeMenu(): () => void {
-  return useContext(HomeMenuContext) ?? (() => undefined);
-}
 
 type Entry = { label: string; icon: string } & ({ view: 0 | 1 } | { route: RouteName });
 

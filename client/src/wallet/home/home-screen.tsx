@@ -1,30 +1,13 @@
-import { AppBar, Box, Icon, IconButton, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
+import { ProfileScreen } from '../../account/profile-screen';
 import { UserController } from '../../account/user-controller';
 import { useRegisteredController, useServices } from '../../app/app-context';
 import { recordScreenSize } from '../../app/screen-size';
 import { notificationService } from '../../notifications/notification-service';
 import { HomeController } from '../home-controller';
 import { DashboardView } from './dashboard-view';
-import { HomeMenu, HomeMenuContext, useOpenHomeMenu } from './home-menu';
-
-// Stands in until the profile screen is built.
-function ProfileView() {
-  const openMenu = useOpenHomeMenu();
-  return (
-    <Box sx={{ minHeight: '100dvh' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Menu" onClick={openMenu}>
-            <Icon>menu</Icon>
-          </IconButton>
-          <Typography component="h1" variant="h6">Profile</Typography>
-        </Toolbar>
-      </AppBar>
-    </Box>
-  );
-}
+import { HomeMenu } from './home-menu';
 
 /** The signed-in customer's home: the dashboard (view 0) or the profile (view 1), and the side menu. */
 export const HomeScreen = observer(function HomeScreen() {
@@ -48,13 +31,13 @@ export const HomeScreen = observer(function HomeScreen() {
   const uid = details.uid ?? services.auth.currentUser()?.uid;
 
   return (
-    <HomeMenuContext.Provider value={openMenu}>
+    <>
       {home.visibleView === 0 ? (
         <DashboardView home={home} user={details} uid={uid} onOpenMenu={openMenu} />
       ) : (
-        <ProfileView />
+        <ProfileScreen onOpenMenu={openMenu} />
       )}
       <HomeMenu open={menuOpen} fullName={details.fullName} onClose={closeMenu} onShowView={(view) => home.showView(view)} />
-    </HomeMenuContext.Provider>
+    </>
   );
 });
