@@ -29,7 +29,7 @@ const OnboardingScreen = lazyScreen(() => import('../info/onboarding-screen'), '
 const WelcomeScreen = lazyScreen(() => import('../info/welcome-screen'), 'WelcomeScreen');
 const LoginScreen = lazyScreen(() => import('../account/login-screen'), 'LoginScreen');
 const RegisterScreen = lazyScreen(() => import('../account/register-screen'), 'RegisterScreen');
-const HomeScreen = placeholder('/home');
+const HomeScreen = lazyScreen(() => import('../wallet/home/home-screen'), 'HomeScreen');
 const DataScreen = placeholder('/buy_data');
 const AirtimeScreen = placeholder('/buy_airtime');
 const TransferScreen = placeholder('/transfer_balance');
@@ -37,9 +37,9 @@ const TopUpScreen = placeholder('/payment');
 const ProfileScreen = lazyScreen(() => import('../account/profile-screen'), 'ProfileScreen');
 const RetailerTermsScreen = placeholder('/terms');
 const ChangePasswordScreen = lazyScreen(() => import('../account/change-password-screen'), 'ChangePasswordScreen');
-const FaqScreen = placeholder('/faq');
-const NotificationsScreen = placeholder('/notification');
-const HistoryScreen = placeholder('/transactions');
+const FaqScreen = lazyScreen(() => import('../info/faq-screen'), 'FaqScreen');
+const NotificationsScreen = lazyScreen(() => import('../notifications/notifications-screen'), 'NotificationsScreen');
+const HistoryScreen = lazyScreen(() => import('../history/history-screen'), 'HistoryScreen');
 const DepositFormScreen = placeholder('/temp');
 const PinSetupScreen = placeholder('/setPin');
 
