@@ -93,7 +93,9 @@ function jsonBody(req: Request): unknown {
 }
 
 export const vendingRelay = onRequest(
-  { region: REGION, secrets: [TOKEN_KEY, PROVIDER_TOKEN], timeoutSeconds: 60 },
+  // cors: false keeps the framework's own CORS handling (on by default in the emulator) out of
+  // the way; the origins of our setting are answered below.
+  { region: REGION, secrets: [TOKEN_KEY, PROVIDER_TOKEN], timeoutSeconds: 60, cors: false },
   async (req, res) => {
     const origin = allowedOrigin(req.headers.origin, RELAY_ORIGINS.value());
     res.set('Vary', 'Origin');
