@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { customer, debit, firestore, refund, type Answer, type Customer } from './wallet-fixtures.js';
+import { customer, debit, firestore, refund, type Customer } from './wallet-fixtures.js';
 
 const BASE = 'http://127.0.0.1:5001/demo-velmo/us-central1';
 const RELAY = `${BASE}/vendingRelay`;
