@@ -8,7 +8,7 @@ import {
   pinProblem,
   questionProblem,
   verifySecret,
-  wrongPinText,
+  wrongText,
   type Attempts,
 } from './pin.js';
 
@@ -43,7 +43,7 @@ describe('wrong-PIN lockout', () => {
   test('four wrong PINs warn but do not lock; a right one clears the count', () => {
     const four = tries([false, false, false, false]);
     expect(four).toEqual({ failedAttempts: 4, lockedUntil: 0 });
-    expect(wrongPinText(four)).toBe('Wrong transaction pin code, 1 attempt left');
+    expect(wrongText(four)).toBe('Wrong transaction pin code, 1 attempt left');
     expect(tries([true], four)).toEqual(start);
     expect(tries([false, false, false, false, true, false, false, false, false])).toEqual({ failedAttempts: 4, lockedUntil: 0 });
   });
@@ -51,9 +51,15 @@ describe('wrong-PIN lockout', () => {
   test('the fifth wrong PIN in a row locks for fifteen minutes', () => {
     const locked = tries([false, false, false, false, false]);
     expect(locked.lockedUntil).toBe(t0 + LOCK_MS);
-    expect(wrongPinText(locked)).toBe('Too many wrong pins. Try again in 15 minutes');
+    expect(wrongText(locked)).toBe('Too many wrong pins. Try again in 15 minutes');
     expect(lockLeft(locked, t0 + LOCK_MS - 1)).toBeGreaterThan(0);
     expect(lockLeft(locked, t0 + LOCK_MS)).toBe(0);
+  });
+
+  test('wrong security answers are counted and worded the same way', () => {
+    const four = tries([false, false, false, false]);
+    expect(wrongText(four, 'answers')).toBe('Wrong security answer, 1 attempt left');
+    expect(wrongText(tries([false], four), 'answers')).toBe('Too many wrong answers. Try again in 15 minutes');
   });
 
   test('after the lock the count starts again from one', () => {

@@ -11,9 +11,12 @@ interface PinRecord {
   question: string;
   pinHash: string;
   answerHash: string;
+  /** Wrong PINs in a row, and the end of the PIN's lock (ms since the epoch; 0 when none). */
   failedAttempts: number;
-  /** Milliseconds since the epoch; 0 when not locked. */
   lockedUntil: number;
+  /** The same for wrong security answers, which would otherwise let a guesser reset the PIN. */
+  failedAnswers?: number;
+  answersLockedUntil?: number;
 }
 
 export const PIN_LENGTH = 6;
@@ -88,15 +91,19 @@ export function afterAttempt(state: Attempts, right: boolean, now: number): Atte
   return { failedAttempts, lockedUntil: 0 };
 }
 
-export function lockedText(leftMs: number): string {
+type Secret = 'pins' | 'answers';
+
+export function lockedText(leftMs: number, secret: Secret = 'pins'): string {
   const minutes = Math.max(1, Math.ceil(leftMs / 60_000));
-  return `Too many wrong pins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return `Too many wrong ${secret}. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
 }
 
-export function wrongPinText(state: Attempts): string {
-  if (state.lockedUntil > 0) return lockedText(LOCK_MS);
+/** The refusal after a wrong try that left the counter at `state`. */
+export function wrongText(state: Attempts, secret: Secret = 'pins'): string {
+  if (state.lockedUntil > 0) return lockedText(LOCK_MS, secret);
   const left = MAX_WRONG_PINS - state.failedAttempts;
-  return `${TEXTS.wrongPin}, ${left} attempt${left === 1 ? '' : 's'} left`;
+  const wrong = secret === 'pins' ? TEXTS.wrongPin : TEXTS.wrongAnswer;
+  return `${wrong}, ${left} attempt${left === 1 ? '' : 's'} left`;
 }
 
 // ---- validation ------------------------------------------------------------------------------
@@ -155,12 +162,24 @@ async function updatePin(uid: string, pin: unknown, answer: unknown): Promise<En
   if (typeof answer !== 'string' || answer.trim() === '') return refuse(TEXTS.emptyAnswer);
   const problem = pinProblem(pin);
   if (problem) return refuse(problem);
-  const record = (await pinRef(uid).get()).data() as PinRecord | undefined;
-  if (!record) return refuse(TEXTS.noPin);
-  if (!(await verifySecret(normaliseAnswer(answer), record.answerHash))) return refuse(TEXTS.wrongAnswer);
-  // Knowing the answer is the way back from a forgotten or locked PIN, so the lock ends here.
-  await pinRef(uid).update({ pinHash: await hashSecret(pin as string), failedAttempts: 0, lockedUntil: 0 });
-  return ok('Pin update successful');
+  const pinHash = await hashSecret(pin as string);
+  return db().runTransaction(async (tx) => {
+    const record = (await tx.get(pinRef(uid))).data() as PinRecord | undefined;
+    if (!record) return refuse(TEXTS.noPin);
+    const state = { failedAttempts: record.failedAnswers ?? 0, lockedUntil: record.answersLockedUntil ?? 0 };
+    const now = Date.now();
+    const left = lockLeft(state, now);
+    if (left > 0) return refuse(lockedText(left, 'answers'));
+    const right = await verifySecret(normaliseAnswer(answer), record.answerHash);
+    const next = afterAttempt(state, right, now);
+    if (!right) {
+      tx.update(pinRef(uid), { failedAnswers: next.failedAttempts, answersLockedUntil: next.lockedUntil });
+      return refuse(wrongText(next, 'answers'));
+    }
+    // Knowing the answer is the way back from a forgotten or locked PIN, so the PIN's lock ends here.
+    tx.update(pinRef(uid), { pinHash, failedAttempts: 0, lockedUntil: 0, failedAnswers: 0, answersLockedUntil: 0 });
+    return ok('Pin update successful');
+  });
 }
 
 async function checkPin(uid: string, pin: unknown): Promise<Envelope<string>> {
@@ -178,7 +197,7 @@ async function checkPin(uid: string, pin: unknown): Promise<Envelope<string>> {
     if (next.failedAttempts !== record.failedAttempts || next.lockedUntil !== record.lockedUntil) {
       tx.update(pinRef(uid), { ...next });
     }
-    return right ? ok('Pin correct') : refuse(wrongPinText(next));
+    return right ? ok('Pin correct') : refuse(wrongText(next));
   });
 }
 

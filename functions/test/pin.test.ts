@@ -66,7 +66,7 @@ describe('changing the PIN', () => {
     const me = await customer({ pin: '111111', answer: 'Lagos Island' });
     expect(await pinOp(me, 'update', { pin: '999999', answer: 'Abuja' })).toEqual({
       response: 'failed',
-      data: 'Wrong security answer',
+      data: 'Wrong security answer, 4 attempts left',
     });
     expect(await pinOp(me, 'update', { pin: '99999', answer: 'lagos island' })).toEqual({
       response: 'failed',
@@ -78,6 +78,16 @@ describe('changing the PIN', () => {
     });
     expect((await pinOp(me, 'checkPin', { pin: '999999' })).response).toBe('success');
     expect((await pinOp(me, 'checkPin', { pin: '111111' })).response).toBe('failed');
+  });
+
+  test('five wrong answers lock changing it, so the answer cannot be guessed to get round the PIN', async () => {
+    const me = await customer({ pin: '111111', answer: 'rex' });
+    for (let i = 0; i < 5; i += 1) await pinOp(me, 'update', { pin: '999999', answer: `guess ${i}` });
+    expect(await pinOp(me, 'update', { pin: '999999', answer: 'rex' })).toEqual({
+      response: 'failed',
+      data: 'Too many wrong answers. Try again in 15 minutes',
+    });
+    expect((await pinOp(me, 'checkPin', { pin: '111111' })).response).toBe('success');
   });
 
   test('without a PIN there is nothing to change or check', async () => {
