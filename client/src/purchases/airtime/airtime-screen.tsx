@@ -1,0 +1,41 @@
+import { Box, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { FormScope } from '../../account/form-scope';
+import { FormTextField } from '../../account/form-text-field';
+import { PinConfirmationDialog } from '../../account/pin/pin-confirmation-dialog';
+import { useController } from '../../app/app-context';
+import { ChoicePicker } from '../network-picker';
+import { ActionButton, AmountField, hideKeyboard, TitleBar } from '../screen-parts';
+import { AirtimeController } from './airtime-controller';
+
+export const AirtimeScreen = observer(function AirtimeScreen() {
+  const controller = useController(AirtimeController);
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF' }}>
+      <TitleBar title="Buy Airtime" />
+      <Box sx={{ px: '5%', pt: 3, pb: 1 }}>
+        <Typography sx={{ fontSize: 20 }}>Select a network</Typography>
+      </Box>
+      <ChoicePicker
+        label="Network"
+        value={controller.network}
+        options={controller.networks}
+        disabled={controller.busy}
+        onPick={(name) => controller.pickNetwork(name)}
+      />
+      <FormScope form={controller.form}>
+        <FormTextField label="Phone Number" field={controller.phone} phoneKeyboard autoComplete="tel" />
+        <AmountField field={controller.amount} example="200" />
+      </FormScope>
+      <ActionButton
+        label="Buy"
+        busy={controller.busy}
+        onClick={() => {
+          hideKeyboard();
+          controller.buy();
+        }}
+      />
+      <PinConfirmationDialog confirmation={controller.pinConfirmation} />
+    </Box>
+  );
+});

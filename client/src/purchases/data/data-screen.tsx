@@ -1,0 +1,55 @@
+import { Box } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { FormScope } from '../../account/form-scope';
+import { FormTextField } from '../../account/form-text-field';
+import { PinConfirmationDialog } from '../../account/pin/pin-confirmation-dialog';
+import { useController } from '../../app/app-context';
+import { LoadingAnimation } from '../../app/loading-animation';
+import { ChoicePicker } from '../network-picker';
+import { ActionButton, hideKeyboard, TitleBar } from '../screen-parts';
+import { DataController } from './data-controller';
+
+export const DataScreen = observer(function DataScreen() {
+  const controller = useController(DataController);
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF' }}>
+      <TitleBar title="Buy Data" />
+      <Box sx={{ height: 24 }} />
+      <ChoicePicker
+        label="Network"
+        value={controller.network}
+        options={controller.networks}
+        disabled={controller.busy}
+        onPick={(name) => controller.pickNetwork(name)}
+      />
+      {controller.bundlePickerVisible &&
+        (controller.plans.length === 0 ? (
+          <LoadingAnimation width={60} height={60} />
+        ) : (
+          <ChoicePicker
+            label="Data bundle"
+            value={controller.bundle}
+            options={controller.plans}
+            disabled={controller.busy}
+            onPick={(name) => controller.pickBundle(name)}
+          />
+        ))}
+      {controller.detailsVisible && (
+        <>
+          <FormScope form={controller.form}>
+            <FormTextField label="Phone Number" field={controller.phone} phoneKeyboard autoComplete="tel" />
+          </FormScope>
+          <ActionButton
+            label="Buy"
+            busy={controller.busy || controller.priceLoading}
+            onClick={() => {
+              hideKeyboard();
+              controller.buy();
+            }}
+          />
+        </>
+      )}
+      <PinConfirmationDialog confirmation={controller.pinConfirmation} />
+    </Box>
+  );
+});

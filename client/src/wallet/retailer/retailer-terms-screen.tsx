@@ -1,0 +1,50 @@
+import { Box, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { PrimaryButton } from '../../account/primary-button';
+import { UserController } from '../../account/user-controller';
+import { useRegisteredController, useServices } from '../../app/app-context';
+import { TitleBar } from '../../purchases/screen-parts';
+import { becomeRetailer } from './become-retailer';
+
+export const RetailerTermsScreen = observer(function RetailerTermsScreen() {
+  const services = useServices();
+  const user = useRegisteredController(UserController);
+
+  const agree = () => {
+    if (services.auth.currentUser()?.emailVerified !== true) {
+      services.notice.showErrorNotice('Cannot complete', 'Please verify your email address');
+      return;
+    }
+    void becomeRetailer({ user, notice: services.notice, references: services.references });
+  };
+
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
+      <TitleBar title="Terms" />
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
+        <Box component="img" src={`${import.meta.env.BASE_URL}assets/images/retailer.png`} alt="" sx={{ width: '50%', maxWidth: 240 }} />
+      </Box>
+      <Box sx={{ px: '5%', pb: 2 }}>
+        <Typography component="h2" sx={{ fontSize: 25, my: 2 }}>What you need to know</Typography>
+        <Typography sx={{ fontSize: 18, textAlign: 'center' }}>
+          Retailers are to be aware that any wrong transaction made cannot be reversed, e.g sending data to the wrong network or number, you are to verify all your clients information if correct before commercing transaction. To become a retailer of velmo data you will pay the sum of 2000 naira only once, which will be deducted from your wallet after you click on agree to this terms.
+        </Typography>
+        <Typography component="h3" sx={{ fontSize: 18, fontWeight: 700, textDecoration: 'underline', my: 2 }}>
+          What are the benefit of becoming a Retailer.
+        </Typography>
+        <Typography sx={{ fontSize: 16, mb: 1 }}>
+          1. All data price are reduce in order for resell and make good substantial amount from selling data
+        </Typography>
+        <Typography sx={{ fontSize: 16, mb: 1 }}>1. All VTU purchases are reduce by 3%, i.e you earn 3% on every VTU made</Typography>
+        <Typography sx={{ fontSize: 16, mb: 2 }}>
+          3. Velmo Data provide a way of empowering small business or individual who want to make perceive income aside from there regular income
+        </Typography>
+        <Typography sx={{ fontSize: 14, mb: 1 }}>
+          NOTE: Terms and Condition can change, depending on how the velmo data see fit to move the business forward and price may fall or increase
+        </Typography>
+        <Typography sx={{ fontSize: 14 }}>We look forward to be in long term business relationship with you...</Typography>
+      </Box>
+      <PrimaryButton label="I Agree" onClick={agree} />
+    </Box>
+  );
+});

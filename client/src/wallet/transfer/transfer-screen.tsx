@@ -1,0 +1,53 @@
+import { Box, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { FormScope } from '../../account/form-scope';
+import { FormTextField } from '../../account/form-text-field';
+import { PinConfirmationDialog } from '../../account/pin/pin-confirmation-dialog';
+import { useController } from '../../app/app-context';
+import { palette } from '../../app/palette';
+import { ActionButton, AmountField, hideKeyboard, TitleBar } from '../../purchases/screen-parts';
+import { NO_USER_FOUND, OWN_ADDRESS, TransferController } from './transfer-controller';
+
+const ReceiverName = observer(function ReceiverName({ controller }: { controller: TransferController }) {
+  const name = controller.receiverName;
+  if (name === '') return null;
+  const refused = name === NO_USER_FOUND || name === OWN_ADDRESS;
+  return (
+    <Box
+      data-testid="receiver-name"
+      sx={{ mx: '5%', px: '10px', py: '6px', borderRadius: '5px', bgcolor: refused ? palette.red : palette.green }}
+    >
+      <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 16 }}>{name}</Typography>
+    </Box>
+  );
+});
+
+export const TransferScreen = observer(function TransferScreen() {
+  const controller = useController(TransferController);
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
+      <TitleBar title="Transfer Balance" />
+      <Box sx={{ height: 24 }} />
+      <FormScope form={controller.form}>
+        <FormTextField
+          label="Receiver email address"
+          field={controller.receiverEmail}
+          emailKeyboard
+          autoComplete="email"
+          receiverLookup={() => void controller.lookupReceiver()}
+        />
+        <ReceiverName controller={controller} />
+        <AmountField field={controller.amount} example="200" />
+      </FormScope>
+      <ActionButton
+        label="Send"
+        busy={controller.busy}
+        onClick={() => {
+          hideKeyboard();
+          controller.submitTransfer();
+        }}
+      />
+      <PinConfirmationDialog confirmation={controller.pinConfirmation} />
+    </Box>
+  );
+});
