@@ -28,6 +28,7 @@ const ResetSheet = observer(function ResetSheet({ open, onClose }: { open: boole
       disableEnforceFocus
       disableAutoFocus
       disableScrollLock
+      ModalProps={{ keepMounted: false }}
       sx={{ pointerEvents: 'none' }}
       slotProps={{
         paper: {

@@ -17,7 +17,6 @@ const cardSx = {
   my: '5px',
   display: 'flex',
   alignItems: 'center',
-  width: 'auto',
   justifyContent: 'flex-start',
   textAlign: 'left',
 } as const;
@@ -36,7 +35,10 @@ function CardBody({ icon, text, label }: { icon: ReactNode; text: string; label?
 
 const Entry = observer(function Entry({ icon, text, onClick }: { icon: ReactNode; text: string; onClick: () => void }) {
   return (
-    <ButtonBase onClick={onClick} sx={{ ...cardSx, mx: `${screenSize.width * 0.02}px`, display: 'flex' }}>
+    <ButtonBase
+      onClick={onClick}
+      sx={{ ...cardSx, mx: `${screenSize.width * 0.02}px`, width: `calc(100% - ${screenSize.width * 0.04}px)` }}
+    >
       <CardBody icon={icon} text={text} />
     </ButtonBase>
   );
