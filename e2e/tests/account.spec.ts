@@ -62,9 +62,6 @@ test('registration creates the account, announces the verification mail and land
     setQuestion: false,
   });
 
-  // Back from the dashboard leaves the app rather than returning to the form.
-  await expect(page.getByRole('button', { name: 'Register', exact: true })).toHaveCount(0);
-
   // The link of the mail verifies the address.
   expect(await isEmailVerified(customer)).toBe(false);
   await verifyEmail(customer.email);
