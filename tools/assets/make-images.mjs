@@ -111,8 +111,11 @@ const drawings = {
         <circle r="56" fill="${C.green}"/>
         <path d="M-24 2 l16 16 l32 -34" fill="none" stroke="${C.white}" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>
       </g>
-      <rect x="150" y="500" width="300" height="54" rx="27" fill="${C.primary}"/>
-      <text x="300" y="536" text-anchor="middle" font-family="Arial, sans-serif" font-weight="700" font-size="26" fill="${C.white}">Get Started</text>`,
+      <g transform="translate(300 520)">
+        <rect x="-150" y="-26" width="300" height="52" rx="26" fill="${C.white}" stroke="${C.lightBlue}" stroke-width="4"/>
+        <circle cx="-100" r="12" fill="${C.primary}"/><circle cx="-60" r="12" fill="${C.orange}"/><circle cx="-20" r="12" fill="${C.lightBlue}"/>
+        <rect x="10" y="-7" width="110" height="14" rx="7" fill="${C.grey}"/>
+      </g>`,
   },
   'retailer.png': {
     width: 600,

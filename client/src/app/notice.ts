@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableShallow } from 'mobx';
 import type { DialogKind, DialogOptions, Notice } from './ports';
 import { palette } from './palette';
 
@@ -12,7 +12,7 @@ export interface Snackbar {
   /** The error and success notices can be swiped away upwards. */
   readonly swipeable: boolean;
   /** False once it is leaving the screen; it is removed when its exit has finished. */
-  open: boolean;
+  readonly open: boolean;
 }
 
 export interface NoticeDialog {
@@ -26,7 +26,7 @@ export interface NoticeDialog {
   readonly onCancel?: () => void;
   /** Only the loading animation, and it cannot be tapped away. */
   readonly loading: boolean;
-  open: boolean;
+  readonly open: boolean;
 }
 
 /** Where dialogs register themselves so that the back button closes them. */
@@ -68,8 +68,9 @@ export class AppNotice implements Notice {
     private readonly log: Pick<Console, 'error' | 'log'> = console,
   ) {
     makeObservable<AppNotice, 'closeDialog'>(this, {
-      snackbars: observable,
-      dialogs: observable,
+      // The items are replaced, never changed in place, and their callbacks stay plain functions.
+      snackbars: observableShallow,
+      dialogs: observableShallow,
       showSnackbar: action,
       closeSnackbar: action,
       snackbarGone: action,
@@ -107,7 +108,7 @@ export class AppNotice implements Notice {
   closeSnackbar(): boolean {
     const current = this.snackbars[0];
     if (!current?.open) return false;
-    current.open = false;
+    this.snackbars[0] = { ...current, open: false };
     return true;
   }
 
@@ -180,9 +181,10 @@ export class AppNotice implements Notice {
   }
 
   private closeDialog(id: number, release = true): void {
-    const dialog = this.dialogs.find((d) => d.id === id);
+    const index = this.dialogs.findIndex((d) => d.id === id);
+    const dialog = this.dialogs[index];
     if (!dialog?.open) return;
-    dialog.open = false;
+    this.dialogs[index] = { ...dialog, open: false };
     if (release) this.overlayReleases.get(id)?.();
     this.overlayReleases.delete(id);
   }
