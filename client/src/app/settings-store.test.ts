@@ -90,7 +90,7 @@ describe('localBoxStorage', () => {
 
   test('keeps each box as one JSON text and starts a damaged box empty', async () => {
     const items: Record<string, string> = { 'velmo.UserDetails': '{not json' };
-    const storage = localBoxStorage(memoryStorage(items));
+    const storage = localBoxStorage(() => memoryStorage(items));
     expect(await storage.load('UserDetails')).toBeUndefined();
     await storage.save('Settings', { login: true });
     expect(items['velmo.Settings']).toBe('{"login":true}');

@@ -10,11 +10,11 @@ export interface BoxStorage {
 
 const STORAGE_PREFIX = 'velmo.';
 
-/** Each box is one JSON text in localStorage. */
-export function localBoxStorage(storage: Storage = localStorage): BoxStorage {
+/** Each box is one JSON text in localStorage (reached only when used: a browser may refuse it). */
+export function localBoxStorage(storage: () => Storage = () => localStorage): BoxStorage {
   return {
     async load(box) {
-      const text = storage.getItem(STORAGE_PREFIX + box);
+      const text = storage().getItem(STORAGE_PREFIX + box);
       if (text === null) return undefined;
       try {
         const parsed: unknown = JSON.parse(text);
@@ -25,7 +25,7 @@ export function localBoxStorage(storage: Storage = localStorage): BoxStorage {
       return undefined;
     },
     async save(box, contents) {
-      storage.setItem(STORAGE_PREFIX + box, JSON.stringify(contents));
+      storage().setItem(STORAGE_PREFIX + box, JSON.stringify(contents));
     },
   };
 }
