@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { snap } from './support.js';
-import { newCustomer, signIn, storedFaq } from './home-support.js';
+import { newCustomer, settle, signIn, storedFaq } from './home-support.js';
 
 test('the FAQ opens an entry and shows the naira sign in its answer', async ({ page }) => {
   const faq = await storedFaq();
@@ -16,6 +16,7 @@ test('the FAQ opens an entry and shows the naira sign in its answer', async ({ p
   await expect(page.getByText(answer)).toBeHidden();
   await page.getByRole('button', { name: entry.question }).click();
   await expect(page.getByText(answer)).toBeVisible();
+  await settle(page);
   await snap(page, 'faq-open');
 
   await page.getByRole('button', { name: entry.question }).click();

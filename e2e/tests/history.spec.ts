@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { snap } from './support.js';
-import { addRecord, micros, newCustomer, signIn, type Customer } from './home-support.js';
+import { addRecord, micros, newCustomer, settle, signIn, type Customer } from './home-support.js';
 
 async function openHistory(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Transactions' }).click();
-  await expect(page.getByRole('heading', { name: 'Transaction' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Transaction', exact: true })).toBeVisible();
 }
 
 test('the history loads 16 records as a page of 15, then the last one at the end of the list', async ({ page }) => {
@@ -62,6 +62,7 @@ test('a transfer reads as sent by its sender and as received by its receiver', a
   const receipt = sent.page.getByRole('dialog', { name: 'Receipt' });
   await expect(receipt.getByText('₦3000')).toBeVisible();
   await expect(receipt.getByText('₦2500')).toBeVisible();
+  await settle(sent.page);
   await snap(sent.page, 'history-transfer-sent-receipt');
   await sent.close();
 
@@ -72,6 +73,7 @@ test('a transfer reads as sent by its sender and as received by its receiver', a
   const theirs = received.page.getByRole('dialog', { name: 'Receipt' });
   await expect(theirs.getByText('₦100', { exact: true })).toBeVisible();
   await expect(theirs.getByText('₦600', { exact: true })).toBeVisible();
+  await settle(received.page);
   await snap(received.page, 'history-transfer-received-receipt');
   await received.close();
 });
@@ -83,8 +85,11 @@ test('a receipt shows a pending request and closes by tapping outside it', async
     oldWalletBalance: 0, walletBalance: 0, email: customer.email, fullName: 'Ada Obi', txRef: 'TXF-REQUEST1', adminUid: 'velmo-admin',
     depositBank: 'Demo Bank', depositorBank: 'Other Bank', amount: '5000',
   });
+  // Kinds the app does not know take no room, even as the newest record.
+  await addRecord(customer.uid, { transactionType: 'Cashback', dateTime: micros(new Date()), amount: '1' });
   await signIn(page, customer);
   const row = page.getByTestId('transaction-tile').first();
+  await expect(page.getByTestId('transaction-tile')).toHaveCount(1);
   await expect(row).toContainText('You requested for wallet top up of ₦5000');
   await expect(row.getByTestId('transaction-badge')).toHaveCSS('background-color', 'rgb(229, 229, 229)');
   await row.click();
@@ -94,6 +99,7 @@ test('a receipt shows a pending request and closes by tapping outside it', async
   await expect(receipt.getByText('5000', { exact: true })).toBeVisible();
   await expect(receipt.getByTestId('receipt-status')).toHaveText('Status Pending');
   await expect(receipt.getByTestId('receipt-status')).toHaveCSS('color', 'rgb(20, 33, 61)');
+  await settle(page);
   await snap(page, 'history-receipt-pending');
 
   await page.mouse.click(10, 10);

@@ -97,3 +97,8 @@ export async function signIn(page: Page, customer: Customer): Promise<void> {
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByRole('heading', { name: 'Transaction History' })).toBeVisible();
 }
+
+/** Waits until dialogs, drawers and snackbars have finished moving, so a screenshot shows them settled. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { snap } from './support.js';
-import { addRecord, micros, newCustomer, signIn } from './home-support.js';
+import { addRecord, micros, newCustomer, settle, signIn } from './home-support.js';
 
 const topUp = (n: number) => ({
   transactionType: 'Top Up',
@@ -14,7 +14,6 @@ const topUp = (n: number) => ({
 test('the dashboard lists the newest ten records and shows a new one without a reload', async ({ page }) => {
   const customer = await newCustomer('ada  mcDONALD');
   for (let n = 1; n <= 11; n++) await addRecord(customer.uid, topUp(n));
-  await addRecord(customer.uid, { transactionType: 'Cashback', dateTime: micros(new Date()) });
   await signIn(page, customer);
 
   await expect(page.getByTestId('greeting-name')).toHaveText('Ada McDONALD');
@@ -58,11 +57,13 @@ test('the menu switches to the profile and back without a route change', async (
   const menu = page.getByRole('navigation', { name: 'Menu' });
   await expect(menu.getByTestId('menu-name')).toHaveText('Ada Obi');
   await expect(menu.getByText('Please Verify Your Email')).toBeVisible();
+  await settle(page);
   await snap(page, 'home-menu');
 
   await menu.getByRole('button', { name: 'Setting' }).click();
   await expect(page.getByRole('heading', { name: 'Transaction History' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  await settle(page);
   await snap(page, 'home-profile-view');
 
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -77,6 +78,7 @@ test('the e-mail banner sends the confirmation link again', async ({ page }) => 
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByText('Please Verify Your Email').click();
   await expect(page.getByText('Verification email has been sent to your email')).toBeVisible();
+  await settle(page);
   await snap(page, 'home-resend-sent');
 });
 

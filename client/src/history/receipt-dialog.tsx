@@ -35,8 +35,7 @@ export function ReceiptDialog({ details, onClose }: { details: ReceiptDetails; o
     <Dialog
       open
       onClose={onClose}
-      aria-label="Receipt"
-      slotProps={{ paper: { sx: { borderRadius: '20px', m: 2, width: '100%' } } }}
+      slotProps={{ paper: { 'aria-label': 'Receipt', sx: { borderRadius: '20px', m: 2, width: '100%' } } }}
     >
       <DialogContent sx={{ px: 2, py: 2 }}>
         <Box sx={{ textAlign: 'center' }}>

@@ -1,13 +1,19 @@
 import { Accordion, AccordionDetails, AccordionSummary, AppBar, Box, CircularProgress, Icon, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useNavigator, useServices } from '../app/app-context';
-import { fontFamilies } from '../app/fonts';
 import { palette } from '../app/palette';
 import { parseFaq, type FaqEntry } from './faq';
 
 type Read = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; entries: FaqEntry[] };
 
-const glyph = (codePoint: number) => String.fromCodePoint(codePoint);
+// The plus and minus of an entry and the error sign, by their names in the Material Icons font.
+function Glyph({ name, size, color }: { name: string; size: number; color: string }) {
+  return (
+    <Box component="span" aria-hidden className="material-icons" sx={{ fontSize: size, color }}>
+      {name}
+    </Box>
+  );
+}
 
 function FaqItem({ entry }: { entry: FaqEntry }) {
   const [open, setOpen] = useState(false);
@@ -20,12 +26,8 @@ function FaqItem({ entry }: { entry: FaqEntry }) {
       sx={{ '&::before': { display: 'none' }, boxShadow: 1, mb: 1 }}
     >
       <AccordionSummary
-        expandIcon={
-          <Box component="span" aria-hidden sx={{ fontFamily: fontFamilies.materialIcons, fontSize: 24, color: palette.navy }}>
-            {/* The icon changes instead of turning, so it must not be rotated as well. */}
-            {glyph(open ? 0xe3e8 : 0xe047)}
-          </Box>
-        }
+        // The icon changes instead of turning, so it must not be rotated as well.
+        expandIcon={<Glyph name={open ? 'remove' : 'add'} size={24} color={palette.navy} />}
         sx={{
           bgcolor: open ? '#E0E0E0' : palette.white,
           p: '10px',
@@ -76,9 +78,7 @@ export function FaqScreen() {
       )}
       {read.state === 'failed' && (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-          <Box component="span" aria-hidden sx={{ fontFamily: fontFamilies.materialIcons, fontSize: 48, color: palette.red }}>
-            {glyph(0xe237)}
-          </Box>
+          <Glyph name="error" size={48} color={palette.red} />
           <Typography>Error Cannot load faq</Typography>
         </Box>
       )}
