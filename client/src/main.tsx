@@ -34,6 +34,8 @@ function startUi(): void {
     window,
   );
   document.title = appConfig.appTitle;
+  // The development server lets a console (or a test script) reach the live objects.
+  if (import.meta.env.DEV) (window as unknown as { velmo: unknown }).velmo = objects;
   objects.navigator.replaceAll(appConfig.initialRoute);
   root.render(<App app={objects} />);
 }

@@ -7,14 +7,12 @@ import { palette } from './palette';
 
 const draw = keyframes`
   0% { stroke-dashoffset: var(--length); }
-  45%, 85% { stroke-dashoffset: 0; }
-  100% { stroke-dashoffset: 0; opacity: 0.35; }
+  40%, 100% { stroke-dashoffset: 0; }
 `;
 const pop = keyframes`
-  0%, 40% { transform: scale(0.4); opacity: 0; }
-  55% { transform: scale(1.12); opacity: 1; }
-  65%, 90% { transform: scale(1); opacity: 1; }
-  100% { transform: scale(1); opacity: 0.35; }
+  0% { transform: scale(0.4); opacity: 0; }
+  15% { transform: scale(1.12); opacity: 1; }
+  25%, 100% { transform: scale(1); opacity: 1; }
 `;
 const nod = keyframes`
   0%, 100% { transform: rotate(0deg); }
