@@ -22,7 +22,13 @@ export const PinConfirmationDialog = observer(function PinConfirmationDialog({ c
   );
 
   return (
-    <Dialog open={open} onClose={() => confirmation.dismiss()} aria-label="Transaction pin" fullWidth maxWidth="xs">
+    <Dialog
+      open={open}
+      onClose={() => confirmation.dismiss()}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ paper: { 'aria-label': 'Transaction pin' } }}
+    >
       <DialogContent sx={{ px: 1, pb: 0 }}>
         <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
           <FormTextField label="Enter transaction pin" field={confirmation.pin} obscured phoneKeyboard maxLength={6} textSize={24} />

@@ -23,7 +23,8 @@ export class PinController {
     private readonly services: Services,
     private readonly registry: ControllerRegistry,
   ) {
-    makeAutoObservable<PinController, 'services' | 'registry'>(this, { services: false, registry: false, questions: false });
+    // hasPin reads the profile, which is a plain field: it must be read afresh, never cached.
+    makeAutoObservable<PinController, 'services' | 'registry'>(this, { services: false, registry: false, questions: false, hasPin: false });
   }
 
   private get user(): UserController {

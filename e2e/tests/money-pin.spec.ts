@@ -1,0 +1,68 @@
+import { expect, test } from '@playwright/test';
+import { snap } from './support.js';
+import { confirmWithPin, moneyCustomer, pick, signInToDashboard } from './money-support.js';
+
+test('a customer without a PIN is sent to set one, carrying what was typed, and can then buy with it', async ({ page }) => {
+  const customer = await moneyCustomer({ pin: false });
+  await signInToDashboard(page, customer);
+  await page.getByRole('button', { name: 'Buy Airtime' }).click();
+  await pick(page, 'Network', 'GLO Nigeria');
+  await page.getByLabel('Phone Number').fill('08051234567');
+  await page.getByLabel('Amount').fill('100');
+  await page.getByRole('button', { name: 'Buy' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Transaction pin' });
+  await expect(dialog.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await dialog.getByLabel('Enter transaction pin').fill('135790');
+  await snap(page, 'money-pin-offer');
+  await dialog.getByRole('button', { name: 'Set Pin' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Transaction Pin Set Up' })).toBeVisible();
+  await expect(page.getByLabel('Transaction Pin', { exact: true })).toHaveValue('135790');
+  await page.getByRole('button', { name: 'Set Pin' }).click();
+  await expect(page.getByText('No Question Selected')).toBeVisible();
+  await pick(page, 'Security question', 'Whats your favourite number?');
+  await page.getByLabel('Secret Question Answer').fill('Seven');
+  await snap(page, 'money-pin-setup');
+  await page.getByRole('button', { name: 'Set Pin' }).click();
+  // Once the PIN is set, the chosen question shows in place of the list.
+  await expect(page.getByTestId('security-question')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Buy' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await snap(page, 'money-pin-ask');
+});
+
+test('a wrong PIN brings the "Buy" button back with the form as it was', async ({ page }) => {
+  const customer = await moneyCustomer();
+  await signInToDashboard(page, customer);
+  await page.getByRole('button', { name: 'Buy Airtime' }).click();
+  await pick(page, 'Network', 'MTN Nigeria');
+  await page.getByLabel('Phone Number').fill('08031234567');
+  await page.getByLabel('Amount').fill('125');
+  await page.getByRole('button', { name: 'Buy' }).click();
+  await expect(page.getByText('Are you sure to process this transaction')).toBeVisible();
+  await snap(page, 'money-airtime-confirm');
+  await confirmWithPin(page, '999999');
+  await expect(page.getByText('Wrong transaction pin code')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Buy' })).toBeVisible();
+  await expect(page.getByLabel('Amount')).toHaveValue('125');
+  await snap(page, 'money-wrong-pin');
+});
+
+test('the PIN can be changed by answering the stored question', async ({ page }) => {
+  const customer = await moneyCustomer();
+  await signInToDashboard(page, customer);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByText('Pin Management').click();
+  await expect(page.getByRole('heading', { name: 'Update Transaction Pin' })).toBeVisible();
+  await expect(page.getByTestId('security-question')).toHaveText('Where are you born?');
+  await page.getByLabel('Secret Question Answer').fill('lagos');
+  await page.getByLabel('Your new Transaction Pin').fill('112233');
+  await snap(page, 'money-pin-update');
+  await page.getByRole('button', { name: 'Update Pin' }).click();
+  await expect(page.getByText('Pin update successful')).toBeVisible();
+  await expect(page.getByLabel('Your new Transaction Pin')).toHaveValue('');
+});
