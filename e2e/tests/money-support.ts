@@ -83,3 +83,24 @@ export async function confirmWithPin(page: Page, pin = TEST_PIN): Promise<void> 
   await dialog.getByLabel('Enter transaction pin').fill(pin);
   await dialog.getByRole('button', { name: 'Ok' }).click();
 }
+
+const FIRESTORE = 'http://127.0.0.1:8080/v1/projects/demo-velmo/databases/(default)/documents';
+
+type Stored = Record<string, { stringValue?: string; integerValue?: string; doubleValue?: number; booleanValue?: boolean; nullValue?: null }>;
+
+/** The customer's transaction records as the backend stored them (read with the emulator's owner rights). */
+export async function storedRecords(uid: string): Promise<Record<string, unknown>[]> {
+  const response = await fetch(`${FIRESTORE}/Transactions/${uid}/All?pageSize=100`, { headers: { Authorization: 'Bearer owner' } });
+  const body = (await response.json()) as { documents?: { fields: Stored }[] };
+  return (body.documents ?? []).map((doc) =>
+    Object.fromEntries(
+      Object.entries(doc.fields).map(([key, value]) => [
+        key,
+        value.stringValue ?? (value.integerValue !== undefined ? Number(value.integerValue) : (value.doubleValue ?? value.booleanValue ?? null)),
+      ]),
+    ),
+  );
+}
+
+/** The dashboard's balance text, e.g. "₦878.0". */
+export const balanceOnDashboard = (page: Page) => page.getByTestId('balance');

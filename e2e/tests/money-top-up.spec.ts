@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import { snap } from './support.js';
+import { admin, balanceOnDashboard, moneyCustomer, signInToDashboard, storedRecords } from './money-support.js';
+
+test('a top-up request shows as pending, and once approved the wallet is credited', async ({ page }) => {
+  const customer = await moneyCustomer({ pin: false });
+  await signInToDashboard(page, customer);
+  await page.getByRole('button', { name: 'Top Up' }).click();
+
+  for (const key of ['0', '1', '5', '0', '0', 'Backspace', '0']) await page.getByRole('button', { name: key, exact: true }).click();
+  await expect(page.getByTestId('top-up-amount')).toHaveText('₦1500');
+  await snap(page, 'money-top-up-keypad');
+  await page.getByRole('button', { name: 'Pay' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Announcement' })).toBeVisible();
+  await expect(page.getByLabel('Amount e.g ₦2000')).toHaveValue('1500');
+  await page.getByLabel('Deposited Bank Name').fill('Demo Bank');
+  await page.getByLabel('Sender full Name').fill('Ada Obi');
+  await page.getByLabel('Sender Email Address').fill(customer.email);
+  await page.getByLabel('Sender Bank Name').fill('First Bank');
+  await snap(page, 'money-deposit-form');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Top up request submitted successful')).toBeVisible();
+  await snap(page, 'money-deposit-sent');
+  await page.getByRole('button', { name: 'Ok' }).click();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  const recent = page.getByTestId('recent-list');
+  await expect(recent).toContainText('You requested for wallet top up of ₦1500');
+  await recent.getByTestId('transaction-tile').first().click();
+  await expect(page.getByText('Status Pending')).toBeVisible();
+  await snap(page, 'money-top-up-pending');
+  await page.keyboard.press('Escape');
+
+  const request = (await storedRecords(customer.uid)).find((r) => r.transactionType === 'Wallet TopUp Request');
+  expect(request).toMatchObject({ amount: '1500', transactionStatus: 'Pending', depositBank: 'Demo Bank' });
+  await admin('approve', String(request?.txRef));
+
+  await expect(recent).toContainText('Wallet Top Up of ₦1500');
+  await page.reload();
+  await expect(balanceOnDashboard(page)).toHaveText('₦1500.0');
+  await snap(page, 'money-top-up-credited');
+});
