@@ -72,11 +72,33 @@ test.describe('start-up, welcome and onboarding', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('leaving onboarding on page 2 and starting again shows page 1', async ({ page }) => {
+  test('a swipe turns the page; leaving onboarding on page 2 and starting again shows page 1', async ({ page }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: 'Next' }).click({ timeout: 6000 });
+    await expect(page.getByRole('heading', { name: 'Hi, Welcome to Velmo Data' })).toBeVisible({ timeout: 6000 });
+    await page.mouse.move(320, 400);
+    await page.mouse.down();
+    await page.mouse.move(200, 405, { steps: 6 });
+    await page.mouse.move(90, 410, { steps: 6 });
+    await page.mouse.up();
     await expect(page.getByRole('heading', { name: 'Want to make Money ?' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Page 2' })).toHaveAttribute('aria-selected', 'true');
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Hi, Welcome to Velmo Data' })).toBeVisible({ timeout: 6000 });
+  });
+
+  test('a signed-in device goes from the welcome screen to the dashboard with the cached profile', async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate(() => {
+      localStorage.setItem('velmo.Settings', JSON.stringify({ login: true, isNewUser: false }));
+      localStorage.setItem(
+        'velmo.UserDetails',
+        JSON.stringify({ UserDetails: JSON.stringify({ email: 'ada@example.com', fullName: 'Ada Obi', walletBalance: 2500, uid: 'cached-uid', setQuestion: true }) }),
+      );
+    });
+    const lines = consoleLines(page);
+    await page.reload();
+    await expect(page.getByText(/Ada/).first()).toBeVisible({ timeout: 8000 });
+    expect(lines.some((l) => l.startsWith('{"email":"ada@example.com"') && l.endsWith(' user data ----------------------------'))).toBe(true);
+    await snap(page, 'shell-restart-signed-in');
   });
 });

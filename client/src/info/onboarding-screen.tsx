@@ -44,7 +44,7 @@ export const ONBOARDING_PAGES: readonly Page[] = [
 function PageView({ page, last, onGetStarted }: { page: Page; last: boolean; onGetStarted: () => void }) {
   const colour = page.onPrimary ? palette.white : palette.primary;
   const picture = (
-    <Box component="img" src={`${import.meta.env.BASE_URL}${page.picture}`} alt="" sx={{ width: '100%', maxWidth: 300, aspectRatio: '1', objectFit: 'contain', display: 'block', mx: 'auto' }} />
+    <Box component="img" src={`${import.meta.env.BASE_URL}${page.picture}`} alt="" draggable={false} sx={{ width: '100%', maxWidth: 300, aspectRatio: '1', objectFit: 'contain', display: 'block', mx: 'auto' }} />
   );
   return (
     <Box sx={{ flex: '0 0 100%', minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', bgcolor: page.onPrimary ? palette.primary : 'transparent', py: 3, overflowY: 'auto' }}>
@@ -115,7 +115,7 @@ export function OnboardingScreen() {
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
         onPointerLeave={onPointerUp}
-        sx={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}
+        sx={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
       >
         <Box
           sx={{
