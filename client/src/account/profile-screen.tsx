@@ -24,7 +24,7 @@ const cardSx = {
 function CardBody({ icon, text, label }: { icon: ReactNode; text: string; label?: string }) {
   return (
     <>
-      <Box sx={{ pl: '6px', display: 'flex', color: palette.primary }}>{icon}</Box>
+      <Box sx={{ pl: '6px', width: 24, flexShrink: 0, display: 'flex', justifyContent: 'center', color: palette.primary }}>{icon}</Box>
       <Box sx={{ px: '18px', py: label === undefined ? '14px' : '8px', minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 20, overflowWrap: 'anywhere' }}>{text}</Typography>
         {label !== undefined && <Typography sx={{ fontSize: 14 }}>{label}</Typography>}
