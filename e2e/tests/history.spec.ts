@@ -102,6 +102,11 @@ test('a receipt shows a pending request and closes by tapping outside it', async
   await settle(page);
   await snap(page, 'history-receipt-pending');
 
+  // A newer record shifts the rows under the open receipt; the receipt keeps its own record.
+  await addRecord(customer.uid, { transactionType: 'Top Up', dateTime: micros(new Date()), amountTopUp: 700, txRef: 'TOP-NEWER', oldBalance: 0, walletBalance: 700 });
+  await expect(page.getByTestId('transaction-tile').first()).toContainText('Wallet Top Up of ₦700');
+  await expect(receipt.getByTestId('receipt-reference')).toHaveText('TXF-REQUEST1');
+
   await page.mouse.click(10, 10);
   await expect(receipt).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Transaction History' })).toBeVisible();

@@ -5,6 +5,7 @@ import { UserController } from '../account/user-controller';
 import { useNavigator, useRegisteredController, useServices } from '../app/app-context';
 import { palette } from '../app/palette';
 import { HistoryFeed } from './history-feed';
+import { recordKeys } from './record-keys';
 import { TransactionTile } from './transaction-tile';
 
 /** The list's last slot: building it (scrolling it into view) asks for the next page. */
@@ -60,10 +61,12 @@ export const HistoryScreen = observer(function HistoryScreen() {
       </Box>
     );
   } else {
+    const records = feed.records;
+    const keys = recordKeys(records);
     body = (
       <Box component="ul" data-testid="history-list" sx={{ listStyle: 'none', m: 0, p: 0, py: 1 }}>
-        {feed.records.map((record, i) => (
-          <li key={i}>
+        {records.map((record, i) => (
+          <li key={keys[i]}>
             <TransactionTile record={record} user={user.userDetails} />
           </li>
         ))}

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import type { TransactionRecord } from '../app/ports';
 import { palette } from '../app/palette';
 import type { UserDetails } from '../account/user-details';
-import { describeRecord, type BadgeColour, type RecordView } from './describe-record';
+import { describeRecord, type BadgeColour, type ReceiptDetails, type RecordView } from './describe-record';
 import { ReceiptDialog } from './receipt-dialog';
 import { recordMoment } from './record-moment';
 
@@ -35,8 +35,10 @@ function iconName(view: RecordView): string {
 
 /** One record as a row; tapping it opens its receipt. A record the app cannot show renders nothing. */
 export function TransactionTile({ record, user }: { record: TransactionRecord; user: UserDetails }) {
-  const [open, setOpen] = useState(false);
-  const close = useCallback(() => setOpen(false), []);
+  // The receipt keeps the values of the moment it was opened, even if the row then shows
+  // another record (a newer one arriving above it shifts the rows).
+  const [receipt, setReceipt] = useState<ReceiptDetails>();
+  const close = useCallback(() => setReceipt(undefined), []);
   const view = describeRecord(record, user);
   if (!view) return null;
   const { date, time } = recordMoment(view.dateTime);
@@ -45,7 +47,7 @@ export function TransactionTile({ record, user }: { record: TransactionRecord; u
     <>
       <Paper elevation={1} sx={{ mx: 1, my: 0.75, borderRadius: 2 }}>
         <ButtonBase
-          onClick={() => setOpen(true)}
+          onClick={() => setReceipt(view)}
           data-testid="transaction-tile"
           sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 1.25, textAlign: 'left', borderRadius: 2 }}
         >
@@ -78,7 +80,7 @@ export function TransactionTile({ record, user }: { record: TransactionRecord; u
           </Box>
         </ButtonBase>
       </Paper>
-      {open && <ReceiptDialog details={view} onClose={close} />}
+      {receipt && <ReceiptDialog details={receipt} onClose={close} />}
     </>
   );
 }

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import type { DocumentStore } from '../../app/ports';
 import { palette } from '../../app/palette';
 import type { UserDetails } from '../../account/user-details';
+import { recordKeys } from '../../history/record-keys';
 import { TransactionTile } from '../../history/transaction-tile';
 import { RecentRecords } from './recent-records';
 
@@ -42,10 +43,11 @@ export const RecentList = observer(function RecentList({ documents, user, uid }:
       </Box>
     );
   }
+  const keys = recordKeys(recent.records);
   return (
     <Box component="ul" data-testid="recent-list" sx={{ listStyle: 'none', m: 0, p: 0 }}>
       {recent.records.map((record, i) => (
-        <li key={i}>
+        <li key={keys[i]}>
           <TransactionTile record={record} user={user} />
         </li>
       ))}
