@@ -26,7 +26,7 @@ test('airtime of 125 costs a customer 122, is recorded, and the dashboard follow
   await expect(page.getByRole('combobox', { name: 'Network' })).toHaveText('Select a Network');
   expect(await backendBalance(customer)).toBe(878);
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(balanceOnDashboard(page)).toHaveText('₦878.0');
   const tile = page.getByTestId('recent-list').getByTestId('transaction-tile').first();
   await expect(tile).toContainText('MTN Nigeria ₦125 to 08031234567');

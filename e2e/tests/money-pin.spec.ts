@@ -28,7 +28,7 @@ test('a customer without a PIN is sent to set one, carrying what was typed, and 
   // Once the PIN is set, the chosen question shows in place of the list.
   await expect(page.getByTestId('security-question')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Buy' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeVisible();
@@ -56,7 +56,7 @@ test('the PIN can be changed by answering the stored question', async ({ page })
   const customer = await moneyCustomer();
   await signInToDashboard(page, customer);
   await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByText('Pin Management').click();
+  await page.getByRole('button', { name: 'Pin Management' }).click();
   await expect(page.getByRole('heading', { name: 'Update Transaction Pin' })).toBeVisible();
   await expect(page.getByTestId('security-question')).toHaveText('Where are you born?');
   await page.getByLabel('Secret Question Answer').fill('lagos');

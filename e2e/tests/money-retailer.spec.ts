@@ -4,8 +4,8 @@ import { backendBalance, moneyCustomer, signInToDashboard, storedRecords } from 
 
 async function openTerms(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByText('Setting').click();
-  await page.getByText('Become Retailer').click();
+  await page.getByRole('button', { name: 'Setting' }).click();
+  await page.getByRole('button', { name: 'Become Retailer' }).click();
   await expect(page.getByRole('heading', { name: 'Terms' })).toBeVisible();
 }
 

@@ -24,8 +24,9 @@ test('a top-up request shows as pending, and once approved the wallet is credite
   await snap(page, 'money-deposit-sent');
   await page.getByRole('button', { name: 'Ok' }).click();
 
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Top Up' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   const recent = page.getByTestId('recent-list');
   await expect(recent).toContainText('You requested for wallet top up of ₦1500');
   await recent.getByTestId('transaction-tile').first().click();

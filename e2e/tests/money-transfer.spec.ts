@@ -30,7 +30,7 @@ test('a transfer between two customers shows on both dashboards', async ({ page,
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByLabel('Receiver email address')).toHaveValue('');
   await expect(page.getByTestId('receiver-name')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(balanceOnDashboard(page)).toHaveText('₦700.0');
   await expect(page.getByTestId('recent-list')).toContainText('You transfer of ₦300');
 

@@ -2,7 +2,7 @@
 
 import { AppBar, Box, Button, Icon, IconButton, TextField, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { FieldBox } from '../account/field-box';
 import { useFormScope } from '../account/form-scope';
 import type { TextFieldModel } from '../account/form-state';
@@ -93,6 +93,22 @@ export function PickerCard({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ mx: `${screenSize.width * 0.05}px`, my: '10px', bgcolor: '#FFFFFF', borderRadius: '5px', boxShadow: '0 0 5px 2px rgba(0, 0, 0, 0.1)' }}>
       {children}
+    </Box>
+  );
+}
+
+/** A picture of ours from assets/images, drawn at half its natural size. */
+export function HalfSizePicture({ name }: { name: string }) {
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
+      <Box
+        component="img"
+        src={`${import.meta.env.BASE_URL}assets/images/${name}`}
+        alt=""
+        onLoad={(event) => setWidth(event.currentTarget.naturalWidth / 2)}
+        sx={{ width, maxWidth: '90%', visibility: width === undefined ? 'hidden' : 'visible' }}
+      />
     </Box>
   );
 }

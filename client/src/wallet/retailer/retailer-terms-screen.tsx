@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { PrimaryButton } from '../../account/primary-button';
 import { UserController } from '../../account/user-controller';
 import { useRegisteredController, useServices } from '../../app/app-context';
-import { TitleBar } from '../../purchases/screen-parts';
+import { HalfSizePicture, TitleBar } from '../../purchases/screen-parts';
 import { becomeRetailer } from './become-retailer';
 
 export const RetailerTermsScreen = observer(function RetailerTermsScreen() {
@@ -21,9 +21,7 @@ export const RetailerTermsScreen = observer(function RetailerTermsScreen() {
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
       <TitleBar title="Terms" />
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
-        <Box component="img" src={`${import.meta.env.BASE_URL}assets/images/retailer.png`} alt="" sx={{ width: '50%', maxWidth: 240 }} />
-      </Box>
+      <HalfSizePicture name="retailer.png" />
       <Box sx={{ px: '5%', pb: 2 }}>
         <Typography component="h2" sx={{ fontSize: 25, my: 2 }}>What you need to know</Typography>
         <Typography sx={{ fontSize: 18, textAlign: 'center' }}>

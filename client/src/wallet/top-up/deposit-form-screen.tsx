@@ -10,7 +10,7 @@ import { appConfig } from '../../app/config';
 import { LoadingAnimation } from '../../app/loading-animation';
 import { palette } from '../../app/palette';
 import { screenSize } from '../../app/screen-size';
-import { hideKeyboard, TitleBar } from '../../purchases/screen-parts';
+import { HalfSizePicture, hideKeyboard, TitleBar } from '../../purchases/screen-parts';
 import { DepositRequestForm } from './deposit-request';
 
 const APOLOGY =
@@ -54,9 +54,7 @@ export const DepositFormScreen = observer(function DepositFormScreen() {
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
       <TitleBar title="Announcement" />
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
-        <Box component="img" src={`${import.meta.env.BASE_URL}assets/images/working.png`} alt="" sx={{ width: '50%', maxWidth: 240 }} />
-      </Box>
+      <HalfSizePicture name="working.png" />
       <Box sx={{ bgcolor: palette.red, color: '#FFFFFF', mx: '5%', my: 2, p: 2, borderRadius: '5px' }}>
         <Typography sx={{ fontSize: 16, textAlign: 'center', color: 'inherit' }}>{APOLOGY}</Typography>
       </Box>
