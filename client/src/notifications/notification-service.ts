@@ -1,4 +1,5 @@
 import type { Unsubscribe } from '../app/ports';
+import { serviceWorkerRegistration } from '../app/service-worker';
 import { isForegroundMessage, presentPush, readPushBody, type NotificationSurface, type PushMessage } from './push-message';
 
 /** Push messages handed to this page while it is visible. */
@@ -17,8 +18,9 @@ export const serviceWorkerMessages: ForegroundMessages = (onMessage) => {
   return () => container.removeEventListener('message', listener);
 };
 
-const workerRegistration = async (): Promise<NotificationSurface | undefined> =>
-  typeof navigator === 'undefined' || !navigator.serviceWorker ? undefined : navigator.serviceWorker.ready;
+// Not `navigator.serviceWorker.ready`: where no worker is registered (the development server)
+// that never settles.
+const workerRegistration = (): Promise<NotificationSurface | undefined> => serviceWorkerRegistration();
 
 /**
  * Shows push messages as system notifications. One per process: the dashboard asks it to listen
