@@ -60,7 +60,8 @@ export async function moneyCustomer(options: { pin?: boolean; balance?: number; 
 export async function signInToDashboard(page: Page, customer: Customer): Promise<void> {
   await openAppPastOnboarding(page);
   await loginThroughUi(page, customer.email, customer.password);
-  await expect(page.getByRole('heading', { name: 'Transaction History' })).toBeVisible();
+  // Sign-in waits on the backend, which the other test workers keep busy.
+  await expect(page.getByRole('heading', { name: 'Transaction History' })).toBeVisible({ timeout: 45_000 });
 }
 
 /** The backend's balance of this customer. */

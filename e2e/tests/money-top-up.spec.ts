@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { snap } from './support.js';
-import { admin, balanceOnDashboard, moneyCustomer, signInToDashboard, storedRecords } from './money-support.js';
+import { admin, backendBalance, balanceOnDashboard, moneyCustomer, signInToDashboard, storedRecords } from './money-support.js';
 
-test('a top-up request shows as pending, and once approved the wallet is credited', async ({ page }) => {
+test('a top-up request shows as pending, and once approved the wallet is credited', async ({ page, browser }) => {
   const customer = await moneyCustomer({ pin: false });
   await signInToDashboard(page, customer);
   await page.getByRole('button', { name: 'Top Up' }).click();
@@ -31,6 +31,8 @@ test('a top-up request shows as pending, and once approved the wallet is credite
   await expect(recent).toContainText('You requested for wallet top up of ₦1500');
   await recent.getByTestId('transaction-tile').first().click();
   await expect(page.getByText('Status Pending')).toBeVisible();
+  // Let the receipt finish opening before the picture is taken.
+  await page.waitForTimeout(400);
   await snap(page, 'money-top-up-pending');
   await page.keyboard.press('Escape');
 
@@ -39,7 +41,13 @@ test('a top-up request shows as pending, and once approved the wallet is credite
   await admin('approve', String(request?.txRef));
 
   await expect(recent).toContainText('Wallet Top Up of ₦1500');
-  await page.reload();
-  await expect(balanceOnDashboard(page)).toHaveText('₦1500.0');
-  await snap(page, 'money-top-up-credited');
+  expect(await backendBalance(customer)).toBe(1500);
+  // A fresh sign-in reads the profile, so the dashboard shows the credited balance.
+  const later = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const again = await later.newPage();
+  await signInToDashboard(again, customer);
+  await expect(balanceOnDashboard(again)).toHaveText('₦1500.0');
+  await expect(again.getByTestId('recent-list').getByTestId('transaction-tile').first()).toContainText('Wallet Top Up of ₦1500');
+  await snap(again, 'money-top-up-credited');
+  await later.close();
 });

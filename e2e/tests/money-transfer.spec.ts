@@ -14,6 +14,7 @@ test('a transfer between two customers shows on both dashboards', async ({ page,
   await expect(page.getByTestId('receiver-name')).toHaveText("You can't send money to yourself");
 
   await page.getByLabel('Receiver email address').fill(receiver.email);
+  await page.getByLabel('Amount').fill('');
   await page.getByLabel('Amount').pressSequentially('3a0b0');
   await expect(page.getByLabel('Amount')).toHaveValue('300');
   await page.getByRole('button', { name: 'Send' }).click();
