@@ -5,7 +5,7 @@ import { FormTextField } from '../../account/form-text-field';
 import type { TextFieldModel } from '../../account/form-state';
 import { PrimaryButton } from '../../account/primary-button';
 import { UserController } from '../../account/user-controller';
-import { useRegistry, useRouteArgument, useServices } from '../../app/app-context';
+import { useRegistry, useRoute, useServices } from '../../app/app-context';
 import { appConfig } from '../../app/config';
 import { LoadingAnimation } from '../../app/loading-animation';
 import { palette } from '../../app/palette';
@@ -29,17 +29,17 @@ function Captioned({ caption, children }: { caption: string; children: React.Rea
 export const DepositFormScreen = observer(function DepositFormScreen() {
   const services = useServices();
   const registry = useRegistry();
-  const amount = useRouteArgument<unknown>();
+  const route = useRoute();
   const [form] = useState(
     () =>
       new DepositRequestForm(
         {
           notice: services.notice,
           references: services.references,
-          user: () => registry.put(UserController, () => new UserController(services, registry)),
+          user: () => registry.put(UserController, () => new UserController(services, registry), route.key),
           adminUid: appConfig.adminUid,
         },
-        amount,
+        route.argument,
       ),
   );
   const [extraSpace, setExtraSpace] = useState(0);
