@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -35,6 +35,8 @@ function bundleStats(): Plugin {
               imports: item.imports,
               dynamicImports: item.dynamicImports,
               modules: Object.keys(item.modules).map(relative),
+              // Bytes of each module as rendered into the chunk (before minification), to name what makes a chunk heavy.
+              moduleBytes: Object.fromEntries(Object.entries(item.modules).map(([id, m]) => [relative(id), m.renderedLength])),
             }]
           : [],
       );
@@ -47,10 +49,71 @@ function bundleStats(): Plugin {
   };
 }
 
+/** The screens of a start, by source file: the welcome screen, and the two it hands over to. */
+const WELCOME = /\/src\/info\/welcome-screen\.tsx$/;
+const NEXT_SCREENS = [/\/src\/account\/login-screen\.tsx$/, /\/src\/info\/onboarding-screen\.tsx$/];
+
+/**
+ * Lets the first screens start without waiting for the entry to run:
+ * - the welcome screen's code and picture are fetched together with the entry, not one round
+ *   trip after it (on a 190 ms connection that is the difference between meeting and missing the
+ *   paint goal);
+ * - once the page has loaded, the code of the login and onboarding screens is fetched and parsed
+ *   in the background, during the welcome screen's two seconds, so the hand-over waits for nothing.
+ */
+function firstScreenPreloads(): Plugin {
+  const chunksOf = (bundle: Rollup.OutputBundle, screen: RegExp) => {
+    const all = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+    const start = all.find((c) => Object.keys(c.modules).some((id) => screen.test(id)));
+    const found = new Map<string, Rollup.OutputChunk>();
+    const visit = (chunk: Rollup.OutputChunk | undefined) => {
+      if (!chunk || chunk.isEntry || found.has(chunk.fileName)) return;
+      found.set(chunk.fileName, chunk);
+      for (const file of chunk.imports) visit(all.find((c) => c.fileName === file));
+    };
+    visit(start);
+    return [...found.values()];
+  };
+  let base = '/';
+  return {
+    name: 'velmo-first-screen-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const welcome = chunksOf(bundle, WELCOME);
+        const pictures = new Set(welcome.flatMap((c) => [...c.code.matchAll(/assets\/images\/[^"'`]+?\.(?:png|webp|jpe?g|svg)/g)].map((m) => m[0])));
+        const tags: HtmlTagDescriptor[] = [
+          ...welcome.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + c.fileName }, injectTo: 'head' as const })),
+          ...[...pictures].map((p) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', fetchpriority: 'high', href: base + encodeURI(p) }, injectTo: 'head' as const })),
+        ];
+        const later = [...new Set(NEXT_SCREENS.flatMap((screen) => chunksOf(bundle, screen)).map((c) => base + c.fileName))].filter(
+          (href) => !welcome.some((c) => base + c.fileName === href),
+        );
+        if (later.length) {
+          tags.push({
+            tag: 'script',
+            children:
+              `addEventListener('load',function(){${JSON.stringify(later)}.forEach(function(h){` +
+              "var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})})",
+            injectTo: 'head',
+          });
+        }
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     bundleStats(),
+    firstScreenPreloads(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -26,7 +26,8 @@ export const FIRST_PACKAGES = [/^node_modules\/@firebase\/(app|auth|functions)\/
 export const LATER_ONLY = [
   { rule: 'Firestore', pattern: /^node_modules\/@firebase\/firestore\// },
   { rule: 'Firebase Messaging', pattern: /^node_modules\/@firebase\/messaging\// },
-  { rule: 'a screen behind sign-in', pattern: /^src\/.*-screen\.tsx$/, except: /(^|\/)(welcome|onboarding|login)-screen\.tsx$/ },
+  // Registration is reached from the login screen before sign-in, so it may come along.
+  { rule: 'a screen behind sign-in', pattern: /^src\/(account|wallet|purchases|history|notifications|info)\/.*-screen\.tsx$/, except: /\/(welcome|onboarding|login|register)-screen\.tsx$/ },
 ];
 
 /**
@@ -38,7 +39,7 @@ export const FONTS = [
   /^abeezee-latin-400-normal-[\w-]+\.woff2$/,
   /^fira-code-latin-(400|700)-normal-[\w-]+\.woff2$/,
   /^material-icons-latin-400-normal-[\w-]+\.woff2$/,
-  /^fa-regular-400-[\w-]+\.woff2$/,
+  /^fa-(regular-400|solid-900)-[\w-]+\.woff2$/,
 ];
 const FONT_FILE = /\.(woff2?|ttf|otf|eot)$/i;
 
@@ -108,7 +109,21 @@ export function judge(stats, gzipped, sourceFiles = []) {
       failures.push(`font ${file} is not one of the Latin woff2 faces in use`);
     }
   }
-  return { firstBytes, allBytes, first: [...first].sort(), failures, notes };
+  return { firstBytes, allBytes, first: [...first].sort(), heaviest: heaviest(chunks.filter((c) => first.has(c.fileName))), failures, notes };
+}
+
+/** The packages (or app folders) with the most bytes in these chunks, heaviest first. */
+export function heaviest(chunks, count = 8) {
+  const totals = new Map();
+  for (const chunk of chunks) {
+    for (const [id, bytes] of Object.entries(chunk.moduleBytes ?? {})) {
+      const owner = id.startsWith('node_modules/')
+        ? id.split('/').slice(1, id.startsWith('node_modules/@') ? 3 : 2).join('/')
+        : id.split('/').slice(0, 2).join('/');
+      totals.set(owner, (totals.get(owner) ?? 0) + bytes);
+    }
+  }
+  return [...totals].sort((a, b) => b[1] - a[1]).slice(0, count);
 }
 
 export const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;

@@ -33,6 +33,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const report = checkBuild(dist);
   console.log(`JavaScript of the welcome and login screens: ${kb(report.firstBytes)} gzipped (budget ${kb(BUDGETS.firstScreens)}): ${report.first.join(', ')}`);
   console.log(`All of the app's JavaScript: ${kb(report.allBytes)} gzipped (budget ${kb(BUDGETS.allJs)})`);
+  if (report.heaviest.length) {
+    console.log(`  heaviest in them (bytes before minification): ${report.heaviest.map(([owner, bytes]) => `${owner} ${kb(bytes)}`).join(', ')}`);
+  }
   for (const note of report.notes) console.log(`  note: ${note}`);
   for (const failure of report.failures) console.error(`✗ ${failure}`);
   process.exit(report.failures.length ? 1 : 0);

@@ -1,0 +1,328 @@
+// `npm run bench`: builds the app and a floor page, serves both with `vite preview`, and measures
+// them in Chromium under two network and CPU profiles, plus the backend on the emulators (the
+// running stack's when its ports are taken, else a stack of its own). Prints a table, writes the
+// figures to bench/results.json and the table to docs/performance.md. Not a test: it passes or
+// fails nothing; the goals column says how each figure compares.
+//
+//   npm run bench [-- --runs 3] [-- --skip-backend]
+import { createRequire } from 'node:module';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ROOT } from '../stack/ensure-install.mjs';
+import { checkEmulatorPrerequisites, findChromium } from '../stack/prerequisites.mjs';
+import { busyPorts, portOpen, startStack } from '../stack/stack.mjs';
+import { run as runStep, seed } from '../stack/steps.mjs';
+import { launch, newContext, PROFILES, serviceWorkerReady, start, tapLatency, throttledPage } from './browser.mjs';
+import { PIN, timeFunctions } from './backend.mjs';
+import { checkBuild } from '../budget/check.mjs';
+import { figure, median, NOT_BUILT, table } from './report.mjs';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? Number(args[i + 1]) : fallback;
+};
+const RUNS = option('runs', 3);
+const SKIP_BACKEND = args.includes('--skip-backend');
+
+const CLIENT = path.join(ROOT, 'client');
+const WORK = path.join(ROOT, '.velmo/bench');
+const APP_DIST = path.join(WORK, 'app');
+const FLOOR_DIST = path.join(WORK, 'floor');
+const FLOOR_SRC = path.join(ROOT, 'tools/bench/floor');
+const APP_PORT = 5201;
+const FLOOR_PORT = 5202;
+const SIGNED_OUT = { 'velmo.Settings': JSON.stringify({ login: false, isNewUser: false }) };
+const source = (file) => existsSync(path.join(CLIENT, 'src', file));
+
+// Vite and its plugins live in the client workspace.
+const fromClient = createRequire(path.join(CLIENT, 'package.json'));
+const load = async (name) => import(fromClient.resolve(name));
+
+async function buildBoth() {
+  if (!runStep('Build the app for the benchmark', path.join(CLIENT, 'node_modules/.bin/vite'), ['build', '--outDir', APP_DIST, '--emptyOutDir'], { cwd: CLIENT })) {
+    process.exit(1);
+  }
+  console.log('\n▶ Build the floor page');
+  const { build } = await load('vite');
+  const { default: react } = await load('@vitejs/plugin-react');
+  const { VitePWA } = await load('vite-plugin-pwa');
+  await build({
+    root: FLOOR_SRC,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [
+      react(),
+      VitePWA({
+        strategies: 'injectManifest', srcDir: '.', filename: 'sw.ts', injectRegister: false, manifest: false,
+        injectManifest: { globPatterns: ['**/*.{html,js,css,png}'] },
+      }),
+    ],
+    build: { outDir: FLOOR_DIST, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+async function serve() {
+  const { preview } = await load('vite');
+  for (const port of [APP_PORT, FLOOR_PORT]) {
+    if (await portOpen(port, 'localhost')) throw new Error(`Port ${port} is taken: the benchmark serves the builds there.`);
+  }
+  const app = await preview({ root: CLIENT, logLevel: 'warn', build: { outDir: APP_DIST }, preview: { port: APP_PORT, strictPort: true, host: 'localhost' } });
+  const floor = await preview({ root: FLOOR_SRC, configFile: false, logLevel: 'warn', build: { outDir: FLOOR_DIST }, preview: { port: FLOOR_PORT, strictPort: true, host: 'localhost' } });
+  return async () => {
+    await app.close();
+    await floor.close();
+  };
+}
+
+/** First visit, repeat visit from the service worker, and an offline start, for one site and profile. */
+async function visits(browser, url, profile, { settings = SIGNED_OUT } = {}) {
+  const first = [];
+  const repeat = [];
+  const bytes = [];
+  let offline;
+  for (let i = 0; i < RUNS; i++) {
+    const context = await newContext(browser, { settings });
+    const one = await throttledPage(context, profile);
+    const f = await start(one.page, url);
+    first.push(f);
+    await one.page.waitForTimeout(1500); // whatever the next screen still loads counts as first-visit bytes
+    bytes.push({ ...one.bytes });
+    const cached = await serviceWorkerReady(one.page);
+    await one.page.close();
+    if (cached) {
+      const two = await throttledPage(context, profile);
+      repeat.push(await start(two.page, url));
+      await two.page.close();
+      if (i === 0) {
+        await context.setOffline(true);
+        const three = await throttledPage(context, profile);
+        offline = await start(three.page, url, { timeoutMs: 20_000 }).then((r) => r.next, () => 'nothing');
+        await three.page.close();
+      }
+    }
+    await context.close();
+  }
+  const med = (list, key) => median(list.map((r) => r[key]).filter((v) => typeof v === 'number'));
+  const kinds = [...new Set(bytes.flatMap((b) => Object.keys(b)))];
+  return {
+    next: first[0]?.next,
+    firstLcp: med(first, 'lcp'),
+    firstInteractive: med(first, 'interactiveAfterHandover'),
+    repeatLcp: repeat.length ? med(repeat, 'lcp') : 'n/a (no service worker)',
+    repeatInteractive: repeat.length ? med(repeat, 'interactiveAfterHandover') : 'n/a (no service worker)',
+    bytes: Object.fromEntries(kinds.map((k) => [k, median(bytes.map((b) => b[k] ?? 0)) / 1024])),
+    offline,
+  };
+}
+
+/** The first-run path (no settings yet): welcome, then onboarding. */
+async function firstRun(browser, url, profile) {
+  const context = await newContext(browser);
+  const { page } = await throttledPage(context, profile);
+  const r = await start(page, url);
+  await context.close();
+  return r;
+}
+
+async function signIn(browser, profile, customer) {
+  const context = await newContext(browser, { settings: SIGNED_OUT });
+  const { page } = await throttledPage(context, profile);
+  await start(page, `http://localhost:${APP_PORT}/`);
+  await page.getByLabel('Email Address').fill(customer.email);
+  await page.getByLabel('Password', { exact: true }).fill(customer.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('heading', { name: 'Transaction History' }).waitFor({ timeout: 60_000 });
+  return { context, page };
+}
+
+/** Keypad press on the top-up screen and opening a dialog, against the same on the floor page. */
+async function interactions(browser, profile, customer) {
+  const result = { keypad: NOT_BUILT, dialog: NOT_BUILT, floorKeypad: undefined, floorDialog: undefined };
+  {
+    const context = await newContext(browser);
+    const { page } = await throttledPage(context, profile);
+    await start(page, `http://localhost:${FLOOR_PORT}/`);
+    const keys = [];
+    for (let i = 0; i < 5; i++) keys.push(await tapLatency(page, page.getByRole('button', { name: '1', exact: true })));
+    result.floorKeypad = median(keys);
+    result.floorDialog = await tapLatency(page, page.getByRole('button', { name: 'Open' }));
+    await context.close();
+  }
+  const screensBuilt = source('account/login-screen.tsx') && source('wallet/home/home-screen.tsx');
+  if (!customer || !screensBuilt) return result;
+  try {
+    const { context, page } = await signIn(browser, profile, customer);
+    if (source('wallet/top-up/top-up-screen.tsx')) {
+      await page.getByRole('button', { name: 'Top Up' }).click();
+      const key = page.getByRole('button', { name: '1', exact: true });
+      await key.waitFor();
+      const keys = [];
+      for (let i = 0; i < 5; i++) keys.push(await tapLatency(page, key));
+      result.keypad = median(keys);
+      await page.goBack();
+      await page.getByRole('heading', { name: 'Transaction History' }).waitFor();
+    }
+    if (source('purchases/airtime/airtime-screen.tsx')) {
+      // The confirmation that "Buy" opens, over the filled form.
+      await openAirtimeForm(page);
+      result.dialog = await tapLatency(page, page.getByRole('button', { name: 'Buy' }));
+      await page.getByRole('button', { name: 'Continue' }).waitFor();
+    }
+    await context.close();
+  } catch (error) {
+    console.error(`  interactions: ${error.message.split('\n')[0]}`);
+    result.keypad = typeof result.keypad === 'number' ? result.keypad : `n/a (${error.message.split('\n')[0].slice(0, 60)})`;
+  }
+  return result;
+}
+
+async function openAirtimeForm(page) {
+  await page.getByRole('button', { name: 'Buy Airtime' }).click();
+  await page.getByRole('combobox', { name: 'Network' }).click();
+  await page.getByRole('option', { name: 'MTN Nigeria', exact: true }).click();
+  await page.getByLabel('Phone Number').fill('08031234567');
+  await page.getByLabel('Amount').fill('100');
+}
+
+/** A whole airtime sale, from "Continue" to the success dialog. */
+async function sale(browser, profile, backend) {
+  const customer = backend?.customer;
+  if (!customer || !source('purchases/airtime/airtime-screen.tsx')) return NOT_BUILT;
+  if (!backend.funded) return 'n/a (no admin command to fund the wallet yet)';
+  try {
+    const { context, page } = await signIn(browser, profile, customer);
+    await openAirtimeForm(page);
+    await page.getByRole('button', { name: 'Buy' }).click();
+    let calls = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).port === '5001' && request.method() === 'POST') calls += 1;
+    });
+    const started = Date.now();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Transaction pin' });
+    await dialog.getByLabel('Enter transaction pin').fill(PIN);
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await page.getByText('Transaction Successful').waitFor({ timeout: 90_000 });
+    const ms = Date.now() - started;
+    await context.close();
+    return { ms, calls };
+  } catch (error) {
+    return `n/a (${error.message.split('\n')[0].slice(0, 60)})`;
+  }
+}
+
+async function emulators() {
+  const needed = ['auth', 'functions', 'firestore'];
+  const busy = await busyPorts();
+  if (needed.every((n) => busy.some((b) => b.startsWith(`${n} `)))) {
+    console.log('\n▶ Using the running emulators');
+    return async () => {};
+  }
+  if (busy.length) throw new Error(`Some of the stack's ports are taken (${busy.join(', ')}) but not all: stop that stack or start it fully.`);
+  checkEmulatorPrerequisites();
+  console.log('\n▶ Start the emulators for the benchmark (about 30 s)');
+  runStep('Build the functions', 'npm', ['run', 'build', '-w', 'functions']);
+  const stop = await startStack({ logDir: path.join(WORK, 'logs'), serveApp: false });
+  seed();
+  return stop;
+}
+
+function machine() {
+  const cpus = os.cpus();
+  return `${cpus[0]?.model ?? 'unknown CPU'} × ${cpus.length}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GB, Node ${process.version}`;
+}
+
+async function main() {
+  mkdirSync(WORK, { recursive: true });
+  await buildBoth();
+  const budget = checkBuild(APP_DIST);
+  const stopServers = await serve();
+  let stopEmulators = async () => {};
+  const rows = [];
+  const raw = { profiles: {} };
+  try {
+    if (!SKIP_BACKEND) stopEmulators = await emulators();
+    const browser = await launch(findChromium());
+    let backend;
+    if (!SKIP_BACKEND) {
+      console.log('\n▶ Time the backend functions');
+      backend = await timeFunctions({ runs: 20 });
+    }
+    for (const profile of PROFILES) {
+      console.log(`\n▶ ${profile.name}`);
+      const app = await visits(browser, `http://localhost:${APP_PORT}/`, profile);
+      const floor = await visits(browser, `http://localhost:${FLOOR_PORT}/`, profile);
+      const run1 = await firstRun(browser, `http://localhost:${APP_PORT}/`, profile);
+      const inter = await interactions(browser, profile, backend?.customer);
+      const sold = profile.id === 'nigeria' ? await sale(browser, profile, backend) : undefined;
+      raw.profiles[profile.id] = { app, floor, firstRun: run1, interactions: inter, sale: sold };
+      const g = profile.name;
+      const nigeria = profile.id === 'nigeria';
+      const screenName = app.next === 'login' ? 'login screen' : `${app.next ?? 'next'} screen (login not built)`;
+      rows.push(
+        figure(g, 'first visit: welcome screen LCP', app.firstLcp, { floor: floor.firstLcp, goal: nigeria ? 2000 : undefined }),
+        figure(g, `first visit: ${screenName} interactive after the hand-over`, app.firstInteractive, { floor: floor.firstInteractive, goal: 300 }),
+        figure(g, 'repeat visit: welcome screen LCP', app.repeatLcp, { floor: floor.repeatLcp, goal: 1000 }),
+        figure(g, `repeat visit: ${screenName} interactive after the hand-over`, app.repeatInteractive, { floor: floor.repeatInteractive, goal: 300 }),
+        figure(g, `first run: ${run1.next} screen interactive after the hand-over`, run1.interactiveAfterHandover, {}),
+        ...Object.entries(app.bytes).map(([kind, kb]) => figure(g, `first visit bytes: ${kind}`, kb, { unit: 'KB', floor: floor.bytes[kind] })),
+        figure(g, 'first visit bytes: total', sum(app.bytes), { unit: 'KB', floor: sum(floor.bytes) }),
+        figure(g, 'keypad press on the top-up screen (INP)', inter.keypad, { floor: inter.floorKeypad, goal: 100 }),
+        figure(g, 'opening a dialog (INP)', inter.dialog, { floor: inter.floorDialog, goal: 100 }),
+        figure(g, 'start with no network shows', app.offline ?? 'n/a', { unit: '' }),
+      );
+      // The sale's floor: as many round trips as it made, each to a function that answers at once.
+      if (sold !== undefined) {
+        rows.push(typeof sold === 'object'
+          ? figure(g, `airtime sale, "Continue" to the success dialog (${sold.calls} backend calls)`, sold.ms, { floor: sold.calls * (backend?.trivialCall ?? 0) })
+          : figure(g, 'airtime sale, "Continue" to the success dialog', sold));
+      }
+    }
+    if (backend) {
+      raw.backend = backend;
+      for (const f of backend.functions) {
+        const note = f.refused ? ` (${f.refused}/${f.runs} refused)` : '';
+        rows.push(
+          figure('Backend functions on the emulators (median, 95th percentile; floor: the same call refused unauthenticated)', `${f.label} median${note}`, f.median, { floor: f.floor }),
+          figure('Backend functions on the emulators (median, 95th percentile; floor: the same call refused unauthenticated)', `${f.label} p95`, f.p95, { floor: f.floor }),
+        );
+      }
+      for (const name of backend.missing) rows.push(figure('Backend functions on the emulators (median, 95th percentile; floor: the same call refused unauthenticated)', name, 'n/a (function not built)'));
+    }
+    await browser.close();
+  } finally {
+    await stopServers();
+    await stopEmulators();
+  }
+  rows.push(
+    figure('Build', 'JavaScript of the welcome and login screens (gzip)', budget.firstBytes / 1024, { unit: 'KB', goal: 180 }),
+    figure('Build', "all of the app's JavaScript (gzip)", budget.allBytes / 1024, { unit: 'KB', goal: 450 }),
+  );
+
+  const when = new Date().toISOString();
+  const results = { measuredAt: when, machine: machine(), runs: RUNS, profiles: PROFILES, figures: rows, raw };
+  mkdirSync(path.join(ROOT, 'bench'), { recursive: true });
+  writeFileSync(path.join(ROOT, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  const text = table(rows);
+  console.log(`\n${text}\n`);
+  writePerformanceDoc(text, when);
+  console.log('Figures written to bench/results.json and docs/performance.md');
+}
+
+const sum = (bytes) => Object.values(bytes).reduce((a, b) => a + b, 0);
+
+/** Replaces the table between the markers of docs/performance.md, keeping the prose around it. */
+function writePerformanceDoc(text, when) {
+  const file = path.join(ROOT, 'docs/performance.md');
+  const begin = '<!-- bench:begin -->';
+  const end = '<!-- bench:end -->';
+  const block = `${begin}\nMeasured ${when.slice(0, 16).replace('T', ' ')} UTC on ${machine()}, median of ${RUNS} runs.\n\n${text}\n${end}`;
+  const doc = existsSync(file) ? readFileSync(file, 'utf8') : `# Performance\n\n${begin}\n${end}\n`;
+  const at = doc.indexOf(begin);
+  const stop = doc.indexOf(end);
+  writeFileSync(file, at >= 0 && stop > at ? doc.slice(0, at) + block + doc.slice(stop + end.length) : `${doc}\n${block}\n`);
+}
+
+await main();
