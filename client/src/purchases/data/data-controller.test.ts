@@ -128,9 +128,13 @@ describe('DataController: confirmation', () => {
     });
   });
 
-  test('a bundle whose price could not be found is never confirmed or debited', async () => {
+  test.each([
+    ['could not be found', { prices: [] }],
+    ['is 0', { ...GLO_PRICES, prices: [300, 0, 1800] }],
+    ['has an empty plan id', { ...GLO_PRICES, 'network-id': ['G500', '', 'G2'] }],
+  ])('a bundle whose price %s is never confirmed or debited', async (_case, prices) => {
     const { world, controller } = dataWorld();
-    world.user.answer('getPrices', { prices: [] });
+    world.user.answer('getPrices', prices);
     controller.pickNetwork('GLO NIGERIA');
     await settle();
     controller.pickBundle(GLO_PLANS[1]);
