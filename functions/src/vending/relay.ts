@@ -5,11 +5,11 @@ import { onRequest, type Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { logger } from 'firebase-functions';
 import { REGION } from '../common/callable.js';
-import { db } from '../common/model.js';
+import { db, profileRef } from '../common/model.js';
 import { findPlan } from '../catalogue.js';
-import { findUnclaimedHold, resolveHold, sweepExpiredHolds } from '../wallet/ledger.js';
+import { resolveHold, sweepExpiredHolds, takeUnclaimedHold, unclaimedHolds } from '../wallet/ledger.js';
 import { airtimeDebits, dataDebits } from '../wallet/money.js';
-import { readProfile, TX_OPTIONS } from '../wallet/store.js';
+import { walletTransaction } from '../wallet/store.js';
 import { allowedOrigin } from './cors.js';
 import { parseOrder, type VendKind } from './order.js';
 import { PROVIDER_TIMEOUT_MS, PROVIDER_TOKEN, PROVIDER_URL, RELAY_ORIGINS, TOKEN_KEY } from './settings.js';
@@ -42,24 +42,29 @@ interface Claim {
   amount: number;
 }
 
-/** Claims the oldest unclaimed open hold with one of the sale's amounts, and opens the attempt. */
+/**
+ * Claims the oldest unclaimed open hold with one of the sale's amounts, and opens the attempt. The
+ * claim locks the holds only; the retailer flag is read before it, as it changes once in a lifetime.
+ */
 async function claimHold(
   uid: string,
   kind: VendKind,
   amountsFor: (retailer: boolean) => number[],
   request: Record<string, string>,
 ): Promise<Claim | undefined> {
-  return db().runTransaction(async (tx) => {
-    const found = await readProfile(tx, uid);
-    if (!found) return undefined;
-    const held = await findUnclaimedHold(tx, uid, amountsFor(found.profile.retailer === true));
+  const profile = await profileRef(uid).get();
+  if (!profile.exists) return undefined;
+  const amounts = amountsFor(profile.get('retailer') === true);
+  const candidates = await unclaimedHolds(uid);
+  return walletTransaction(async (tx) => {
+    const held = await takeUnclaimedHold(tx, candidates, amounts);
     if (!held) return undefined;
     const vendRef = db().collection(VENDS).doc();
     const now = Date.now();
     tx.update(held.ref, { claimedBy: vendRef.id, claimedAt: now, purpose: kind });
     tx.create(vendRef, { uid, kind, holdId: held.ref.id, amount: held.hold.amount, request, state: 'pending', startedAt: now });
     return { vendId: vendRef.id, holdId: held.ref.id, amount: held.hold.amount };
-  }, TX_OPTIONS);
+  });
 }
 
 type ProviderAnswer =

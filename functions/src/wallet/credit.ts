@@ -5,7 +5,7 @@ import { getAuth } from 'firebase-admin/auth';
 import type { Transaction } from 'firebase-admin/firestore';
 import { db, nowMicros, recordsOf } from '../common/model.js';
 import { parseAmount } from './money.js';
-import { balanceOf, readProfile, TX_OPTIONS, WALLET_COLLECTIONS, writeLedger } from './store.js';
+import { balanceOf, readProfile, walletTransaction, WALLET_COLLECTIONS, writeLedger } from './store.js';
 
 export type CreditResult = { ok: true; uid: string; oldBalance: number; walletBalance: number; txRef: string } | { ok: false; message: string };
 
@@ -57,7 +57,7 @@ async function creditInTx(tx: Transaction, uid: string, amount: number, txRef: s
 export async function creditWallet(uid: string, amount: string | number, txRef: string = newTopUpRef()): Promise<CreditResult> {
   const parsed = parseAmount(String(amount));
   if (!parsed.ok) return parsed;
-  return db().runTransaction((tx) => creditInTx(tx, uid, parsed.value, txRef), TX_OPTIONS);
+  return walletTransaction((tx) => creditInTx(tx, uid, parsed.value, txRef));
 }
 
 export async function uidByEmail(email: string): Promise<string | undefined> {
@@ -88,7 +88,7 @@ type Decision = 'Successful' | 'Rejected';
  * record; either way the request and the customer's "Wallet TopUp Request" record take the status.
  */
 async function decide(txRef: string, decision: Decision): Promise<CreditResult | { ok: true; uid: string; status: 'Rejected' }> {
-  return db().runTransaction(async (tx) => {
+  return walletTransaction(async (tx) => {
     const ref = requestRef(txRef);
     const snap = await tx.get(ref);
     if (!snap.exists) return { ok: false, message: `No top-up request ${txRef}` };
@@ -106,7 +106,7 @@ async function decide(txRef: string, decision: Decision): Promise<CreditResult |
     tx.update(ref, { status: decision, decidedAt: Date.now() });
     if (customerRecord && recordExists) tx.update(customerRecord, { transactionStatus: decision });
     return result;
-  }, TX_OPTIONS);
+  });
 }
 
 export const approveTopUp = (txRef: string) => decide(txRef, 'Successful');

@@ -4,9 +4,9 @@ import type { DocumentReference, Transaction } from 'firebase-admin/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { logger } from 'firebase-functions';
 import { callable, refuse, REGION } from '../common/callable.js';
-import { db } from '../common/model.js';
+import { profileRef, type Profile } from '../common/model.js';
 import { parseAmount } from './money.js';
-import { balanceOf, holdsCol, readProfile, TX_OPTIONS, writeLedger, type Hold } from './store.js';
+import { balanceOf, holdsCol, readProfile, walletTransaction, writeLedger, type Hold } from './store.js';
 
 /** A hold nobody claims within this time is given back: the phone may have died mid-sale. */
 export const HOLD_TTL_MS = 2 * 60_000;
@@ -23,23 +23,34 @@ export type Outcome = { ok: true; walletBalance: number; holdId: string } | { ok
 
 type HoldDoc = { ref: DocumentReference; hold: Hold };
 
-/** The caller's open holds, oldest first. */
-export async function openHoldsOf(tx: Transaction, uid: string): Promise<HoldDoc[]> {
-  const snap = await tx.get(holdsCol().where('uid', '==', uid).where('state', '==', 'open'));
+/**
+ * The customer's unclaimed open holds, oldest first, read outside any transaction: queries inside
+ * transactions lock whole ranges and stall every other sale of the customer. A transaction then
+ * re-reads these documents and takes the first that is still free (see `takeUnclaimedHold`).
+ */
+export async function unclaimedHolds(uid: string): Promise<DocumentReference[]> {
+  const snap = await holdsCol().where('uid', '==', uid).where('state', '==', 'open').get();
   return snap.docs
     .map((doc) => ({ ref: doc.ref, hold: doc.data() as Hold }))
-    .sort((a, b) => a.hold.createdAt - b.hold.createdAt);
+    .filter(({ hold }) => !hold.claimedBy)
+    .sort((a, b) => a.hold.createdAt - b.hold.createdAt)
+    .map(({ ref }) => ref);
 }
 
-/** The oldest open hold nobody has claimed whose amount is one of `amounts`. */
-export async function findUnclaimedHold(tx: Transaction, uid: string, amounts: number[]): Promise<HoldDoc | undefined> {
-  const holds = await openHoldsOf(tx, uid);
-  return holds.find(({ hold }) => !hold.claimedBy && amounts.includes(hold.amount));
+/** Inside a transaction: the first of `candidates` still open and unclaimed whose amount is one of `amounts`. */
+export async function takeUnclaimedHold(tx: Transaction, candidates: DocumentReference[], amounts: number[]): Promise<HoldDoc | undefined> {
+  if (candidates.length === 0) return undefined;
+  const snaps = await tx.getAll(...candidates);
+  for (const snap of snaps) {
+    const hold = snap.data() as Hold | undefined;
+    if (hold && hold.state === 'open' && !hold.claimedBy && amounts.includes(hold.amount)) return { ref: snap.ref, hold };
+  }
+  return undefined;
 }
 
 /** Debit: checks and lowers the balance and opens the hold, all in one transaction. */
 export async function openHold(uid: string, amount: number): Promise<Outcome> {
-  return db().runTransaction(async (tx) => {
+  return walletTransaction(async (tx) => {
     const found = await readProfile(tx, uid);
     if (!found) return { ok: false, message: NO_WALLET };
     const balance = balanceOf(found.profile);
@@ -52,7 +63,7 @@ export async function openHold(uid: string, amount: number): Promise<Outcome> {
     tx.update(found.ref, { walletBalance });
     writeLedger(tx, { uid, delta: -amount, balanceAfter: walletBalance, kind: 'debit', ref: holdRef.id });
     return { ok: true, walletBalance, holdId: holdRef.id };
-  }, TX_OPTIONS);
+  });
 }
 
 /**
@@ -69,14 +80,15 @@ export function voidInTx(tx: Transaction, held: HoldDoc, wallet: { ref: Document
 
 /** A request to give money back: honoured only by voiding the oldest unclaimed open hold of that amount. */
 export async function refundHold(uid: string, amount: number): Promise<Outcome> {
-  return db().runTransaction(async (tx) => {
+  const candidates = await unclaimedHolds(uid);
+  return walletTransaction(async (tx) => {
     const found = await readProfile(tx, uid);
     if (!found) return { ok: false, message: NO_WALLET };
-    const held = await findUnclaimedHold(tx, uid, [amount]);
+    const held = await takeUnclaimedHold(tx, candidates, [amount]);
     if (!held) return { ok: false, message: `No pending debit of ₦${amount} to give back` };
     const walletBalance = voidInTx(tx, held, { ref: found.ref, balance: balanceOf(found.profile) });
     return { ok: true, walletBalance, holdId: held.ref.id };
-  }, TX_OPTIONS);
+  });
 }
 
 export type Resolution = { changed: true; state: 'posted' | 'voided' } | { changed: false; state: string; message: string };
@@ -86,10 +98,15 @@ export type Resolution = { changed: true; state: 'posted' | 'voided' } | { chang
  * (or belongs to another claimant) is left as it is and the answer says so.
  */
 export async function resolveHold(holdId: string, outcome: 'posted' | 'voided', claimant?: string): Promise<Resolution> {
-  return db().runTransaction(async (tx) => {
-    const ref = holdsCol().doc(holdId);
-    const snap = await tx.get(ref);
-    if (!snap.exists) return { changed: false, state: 'missing', message: 'No such hold' };
+  const ref = holdsCol().doc(holdId);
+  const first = await ref.get();
+  if (!first.exists) return { changed: false, state: 'missing', message: 'No such hold' };
+  const uid = (first.data() as Hold).uid;
+  return walletTransaction(async (tx) => {
+    // Posting touches the hold only. Voiding also locks the profile, before the hold: the order
+    // every wallet transaction locks in, so two never wait on each other.
+    const [snap, profileSnap] =
+      outcome === 'posted' ? [await tx.get(ref), undefined] : await tx.getAll(profileRef(uid), ref).then(([p, h]) => [h, p]);
     const hold = snap.data() as Hold;
     if (hold.state !== 'open') return { changed: false, state: hold.state, message: `The hold is already ${hold.state}` };
     if (claimant !== undefined && hold.claimedBy !== claimant) {
@@ -99,11 +116,10 @@ export async function resolveHold(holdId: string, outcome: 'posted' | 'voided', 
       tx.update(ref, { state: 'posted', resolvedAt: Date.now() });
       return { changed: true, state: 'posted' };
     }
-    const found = await readProfile(tx, hold.uid);
-    if (!found) return { changed: false, state: hold.state, message: NO_WALLET };
-    voidInTx(tx, { ref, hold }, { ref: found.ref, balance: balanceOf(found.profile) });
+    if (!profileSnap?.exists) return { changed: false, state: hold.state, message: NO_WALLET };
+    voidInTx(tx, { ref, hold }, { ref: profileSnap.ref, balance: balanceOf(profileSnap.data() as Profile) });
     return { changed: true, state: 'voided' };
-  }, TX_OPTIONS);
+  });
 }
 
 /** Whether the backend itself should give this open hold back. */

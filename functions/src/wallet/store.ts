@@ -49,9 +49,36 @@ export async function readProfile(tx: Transaction, uid: string): Promise<{ ref: 
   return { ref, profile: snap.data() as Profile };
 }
 
+/** Reads two profiles inside a transaction, locking them in the order of their ids. */
+export async function readProfiles(tx: Transaction, a: string, b: string) {
+  const [first, second] = a < b ? [a, b] : [b, a];
+  const snaps = await tx.getAll(profileRef(first), profileRef(second));
+  const byUid = new Map(snaps.map((snap) => [snap.id, snap.exists ? { ref: snap.ref, profile: snap.data() as Profile } : undefined]));
+  return [byUid.get(a), byUid.get(b)] as const;
+}
+
 /** The stored balance as a whole number; a profile without one has 0. */
 export const balanceOf = (profile: Profile): number =>
   Number.isSafeInteger(profile.walletBalance) ? profile.walletBalance : 0;
 
 /** Contended wallets retry; the default five attempts is too few for a busy customer. */
 export const TX_OPTIONS = { maxAttempts: 20 } as const;
+
+/** A read of a transaction that another one wounded: nothing was written, so it can run again. */
+const isClosedTransaction = (error: unknown) =>
+  (error as { code?: unknown })?.code === 3 && /Transaction is invalid or closed/.test(String((error as Error)?.message));
+
+/**
+ * Runs a wallet transaction. Besides the SDK's own retries on contention, a transaction whose read
+ * was cut off because a competing transaction took its lock is run again.
+ */
+export async function walletTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db().runTransaction(fn, TX_OPTIONS);
+    } catch (error) {
+      if (attempt >= 5 || !isClosedTransaction(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50 * attempt + Math.random() * 200));
+    }
+  }
+}

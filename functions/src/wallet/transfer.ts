@@ -4,7 +4,7 @@ import { db, nowMicros, recordsOf } from '../common/model.js';
 import { sweepExpiredHolds } from './ledger.js';
 import { parseAmount } from './money.js';
 import { uidByEmail } from './credit.js';
-import { balanceOf, readProfile, TX_OPTIONS, WALLET_COLLECTIONS, writeLedger } from './store.js';
+import { balanceOf, readProfiles, walletTransaction, WALLET_COLLECTIONS, writeLedger } from './store.js';
 
 /** The app's references are "TXF-" and eight letters or digits; anything path-like is refused. */
 const TXF = /^[A-Za-z0-9_-]{1,64}$/;
@@ -42,12 +42,12 @@ export const transferBalance = callable(async (caller, payload): Promise<Envelop
 
   const senderUid = caller.uid;
   const value = amount.value;
-  return db().runTransaction(async (tx): Promise<Envelope<unknown>> => {
+  return walletTransaction(async (tx): Promise<Envelope<unknown>> => {
     const repeatRef = db().collection(WALLET_COLLECTIONS.transfers).doc(`${senderUid}_${txf}`);
     const repeat = await tx.get(repeatRef);
     if (repeat.exists) return repeat.data()!.answer as Envelope<unknown>;
-    const sender = await readProfile(tx, senderUid);
-    const receiver = await readProfile(tx, receiverUid);
+    // Both profiles in one read, in a fixed order, so opposite transfers never wait on each other.
+    const [sender, receiver] = await readProfiles(tx, senderUid, receiverUid);
     if (!sender) return refuse(TRANSFER_TEXT.noWallet);
     if (!receiver) return refuse(TRANSFER_TEXT.noReceiver);
     const oldSender = balanceOf(sender.profile);
@@ -85,5 +85,5 @@ export const transferBalance = callable(async (caller, payload): Promise<Envelop
     const answer = ok<TransferAnswer>({ transactionRef: txf, amount: String(value), walletBalance: newSender });
     tx.create(repeatRef, { senderUid, receiverUid, amount: value, answer, at: Date.now() });
     return answer;
-  }, TX_OPTIONS);
+  });
 });
