@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { resolveHold, sweepExpiredHolds, HOLD_TTL_MS, STALE_CLAIM_MS } from '../src/wallet/ledger.js';
-import { customer, debit, firestore, refund } from './wallet-fixtures.js';
+import { approveTopUp, creditWallet, pendingTopUpRequests, rejectTopUp } from '../src/wallet/credit.js';
+import { customer, debit, firestore, refund, type Answer, type Customer } from './wallet-fixtures.js';
 
 describe('updateBalance', () => {
   test('a debit opens a hold and answers the new balance at the top level; a refund voids it once', async () => {
@@ -77,5 +78,46 @@ describe('holds end once', () => {
     const deltas = entries.docs.map((d) => d.get('delta') as number);
     expect(deltas.sort((a, b) => a - b)).toEqual([-300, -50, 300, 800]);
     expect(deltas.reduce((a, b) => a + b, 0)).toBe(await me.balance());
+  });
+});
+
+describe('top-up requests', () => {
+  const file = (c: Customer, txRef: string, amount: string) =>
+    c.call<Answer>('sendRequest', {
+      uid: c.uid,
+      data: { email: c.email, fullName: 'A B', txRef, depositBank: 'Bank', depositorBank: 'Bank', amount, transactionType: 'Wallet TopUp Request' },
+    });
+  const requestRecord = async (c: Customer) => (await c.records()).find((r) => r.transactionType === 'Wallet TopUp Request')!;
+
+  test('approving credits the amount once, with a "Top Up" record, and marks the request', async () => {
+    const me = await customer('topup', { balance: 100 });
+    const txRef = `TXF-${Math.random().toString(36).slice(2, 10).toUpperCase()}`;
+    expect((await file(me, txRef, '5000')).response).toBe('success');
+    expect((await pendingTopUpRequests()).map((r) => r.txRef)).toContain(txRef);
+
+    expect(await approveTopUp(txRef)).toMatchObject({ ok: true, oldBalance: 100, walletBalance: 5100 });
+    expect(await approveTopUp(txRef)).toEqual({ ok: false, message: `Request ${txRef} is already Successful` });
+    expect(await rejectTopUp(txRef)).toMatchObject({ ok: false });
+    expect(await me.balance()).toBe(5100);
+    expect((await me.records()).filter((r) => r.transactionType === 'Top Up' && r.txRef === txRef)).toEqual([
+      expect.objectContaining({ amountTopUp: '5000', txRef, oldBalance: 100, walletBalance: 5100, dateTime: expect.any(Number) }),
+    ]);
+    expect(await requestRecord(me)).toMatchObject({ transactionStatus: 'Successful' });
+    expect((await pendingTopUpRequests()).map((r) => r.txRef)).not.toContain(txRef);
+  });
+
+  test('rejecting moves nothing and marks the request; a credit reference credits only once', async () => {
+    const me = await customer('topup');
+    const txRef = `TXF-${Math.random().toString(36).slice(2, 10).toUpperCase()}`;
+    await file(me, txRef, '2000');
+    expect(await rejectTopUp(txRef)).toMatchObject({ ok: true });
+    expect(await approveTopUp(txRef)).toMatchObject({ ok: false });
+    expect(await me.balance()).toBe(0);
+    expect(await requestRecord(me)).toMatchObject({ transactionStatus: 'Rejected' });
+
+    expect(await creditWallet(me.uid, '300', 'TOP-ONCE0001')).toMatchObject({ ok: true, walletBalance: 300 });
+    expect(await creditWallet(me.uid, '300', 'TOP-ONCE0001')).toMatchObject({ ok: false });
+    expect(await creditWallet(me.uid, '-5')).toMatchObject({ ok: false });
+    expect(await me.balance()).toBe(300);
   });
 });
