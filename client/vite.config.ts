@@ -49,6 +49,37 @@ function bundleStats(): Plugin {
   };
 }
 
+/**
+ * The welcome screen painted by the HTML itself: its picture, at the same size and place, with the
+ * same fade and slide, shown from the first paint instead of after the code has loaded and run
+ * (a second or more on a cheap phone). It lies over the app without taking taps, and goes when
+ * the welcome screen it stands for hands over, or at once if the app shows anything else first.
+ * Keep it in step with src/info/welcome-screen.tsx (picture 160 × 160, centred, on white).
+ */
+function splash(src: string, file: string): HtmlTagDescriptor[] {
+  const css =
+    '#velmo-splash{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#fff;' +
+    'z-index:2147483647;pointer-events:none}#velmo-splash img{animation:velmo-enter 2s ease-out both}' +
+    '@keyframes velmo-enter{0%{opacity:0;transform:translateY(-75px)}65%{opacity:1}100%{opacity:1;transform:translateY(0)}}';
+  const names = JSON.stringify([file, encodeURI(file)]);
+  const watch =
+    "(function(){var s=document.getElementById('velmo-splash'),r=document.getElementById('root'),w=null,o;" +
+    'function done(){if(s){s.remove();s=null;o.disconnect()}}' +
+    `function pic(){var l=r.getElementsByTagName('img');for(var i=0;i<l.length;i++){var a=l[i].getAttribute('src')||'';if(${names}.some(function(n){return a.slice(-n.length)===n}))return l[i]}return null}` +
+    "o=new MutationObserver(function(){if(w){if(!w.isConnected)done()}else if(!(w=pic())&&(r.textContent.trim()||r.querySelector('img,input,button')))done()});" +
+    'o.observe(r,{childList:true,subtree:true});setTimeout(done,15000)})()';
+  return [
+    { tag: 'style', children: css, injectTo: 'head' },
+    {
+      tag: 'div',
+      attrs: { id: 'velmo-splash', 'aria-hidden': 'true' },
+      children: `<img src="${src}" alt="" width="160" height="160" fetchpriority="high">`,
+      injectTo: 'body-prepend',
+    },
+    { tag: 'script', children: watch, injectTo: 'body' },
+  ];
+}
+
 /** The screens of a start, by source file: the welcome screen, and the two it hands over to. */
 const WELCOME = /\/src\/info\/welcome-screen\.tsx$/;
 const NEXT_SCREENS = [/\/src\/account\/login-screen\.tsx$/, /\/src\/info\/onboarding-screen\.tsx$/];
@@ -94,6 +125,8 @@ function firstScreenPreloads(): Plugin {
         const later = [...new Set(NEXT_SCREENS.flatMap((screen) => chunksOf(bundle, screen)).map((c) => base + c.fileName))].filter(
           (href) => !welcome.some((c) => base + c.fileName === href),
         );
+        const picture = [...pictures][0];
+        if (picture) tags.push(...splash(base + encodeURI(picture), picture.split('/').pop()!));
         if (later.length) {
           tags.push({
             tag: 'script',

@@ -16,6 +16,7 @@ import { run as runStep, seed } from '../stack/steps.mjs';
 import { launch, newContext, PROFILES, serviceWorkerReady, start, tapLatency, throttledPage } from './browser.mjs';
 import { PIN, timeFunctions } from './backend.mjs';
 import { checkBuild } from '../budget/check.mjs';
+import { gzipSize } from '../budget/budget.mjs';
 import { figure, median, NOT_BUILT, table } from './report.mjs';
 
 const args = process.argv.slice(2);
@@ -297,6 +298,7 @@ async function main() {
     await stopEmulators();
   }
   rows.push(
+    figure('Build', 'service worker precache, as transferred once after the first visit', precacheBytes(APP_DIST) / 1024, { unit: 'KB' }),
     figure('Build', 'JavaScript of the welcome and login screens (gzip)', budget.firstBytes / 1024, { unit: 'KB', goal: 180 }),
     figure('Build', "all of the app's JavaScript (gzip)", budget.allBytes / 1024, { unit: 'KB', goal: 450 }),
   );
@@ -309,6 +311,16 @@ async function main() {
   console.log(`\n${text}\n`);
   writePerformanceDoc(text, when);
   console.log('Figures written to bench/results.json and docs/performance.md');
+}
+
+/** The bytes the service worker downloads to cache the app: text gzipped as served, the rest as is. */
+function precacheBytes(dist) {
+  const worker = readFileSync(path.join(dist, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => decodeURI(m[1]));
+  return [...new Set(urls)].reduce((total, url) => {
+    const bytes = readFileSync(path.join(dist, url));
+    return total + (/\.(js|css|html|json|webmanifest|svg)$/.test(url) ? gzipSize(bytes) : bytes.length);
+  }, 0);
 }
 
 const sum = (bytes) => Object.values(bytes).reduce((a, b) => a + b, 0);
