@@ -54,18 +54,24 @@ describe('holds end once', () => {
   });
 
   test('the sweep gives back holds nobody claimed in two minutes, and claimed ones only when stale', async () => {
-    const me = await customer('ledger', { balance: 1000 });
-    for (const amount of ['100', '200', '300', '400']) await debit(me, amount);
-    const [fresh, unclaimed, claimed, stale] = await me.holds();
+    const me = await customer('ledger', { balance: 1500 });
+    for (const amount of ['100', '200', '300', '400', '500']) await debit(me, amount);
+    const [fresh, unclaimed, claimed, stale, staleVended] = await me.holds();
     const ago = (ms: number) => Date.now() - ms - 1000;
+    const claim = (id: string, ms: number, sale: string) =>
+      firestore.doc(`holds/${id}`).update({ createdAt: ago(ms), claimedBy: sale, claimedAt: ago(ms) });
     await firestore.doc(`holds/${unclaimed.id}`).update({ createdAt: ago(HOLD_TTL_MS) });
-    await firestore.doc(`holds/${claimed.id}`).update({ createdAt: ago(HOLD_TTL_MS), claimedBy: 'sale-1', claimedAt: ago(HOLD_TTL_MS) });
-    await firestore.doc(`holds/${stale.id}`).update({ createdAt: ago(STALE_CLAIM_MS), claimedBy: 'sale-2', claimedAt: ago(STALE_CLAIM_MS) });
+    await claim(claimed.id, HOLD_TTL_MS, 'sale-1');
+    await claim(stale.id, STALE_CLAIM_MS, 'sale-2');
+    // A relay that recorded the provider's success but died before posting: the sale stands.
+    const vended = firestore.collection('vends').doc();
+    await vended.set({ uid: me.uid, state: 'vended', holdId: staleVended.id });
+    await claim(staleVended.id, STALE_CLAIM_MS, vended.id);
 
     expect(await sweepExpiredHolds(me.uid)).toBe(2);
     const states = new Map((await me.holds()).map((h) => [h.id, h.state]));
-    expect([fresh, unclaimed, claimed, stale].map((h) => states.get(h.id))).toEqual(['open', 'voided', 'open', 'voided']);
-    expect(await me.balance()).toBe(1000 - 100 - 300);
+    expect([fresh, unclaimed, claimed, stale, staleVended].map((h) => states.get(h.id))).toEqual(['open', 'voided', 'open', 'voided', 'posted']);
+    expect(await me.balance()).toBe(1500 - 100 - 300 - 500);
     expect(await sweepExpiredHolds(me.uid)).toBe(0);
   });
 

@@ -9,15 +9,13 @@ import { db, profileRef } from '../common/model.js';
 import { findPlan } from '../catalogue.js';
 import { resolveHold, sweepExpiredHolds, takeUnclaimedHold, unclaimedHolds } from '../wallet/ledger.js';
 import { airtimeDebits, dataDebits } from '../wallet/money.js';
-import { walletTransaction } from '../wallet/store.js';
+import { VENDS, walletTransaction } from '../wallet/store.js';
 import { allowedOrigin } from './cors.js';
 import { parseOrder, type VendKind } from './order.js';
 import { PROVIDER_TIMEOUT_MS, PROVIDER_TOKEN, PROVIDER_URL, RELAY_ORIGINS, TOKEN_KEY } from './settings.js';
 import { bearerOf, verifyToken } from './token.js';
 import { vendAccepted } from './vend-answer.js';
 
-/** vends/{id}: one per sale attempt that claimed a hold, with what the provider answered. */
-export const VENDS = 'vends';
 
 export const RELAY_TEXT = {
   method: 'Only POST is accepted',
@@ -139,20 +137,22 @@ export const vendingRelay = onRequest(
 
     const answer = await callProvider(kind, order.body);
     const vended = answer.reached && vendAccepted(answer.status, answer.body.toString('latin1'));
+    // The outcome is stored before the hold is resolved: should resolving fail, the sweep reads it
+    // and posts a vended sale's hold instead of giving the money back.
+    const vendRef = db().collection(VENDS).doc(claim.vendId);
+    await vendRef.update(
+      answer.reached
+        ? {
+            state: vended ? 'vended' : 'refused',
+            providerStatus: answer.status,
+            providerBody: answer.body.toString('utf8').slice(0, KEEP_BODY),
+            endedAt: Date.now(),
+          }
+        : { state: 'failed', error: answer.error, timedOut: answer.timedOut, endedAt: Date.now() },
+    );
     const resolution = await resolveHold(claim.holdId, vended ? 'posted' : 'voided', claim.vendId);
     if (!resolution.changed) logger.warn(`Sale ${claim.vendId}: hold ${claim.holdId} was not resolved: ${resolution.message}`);
-
-    const vendRef = db().collection(VENDS).doc(claim.vendId);
-    if (!answer.reached) {
-      await vendRef.update({ state: 'failed', error: answer.error, timedOut: answer.timedOut, endedAt: Date.now() });
-      return refuse(res, 502, answer.timedOut ? RELAY_TEXT.timeout : RELAY_TEXT.transport);
-    }
-    await vendRef.update({
-      state: vended ? 'vended' : 'refused',
-      providerStatus: answer.status,
-      providerBody: answer.body.toString('utf8').slice(0, KEEP_BODY),
-      endedAt: Date.now(),
-    });
+    if (!answer.reached) return refuse(res, 502, answer.timedOut ? RELAY_TEXT.timeout : RELAY_TEXT.transport);
     if (answer.contentType) res.set('Content-Type', answer.contentType);
     res.status(answer.status).end(answer.body);
   },

@@ -4,9 +4,9 @@ import type { DocumentReference, Transaction } from 'firebase-admin/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { logger } from 'firebase-functions';
 import { callable, refuse, REGION } from '../common/callable.js';
-import { profileRef, type Profile } from '../common/model.js';
+import { db, profileRef, type Profile } from '../common/model.js';
 import { parseAmount } from './money.js';
-import { balanceOf, holdsCol, readProfile, walletTransaction, writeLedger, type Hold } from './store.js';
+import { balanceOf, holdsCol, readProfile, VENDS, walletTransaction, writeLedger, type Hold } from './store.js';
 
 /** A hold nobody claims within this time is given back: the phone may have died mid-sale. */
 export const HOLD_TTL_MS = 2 * 60_000;
@@ -129,14 +129,21 @@ export function isExpired(hold: Hold, now: number): boolean {
   return now - (hold.claimedAt ?? hold.createdAt) > STALE_CLAIM_MS;
 }
 
+/** A stale claim whose sale the provider did vend is posted; any other expired hold goes back. */
+async function outcomeOf(hold: Hold): Promise<'posted' | 'voided'> {
+  if (!hold.claimedBy) return 'voided';
+  const sale = await db().collection(VENDS).doc(hold.claimedBy).get();
+  return sale.get('state') === 'vended' ? 'posted' : 'voided';
+}
+
 async function voidExpired(docs: { id: string; hold: Hold }[]): Promise<number> {
   const now = Date.now();
   let voided = 0;
   for (const { id, hold } of docs) {
     if (!isExpired(hold, now)) continue;
     // The claimant check keeps a sale that claimed the hold meanwhile from losing it.
-    const result = await resolveHold(id, 'voided', hold.claimedBy ?? undefined);
-    if (result.changed) voided += 1;
+    const result = await resolveHold(id, await outcomeOf(hold), hold.claimedBy ?? undefined);
+    if (result.changed && result.state === 'voided') voided += 1;
   }
   return voided;
 }

@@ -13,6 +13,9 @@ export const WALLET_COLLECTIONS = {
   topUpRequests: 'topUpRequests',
 } as const;
 
+/** vends/{id}: one per sale attempt that claimed a hold, with what the provider answered. */
+export const VENDS = 'vends';
+
 export type HoldState = 'open' | 'posted' | 'voided';
 
 export interface Hold {
