@@ -42,11 +42,14 @@ describe('updateBalance', () => {
 });
 
 describe('holds end once', () => {
-  test('resolving a hold again changes nothing and says so', async () => {
+  test('a hold ends once, by its own claimant; resolving it again changes nothing and says so', async () => {
     const me = await customer('ledger', { balance: 500 });
     await debit(me, '300');
     const [hold] = await me.holds();
-    expect(await resolveHold(hold.id, 'posted')).toEqual({ changed: true, state: 'posted' });
+    // A sale claimed it after the sweep looked: the sweep's void, expecting no claim, must not take it.
+    await firestore.doc(`holds/${hold.id}`).update({ claimedBy: 'sale-1', claimedAt: Date.now() });
+    expect(await resolveHold(hold.id, 'voided', null)).toMatchObject({ changed: false, state: 'open' });
+    expect(await resolveHold(hold.id, 'posted', 'sale-1')).toEqual({ changed: true, state: 'posted' });
     expect(await resolveHold(hold.id, 'voided')).toEqual({ changed: false, state: 'posted', message: 'The hold is already posted' });
     expect(await me.balance()).toBe(200);
     expect(await refund(me, '300')).toMatchObject({ response: 'failed' });

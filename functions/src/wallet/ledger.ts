@@ -94,10 +94,11 @@ export async function refundHold(uid: string, amount: number): Promise<Outcome> 
 export type Resolution = { changed: true; state: 'posted' | 'voided' } | { changed: false; state: string; message: string };
 
 /**
- * Ends one hold. `claimant`, when given, must be the one that claimed it. A hold that already ended
- * (or belongs to another claimant) is left as it is and the answer says so.
+ * Ends one hold. `claimant`, when given, must be the one that claimed it (null: nobody may have).
+ * A hold that already ended, or whose claim is not the expected one, is left as it is and the
+ * answer says so.
  */
-export async function resolveHold(holdId: string, outcome: 'posted' | 'voided', claimant?: string): Promise<Resolution> {
+export async function resolveHold(holdId: string, outcome: 'posted' | 'voided', claimant?: string | null): Promise<Resolution> {
   const ref = holdsCol().doc(holdId);
   const first = await ref.get();
   if (!first.exists) return { changed: false, state: 'missing', message: 'No such hold' };
@@ -109,7 +110,7 @@ export async function resolveHold(holdId: string, outcome: 'posted' | 'voided', 
       outcome === 'posted' ? [await tx.get(ref), undefined] : await tx.getAll(profileRef(uid), ref).then(([p, h]) => [h, p]);
     const hold = snap.data() as Hold;
     if (hold.state !== 'open') return { changed: false, state: hold.state, message: `The hold is already ${hold.state}` };
-    if (claimant !== undefined && hold.claimedBy !== claimant) {
+    if (claimant !== undefined && (hold.claimedBy ?? null) !== claimant) {
       return { changed: false, state: hold.state, message: 'The hold was claimed by another sale' };
     }
     if (outcome === 'posted') {
@@ -122,7 +123,7 @@ export async function resolveHold(holdId: string, outcome: 'posted' | 'voided', 
   });
 }
 
-/** Whether the backend itself should give this open hold back. */
+/** Whether the backend itself should end this open hold. */
 export function isExpired(hold: Hold, now: number): boolean {
   if (hold.state !== 'open') return false;
   if (!hold.claimedBy) return now - hold.createdAt > HOLD_TTL_MS;
@@ -142,7 +143,7 @@ async function voidExpired(docs: { id: string; hold: Hold }[]): Promise<number> 
   for (const { id, hold } of docs) {
     if (!isExpired(hold, now)) continue;
     // The claimant check keeps a sale that claimed the hold meanwhile from losing it.
-    const result = await resolveHold(id, await outcomeOf(hold), hold.claimedBy ?? undefined);
+    const result = await resolveHold(id, await outcomeOf(hold), hold.claimedBy ?? null);
     if (result.changed && result.state === 'voided') voided += 1;
   }
   return voided;
