@@ -21,10 +21,11 @@ const settings = new BoxSettingsStore(localBoxStorage());
 
 function startUi(): void {
   const app = firebaseApp(appConfig);
+  const auth = new FirebaseAuthService(app, appConfig);
   const objects = createApp(
     {
-      gateway: new CallableFunctionsGateway(firebaseCallFunction(app, appConfig)),
-      auth: new FirebaseAuthService(app, appConfig),
+      gateway: new CallableFunctionsGateway(firebaseCallFunction(app, appConfig, () => auth.ready())),
+      auth,
       documents: new FirestoreDocumentStore(app, appConfig),
       settings,
       connectivity: new BrowserConnectivityProbe(),

@@ -53,6 +53,7 @@ export function fakeWorld(): FakeWorld {
       }),
     },
     auth: {
+      ready: async () => {},
       createUser: vi.fn(async (email: string) => {
         note('auth createUser');
         return signedIn({ email, emailVerified: false });

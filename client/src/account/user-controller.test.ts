@@ -55,6 +55,18 @@ describe('refreshProfile', () => {
     await vi.waitFor(() => expect(home.balance).toBe(1500));
     expect(world.services.gateway.callFunction).toHaveBeenCalledWith('fetchUserData', { uid: 'cached-uid' });
   });
+
+  test('becoming ready waits for the restored session and falls back to its uid when the record has none', async () => {
+    let restore!: () => void;
+    world.services.auth.ready = () => new Promise<void>((resolve) => (restore = resolve));
+    world.answers.set('fetchUserData', success(profile));
+    world.nextFrame();
+    await Promise.resolve();
+    expect(world.services.gateway.callFunction).not.toHaveBeenCalled();
+    restore();
+    await vi.waitFor(() => expect(home.balance).toBe(1500));
+    expect(world.services.gateway.callFunction).toHaveBeenCalledWith('fetchUserData', { uid: 'uid-1' });
+  });
 });
 
 describe('updateProfile', () => {

@@ -48,7 +48,14 @@ export class UserController {
   }
 
   onReady(): void {
-    void this.refreshProfile(this.userDetails.uid);
+    // At the first frame the browser may still be restoring the session, and the welcome screen
+    // may not have loaded the cached record yet: wait for the session, then ask with the record's
+    // uid, or with the restored account's when the record has none.
+    const { auth } = this.services;
+    void auth.ready().then(
+      () => this.refreshProfile(this.userDetails.uid ?? auth.currentUser()?.uid ?? undefined),
+      (error: unknown) => this.services.notice.logError(error),
+    );
     console.log('on ready state launch');
   }
 

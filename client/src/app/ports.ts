@@ -38,6 +38,8 @@ export class AuthError extends Error {
 
 /** E-mail and password accounts. Failing operations throw an `AuthError`. */
 export interface AuthService {
+  /** Resolves once a session kept from an earlier visit has been restored (or found absent). */
+  ready(): Promise<void>;
   createUser(email: string, password: string): Promise<AuthUser>;
   signIn(email: string, password: string): Promise<AuthUser>;
   currentUser(): AuthUser | null;

@@ -17,9 +17,14 @@ function functionsClient(app: FirebaseApp, config: AppConfig): Functions {
   return client;
 }
 
-/** Calls through the callable protocol, which carries the caller's Auth and App Check tokens. */
-export function firebaseCallFunction(app: FirebaseApp, config: AppConfig): CallFunction {
+/**
+ * Calls through the callable protocol, which carries the caller's Auth and App Check tokens. A call
+ * waits until the session kept from an earlier visit is restored, so that a call made at start-up
+ * is not sent as an anonymous one.
+ */
+export function firebaseCallFunction(app: FirebaseApp, config: AppConfig, authReady: () => Promise<void>): CallFunction {
   return async (name, data) => {
+    await authReady();
     const callable = httpsCallable(functionsClient(app, config), name, { timeout: config.functionsTimeoutMs });
     const result = await callable(data);
     return result.data;
