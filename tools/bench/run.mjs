@@ -173,8 +173,10 @@ async function interactions(browser, profile, customer) {
     }
     await context.close();
   } catch (error) {
+    const why = `n/a (${error.message.split('\n')[0].slice(0, 60)})`;
     console.error(`  interactions: ${error.message.split('\n')[0]}`);
-    result.keypad = typeof result.keypad === 'number' ? result.keypad : `n/a (${error.message.split('\n')[0].slice(0, 60)})`;
+    if (typeof result.keypad !== 'number') result.keypad = why;
+    if (typeof result.dialog !== 'number') result.dialog = why;
   }
   return result;
 }
@@ -194,21 +196,32 @@ async function sale(browser, profile, backend) {
   if (!backend.funded) return 'n/a (no admin command to fund the wallet yet)';
   try {
     const { context, page } = await signIn(browser, profile, customer);
-    await openAirtimeForm(page);
-    await page.getByRole('button', { name: 'Buy' }).click();
+    await page.getByRole('button', { name: 'Buy Airtime' }).click();
     let calls = 0;
     page.on('request', (request) => {
       if (new URL(request.url()).port === '5001' && request.method() === 'POST') calls += 1;
     });
-    const started = Date.now();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Transaction pin' });
-    await dialog.getByLabel('Enter transaction pin').fill(PIN);
-    await dialog.getByRole('button', { name: 'Ok' }).click();
-    await page.getByText('Transaction Successful').waitFor({ timeout: 90_000 });
-    const ms = Date.now() - started;
+    const times = [];
+    const counts = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.getByRole('combobox', { name: 'Network' }).click();
+      await page.getByRole('option', { name: 'MTN Nigeria', exact: true }).click();
+      await page.getByLabel('Phone Number').fill('08031234567');
+      await page.getByLabel('Amount').fill('100');
+      await page.getByRole('button', { name: 'Buy' }).click();
+      calls = 0;
+      const started = Date.now();
+      await page.getByRole('button', { name: 'Continue' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Transaction pin' });
+      await dialog.getByLabel('Enter transaction pin').fill(PIN);
+      await dialog.getByRole('button', { name: 'Ok' }).click();
+      await page.getByText('Transaction Successful').waitFor({ timeout: 90_000 });
+      times.push(Date.now() - started);
+      counts.push(calls);
+      await page.getByRole('button', { name: 'Ok' }).click(); // closes the dialog and clears the form
+    }
     await context.close();
-    return { ms, calls };
+    return { ms: median(times), calls: median(counts), samples: times };
   } catch (error) {
     return `n/a (${error.message.split('\n')[0].slice(0, 60)})`;
   }
@@ -274,10 +287,11 @@ async function main() {
         figure(g, 'opening a dialog (INP)', inter.dialog, { floor: inter.floorDialog, goal: 100 }),
         figure(g, 'start with no network shows', app.offline ?? 'n/a', { unit: '' }),
       );
-      // The sale's floor: as many round trips as it made, each to a function that answers at once.
+      // The sale's floor: as many round trips over the same network as it made, each to a
+      // function that answers at once.
       if (sold !== undefined) {
         rows.push(typeof sold === 'object'
-          ? figure(g, `airtime sale, "Continue" to the success dialog (${sold.calls} backend calls)`, sold.ms, { floor: sold.calls * (backend?.trivialCall ?? 0) })
+          ? figure(g, `airtime sale, "Continue" to the success dialog (${sold.calls} backend calls)`, sold.ms, { floor: sold.calls * (profile.latencyMs + (backend?.trivialCall ?? 0)) })
           : figure(g, 'airtime sale, "Continue" to the success dialog', sold));
       }
     }
