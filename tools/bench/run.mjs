@@ -42,7 +42,8 @@ const fromClient = createRequire(path.join(CLIENT, 'package.json'));
 const load = async (name) => import(fromClient.resolve(name));
 
 async function buildBoth() {
-  if (!runStep('Build the app for the benchmark', path.join(CLIENT, 'node_modules/.bin/vite'), ['build', '--outDir', APP_DIST, '--emptyOutDir'], { cwd: CLIENT })) {
+  const viteCli = path.join(path.dirname(fromClient.resolve('vite/package.json')), 'bin/vite.js');
+  if (!runStep('Build the app for the benchmark', process.execPath, [viteCli, 'build', '--outDir', APP_DIST, '--emptyOutDir'], { cwd: CLIENT })) {
     process.exit(1);
   }
   console.log('\n▶ Build the floor page');
