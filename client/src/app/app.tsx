@@ -72,30 +72,23 @@ class ScreenBoundary extends Component<{ children: ReactNode; onBack: () => void
   }
 }
 
-/**
- * The root: every route of the stack, of which only the top one is shown. The routes underneath
- * stay mounted, hidden, so that coming back to a screen finds its form as it was left.
- */
+/** The root: the top route of the stack, the snackbars and dialogs, and the theme. */
 export const App = observer(function App({ app }: { app: AppObjects }) {
   const top = app.navigator.current;
+  const Screen = top ? findRoute(top.name).screen : undefined;
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <AppProvider value={app}>
-        {app.navigator.stack.map((entry) => {
-          const Screen = findRoute(entry.name).screen;
-          return (
-            <Box key={entry.key} sx={{ display: entry === top ? 'contents' : 'none' }}>
-              <RouteProvider entry={entry}>
-                <ScreenBoundary onBack={() => app.navigator.back()}>
-                  <Suspense fallback={null}>
-                    <Screen />
-                  </Suspense>
-                </ScreenBoundary>
-              </RouteProvider>
-            </Box>
-          );
-        })}
+        {top && Screen && (
+          <RouteProvider key={top.key} entry={top}>
+            <ScreenBoundary onBack={() => app.navigator.back()}>
+              <Suspense fallback={null}>
+                <Screen />
+              </Suspense>
+            </ScreenBoundary>
+          </RouteProvider>
+        )}
         <NoticeHost notice={app.notice} />
       </AppProvider>
     </ThemeProvider>
