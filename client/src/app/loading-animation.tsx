@@ -1,8 +1,5 @@
 import { Box } from '@mui/material';
-import { lazy, Suspense } from 'react';
-
-// The Lottie player is large, so it loads only when a screen first shows the animation.
-const LottiePlayer = lazy(() => import('./lottie-player'));
+import LottiePlayer from './lottie-player';
 
 export const LOADING_ANIMATION_URL = `${import.meta.env.BASE_URL}assets/lottie/loading.json`;
 
@@ -10,9 +7,7 @@ export const LOADING_ANIMATION_URL = `${import.meta.env.BASE_URL}assets/lottie/l
 export function LoadingAnimation({ width, height }: { width: number; height: number }) {
   return (
     <Box role="progressbar" aria-label="Loading" sx={{ width, height, mx: 'auto', flexShrink: 0 }}>
-      <Suspense fallback={null}>
-        <LottiePlayer src={LOADING_ANIMATION_URL} />
-      </Suspense>
+      <LottiePlayer src={LOADING_ANIMATION_URL} />
     </Box>
   );
 }
