@@ -51,7 +51,7 @@ const ResetSheet = observer(function ResetSheet({ open, onClose }: { open: boole
       <Box sx={{ height: 10 }} />
       <Typography
         align="center"
-        sx={{ fontFamily: fontFamilies.abeezee, fontSize: 20, fontWeight: 700, color: 'rgba(0, 0, 0, 0.4)', whiteSpace: 'pre' }}
+        sx={{ fontFamily: fontFamilies.abeezee, fontSize: 20, fontWeight: 700, color: 'rgba(0, 0, 0, 0.5)', whiteSpace: 'pre' }}
       >
         Swipe down to  close
       </Typography>
@@ -72,7 +72,7 @@ export const LoginScreen = observer(function LoginScreen() {
     return navigator.pushOverlay(() => setResetOpen(false));
   }, [resetOpen, navigator]);
 
-  const faint = { color: 'rgba(0, 0, 0, 0.5)', fontSize: 14 };
+  const faint = { color: 'rgba(0, 0, 0, 0.6)', fontSize: 14 };
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
       <Box sx={{ pt: `${screenSize.height * 0.07}px`, display: 'flex', flexDirection: 'column' }}>
@@ -96,7 +96,7 @@ export const LoginScreen = observer(function LoginScreen() {
           onClick={() => navigator.open('/register')}
           sx={{ m: '30px', p: 0, border: 0, bgcolor: 'transparent', cursor: 'pointer', alignSelf: 'center', font: 'inherit' }}
         >
-          <Box component="span" sx={{ fontSize: 14, color: 'rgba(0, 0, 0, 0.3)' }}>
+          <Box component="span" sx={{ fontSize: 14, color: 'rgba(0, 0, 0, 0.55)' }}>
             Want an Account?
           </Box>
           <Box component="span" sx={{ fontSize: 16, fontWeight: 700, color: '#000000', whiteSpace: 'pre' }}>
@@ -109,7 +109,7 @@ export const LoginScreen = observer(function LoginScreen() {
           <Typography sx={faint}>or call {appConfig.supportPhone}</Typography>
         </Box>
         <Box sx={{ height: 10 }} />
-        <Typography align="center" sx={{ fontWeight: 700, color: 'rgba(0, 0, 0, 0.5)', fontSize: 14 }}>
+        <Typography align="center" sx={{ fontWeight: 700, color: 'rgba(0, 0, 0, 0.6)', fontSize: 14 }}>
           Powered by Brenloft IT Services
         </Typography>
         <Box sx={{ height: 5 }} />

@@ -77,7 +77,7 @@ describe('updateProfile', () => {
   test('with nothing changed makes no call and stays silent behind an open snackbar', async () => {
     await user.updateProfile(profile.email, profile.fullName, profile.phoneNumber);
     expect(world.snackbars).toEqual([
-      { title: 'Cannot Complete', message: 'No new data to update', background: '#F44336', kind: 'plain' },
+      { title: 'Cannot Complete', message: 'No new data to update', background: '#D32F2F', kind: 'plain' },
     ]);
     world.snackbarOpen = true;
     await user.updateProfile(profile.email, profile.fullName, profile.phoneNumber);
@@ -136,7 +136,7 @@ describe('register', () => {
     ]);
     expect(world.boxes.Settings.get('login')).toBe(true);
     expect(world.snackbars).toMatchObject([
-      { title: 'Registration Successful', message: 'Please Check Your Mail For Verification Link"', background: '#4CAF50' },
+      { title: 'Registration Successful', message: 'Please Check Your Mail For Verification Link"', background: '#2E7D32' },
     ]);
   });
 
@@ -158,7 +158,7 @@ describe('register', () => {
   ] as const)('a refused account creation (%s) says %j', async (code, text) => {
     vi.mocked(world.services.auth.createUser).mockRejectedValue(new AuthError(code, 'no'));
     await register();
-    expect(world.snackbars).toMatchObject([{ title: 'Error', message: text, background: '#F44336' }]);
+    expect(world.snackbars).toMatchObject([{ title: 'Error', message: text, background: '#D32F2F' }]);
     expect(world.services.gateway.callFunction).not.toHaveBeenCalled();
   });
 
@@ -238,7 +238,7 @@ describe('login', () => {
   ] as const)('a refused sign-in (%s) shows %s / %s', async (code, title, text) => {
     vi.mocked(world.services.auth.signIn).mockRejectedValue(new AuthError(code, 'no'));
     await expect(user.login('ada@example.com', 'secret')).resolves.toBe(false);
-    expect(world.snackbars).toEqual([{ title, message: text, background: '#F44336', kind: 'plain' }]);
+    expect(world.snackbars).toEqual([{ title, message: text, background: '#D32F2F', kind: 'plain' }]);
     expect(world.services.notice.logInfo).not.toHaveBeenCalled();
   });
 

@@ -10,13 +10,13 @@ describe('snackbars', () => {
     expect(notice.isSnackbarOpen()).toBe(false);
     notice.showErrorNotice('Login Failed', 'Wrong Email or Password');
     notice.showSuccessNotice('Success', 'Saved');
-    expect(notice.currentSnackbar).toMatchObject({ title: 'Login Failed', background: '#F44336', textColour: '#FFFFFF', displayTimeMs: 3000, swipeable: true });
+    expect(notice.currentSnackbar).toMatchObject({ title: 'Login Failed', background: '#D32F2F', textColour: '#FFFFFF', displayTimeMs: 3000, swipeable: true });
     expect(notice.isSnackbarOpen()).toBe(true);
 
     expect(notice.closeSnackbar()).toBe(true);
     expect(notice.isSnackbarOpen()).toBe(false);
     notice.snackbarGone(notice.currentSnackbar!.id);
-    expect(notice.currentSnackbar).toMatchObject({ title: 'Success', background: '#4CAF50' });
+    expect(notice.currentSnackbar).toMatchObject({ title: 'Success', background: '#2E7D32' });
   });
 
   test('showSnackbar takes its own colours and time and cannot be swiped away', () => {

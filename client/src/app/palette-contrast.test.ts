@@ -35,7 +35,7 @@ describe('palette text contrast', () => {
     ['navy on white: FAQ icons and titles', palette.navy, palette.white, NORMAL],
     ['white on green: success snackbars, dialog OK buttons', palette.white, palette.green, NORMAL],
     ['white on red: error snackbars, dialog Cancel buttons, banners', palette.white, palette.red, NORMAL],
-    ['white on light blue: the receipt time box', palette.white, palette.lightBlue, NORMAL],
+    ['navy on light blue: the receipt time box', palette.navy, palette.lightBlue, NORMAL],
     ['black on light grey: transaction rows', '#000000', palette.lightGrey, NORMAL],
     ['primary on white: onboarding headings and links', palette.primary, palette.white, NORMAL],
   ])('%s', (_use, fg, bg, needed) => {

@@ -8,8 +8,10 @@ export const palette = {
   lightGrey: '#E5E5E5',
   orange: '#FCA311',
   white: '#FFFFFF',
-  /** Material green 500. */
-  green: '#4CAF50',
-  /** Material red 500. */
-  red: '#F44336',
+  /**
+   * Material green 800 and red 700: the 500 shades read at only 2.8:1 and 3.7:1 under white
+   * text, below the 4.5:1 that body text needs.
+   */
+  green: '#2E7D32',
+  red: '#D32F2F',
 } as const;

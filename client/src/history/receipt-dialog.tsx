@@ -53,7 +53,7 @@ export function ReceiptDialog({ details, onClose }: { details: ReceiptDetails; o
         </Box>
         <Box sx={{ height: '2px', bgcolor: palette.navy, my: 1 }} />
         <Box sx={{ bgcolor: palette.lightBlue, borderRadius: 2, px: 1.5, py: 1, my: 1 }}>
-          <Typography sx={{ color: palette.white, fontFamily: fontFamilies.mono, fontSize: 14, userSelect: 'none' }}>
+          <Typography sx={{ color: palette.navy, fontFamily: fontFamilies.mono, fontSize: 14, userSelect: 'none' }}>
             {`${date} ${time}`}
           </Typography>
         </Box>

@@ -61,7 +61,7 @@ export function HomeMenu({ open, fullName, onClose, onShowView }: Props) {
           </ButtonBase>
         )}
 
-        <List>
+        <List component="div">
           {ENTRIES.map((entry) => (
             <ListItemButton key={entry.label} onClick={() => choose(entry)}>
               <ListItemIcon>
