@@ -2,7 +2,7 @@
 // emulators of firebase-tools, the seed data and the built app on port 5000.
 import { spawn } from 'node:child_process';
 import { createConnection } from 'node:net';
-import { existsSync, mkdirSync, readdirSync, rmSync, openSync } from 'node:fs';
+import { existsSync, mkdirSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './ensure-install.mjs';
 
@@ -97,6 +97,28 @@ function firestoreImportFile(dir) {
 }
 
 /**
+ * Saves the Firestore emulator's data into `target`. The emulator writes a folder named by the
+ * time into the directory it is given, so the export goes to a scratch folder first and then
+ * replaces the previous export whole.
+ */
+async function exportFirestore(target) {
+  const scratch = `${target}.new`;
+  rmSync(scratch, { recursive: true, force: true });
+  mkdirSync(scratch, { recursive: true });
+  const res = await fetch(`http://${HOST}:${PORTS.firestore}/emulator/v1/projects/${PROJECT_ID}:export`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ database: `projects/${PROJECT_ID}/databases/(default)`, export_directory: scratch }),
+  });
+  if (!res.ok) throw new Error(`the emulator answered ${res.status} ${await res.text()}`);
+  const written = readdirSync(scratch).find((name) => name.startsWith('firestore_export'));
+  if (!written) throw new Error('the emulator wrote no export');
+  rmSync(target, { recursive: true, force: true });
+  renameSync(path.join(scratch, written), target);
+  rmSync(scratch, { recursive: true, force: true });
+}
+
+/**
  * Starts the emulators and the app server. With a data folder, the emulators' data is loaded
  * from it and saved back into it at stop. Answers a stop function that ends every process.
  */
@@ -112,11 +134,7 @@ export async function startStack({ dataDir, logDir, serveApp = true }) {
     await stopProcess(firebase, 'SIGINT', 30); // SIGINT lets firebase-tools export the Auth data
     if (firestore && firestoreExport && firestore.exitCode === null) {
       try {
-        await fetch(`http://${HOST}:${PORTS.firestore}/emulator/v1/projects/${PROJECT_ID}:export`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ database: `projects/${PROJECT_ID}/databases/(default)`, export_directory: firestoreExport }),
-        });
+        await exportFirestore(firestoreExport);
       } catch (error) {
         console.error(`Could not save the Firestore data: ${error.message}`);
       }
