@@ -83,6 +83,8 @@ function splash(src: string, file: string): HtmlTagDescriptor[] {
 /** The screens of a start, by source file: the welcome screen, and the two it hands over to. */
 const WELCOME = /\/src\/info\/welcome-screen\.tsx$/;
 const NEXT_SCREENS = [/\/src\/account\/login-screen\.tsx$/, /\/src\/info\/onboarding-screen\.tsx$/];
+/** Code the first screens show only after a tap, kept out of their way: the loading animation, snackbars, dialogs, the reset sheet's drawer. */
+const AFTER_FIRST_TAP = [/\/src\/app\/lottie-player\.tsx$/, /\/src\/app\/notice-snackbar\.tsx$/, /\/src\/app\/notice-dialog\.tsx$/, /\/@mui\/material\/SwipeableDrawer\/SwipeableDrawer\.mjs$/];
 
 /**
  * Lets the first screens start without waiting for the entry to run:
@@ -90,7 +92,8 @@ const NEXT_SCREENS = [/\/src\/account\/login-screen\.tsx$/, /\/src\/info\/onboar
  *   trip after it (on a 190 ms connection that is the difference between meeting and missing the
  *   paint goal);
  * - once the page has loaded, the code of the login and onboarding screens is fetched and parsed
- *   in the background, during the welcome screen's two seconds, so the hand-over waits for nothing.
+ *   in the background, during the welcome screen's two seconds, so the hand-over waits for nothing;
+ *   after it, the code those screens load on demand (snackbars, dialogs, the reset sheet).
  */
 function firstScreenPreloads(): Plugin {
   const chunksOf = (bundle: Rollup.OutputBundle, screen: RegExp) => {
@@ -122,7 +125,7 @@ function firstScreenPreloads(): Plugin {
           ...welcome.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + c.fileName }, injectTo: 'head' as const })),
           ...[...pictures].map((p) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', fetchpriority: 'high', href: base + encodeURI(p) }, injectTo: 'head' as const })),
         ];
-        const later = [...new Set(NEXT_SCREENS.flatMap((screen) => chunksOf(bundle, screen)).map((c) => base + c.fileName))].filter(
+        const later = [...new Set([...NEXT_SCREENS, ...AFTER_FIRST_TAP].flatMap((code) => chunksOf(bundle, code)).map((c) => base + c.fileName))].filter(
           (href) => !welcome.some((c) => base + c.fileName === href),
         );
         const picture = [...pictures][0];

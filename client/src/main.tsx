@@ -14,7 +14,6 @@ import { firebaseApp, initialiseFirebase } from './backend/firebase-app';
 import { firebaseCallFunction } from './backend/firebase-functions';
 import { CallableFunctionsGateway } from './backend/functions-gateway';
 import { FirebaseMessagingTokenSource } from './backend/messaging';
-import { notificationService } from './notifications/notification-service';
 
 const root = createRoot(document.getElementById('root')!);
 const settings = new BoxSettingsStore(localBoxStorage());
@@ -56,7 +55,8 @@ startUp({
   setForegroundPresentation: async () => {},
   // A tap on a notification is handled by the service worker, which brings the app to the front.
   onNotificationAction: () => {},
-  initialiseNotificationService: () => notificationService.initialise(),
+  // Push messages are shown by the signed-in screens: their code need not load with the first ones.
+  initialiseNotificationService: async () => (await import('./notifications/notification-service')).notificationService.initialise(),
   openSettings: () => settings.open(),
   startUi,
 }).catch((error: unknown) => {

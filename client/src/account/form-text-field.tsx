@@ -1,10 +1,10 @@
-import { TextField } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 import { palette } from '../app/palette';
 import { FieldBox } from './field-box';
 import { formTextFieldRule } from './form-rules';
 import { useFormScope } from './form-scope';
+import { StandardTextField } from './standard-text-field';
 import type { TextFieldModel } from './form-state';
 
 export interface FormTextFieldProps {
@@ -62,9 +62,7 @@ export const FormTextField = observer(function FormTextField({
   const inputMode = inputModeOf(emailKeyboard, phoneKeyboard);
   return (
     <FieldBox>
-      <TextField
-        variant="standard"
-        fullWidth
+      <StandardTextField
         label={label}
         value={field.value}
         onChange={(event) => field.set(event.target.value)}

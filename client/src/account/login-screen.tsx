@@ -1,6 +1,6 @@
-import { Box, Link, SwipeableDrawer, Typography } from '@mui/material';
+import { Box, Link, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useController, useNavigator } from '../app/app-context';
 import { appConfig } from '../app/config';
 import { fontFamilies } from '../app/fonts';
@@ -13,6 +13,10 @@ import { FaIcon } from './icons';
 import { LoginController } from './login-controller';
 import { PasswordField } from './password-field';
 import { PrimaryButton } from './primary-button';
+
+// The sheet's drawer, and the modal machinery under it, is not needed to show the form: it loads
+// once the form is on screen, well before a customer can ask for the sheet.
+const SwipeableDrawer = lazy(() => import('@mui/material/SwipeableDrawer'));
 
 const ResetSheet = observer(function ResetSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const login = useController(LoginController);
@@ -114,7 +118,9 @@ export const LoginScreen = observer(function LoginScreen() {
         </Typography>
         <Box sx={{ height: 5 }} />
       </Box>
-      <ResetSheet open={resetOpen} onClose={() => setResetOpen(false)} />
+      <Suspense fallback={null}>
+        <ResetSheet open={resetOpen} onClose={() => setResetOpen(false)} />
+      </Suspense>
     </Box>
   );
 });

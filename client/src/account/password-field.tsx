@@ -1,10 +1,12 @@
-import { IconButton, InputAdornment, TextField } from '@mui/material';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { palette } from '../app/palette';
 import { FieldBox } from './field-box';
 import { passwordRule } from './form-rules';
 import { useFormScope } from './form-scope';
+import { StandardTextField } from './standard-text-field';
 import type { TextFieldModel } from './form-state';
 import { FaIcon, MaterialIcon } from './icons';
 
@@ -30,9 +32,7 @@ export const PasswordField = observer(function PasswordField({
   useEffect(() => form?.attach(field, passwordRule), [form, field]);
   return (
     <FieldBox>
-      <TextField
-        variant="standard"
-        fullWidth
+      <StandardTextField
         label={label}
         value={field.value}
         onChange={(event) => field.set(event.target.value)}

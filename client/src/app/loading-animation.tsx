@@ -1,5 +1,8 @@
 import { Box } from '@mui/material';
-import LottiePlayer from './lottie-player';
+import { lazy, Suspense } from 'react';
+
+// The player comes after the first screens, which show the animation only once a button is tapped.
+const LottiePlayer = lazy(() => import('./lottie-player'));
 
 export const LOADING_ANIMATION_URL = `${import.meta.env.BASE_URL}assets/lottie/loading.json`;
 
@@ -7,7 +10,9 @@ export const LOADING_ANIMATION_URL = `${import.meta.env.BASE_URL}assets/lottie/l
 export function LoadingAnimation({ width, height }: { width: number; height: number }) {
   return (
     <Box role="progressbar" aria-label="Loading" sx={{ width, height, mx: 'auto', flexShrink: 0 }}>
-      <LottiePlayer src={LOADING_ANIMATION_URL} />
+      <Suspense fallback={null}>
+        <LottiePlayer src={LOADING_ANIMATION_URL} />
+      </Suspense>
     </Box>
   );
 }

@@ -1,16 +1,8 @@
 import { lazy, useState, type ComponentType } from 'react';
 import { LoginController } from '../account/login-controller';
-import { PasswordController } from '../account/password-controller';
-import { ProfileController } from '../account/profile-controller';
-import { RegistrationController } from '../account/registration-controller';
 import { UserController } from '../account/user-controller';
 import { HomeController } from '../wallet/home-controller';
-import { PinController } from '../account/pin/pin-controller';
-import { AirtimeController } from '../purchases/airtime/airtime-controller';
-import { DataController } from '../purchases/data/data-controller';
-import { TopUpController } from '../wallet/top-up/top-up-controller';
-import { TransferController } from '../wallet/transfer/transfer-controller';
-import { useServices, type ControllerClass } from './app-context';
+import { useRegistry, useRoute, useServices, type ControllerClass } from './app-context';
 import type { RouteName } from './ports';
 
 /** Registers a controller of this class under the route, keeping one that is registered. */
@@ -19,33 +11,107 @@ export type Put = <T extends object>(type: ControllerClass<T>) => T;
 export interface RouteDefinition {
   name: RouteName;
   screen: ComponentType;
-  /** Registers the controllers the screen needs, before it is built. */
+  /** Registers the controllers the screen needs when the route is opened (see also `LaterControllers`). */
   bind?: (put: Put) => void;
 }
 
-/** A screen exported by name from a module that loads only when the route is first opened. */
-export function lazyScreen<M>(load: () => Promise<M>, exportName: keyof M & string): ComponentType {
-  return lazy(async () => ({ default: (await load())[exportName] as ComponentType }));
+/** A screen whose code loads on demand; `preload()` starts loading it before it is needed. */
+export type LazyScreen = ComponentType & { preload: () => Promise<void> };
+
+/**
+ * Controllers only this route's screen uses, loaded with its code instead of with the first
+ * screens, and registered under the route just before the screen is first built.
+ */
+export interface LaterControllers<C> {
+  load: () => Promise<C>;
+  bind: (classes: C, put: Put) => void;
+}
+
+/**
+ * A screen exported by name from a module that loads only when the route is first opened (or
+ * preloaded). Once loaded it renders at once: a screen that suspends is held back by React for
+ * a while after its fallback has shown, which a customer feels as a slow hand-over.
+ */
+export function lazyScreen<M, C = never>(load: () => Promise<M>, exportName: keyof M & string, controllers?: LaterControllers<C>): LazyScreen {
+  let Screen: ComponentType | undefined;
+  let classes: C | undefined;
+  let pending: Promise<void> | undefined;
+  const preload = () =>
+    (pending ??= Promise.all([load(), controllers?.load()]).then(
+      ([module, loaded]) => {
+        Screen = module[exportName] as ComponentType;
+        classes = loaded;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+  function Bound() {
+    const services = useServices();
+    const registry = useRegistry();
+    const { key } = useRoute();
+    useState(() => controllers?.bind(classes as C, (type) => registry.put(type, () => new type(services, registry), key)));
+    const Loaded = Screen as ComponentType;
+    return <Loaded />;
+  }
+  const Suspending = lazy(async () => {
+    await preload();
+    return { default: Bound };
+  });
+  // Decided once per mounted screen, so that it is never swapped for another component type.
+  function RouteScreen() {
+    const [loaded] = useState(() => Screen !== undefined);
+    return loaded ? <Bound /> : <Suspending />;
+  }
+  return Object.assign(RouteScreen, { preload });
 }
 
 // One line per screen and one line per route: each screen's owner edits only their own lines.
 const OnboardingScreen = lazyScreen(() => import('../info/onboarding-screen'), 'OnboardingScreen');
 const WelcomeScreen = lazyScreen(() => import('../info/welcome-screen'), 'WelcomeScreen');
 const LoginScreen = lazyScreen(() => import('../account/login-screen'), 'LoginScreen');
-const RegisterScreen = lazyScreen(() => import('../account/register-screen'), 'RegisterScreen');
+const RegisterScreen = lazyScreen(() => import('../account/register-screen'), 'RegisterScreen', {
+  load: () => import('../account/registration-controller'),
+  bind: (m, put) => put(m.RegistrationController),
+});
 const HomeScreen = lazyScreen(() => import('../wallet/home/home-screen'), 'HomeScreen');
-const DataScreen = lazyScreen(() => import('../purchases/data/data-screen'), 'DataScreen');
-const AirtimeScreen = lazyScreen(() => import('../purchases/airtime/airtime-screen'), 'AirtimeScreen');
-const TransferScreen = lazyScreen(() => import('../wallet/transfer/transfer-screen'), 'TransferScreen');
-const TopUpScreen = lazyScreen(() => import('../wallet/top-up/top-up-screen'), 'TopUpScreen');
-const ProfileScreen = lazyScreen(() => import('../account/profile-screen'), 'ProfileScreen');
-const RetailerTermsScreen = lazyScreen(() => import('../wallet/retailer/retailer-terms-screen'), 'RetailerTermsScreen');
-const ChangePasswordScreen = lazyScreen(() => import('../account/change-password-screen'), 'ChangePasswordScreen');
+const DataScreen = lazyScreen(() => import('../purchases/data/data-screen'), 'DataScreen', {
+  load: () => import('../purchases/data/data-controller'),
+  bind: (m, put) => put(m.DataController),
+});
+const AirtimeScreen = lazyScreen(() => import('../purchases/airtime/airtime-screen'), 'AirtimeScreen', {
+  load: () => import('../purchases/airtime/airtime-controller'),
+  bind: (m, put) => put(m.AirtimeController),
+});
+const TransferScreen = lazyScreen(() => import('../wallet/transfer/transfer-screen'), 'TransferScreen', {
+  load: () => import('../wallet/transfer/transfer-controller'),
+  bind: (m, put) => put(m.TransferController),
+});
+const TopUpScreen = lazyScreen(() => import('../wallet/top-up/top-up-screen'), 'TopUpScreen', {
+  load: () => import('../wallet/top-up/top-up-controller'),
+  bind: (m, put) => put(m.TopUpController),
+});
+const ProfileScreen = lazyScreen(() => import('../account/profile-screen'), 'ProfileScreen', {
+  load: () => import('../account/profile-controller'),
+  bind: (m, put) => put(m.ProfileController),
+});
+const RetailerTermsScreen = lazyScreen(() => import('../wallet/retailer/retailer-terms-screen'), 'RetailerTermsScreen', {
+  load: () => import('../account/profile-controller'),
+  bind: (m, put) => put(m.ProfileController),
+});
+const ChangePasswordScreen = lazyScreen(() => import('../account/change-password-screen'), 'ChangePasswordScreen', {
+  load: () => import('../account/password-controller'),
+  bind: (m, put) => put(m.PasswordController),
+});
 const FaqScreen = lazyScreen(() => import('../info/faq-screen'), 'FaqScreen');
 const NotificationsScreen = lazyScreen(() => import('../notifications/notifications-screen'), 'NotificationsScreen');
 const HistoryScreen = lazyScreen(() => import('../history/history-screen'), 'HistoryScreen');
 const DepositFormScreen = lazyScreen(() => import('../wallet/top-up/deposit-form-screen'), 'DepositFormScreen');
-const PinSetupScreen = lazyScreen(() => import('../account/pin/pin-setup-screen'), 'PinSetupScreen');
+const PinSetupScreen = lazyScreen(() => import('../account/pin/pin-setup-screen'), 'PinSetupScreen', {
+  load: () => import('../account/pin/pin-controller'),
+  bind: (m, put) => put(m.PinController),
+});
 
 /** "/login" shows the dashboard to a signed-in customer; the flag is read when the route is built. */
 function LoginRoute() {
@@ -65,20 +131,20 @@ export const routes: readonly RouteDefinition[] = [
   { name: '/onBoarding', screen: OnboardingScreen },
   { name: '/welcome', screen: WelcomeScreen },
   { name: '/login', screen: LoginRoute, bind: bindLogin },
-  { name: '/register', screen: RegisterScreen, bind: (put) => { put(RegistrationController); put(UserController); } },
+  { name: '/register', screen: RegisterScreen, bind: (put) => { put(UserController); } },
   { name: '/home', screen: HomeScreen, bind: (put) => { put(UserController); put(HomeController); } },
-  { name: '/buy_data', screen: DataScreen, bind: (put) => { put(DataController); put(UserController); } },
-  { name: '/buy_airtime', screen: AirtimeScreen, bind: (put) => { put(AirtimeController); put(UserController); } },
-  { name: '/transfer_balance', screen: TransferScreen, bind: (put) => { put(TransferController); } },
-  { name: '/payment', screen: TopUpScreen, bind: (put) => { put(UserController); put(TopUpController); } },
-  { name: '/profile', screen: ProfileScreen, bind: (put) => { put(UserController); put(ProfileController); } },
-  { name: '/terms', screen: RetailerTermsScreen, bind: (put) => { put(UserController); put(ProfileController); } },
-  { name: '/resetPass', screen: ChangePasswordScreen, bind: (put) => { put(PasswordController); put(UserController); } },
+  { name: '/buy_data', screen: DataScreen, bind: (put) => { put(UserController); } },
+  { name: '/buy_airtime', screen: AirtimeScreen, bind: (put) => { put(UserController); } },
+  { name: '/transfer_balance', screen: TransferScreen },
+  { name: '/payment', screen: TopUpScreen, bind: (put) => { put(UserController); } },
+  { name: '/profile', screen: ProfileScreen, bind: (put) => { put(UserController); } },
+  { name: '/terms', screen: RetailerTermsScreen, bind: (put) => { put(UserController); } },
+  { name: '/resetPass', screen: ChangePasswordScreen, bind: (put) => { put(UserController); } },
   { name: '/faq', screen: FaqScreen },
   { name: '/notification', screen: NotificationsScreen },
   { name: '/transactions', screen: HistoryScreen },
   { name: '/temp', screen: DepositFormScreen },
-  { name: '/setPin', screen: PinSetupScreen, bind: (put) => { put(PinController); put(UserController); } },
+  { name: '/setPin', screen: PinSetupScreen, bind: (put) => { put(UserController); } },
 ];
 
 export function findRoute(name: RouteName): RouteDefinition {

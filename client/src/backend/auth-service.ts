@@ -3,7 +3,10 @@ import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   fetchSignInMethodsForEmail,
-  getAuth,
+  browserLocalPersistence,
+  browserSessionPersistence,
+  indexedDBLocalPersistence,
+  initializeAuth,
   sendEmailVerification,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
@@ -56,7 +59,10 @@ export class FirebaseAuthService implements AuthService {
   private readonly auth: Auth;
 
   constructor(app: FirebaseApp, config: AppConfig) {
-    this.auth = getAuth(app);
+    // getAuth() with the same persistence, without the sign-in-with-popup and redirect code that
+    // getAuth() adds (a fifth of Firebase Auth) and the app never uses. With the same options a
+    // second call answers the instance the first one made.
+    this.auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence] });
     if (config.emulators) {
       connectAuthEmulator(this.auth, `http://${config.emulators.host}:${config.emulators.authPort}`, { disableWarnings: true });
     }
