@@ -113,6 +113,14 @@ const PinSetupScreen = lazyScreen(() => import('../account/pin/pin-setup-screen'
   bind: (m, put) => put(m.PinController),
 });
 
+/**
+ * Starts loading the screens the welcome screen hands over to, so that its two seconds are used
+ * to fetch them and the next screen shows at once (index.html fetches the same files after load).
+ */
+export function preloadWelcomeHandOver(): void {
+  for (const screen of [LoginScreen, OnboardingScreen]) screen.preload().catch(() => undefined);
+}
+
 /** "/login" shows the dashboard to a signed-in customer; the flag is read when the route is built. */
 function LoginRoute() {
   const { settings } = useServices();

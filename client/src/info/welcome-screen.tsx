@@ -5,6 +5,7 @@ import { UserController } from '../account/user-controller';
 import { parseUserDetailsJson } from '../account/user-details';
 import { useNavigator, useRegisteredController, useServices } from '../app/app-context';
 import { palette } from '../app/palette';
+import { preloadWelcomeHandOver } from '../app/routes';
 import { recordScreenSize } from '../app/screen-size';
 
 export const WELCOME_DELAY_MS = 2000;
@@ -23,6 +24,8 @@ export function WelcomeScreen() {
   const navigator = useNavigator();
   useState(() => recordScreenSize());
   const shown = useRef(false);
+
+  useEffect(() => preloadWelcomeHandOver(), []);
 
   useEffect(() => {
     if (!shown.current) {
