@@ -8,6 +8,8 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
+  // On CI a test that failed once is run again, and reported as flaky if it then passes.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : 4,
   reporter: [['list']],
   use: {

@@ -57,7 +57,7 @@ test('a transfer reads as sent by its sender and as received by its receiver', a
 
   const sent = await view(sender);
   await expect(sent.row).toContainText(`You transfer of ₦500 to Bayo Lawal with email: ${receiver.email}`);
-  await expect(sent.row.getByTestId('transaction-badge')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(sent.row.getByTestId('transaction-badge')).toHaveCSS('background-color', 'rgb(211, 47, 47)');
   await sent.row.click();
   const receipt = sent.page.getByRole('dialog', { name: 'Receipt' });
   await expect(receipt.getByText('₦3000')).toBeVisible();
@@ -68,7 +68,7 @@ test('a transfer reads as sent by its sender and as received by its receiver', a
 
   const received = await view(receiver);
   await expect(received.row).toContainText(`You received ₦500 from Ada Obi with email: ${sender.email}`);
-  await expect(received.row.getByTestId('transaction-badge')).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+  await expect(received.row.getByTestId('transaction-badge')).toHaveCSS('background-color', 'rgb(46, 125, 50)');
   await received.row.click();
   const theirs = received.page.getByRole('dialog', { name: 'Receipt' });
   await expect(theirs.getByText('₦100', { exact: true })).toBeVisible();

@@ -20,6 +20,16 @@ const SwipeableDrawer = lazy(() => import('@mui/material/SwipeableDrawer'));
 
 const ResetSheet = observer(function ResetSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const login = useController(LoginController);
+  // The sheet takes no focus (the form under it stays usable), so the drawer never sees Escape:
+  // listen for it on the page while the sheet is open.
+  useEffect(() => {
+    if (!open) return;
+    const closeOnEscape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', closeOnEscape);
+    return () => window.removeEventListener('keydown', closeOnEscape);
+  }, [open, onClose]);
   return (
     <SwipeableDrawer
       anchor="bottom"
