@@ -5,6 +5,7 @@ import { makeAutoObservable } from 'mobx';
 import type { Navigator, Notice } from '../../app/ports';
 import type { TextFieldModel } from '../form-state';
 import type { UserDetails } from '../user-details';
+import { isSuccess } from '../../app/answer';
 
 export const PIN_LENGTH = 6;
 
@@ -26,8 +27,6 @@ export interface PinConfirmationOptions {
   proceed: () => Promise<void>;
 }
 
-const isSuccess = (answer: unknown): boolean =>
-  typeof answer === 'object' && answer !== null && (answer as { response?: unknown }).response === 'success';
 
 export class PinConfirmation {
   open = false;

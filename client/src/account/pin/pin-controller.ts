@@ -5,9 +5,8 @@ import { FormModel, TextFieldModel } from '../form-state';
 import { UserController } from '../user-controller';
 import { PIN_LENGTH } from './pin-confirmation';
 import { QUESTION_PLACEHOLDER, SECURITY_QUESTIONS } from './security-questions';
+import { isSuccess } from '../../app/answer';
 
-const isSuccess = (answer: unknown): boolean =>
-  typeof answer === 'object' && answer !== null && (answer as { response?: unknown }).response === 'success';
 
 /** Setting the transaction PIN with a security question, and changing it by answering that question. */
 export class PinController {

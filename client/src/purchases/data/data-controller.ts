@@ -11,9 +11,8 @@ import { buildDataRecord, saveTransactionPayload } from '../purchase-records';
 import { FILL_ALL_TEXT, FILL_ALL_TITLE, NO_INTERNET_TITLE, type PurchaseOptions } from '../purchase-options';
 import { VendingAccess } from '../vending-client';
 import { debitAndVend, debitAmount } from '../wallet-debit';
+import { isSuccess } from '../../app/answer';
 
-const isSuccess = (answer: unknown): answer is { response: 'success'; data?: unknown } =>
-  typeof answer === 'object' && answer !== null && (answer as { response?: unknown }).response === 'success';
 
 /** Which choice a price belongs to. */
 const choiceKey = (network: string, bundle: string): string => JSON.stringify([network, bundle]);

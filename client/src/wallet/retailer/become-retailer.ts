@@ -3,6 +3,7 @@
 import type { Notice, ReferenceGenerator, TransactionRecord } from '../../app/ports';
 import type { UserDetails } from '../../account/user-details';
 import { microsecondsOf, textForm } from '../../purchases/purchase-records';
+import { isSuccess } from '../../app/answer';
 
 export const RETAILER_FEE = 2000;
 
@@ -40,8 +41,6 @@ export function buildRetailerRecord(input: {
   };
 }
 
-const isSuccess = (answer: unknown): boolean =>
-  typeof answer === 'object' && answer !== null && (answer as { response?: unknown }).response === 'success';
 
 /**
  * Checks the backend's own retailer flag and balance first, so a second tap after a finished

@@ -6,12 +6,11 @@ import { FormModel, TextFieldModel } from '../../account/form-state';
 import { PinConfirmation } from '../../account/pin/pin-confirmation';
 import { UserController } from '../../account/user-controller';
 import { microsecondsOf } from '../../purchases/purchase-records';
+import { isSuccess } from '../../app/answer';
 
 export const NO_USER_FOUND = 'No user found with email';
 export const OWN_ADDRESS = "You can't send money to yourself";
 
-const isSuccess = (answer: unknown): answer is { response: 'success'; data?: unknown } =>
-  typeof answer === 'object' && answer !== null && (answer as { response?: unknown }).response === 'success';
 
 /** Sends wallet money to another customer named by e-mail address; the backend moves it. */
 export class TransferController {
