@@ -4,6 +4,7 @@ const chromium = process.env.CHROMIUM_PATH;
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.test.ts',
   outputDir: './test-results',
   timeout: 90_000,
   expect: { timeout: 15_000 },
