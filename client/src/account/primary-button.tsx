@@ -1,10 +1,10 @@
 import { Box, Button } from '@mui/material';
 import { palette } from '../app/palette';
 
-/** The filled main action of a form. */
-export function PrimaryButton({ label, onClick }: { label: string; onClick: () => void }) {
+/** The filled main action of a form; `paddingX` is the space left and right of it. */
+export function PrimaryButton({ label, onClick, paddingX = '20px' }: { label: string; onClick: () => void; paddingX?: string }) {
   return (
-    <Box sx={{ px: '20px', py: '12px' }}>
+    <Box sx={{ px: paddingX, py: '12px' }}>
       <Button
         variant="contained"
         disableElevation

@@ -3,6 +3,7 @@ import { AuthError, type Payload, type Services } from '../app/ports';
 import { HomeController } from '../wallet/home-controller';
 import { GREEN, RED, WHITE } from './notice-colours';
 import { emptyUserDetails, userDetailsFromMap, userDetailsToJson, type UserDetails } from './user-details';
+import { hideKeyboard } from '../app/keyboard';
 
 /** Thrown when an answer is not the envelope map every caller expects. */
 class UnreadableAnswer extends Error {
@@ -61,9 +62,7 @@ export class UserController {
 
   /** Closes the on-screen keyboard by taking the focus away from the input that holds it. */
   hideKeyboard(): void {
-    if (typeof document === 'undefined') return;
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
+    hideKeyboard();
   }
 
   /** true: fetched and stored; false: the backend said no; undefined: the call or its answer failed. */

@@ -1,21 +1,19 @@
 // Pieces the money screens share: the title bar, the amount field and the main action.
 
-import { AppBar, Box, Button, Icon, IconButton, TextField, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Icon, IconButton, TextField, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { FieldBox } from '../account/field-box';
 import { useFormScope } from '../account/form-scope';
+import { PrimaryButton } from '../account/primary-button';
 import type { TextFieldModel } from '../account/form-state';
 import { useNavigator } from '../app/app-context';
 import { LoadingAnimation } from '../app/loading-animation';
 import { palette } from '../app/palette';
 import { screenSize } from '../app/screen-size';
 
-/** Closes the on-screen keyboard before a dialog or message covers the form. */
-export function hideKeyboard(): void {
-  const active = typeof document === 'undefined' ? null : document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
+// Screens close the on-screen keyboard before a dialog or message covers the form.
+export { hideKeyboard } from '../app/keyboard';
 
 export function TitleBar({ title }: { title: string }) {
   const navigator = useNavigator();
@@ -73,19 +71,7 @@ export const ActionButton = observer(function ActionButton({
   loadingSize?: number;
 }) {
   if (busy) return <LoadingAnimation width={loadingSize} height={loadingSize} />;
-  return (
-    <Box sx={{ px: `${screenSize.width * 0.1}px`, py: '12px' }}>
-      <Button
-        variant="contained"
-        disableElevation
-        fullWidth
-        onClick={onClick}
-        sx={{ height: 50, fontWeight: 700, fontSize: 18, textTransform: 'none', bgcolor: palette.primary }}
-      >
-        {label}
-      </Button>
-    </Box>
-  );
+  return <PrimaryButton label={label} onClick={onClick} paddingX={`${screenSize.width * 0.1}px`} />;
 });
 
 /** A white card holding a picker, as the purchase screens show them. */
