@@ -5,6 +5,7 @@ import { delay } from './delay';
 import { FormModel, TextFieldModel } from './form-state';
 import { DEFAULT_SNACKBAR_BACKGROUND, DEFAULT_SNACKBAR_TEXT } from './notice-colours';
 import { UserController } from './user-controller';
+import { refuseUnverifiedEmail } from '../app/verified-email';
 
 /** Changes the password of a signed-in customer after proving the old one. */
 export class PasswordController {
@@ -56,10 +57,7 @@ export class PasswordController {
 
   /** The button's action: only a verified address (as last known here) may change its password. */
   async submit(): Promise<void> {
-    if (this.services.auth.currentUser()?.emailVerified !== true) {
-      this.services.notice.showErrorNotice('Cannot complete', 'Please verify your email address');
-      return;
-    }
+    if (refuseUnverifiedEmail(this.services)) return;
     await this.changePassword();
   }
 

@@ -10,6 +10,7 @@ import { buildAirtimeRecord, saveTransactionPayload } from '../purchase-records'
 import { FILL_ALL_TEXT, FILL_ALL_TITLE, NO_INTERNET_TITLE, type PurchaseOptions } from '../purchase-options';
 import { VendingAccess } from '../vending-client';
 import { debitAndVend, debitAmount } from '../wallet-debit';
+import { refuseUnverifiedEmail } from '../../app/verified-email';
 
 export const MIN_AIRTIME = 100;
 export const MAX_AIRTIME = 5000;
@@ -84,10 +85,7 @@ export class AirtimeController {
 
   /** The "Buy" button: only a verified address may spend. */
   buy(): void {
-    if (this.services.auth.currentUser()?.emailVerified !== true) {
-      this.services.notice.showErrorNotice('Cannot complete', 'Please verify your email address');
-      return;
-    }
+    if (refuseUnverifiedEmail(this.services)) return;
     this.confirmPurchase();
   }
 

@@ -12,6 +12,7 @@ import { FILL_ALL_TEXT, FILL_ALL_TITLE, NO_INTERNET_TITLE, type PurchaseOptions 
 import { VendingAccess } from '../vending-client';
 import { debitAndVend, debitAmount } from '../wallet-debit';
 import { isSuccess } from '../../app/answer';
+import { refuseUnverifiedEmail } from '../../app/verified-email';
 
 
 /** Which choice a price belongs to. */
@@ -156,10 +157,7 @@ export class DataController {
 
   /** The "Buy" button: only a verified address may spend. */
   buy(): void {
-    if (this.services.auth.currentUser()?.emailVerified !== true) {
-      this.services.notice.showErrorNotice('Cannot complete', 'Please verify your email address');
-      return;
-    }
+    if (refuseUnverifiedEmail(this.services)) return;
     void this.confirmPurchase();
   }
 

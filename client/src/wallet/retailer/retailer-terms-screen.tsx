@@ -5,16 +5,14 @@ import { UserController } from '../../account/user-controller';
 import { useRegisteredController, useServices } from '../../app/app-context';
 import { HalfSizePicture, TitleBar } from '../../purchases/screen-parts';
 import { becomeRetailer } from './become-retailer';
+import { refuseUnverifiedEmail } from '../../app/verified-email';
 
 export const RetailerTermsScreen = observer(function RetailerTermsScreen() {
   const services = useServices();
   const user = useRegisteredController(UserController);
 
   const agree = () => {
-    if (services.auth.currentUser()?.emailVerified !== true) {
-      services.notice.showErrorNotice('Cannot complete', 'Please verify your email address');
-      return;
-    }
+    if (refuseUnverifiedEmail(services)) return;
     void becomeRetailer({ user, notice: services.notice, references: services.references });
   };
 

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { Services } from '../../app/ports';
+import { refuseUnverifiedEmail } from '../../app/verified-email';
 
 export const BACKSPACE = -1;
 export const MAX_AMOUNT_LENGTH = 8;
@@ -25,10 +26,7 @@ export class TopUpController {
 
   /** "Pay": the deposit form takes the amount as it stands. */
   pay(): void {
-    if (this.services.auth.currentUser()?.emailVerified !== true) {
-      this.services.notice.showErrorNotice('Cannot complete', 'Please verify your email address');
-      return;
-    }
+    if (refuseUnverifiedEmail(this.services)) return;
     this.services.navigator.open('/temp', this.amount);
   }
 }

@@ -7,6 +7,7 @@ import { PinConfirmation } from '../../account/pin/pin-confirmation';
 import { UserController } from '../../account/user-controller';
 import { microsecondsOf } from '../../purchases/purchase-records';
 import { isSuccess } from '../../app/answer';
+import { refuseUnverifiedEmail } from '../../app/verified-email';
 
 export const NO_USER_FOUND = 'No user found with email';
 export const OWN_ADDRESS = "You can't send money to yourself";
@@ -66,11 +67,8 @@ export class TransferController {
 
   /** The "Send" button. */
   submitTransfer(): void {
-    const { auth, notice } = this.services;
-    if (auth.currentUser()?.emailVerified !== true) {
-      notice.showErrorNotice('Cannot complete', 'Please verify your email address');
-      return;
-    }
+    const { notice } = this.services;
+    if (refuseUnverifiedEmail(this.services)) return;
     const receiver = this.receiverEmail.value;
     if (receiver === this.user.userDetails.email) {
       this.receiverName = OWN_ADDRESS;
