@@ -4,6 +4,9 @@ import { newCustomer, signIn } from './home-support.js';
 // Push messages need the service worker, which only the built app has; the development server
 // runs without one, and there this test is skipped.
 
+const REMOTE_MESSAGE_LINE = '-----------------remote message----------------------';
+const SHOW_SETTLE_MS = 1000;
+
 async function workerReady(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
     for (let i = 0; i < 40; i++) {
@@ -15,7 +18,12 @@ async function workerReady(page: Page): Promise<boolean> {
   });
 }
 
-/** The notifications the worker's registration shows, as seen from an open page of the app. */
+/**
+ * The notifications the worker's registration shows, as seen from an open page of the app.
+ * Chromium can lose a notification from getNotifications() when that is asked while the
+ * notification is still being shown, so callers read only after the showing has been logged or
+ * has had time to finish, and then not in a tight loop.
+ */
 const shown = (page: Page) =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
@@ -43,18 +51,21 @@ test('push messages show as notifications in the foreground and in the backgroun
 
   // The dashboard is on screen: the worker hands the message to it, and it shows it.
   await push({ data: { title: 'Cheap data', body: 'All bundles 10% off', image: `${baseURL}/favicon.ico`, userid: 'u-1', id: 'p-9' }, fcmMessageId: 'm-1' });
-  await expect.poll(() => shown(page)).toEqual([
+  await expect.poll(() => pageLog.some((line) => line.endsWith(REMOTE_MESSAGE_LINE))).toBe(true);
+  await page.waitForTimeout(SHOW_SETTLE_MS);
+  await expect.poll(() => shown(page), { intervals: [SHOW_SETTLE_MS] }).toEqual([
     expect.objectContaining({
       title: 'Cheap data', body: 'All bundles 10% off', tag: 'Talvoro',
       data: { notificationType: null, productCategory: 'u-1', productCode: 'p-9' },
     }),
   ]);
-  expect(pageLog.filter((line) => line.endsWith('-----------------remote message----------------------'))).toHaveLength(1);
+  expect(pageLog.filter((line) => line.endsWith(REMOTE_MESSAGE_LINE))).toHaveLength(1);
 
   // No window of the app is open: the worker shows the message itself.
   await page.goto('about:blank');
   await push({ data: { title: 'Your wallet was credited', body: '₦5000' }, fcmMessageId: 'm-2' });
   const reader = await context.newPage();
   await reader.goto(`${baseURL}/`);
-  await expect.poll(() => shown(reader)).toEqual([expect.objectContaining({ title: 'Your wallet was credited', body: '₦5000', tag: 'Talvoro' })]);
+  await reader.waitForTimeout(SHOW_SETTLE_MS);
+  await expect.poll(() => shown(reader), { intervals: [SHOW_SETTLE_MS] }).toEqual([expect.objectContaining({ title: 'Your wallet was credited', body: '₦5000', tag: 'Talvoro' })]);
 });
