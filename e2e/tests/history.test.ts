@@ -8,14 +8,13 @@ async function openHistory(page: Page) {
   await expect(page.getByRole('heading', { name: 'Transaction', exact: true })).toBeVisible();
 }
 
-test('the history loads 16 records as a page of 15, then the last one at the end of the list', async ({ page }) => {
+test('the history loads 16 records as a page of 15, then the last one; a new record keeps every older one listed', async ({ page }) => {
   const customer = await newCustomer();
-  for (let n = 1; n <= 16; n++) {
-    await addRecord(customer.uid, {
-      transactionType: 'Airtime Purchase', dateTime: micros(new Date(Date.UTC(2024, 0, n, 9))), network: 'MTN Nigeria',
-      amountAirtimeBuy: String(n * 10), phoneNumber: '08031234567', transactionRef: `TXF-AIR${n}`, oldBalance: '1000.0', walletBalance: '900.0',
-    });
-  }
+  const airtime = (n: number) => addRecord(customer.uid, {
+    transactionType: 'Airtime Purchase', dateTime: micros(new Date(Date.UTC(2024, 0, n, 9))), network: 'MTN Nigeria',
+    amountAirtimeBuy: String(n * 10), phoneNumber: '08031234567', transactionRef: `TXF-AIR${n}`, oldBalance: '1000.0', walletBalance: '900.0',
+  });
+  for (let n = 1; n <= 16; n++) await airtime(n);
   await signIn(page, customer);
   await openHistory(page);
   const rows = page.getByTestId('history-list').getByTestId('transaction-tile');
@@ -28,6 +27,14 @@ test('the history loads 16 records as a page of 15, then the last one at the end
   await expect(rows.last()).toContainText('MTN Nigeria ₦10 to 08031234567');
   await expect(page.getByTestId('history-end')).toHaveCount(0);
   await snap(page, 'history-end');
+
+  // The record that closed the first page stays between the new one and the second page.
+  await airtime(17);
+  await expect(rows).toHaveCount(17);
+  await expect(rows.first()).toContainText('₦170 to');
+  await expect(rows.nth(15)).toContainText('₦20 to');
+  await expect(rows.nth(16)).toContainText('₦10 to');
+  await snap(page, 'history-after-new-record');
 });
 
 test('a customer with no records reads "No documents found"', async ({ page }) => {

@@ -65,6 +65,14 @@ export interface RecordPage {
   next: PageCursor | undefined;
 }
 
+/**
+ * Which records a history page holds: those after `after` (from the newest when absent), either
+ * the next `size` of them or, once a later page has been asked for, every one down to and
+ * including `until`, the record that page starts after. A bounded page grows when a record
+ * arrives inside it instead of pushing its last record off the screen.
+ */
+export type PageBounds = { after: PageCursor | undefined; size: number } | { after: PageCursor | undefined; until: PageCursor };
+
 /** Reads of the document store; Firestore itself is loaded on the first call. */
 export interface DocumentStore {
   /** The `limit` newest records, delivered again whenever one of them changes. */
@@ -74,11 +82,10 @@ export interface DocumentStore {
     onNext: (records: TransactionRecord[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
-  /** One live page of the history, newest first, starting after `after`. */
+  /** One live page of the history, newest first: see `PageBounds`. */
   watchHistoryPage(
     uid: string,
-    pageSize: number,
-    after: PageCursor | undefined,
+    bounds: PageBounds,
     onNext: (page: RecordPage) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;

@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { AppConfig } from '../app/config';
-import type { DocumentStore, PageCursor, RecordPage, TransactionRecord, Unsubscribe } from '../app/ports';
+import type { DocumentStore, PageBounds, RecordPage, TransactionRecord, Unsubscribe } from '../app/ports';
 
 type FirestoreModule = typeof import('firebase/firestore');
 type Firestore = import('firebase/firestore').Firestore;
@@ -67,24 +67,26 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   watchHistoryPage(
     uid: string,
-    pageSize: number,
-    after: PageCursor | undefined,
+    bounds: PageBounds,
     onNext: (page: RecordPage) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
     return this.subscribe((loaded) => {
       const { sdk } = loaded;
-      const constraints = [sdk.orderBy('dateTime', 'desc'), ...(after === undefined ? [] : [sdk.startAfter(after)]), sdk.limit(pageSize)];
+      const bounded = 'until' in bounds;
+      const constraints = [
+        sdk.orderBy('dateTime', 'desc'),
+        ...(bounds.after === undefined ? [] : [sdk.startAfter(bounds.after)]),
+        bounded ? sdk.endAt(bounds.until) : sdk.limit(bounds.size),
+      ];
       const query = sdk.query(this.records(loaded, uid), ...constraints);
       return sdk.onSnapshot(
         query,
         (snapshot) => {
           const docs = snapshot.docs;
-          onNext({
-            records: docs.map((doc) => doc.data()),
-            // A short page is the last one.
-            next: docs.length < pageSize ? undefined : docs[docs.length - 1],
-          });
+          // A bounded page is followed by the page that starts after `until`; a short page is the last one.
+          const next = bounded ? bounds.until : docs.length < bounds.size ? undefined : docs[docs.length - 1];
+          onNext({ records: docs.map((doc) => doc.data()), next });
         },
         onError,
       );

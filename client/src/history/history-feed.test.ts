@@ -1,28 +1,39 @@
 import { expect, test } from 'vitest';
-import type { DocumentStore, PageCursor, RecordPage, TransactionRecord } from '../app/ports';
+import type { DocumentStore, PageBounds, RecordPage, TransactionRecord } from '../app/ports';
 import { HistoryFeed } from './history-feed';
 
-/** A store of n records that delivers pages only when the test says so, like a slow network. */
+/**
+ * A store of n records, newest first, that answers each subscription the way the document store
+ * would, but only when the test says so, like a slow network. A record's cursor is its dateTime.
+ */
 function pagedStore(total: number) {
   const all: TransactionRecord[] = Array.from({ length: total }, (_, i) => ({ transactionType: 'Top Up', dateTime: total - i }));
-  const requests: { after: PageCursor | undefined; deliver: (page?: Partial<RecordPage>) => void; fail: () => void; open: boolean }[] = [];
+  const requests: { bounds: PageBounds; deliver: (page?: Partial<RecordPage>) => void; fail: () => void; open: boolean }[] = [];
+  const pageOf = (bounds: PageBounds): RecordPage => {
+    const time = (r: TransactionRecord) => r.dateTime as number;
+    const rest = bounds.after === undefined ? all : all.filter((r) => time(r) < (bounds.after as number));
+    if ('until' in bounds) return { records: rest.filter((r) => time(r) >= (bounds.until as number)), next: bounds.until };
+    const records = rest.slice(0, bounds.size);
+    return { records, next: records.length === bounds.size ? time(records[records.length - 1]) : undefined };
+  };
   const store: Pick<DocumentStore, 'watchHistoryPage'> = {
-    watchHistoryPage(_uid, size, after, onNext, onError) {
-      const start = after === undefined ? 0 : (after as number);
+    watchHistoryPage(_uid, bounds, onNext, onError) {
       const request = {
-        after,
+        bounds,
         open: true,
-        deliver: (override?: Partial<RecordPage>) => {
-          const records = all.slice(start, start + size);
-          onNext({ records, next: records.length === size ? start + size : undefined, ...override });
-        },
+        deliver: (override?: Partial<RecordPage>) => onNext({ ...pageOf(bounds), ...override }),
         fail: () => onError(new Error('permission-denied')),
       };
       requests.push(request);
       return () => void (request.open = false);
     },
   };
-  return { store, requests };
+  /** A new record at the top, delivered to every open subscription. */
+  const add = (record: TransactionRecord) => {
+    all.unshift(record);
+    for (const request of requests) if (request.open) request.deliver();
+  };
+  return { store, requests, add };
 }
 
 test('16 records arrive as 15, then 1 when the end of the list is reached', () => {
@@ -35,10 +46,10 @@ test('16 records arrive as 15, then 1 when the end of the list is reached', () =
 
   feed.loadMore();
   feed.loadMore(); // the end slot built again while the page is on its way
-  expect(requests).toHaveLength(2);
-  expect(requests[1].after).toBe(15);
+  const opened = requests.filter((r) => r.open);
+  expect(opened.map((r) => r.bounds)).toEqual([{ after: undefined, until: 2 }, { after: 2, size: 15 }]);
   expect(feed.loadingMore).toBe(true);
-  requests[1].deliver();
+  opened[1].deliver();
   expect([feed.records.length, feed.hasMore]).toEqual([16, false]);
   expect(feed.records[15].dateTime).toBe(1);
 });
@@ -49,22 +60,24 @@ test('a page that comes back empty ends the list, even with a cursor', () => {
   feed.start('uid-1');
   requests[0].deliver();
   feed.loadMore();
-  requests[1].deliver({ records: [], next: 'somewhere' });
+  requests[2].deliver({ records: [], next: 'somewhere' });
   expect(feed.hasMore).toBe(false);
   feed.loadMore();
-  expect(requests).toHaveLength(2);
+  expect(requests).toHaveLength(3);
 });
 
-test('every loaded page stays live: a change on page one shows without a reload', () => {
-  const { store, requests } = pagedStore(20);
+test('every loaded page stays live, and a new record at the top pushes none out of sight', () => {
+  const { store, requests, add } = pagedStore(20);
   const feed = new HistoryFeed(store);
   feed.start('uid-1');
   requests[0].deliver();
   feed.loadMore();
-  requests[1].deliver();
-  requests[0].deliver({ records: [{ transactionType: 'Top Up', dateTime: 99 }] });
-  expect(feed.records.map((r) => r.dateTime)).toEqual([99, 5, 4, 3, 2, 1]);
-  expect(requests.every((r) => r.open)).toBe(true);
+  for (const request of requests.filter((r) => r.open)) request.deliver();
+  expect(feed.records.map((r) => r.dateTime)).toEqual(Array.from({ length: 20 }, (_, i) => 20 - i));
+
+  add({ transactionType: 'Top Up', dateTime: 99 });
+  expect(feed.records.map((r) => r.dateTime)).toEqual([99, ...Array.from({ length: 20 }, (_, i) => 20 - i)]);
+  expect(feed.pages.map((page) => page.records.length)).toEqual([16, 5]);
 });
 
 test('no records at all is the empty state, not a loading one', () => {
@@ -83,8 +96,8 @@ test('closing the screen ends every page subscription', () => {
   requests[0].deliver();
   feed.loadMore();
   feed.dispose();
-  expect(requests.map((r) => r.open)).toEqual([false, false]);
-  requests[1].deliver(); // arrives after the close
+  expect(requests.map((r) => r.open)).toEqual([false, false, false]);
+  requests[2].deliver(); // arrives after the close
   expect(feed.records).toEqual([]);
 });
 

@@ -1,9 +1,11 @@
 import { makeAutoObservable } from 'mobx';
-import type { DocumentStore, PageCursor, TransactionRecord, Unsubscribe } from '../app/ports';
+import type { DocumentStore, PageBounds, PageCursor, TransactionRecord, Unsubscribe } from '../app/ports';
 
 export const HISTORY_PAGE_SIZE = 15;
 
 interface Page {
+  /** The record this page starts after; undefined for the first page. */
+  after: PageCursor | undefined;
   records: TransactionRecord[];
   next: PageCursor | undefined;
   arrived: boolean;
@@ -12,10 +14,15 @@ interface Page {
 /**
  * The history, newest first, a page at a time. Each requested page stays subscribed, so changes
  * show without a reload; the next page is asked for only when the customer reaches the end.
+ *
+ * A page of 15 that a new record enters would push its last record out, past the start of the
+ * page after it, and that record would vanish from the list. So once the next page is asked for,
+ * the page before it is held by its last record instead of by its size.
  */
 export class HistoryFeed {
   pages: Page[] = [];
   failed = false;
+  /** One per page, in page order. */
   private subscriptions: Unsubscribe[] = [];
   private uid: string | undefined;
 
@@ -56,7 +63,7 @@ export class HistoryFeed {
     this.dispose();
     this.uid = uid;
     if (!uid) {
-      this.pages = [{ records: [], next: undefined, arrived: true }];
+      this.pages = [{ after: undefined, records: [], next: undefined, arrived: true }];
       return;
     }
     this.request(undefined);
@@ -65,7 +72,12 @@ export class HistoryFeed {
   /** Called when the list's end slot is shown; does nothing while a page is on its way. */
   loadMore(): void {
     if (!this.hasMore || this.loadingMore || this.loading) return;
-    this.request(this.pages[this.pages.length - 1].next);
+    const lastIndex = this.pages.length - 1;
+    const last = this.pages[lastIndex];
+    const until = last.next;
+    this.subscriptions[lastIndex]();
+    this.subscriptions[lastIndex] = this.watch(lastIndex, { after: last.after, until });
+    this.request(until);
   }
 
   dispose(): void {
@@ -77,15 +89,16 @@ export class HistoryFeed {
 
   private request(after: PageCursor | undefined): void {
     const index = this.pages.length;
-    this.pages.push({ records: [], next: undefined, arrived: false });
-    this.subscriptions.push(
-      this.documents.watchHistoryPage(
-        this.uid!,
-        HISTORY_PAGE_SIZE,
-        after,
-        (page) => this.deliver(index, page.records, page.next),
-        () => this.fail(),
-      ),
+    this.pages.push({ after, records: [], next: undefined, arrived: false });
+    this.subscriptions.push(this.watch(index, { after, size: HISTORY_PAGE_SIZE }));
+  }
+
+  private watch(index: number, bounds: PageBounds): Unsubscribe {
+    return this.documents.watchHistoryPage(
+      this.uid!,
+      bounds,
+      (page) => this.deliver(index, page.records, page.next),
+      () => this.fail(),
     );
   }
 
