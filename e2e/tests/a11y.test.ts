@@ -69,6 +69,7 @@ const signedIn: [string, (page: Page) => Promise<void>][] = [
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click();
     await expect(page.getByRole('button', { name: 'Edit Profile' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Profile' })).toBeAttached();
   }],
   ['sign-out question', async (page) => {
     await page.getByRole('button', { name: 'Menu', exact: true }).click();

@@ -11,6 +11,8 @@ import { ProfileController } from './profile-controller';
 import { capitaliseWords } from './profile-text';
 import { UserController } from './user-controller';
 
+const SCREEN_READER_ONLY = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
 const cardSx = {
   bgcolor: '#FFFFFF',
   boxShadow: '0 0 1px 1px rgba(0, 0, 0, 0.1)',
@@ -70,6 +72,10 @@ export const ProfileScreen = observer(function ProfileScreen({ onOpenMenu }: Pro
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FAFAFA', overflowY: 'auto' }}>
       <Box sx={{ bgcolor: palette.primary, height: screenSize.height * 0.25, width: '100%', p: '20px', boxSizing: 'border-box', position: 'relative' }}>
+        {/* The band shows no title; screen readers still get one to find their place by. */}
+        <Typography component="h1" sx={SCREEN_READER_ONLY}>
+          Profile
+        </Typography>
         <IconButton
           aria-label="Open menu"
           onClick={onOpenMenu}

@@ -6,10 +6,11 @@ import { PinConfirmation } from '../../account/pin/pin-confirmation';
 import { UserController } from '../../account/user-controller';
 import { FetchHttpClient } from '../fetch-http-client';
 import { AIRTIME_NETWORK_NAMES, airtimeNetwork, NETWORK_PLACEHOLDER } from '../network-operator';
-import { buildAirtimeRecord, saveTransactionPayload } from '../purchase-records';
-import { FILL_ALL_TEXT, FILL_ALL_TITLE, NO_INTERNET_TITLE, type PurchaseOptions } from '../purchase-options';
+import { buildAirtimeRecord } from '../purchase-records';
+import { FILL_ALL_TEXT, FILL_ALL_TITLE, type PurchaseOptions } from '../purchase-options';
 import { VendingAccess } from '../vending-client';
-import { debitAndVend, debitAmount } from '../wallet-debit';
+import { debitAmount } from '../wallet-debit';
+import { askToConfirmSale, continueToPin, sellFromWallet } from '../wallet-sale';
 import { refuseUnverifiedEmail } from '../../app/verified-email';
 
 export const MIN_AIRTIME = 100;
@@ -106,24 +107,12 @@ export class AirtimeController {
       }
       return;
     }
-    notice.showNoticeDialog({
-      kind: 'question',
-      title: 'Are you sure to process this transaction',
-      message: `\nAirtime TopUp Of: ₦${this.amount.value}\nNetwork: ${this.network}\nTo: ${this.phone.value} `,
-      okText: 'Continue',
-      onOk: () => void this.continuePurchase(),
-      cancelText: 'Cancel',
-      onCancel: () => {},
-    });
+    askToConfirmSale(notice, `\nAirtime TopUp Of: ₦${this.amount.value}\nNetwork: ${this.network}\nTo: ${this.phone.value} `, () => void this.continuePurchase());
   }
 
   /** "Continue" on the confirmation. */
-  async continuePurchase(): Promise<void> {
-    if (!(await this.services.connectivity.isConnected())) {
-      this.services.notice.showErrorNotice(NO_INTERNET_TITLE, 'Please turn on your internet connection form here');
-      return;
-    }
-    this.showPinConfirmation();
+  continuePurchase(): Promise<void> {
+    return continueToPin(this.services, this.pinConfirmation);
   }
 
   showPinConfirmation(): void {
@@ -142,46 +131,22 @@ export class AirtimeController {
       if (typeof balance !== 'number') throw new Error('No wallet balance to check against');
       const face = faceValueOf(amountText);
       if (face === undefined) throw new Error('Unreadable amount');
-      if (face > balance) {
-        this.setBusy(false);
-        this.showErrorDialog('Insufficient Balance', 'Please top up your wallet and try again');
-        return;
-      }
       const body = { network_id: networkId, phone, amount: amountText };
-      const headers = this.vending.headers();
-      const debitText = String(debitAmount({ kind: 'airtime', faceValue: face, retailer }));
-      const sale = await debitAndVend(
-        (name, data) => user.callFunction(name, data),
+      await sellFromWallet({
+        services: this.services,
+        user,
         uid,
-        debitText,
-        () => this.vending.sendVend('airtime', body, headers),
-      );
-      if (sale.outcome === 'failed') throw sale.error;
-      if (sale.outcome === 'refused') {
-        this.setBusy(false);
-        this.showErrorDialog('Invalid Request', 'Please Try Again and Check your Inputs');
-        return;
-      }
-      void user.refreshProfile(uid);
-      const record = buildAirtimeRecord({
-        uid,
-        email,
-        phone,
-        network,
-        amountText,
-        oldBalance: balance,
-        walletBalance: sale.walletBalance,
-        reference: this.services.references.newReference(),
-        at: this.now(),
-      });
-      void user.callFunction('saveTransaction', saveTransactionPayload(record));
-      this.setBusy(false);
-      this.services.notice.showNoticeDialog({
-        kind: 'success',
-        title: 'Transaction Successful',
-        message: `\nNetwork: ${network}\nAirtime Amount: ${amountText}\nTo: ${phone} `,
-        okText: 'Ok',
-        onOk: () => this.reset(),
+        balance,
+        // The face value must be covered, though the debit is discounted.
+        required: face,
+        debitText: String(debitAmount({ kind: 'airtime', faceValue: face, retailer })),
+        vendHeaders: () => this.vending.headers(),
+        vend: (headers) => this.vending.sendVend('airtime', body, headers),
+        record: (walletBalance, reference) =>
+          buildAirtimeRecord({ uid, email, phone, network, amountText, oldBalance: balance, walletBalance, reference, at: this.now() }),
+        successMessage: `\nNetwork: ${network}\nAirtime Amount: ${amountText}\nTo: ${phone} `,
+        setBusy: (busy) => this.setBusy(busy),
+        onDone: () => this.reset(),
       });
     } catch (error) {
       this.services.notice.logError(error);
@@ -195,9 +160,5 @@ export class AirtimeController {
     this.phone.clear();
     this.amount.clear();
     this.network = NETWORK_PLACEHOLDER;
-  }
-
-  private showErrorDialog(title: string, message: string): void {
-    this.services.notice.showNoticeDialog({ kind: 'error', title, message, cancelText: 'Ok', onCancel: () => {} });
   }
 }

@@ -7,13 +7,13 @@ import { UserController } from '../../account/user-controller';
 import { FetchHttpClient } from '../fetch-http-client';
 import { DATA_NETWORK_NAMES, dataNetwork, NETWORK_PLACEHOLDER } from '../network-operator';
 import { BUNDLE_PLACEHOLDER, bundleSizeWord, lookupPrice } from '../price-list';
-import { buildDataRecord, saveTransactionPayload } from '../purchase-records';
+import { buildDataRecord } from '../purchase-records';
 import { FILL_ALL_TEXT, FILL_ALL_TITLE, NO_INTERNET_TITLE, type PurchaseOptions } from '../purchase-options';
 import { VendingAccess } from '../vending-client';
-import { debitAndVend, debitAmount } from '../wallet-debit';
+import { debitAmount } from '../wallet-debit';
+import { askToConfirmSale, continueToPin, sellFromWallet, showErrorDialog } from '../wallet-sale';
 import { isSuccess } from '../../app/answer';
 import { refuseUnverifiedEmail } from '../../app/verified-email';
-
 
 /** Which choice a price belongs to. */
 const choiceKey = (network: string, bundle: string): string => JSON.stringify([network, bundle]);
@@ -190,24 +190,12 @@ export class DataController {
       this.showErrorDialog('Error', 'Please try again later');
       return;
     }
-    notice.showNoticeDialog({
-      kind: 'question',
-      title: 'Are you sure to process this transaction',
-      message: this.confirmationText(this.price),
-      okText: 'Continue',
-      onOk: () => void this.continuePurchase(),
-      cancelText: 'Cancel',
-      onCancel: () => {},
-    });
+    askToConfirmSale(notice, this.confirmationText(this.price), () => void this.continuePurchase());
   }
 
   /** "Continue" on the confirmation. */
-  async continuePurchase(): Promise<void> {
-    if (!(await this.services.connectivity.isConnected())) {
-      this.services.notice.showErrorNotice(NO_INTERNET_TITLE, 'Please turn on your internet connection form here');
-      return;
-    }
-    this.showPinConfirmation();
+  continuePurchase(): Promise<void> {
+    return continueToPin(this.services, this.pinConfirmation);
   }
 
   showPinConfirmation(): void {
@@ -225,47 +213,21 @@ export class DataController {
       const snapshot = this.vending.profileSnapshot as { data?: { walletBalance?: unknown } } | undefined;
       const balance = snapshot?.data?.walletBalance;
       if (typeof balance !== 'number') throw new Error('No wallet balance to check against');
-      if (price > balance) {
-        this.setBusy(false);
-        this.showErrorDialog('Insufficient Balance', 'Please top up your wallet and try again');
-        return;
-      }
       const body = { network_id: networkId, phone, plan_id: planId };
-      const headers = this.vending.headers();
-      const amountText = String(debitAmount({ kind: 'data', price }));
-      const sale = await debitAndVend(
-        (name, data) => user.callFunction(name, data),
+      await sellFromWallet({
+        services: this.services,
+        user,
         uid,
-        amountText,
-        () => this.vending.sendVend('data', body, headers),
-      );
-      if (sale.outcome === 'failed') throw sale.error;
-      if (sale.outcome === 'refused') {
-        this.setBusy(false);
-        this.showErrorDialog('Invalid Request', 'Please Try Again and Check your Inputs');
-        return;
-      }
-      void user.refreshProfile(uid);
-      const record = buildDataRecord({
-        uid,
-        email,
-        phone,
-        network,
-        price,
-        sizeWord: bundleSizeWord(bundle),
-        oldBalance: balance,
-        walletBalance: sale.walletBalance,
-        reference: this.services.references.newReference(),
-        at: this.now(),
-      });
-      void user.callFunction('saveTransaction', saveTransactionPayload(record));
-      this.setBusy(false);
-      this.services.notice.showNoticeDialog({
-        kind: 'success',
-        title: 'Transaction Successful',
-        message,
-        okText: 'Ok',
-        onOk: () => this.reset(),
+        balance,
+        required: price,
+        debitText: String(debitAmount({ kind: 'data', price })),
+        vendHeaders: () => this.vending.headers(),
+        vend: (headers) => this.vending.sendVend('data', body, headers),
+        record: (walletBalance, reference) =>
+          buildDataRecord({ uid, email, phone, network, price, sizeWord: bundleSizeWord(bundle), oldBalance: balance, walletBalance, reference, at: this.now() }),
+        successMessage: message,
+        setBusy: (busy) => this.setBusy(busy),
+        onDone: () => this.reset(),
       });
     } catch {
       this.showErrorDialog('Error', 'Please try again later');
@@ -280,6 +242,6 @@ export class DataController {
   }
 
   private showErrorDialog(title: string, message: string): void {
-    this.services.notice.showNoticeDialog({ kind: 'error', title, message, cancelText: 'Ok', onCancel: () => {} });
+    showErrorDialog(this.services.notice, title, message);
   }
 }

@@ -1,0 +1,91 @@
+// The end of an airtime or data sale, once the PIN was accepted and the balance read: the same
+// steps and messages for both kinds.
+
+import type { Services, TransactionRecord } from '../app/ports';
+import type { UserController } from '../account/user-controller';
+import type { PinConfirmation } from '../account/pin/pin-confirmation';
+import type { HttpAnswer } from './http-client';
+import { NO_INTERNET_TITLE } from './purchase-options';
+import { saveTransactionPayload } from './purchase-records';
+import { debitAndVend } from './wallet-debit';
+
+type Notice = Services['notice'];
+
+export function showErrorDialog(notice: Notice, title: string, message: string): void {
+  notice.showNoticeDialog({ kind: 'error', title, message, cancelText: 'Ok', onCancel: () => {} });
+}
+
+/** The question before a sale; "Continue" goes on to the PIN. */
+export function askToConfirmSale(notice: Notice, message: string, onContinue: () => void): void {
+  notice.showNoticeDialog({
+    kind: 'question',
+    title: 'Are you sure to process this transaction',
+    message,
+    okText: 'Continue',
+    onOk: onContinue,
+    cancelText: 'Cancel',
+    onCancel: () => {},
+  });
+}
+
+/** "Continue" on the confirmation of a sale: the PIN is asked for only while online. */
+export async function continueToPin(services: Pick<Services, 'connectivity' | 'notice'>, pin: Pick<PinConfirmation, 'show'>): Promise<void> {
+  if (!(await services.connectivity.isConnected())) {
+    services.notice.showErrorNotice(NO_INTERNET_TITLE, 'Please turn on your internet connection form here');
+    return;
+  }
+  pin.show();
+}
+
+export interface WalletSale {
+  services: Pick<Services, 'notice' | 'references'>;
+  user: Pick<UserController, 'callFunction' | 'refreshProfile'>;
+  uid: string | undefined;
+  /** The balance read before the sale, and what it must cover. */
+  balance: number;
+  required: number;
+  /** What the wallet is debited, in the text form the backend is sent. */
+  debitText: string;
+  /** Read after the balance check and before the debit: without them nothing is debited. */
+  vendHeaders: () => Record<string, string>;
+  vend: (headers: Record<string, string>) => Promise<HttpAnswer>;
+  /** The sale's record, given the balance the debit left and the sale's reference. */
+  record: (walletBalance: number, reference: string) => TransactionRecord;
+  successMessage: string;
+  setBusy: (busy: boolean) => void;
+  /** "Ok" on the success dialog. */
+  onDone: () => void;
+}
+
+/**
+ * Checks the balance, debits and vends (giving the money back when the provider does not vend),
+ * then refreshes the profile, saves the record and shows the receipt dialog. A failure of the
+ * debit or of the vending request is thrown, for the caller's own error message.
+ */
+export async function sellFromWallet(sale: WalletSale): Promise<void> {
+  const { services, user, uid, setBusy } = sale;
+  if (sale.required > sale.balance) {
+    setBusy(false);
+    showErrorDialog(services.notice, 'Insufficient Balance', 'Please top up your wallet and try again');
+    return;
+  }
+  const headers = sale.vendHeaders();
+  const outcome = await debitAndVend((name, data) => user.callFunction(name, data), uid, sale.debitText, () => sale.vend(headers));
+  if (outcome.outcome === 'failed') throw outcome.error;
+  if (outcome.outcome === 'refused') {
+    setBusy(false);
+    showErrorDialog(services.notice, 'Invalid Request', 'Please Try Again and Check your Inputs');
+    return;
+  }
+  void user.refreshProfile(uid);
+  const record = sale.record(outcome.walletBalance, services.references.newReference());
+  void user.callFunction('saveTransaction', saveTransactionPayload(record));
+  setBusy(false);
+  services.notice.showNoticeDialog({
+    kind: 'success',
+    title: 'Transaction Successful',
+    message: sale.successMessage,
+    okText: 'Ok',
+    onOk: sale.onDone,
+  });
+}
