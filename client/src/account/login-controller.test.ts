@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { formTextFieldRule, passwordRule } from './form-rules';
-import { fakeWorld, type FakeWorld } from './fake-services';
+import { fakeWorld, type FakeWorld } from '../testing/fake-services';
 import { LoginController } from './login-controller';
 import { UserController } from './user-controller';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { AuthError } from '../app/ports';
 import { passwordRule } from './form-rules';
-import { fakeWorld, profile, signedIn, type FakeWorld } from './fake-services';
+import { fakeWorld, profile, signedIn, type FakeWorld } from '../testing/fake-services';
 import { PasswordController } from './password-controller';
 import { UserController } from './user-controller';
 

@@ -1,6 +1,6 @@
 import { expect, test, vi } from 'vitest';
 import { HomeController } from '../wallet/home-controller';
-import { fakeWorld } from './fake-services';
+import { fakeWorld } from '../testing/fake-services';
 import { ProfileController } from './profile-controller';
 import { UserController } from './user-controller';
 

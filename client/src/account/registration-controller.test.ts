@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { formTextFieldRule, passwordRule } from './form-rules';
-import { fakeWorld, profile, type FakeWorld } from './fake-services';
+import { fakeWorld, profile, type FakeWorld } from '../testing/fake-services';
 import { RegistrationController } from './registration-controller';
 import { UserController } from './user-controller';
 

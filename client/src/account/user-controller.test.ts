@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { AuthError } from '../app/ports';
 import { HomeController } from '../wallet/home-controller';
-import { failed, fakeWorld, profile, success, type FakeWorld } from './fake-services';
+import { failed, fakeWorld, profile, success, type FakeWorld } from '../testing/fake-services';
 import { UserController } from './user-controller';
 
 let world: FakeWorld;

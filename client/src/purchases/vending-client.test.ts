@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FakeHttp, VENDING_URLS } from './testing/fakes';
+import { FakeHttp, VENDING_URLS } from '../testing/money-world';
 import { vendAccepted, VendingAccess } from './vending-client';
 
 describe('vendAccepted', () => {
@@ -23,7 +23,7 @@ describe('vendAccepted', () => {
 describe('VendingAccess', () => {
   function access(answers: Record<string, unknown>) {
     const calls: { name: string; data: unknown }[] = [];
-    const http = new FakeHttp({ steps: [] });
+    const http = new FakeHttp();
     const vending = new VendingAccess(async (name, data) => {
       calls.push({ name, data });
       return answers[name];

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { CUSTOMER, moneyWorld } from '../../purchases/testing/fakes';
+import { CUSTOMER, moneyWorld } from '../../testing/money-world';
 import { PinController } from './pin-controller';
 import { SECURITY_QUESTIONS } from './security-questions';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { moneyWorld, VENDING_URLS, CUSTOMER } from '../testing/fakes';
+import { moneyWorld, VENDING_URLS, CUSTOMER } from '../../testing/money-world';
 import { AirtimeController } from './airtime-controller';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

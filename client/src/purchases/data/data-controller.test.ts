@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { CUSTOMER, moneyWorld, VENDING_URLS } from '../testing/fakes';
+import { CUSTOMER, moneyWorld, VENDING_URLS } from '../../testing/money-world';
 import { DataController } from './data-controller';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { CUSTOMER, moneyWorld } from '../../purchases/testing/fakes';
+import { CUSTOMER, moneyWorld } from '../../testing/money-world';
 import { DepositRequestForm } from './deposit-request';
 
 const NOW = Date.UTC(2024, 2, 5, 16, 5, 9);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { moneyWorld } from '../../purchases/testing/fakes';
+import { moneyWorld } from '../../testing/money-world';
 import { BACKSPACE, pressKey, TopUpController } from './top-up-controller';
 
 const press = (keys: number[], from = '0') => keys.reduce(pressKey, from);

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { formTextFieldRule } from '../../account/form-rules';
-import { CUSTOMER, moneyWorld } from '../../purchases/testing/fakes';
+import { CUSTOMER, moneyWorld } from '../../testing/money-world';
 import { TransferController } from './transfer-controller';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
