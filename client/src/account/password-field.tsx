@@ -1,4 +1,4 @@
-import IconButton from '@mui/material/IconButton';
+import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -18,6 +18,16 @@ export interface PasswordFieldProps {
   autoComplete?: string;
   onTap?: () => void;
 }
+
+// A small round icon button, drawn on ButtonBase: IconButton would bring its loading indicator
+// into the code of the login screen.
+const TOGGLE_LOOK = {
+  p: '5px',
+  borderRadius: '50%',
+  fontSize: '1.125rem',
+  color: 'action.active',
+  '@media (hover: hover)': { '&:hover': { bgcolor: 'action.hover' } },
+} as const;
 
 /** A password input with its show/hide toggle; needs six characters not counting spaces around. */
 export const PasswordField = observer(function PasswordField({
@@ -46,8 +56,10 @@ export const PasswordField = observer(function PasswordField({
             disableUnderline: true,
             endAdornment: (
               <InputAdornment position="end">
-                <IconButton
-                  size="small"
+                <ButtonBase
+                  centerRipple
+                  focusRipple
+                  sx={TOGGLE_LOOK}
                   aria-label={obscured ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`}
                   onClick={(event) => {
                     event.stopPropagation();
@@ -56,7 +68,7 @@ export const PasswordField = observer(function PasswordField({
                   }}
                 >
                   {obscured ? <MaterialIcon name="visibility" size={20} /> : <FaIcon code={0xf070} size={18} />}
-                </IconButton>
+                </ButtonBase>
               </InputAdornment>
             ),
           },

@@ -1,19 +1,33 @@
-import { Box, Button } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
 import { palette } from '../app/palette';
 
-/** The filled main action of a form; `paddingX` is the space left and right of it. */
+/**
+ * The filled main action of a form; `paddingX` is the space left and right of it. Drawn on
+ * ButtonBase rather than Button: the same look, without Button's variants and loading indicator
+ * in the code of the login screen.
+ */
 export function PrimaryButton({ label, onClick, paddingX = '20px' }: { label: string; onClick: () => void; paddingX?: string }) {
   return (
     <Box sx={{ px: paddingX, py: '12px' }}>
-      <Button
-        variant="contained"
-        disableElevation
-        fullWidth
+      <ButtonBase
+        focusRipple
         onClick={onClick}
-        sx={{ height: 50, fontWeight: 700, fontSize: 18, textTransform: 'none', bgcolor: palette.primary }}
+        sx={(theme) => ({
+          ...theme.typography.button,
+          width: '100%',
+          height: 50,
+          px: 2,
+          borderRadius: `${theme.shape.borderRadius}px`,
+          fontWeight: 700,
+          fontSize: 18,
+          color: theme.palette.primary.contrastText,
+          bgcolor: palette.primary,
+          transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.short }),
+          '@media (hover: hover)': { '&:hover': { bgcolor: theme.palette.primary.dark } },
+        })}
       >
         {label}
-      </Button>
+      </ButtonBase>
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, Button, CssBaseline, ThemeProvider, Typography } from '@mui/material';
+import { Box, ButtonBase, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { Component, Suspense, type ReactNode } from 'react';
 import { AppProvider, RouteProvider, type AppContextValue, type ControllerClass } from './app-context';
@@ -47,6 +47,10 @@ export function createApp(adapters: Adapters, browser?: Window): AppObjects {
   return { services, registry, navigator, notice };
 }
 
+// Plain button bases: MUI's Button would bring its variants and loading indicator into the
+// code every screen needs, for a view that is seldom shown.
+const boundaryButton = { typography: 'button', px: 2, py: 0.75, borderRadius: 1 } as const;
+
 /** Keeps a screen that failed (a chunk that did not load offline) from blanking the app. */
 class ScreenBoundary extends Component<{ children: ReactNode; onBack: () => void }, { failed: boolean }> {
   override state = { failed: false };
@@ -61,12 +65,12 @@ class ScreenBoundary extends Component<{ children: ReactNode; onBack: () => void
     return (
       <Box sx={{ p: 4, textAlign: 'center', mt: '30vh' }}>
         <Typography sx={{ mb: 2 }}>This screen could not be opened. Please check your internet connection.</Typography>
-        <Button variant="contained" onClick={() => window.location.reload()}>
+        <ButtonBase focusRipple onClick={() => window.location.reload()} sx={[boundaryButton, { bgcolor: 'primary.main', color: 'primary.contrastText' }]}>
           Try again
-        </Button>
-        <Button sx={{ ml: 1 }} onClick={this.props.onBack}>
+        </ButtonBase>
+        <ButtonBase focusRipple onClick={this.props.onBack} sx={[boundaryButton, { ml: 1, color: 'primary.main' }]}>
           Back
-        </Button>
+        </ButtonBase>
       </Box>
     );
   }
