@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { fontFamilies } from '../app/fonts';
 import { palette } from '../app/palette';
 import { screenSize } from '../app/screen-size';
-import { MaterialIcon } from './icons';
+import { PERSON, SvgIcon } from './svg-icons';
 
 /** The brand line and person square over the login, registration and password forms. */
 export const AccountHeader = observer(function AccountHeader() {
@@ -14,7 +14,7 @@ export const AccountHeader = observer(function AccountHeader() {
       </Typography>
       <Box sx={{ height: screenSize.height / 30 }} />
       <Box sx={{ bgcolor: palette.primary, borderRadius: '10px', p: '20px', mb: '5px', display: 'flex' }}>
-        <MaterialIcon name="person" size={30} color="#FFFFFF" />
+        <SvgIcon glyph={PERSON} size={30} color="#FFFFFF" />
       </Box>
       <Box sx={{ height: screenSize.height / 50 }} />
     </Box>

@@ -9,7 +9,7 @@ import { recordScreenSize, screenSize } from '../app/screen-size';
 import { AccountHeader } from './account-header';
 import { FormScope } from './form-scope';
 import { FormTextField } from './form-text-field';
-import { FaIcon } from './icons';
+import { CIRCLE_ARROW_DOWN, SvgIcon } from './svg-icons';
 import { LoginController } from './login-controller';
 import { PasswordField } from './password-field';
 import { PrimaryButton } from './primary-button';
@@ -59,8 +59,8 @@ const ResetSheet = observer(function ResetSheet({ open, onClose }: { open: boole
       )}
       <Box sx={{ height: screenSize.height * 0.2 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', color: 'rgba(0, 0, 0, 0.4)' }}>
-        <FaIcon code={0xf0ab} solid size={24} />
-        <FaIcon code={0xf0ab} solid size={24} />
+        <SvgIcon glyph={CIRCLE_ARROW_DOWN} size={24} />
+        <SvgIcon glyph={CIRCLE_ARROW_DOWN} size={24} />
       </Box>
       <Box sx={{ height: 10 }} />
       <Typography

@@ -8,7 +8,7 @@ import { passwordRule } from './form-rules';
 import { useFormScope } from './form-scope';
 import { StandardTextField } from './standard-text-field';
 import type { TextFieldModel } from './form-state';
-import { FaIcon, MaterialIcon } from './icons';
+import { EYE_SLASH, SvgIcon, VISIBILITY } from './svg-icons';
 
 export interface PasswordFieldProps {
   field: TextFieldModel;
@@ -67,7 +67,7 @@ export const PasswordField = observer(function PasswordField({
                     onToggle();
                   }}
                 >
-                  {obscured ? <MaterialIcon name="visibility" size={20} /> : <FaIcon code={0xf070} size={18} />}
+                  {obscured ? <SvgIcon glyph={VISIBILITY} size={20} /> : <SvgIcon glyph={EYE_SLASH} size={18} />}
                 </ButtonBase>
               </InputAdornment>
             ),
