@@ -1,6 +1,6 @@
 import { Box, IconButton } from '@mui/material';
 import { useNavigator } from '../app/app-context';
-import { FaIcon } from './icons';
+import { ARROW_LEFT, SvgIcon } from './svg-icons';
 
 /** The back arrow at the top left of the account forms. */
 export function BackArrow() {
@@ -8,7 +8,7 @@ export function BackArrow() {
   return (
     <Box sx={{ pl: '8px' }}>
       <IconButton aria-label="Back" onClick={() => navigator.back()} sx={{ p: '8px', color: '#000000' }}>
-        <FaIcon code={0xf060} solid size={24} />
+        <SvgIcon glyph={ARROW_LEFT} size={24} />
       </IconButton>
     </Box>
   );

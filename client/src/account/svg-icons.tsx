@@ -1,10 +1,11 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import eyeSlash from '@fortawesome/fontawesome-free/svgs/regular/eye-slash.svg?raw';
+import arrowLeft from '@fortawesome/fontawesome-free/svgs/solid/arrow-left.svg?raw';
 import circleArrowDown from '@fortawesome/fontawesome-free/svgs/solid/circle-arrow-down.svg?raw';
 
-// The few glyphs of the welcome and login screens, drawn as SVG: as font glyphs they made the
-// login screen download two icon fonts (about 150 KB) for four small pictures. The other screens
-// keep the fonts (icons.tsx).
+// The few glyphs of the login and registration screens, drawn as SVG: as font glyphs they made
+// a new customer download two icon fonts (about 150 KB) for five small pictures. The screens
+// behind sign-in keep the fonts (icons.tsx).
 
 export interface SvgGlyph {
   viewBox: string;
@@ -31,6 +32,7 @@ export const VISIBILITY: SvgGlyph = {
 // Font Awesome Free (icons CC BY 4.0), from the package's own files.
 export const EYE_SLASH = glyphOfSvg(eyeSlash);
 export const CIRCLE_ARROW_DOWN = glyphOfSvg(circleArrowDown);
+export const ARROW_LEFT = glyphOfSvg(arrowLeft);
 
 /**
  * A glyph `size` high (its width follows the view box), in the current text colour unless
