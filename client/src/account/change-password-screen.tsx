@@ -1,13 +1,12 @@
 import { Box } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../app/app-context';
-import { LoadingAnimation } from '../app/loading-animation';
 import { AccountHeader } from './account-header';
 import { BackArrow } from './back-arrow';
 import { FormScope } from './form-scope';
 import { PasswordController } from './password-controller';
 import { PasswordField } from './password-field';
-import { PrimaryButton } from './primary-button';
+import { BusyPrimaryButton } from './primary-button';
 
 /** Changes the password of the signed-in customer. */
 export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
@@ -38,11 +37,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
           autoComplete="new-password"
         />
       </FormScope>
-      {controller.busy ? (
-        <LoadingAnimation width={60} height={60} />
-      ) : (
-        <PrimaryButton label="Reset Password" onClick={() => void controller.submit()} />
-      )}
+      <BusyPrimaryButton busy={controller.busy} label="Reset Password" onClick={() => void controller.submit()} />
       <Box sx={{ height: 15 }} />
       <Box sx={{ height: 20 }} />
     </Box>

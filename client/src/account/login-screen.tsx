@@ -4,7 +4,6 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { useController, useNavigator } from '../app/app-context';
 import { appConfig } from '../app/config';
 import { fontFamilies } from '../app/fonts';
-import { LoadingAnimation } from '../app/loading-animation';
 import { recordScreenSize, screenSize } from '../app/screen-size';
 import { AccountHeader } from './account-header';
 import { FormScope } from './form-scope';
@@ -12,7 +11,7 @@ import { FormTextField } from './form-text-field';
 import { CIRCLE_ARROW_DOWN, SvgIcon } from './svg-icons';
 import { LoginController } from './login-controller';
 import { PasswordField } from './password-field';
-import { PrimaryButton } from './primary-button';
+import { BusyPrimaryButton } from './primary-button';
 
 // The sheet's drawer, and the modal machinery under it, is not needed to show the form: it loads
 // once the form is on screen, well before a customer can ask for the sheet.
@@ -52,11 +51,7 @@ const ResetSheet = observer(function ResetSheet({ open, onClose }: { open: boole
       }}
     >
       <FormTextField label="Email Address" field={login.resetEmail} />
-      {login.busy ? (
-        <LoadingAnimation width={120} height={120} />
-      ) : (
-        <PrimaryButton label="Reset Password" onClick={() => void login.sendResetLink()} />
-      )}
+      <BusyPrimaryButton busy={login.busy} loadingSize={120} label="Reset Password" onClick={() => void login.sendResetLink()} />
       <Box sx={{ height: screenSize.height * 0.2 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', color: 'rgba(0, 0, 0, 0.4)' }}>
         <SvgIcon glyph={CIRCLE_ARROW_DOWN} size={24} />
@@ -95,11 +90,7 @@ export const LoginScreen = observer(function LoginScreen() {
           <FormTextField label="Email Address" field={login.email} emailKeyboard autoComplete="email" />
           <PasswordField field={login.password} obscured={login.obscurePassword} onToggle={() => login.toggleObscurePassword()} />
         </FormScope>
-        {login.busy ? (
-          <LoadingAnimation width={60} height={60} />
-        ) : (
-          <PrimaryButton label="Login" onClick={() => void login.submitLogin()} />
-        )}
+        <BusyPrimaryButton busy={login.busy} label="Login" onClick={() => void login.submitLogin()} />
         <Box sx={{ height: 10 }} />
         <Link component="button" type="button" underline="none" onClick={() => setResetOpen(true)} sx={{ fontSize: 14, alignSelf: 'center' }}>
           Forgot Password?

@@ -1,12 +1,19 @@
 import { Box, ButtonBase } from '@mui/material';
+import { LoadingAnimation } from '../app/loading-animation';
 import { palette } from '../app/palette';
+
+interface PrimaryButtonProps {
+  label: string;
+  onClick: () => void;
+  paddingX?: string;
+}
 
 /**
  * The filled main action of a form; `paddingX` is the space left and right of it. Drawn on
  * ButtonBase rather than Button: the same look, without Button's variants and loading indicator
  * in the code of the login screen.
  */
-export function PrimaryButton({ label, onClick, paddingX = '20px' }: { label: string; onClick: () => void; paddingX?: string }) {
+export function PrimaryButton({ label, onClick, paddingX = '20px' }: PrimaryButtonProps) {
   return (
     <Box sx={{ px: paddingX, py: '12px' }}>
       <ButtonBase
@@ -30,4 +37,10 @@ export function PrimaryButton({ label, onClick, paddingX = '20px' }: { label: st
       </ButtonBase>
     </Box>
   );
+}
+
+/** The form's main action, or the loading animation in its place while `busy`. */
+export function BusyPrimaryButton({ busy, loadingSize = 60, ...button }: PrimaryButtonProps & { busy: boolean; loadingSize?: number }) {
+  if (busy) return <LoadingAnimation width={loadingSize} height={loadingSize} />;
+  return <PrimaryButton {...button} />;
 }

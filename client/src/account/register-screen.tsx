@@ -3,14 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useController, useNavigator, useRouteArgument } from '../app/app-context';
 import { fontFamilies } from '../app/fonts';
-import { LoadingAnimation } from '../app/loading-animation';
 import { screenSize } from '../app/screen-size';
 import { AccountHeader } from './account-header';
 import { BackArrow } from './back-arrow';
 import { FormScope } from './form-scope';
 import { FormTextField } from './form-text-field';
 import { PasswordField } from './password-field';
-import { PrimaryButton } from './primary-button';
+import { BusyPrimaryButton } from './primary-button';
 import { RegistrationController } from './registration-controller';
 
 /** Registration, or with the route argument true the editor of the signed-in profile. */
@@ -65,13 +64,11 @@ export const RegisterScreen = observer(function RegisterScreen() {
           </>
         )}
       </FormScope>
-      {controller.busy ? (
-        <LoadingAnimation width={60} height={60} />
-      ) : isUpdate ? (
-        <PrimaryButton label="Update" onClick={() => void controller.submitUpdate()} />
-      ) : (
-        <PrimaryButton label="Register" onClick={() => void controller.submitRegistration()} />
-      )}
+      <BusyPrimaryButton
+        busy={controller.busy}
+        label={isUpdate ? 'Update' : 'Register'}
+        onClick={() => void (isUpdate ? controller.submitUpdate() : controller.submitRegistration())}
+      />
       <Box sx={{ height: 15 }} />
       {!isUpdate && (
         <Box sx={{ textAlign: 'center' }}>

@@ -5,10 +5,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { FieldBox } from '../account/field-box';
 import { useFormScope } from '../account/form-scope';
-import { PrimaryButton } from '../account/primary-button';
+import { BusyPrimaryButton } from '../account/primary-button';
 import type { TextFieldModel } from '../account/form-state';
 import { useNavigator } from '../app/app-context';
-import { LoadingAnimation } from '../app/loading-animation';
 import { palette } from '../app/palette';
 import { screenSize } from '../app/screen-size';
 
@@ -70,8 +69,7 @@ export const ActionButton = observer(function ActionButton({
   onClick: () => void;
   loadingSize?: number;
 }) {
-  if (busy) return <LoadingAnimation width={loadingSize} height={loadingSize} />;
-  return <PrimaryButton label={label} onClick={onClick} paddingX={`${screenSize.width * 0.1}px`} />;
+  return <BusyPrimaryButton busy={busy} loadingSize={loadingSize} label={label} onClick={onClick} paddingX={`${screenSize.width * 0.1}px`} />;
 });
 
 /** A white card holding a picker, as the purchase screens show them. */

@@ -2,12 +2,11 @@ import { Box, Card, MenuItem, Select, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useController, useRouteArgument } from '../../app/app-context';
-import { LoadingAnimation } from '../../app/loading-animation';
 import { screenSize } from '../../app/screen-size';
 import { hideKeyboard, TitleBar } from '../../purchases/screen-parts';
 import { FormScope } from '../form-scope';
 import { FormTextField } from '../form-text-field';
-import { PrimaryButton } from '../primary-button';
+import { BusyPrimaryButton } from '../primary-button';
 import { PinController } from './pin-controller';
 
 /** Sets the transaction PIN the first time, or changes it by answering the stored question. */
@@ -70,21 +69,18 @@ export const PinSetupScreen = observer(function PinSetupScreen() {
           autoComplete="family-name"
         />
       </FormScope>
-      {controller.busy ? (
-        <LoadingAnimation width={60} height={60} />
-      ) : (
-        <PrimaryButton
-          label={isUpdate ? 'Update Pin' : 'Set Pin'}
-          onClick={() => {
-            if (isUpdate) {
-              void controller.updatePin();
-              return;
-            }
-            hideKeyboard();
-            void controller.setPin();
-          }}
-        />
-      )}
+      <BusyPrimaryButton
+        busy={controller.busy}
+        label={isUpdate ? 'Update Pin' : 'Set Pin'}
+        onClick={() => {
+          if (isUpdate) {
+            void controller.updatePin();
+            return;
+          }
+          hideKeyboard();
+          void controller.setPin();
+        }}
+      />
     </Box>
   );
 });

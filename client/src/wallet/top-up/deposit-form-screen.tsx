@@ -3,11 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { FormTextField } from '../../account/form-text-field';
 import type { TextFieldModel } from '../../account/form-state';
-import { PrimaryButton } from '../../account/primary-button';
+import { BusyPrimaryButton } from '../../account/primary-button';
 import { UserController } from '../../account/user-controller';
 import { useRegistry, useRoute, useServices } from '../../app/app-context';
 import { appConfig } from '../../app/config';
-import { LoadingAnimation } from '../../app/loading-animation';
 import { palette } from '../../app/palette';
 import { screenSize } from '../../app/screen-size';
 import { HalfSizePicture, hideKeyboard, TitleBar } from '../../purchases/screen-parts';
@@ -83,18 +82,15 @@ export const DepositFormScreen = observer(function DepositFormScreen() {
         {field('The name of the bank the money is sent from', 'Sender Bank Name', form.senderBank)}
         {field('Amount deposited', 'Amount e.g ₦2000', form.amount, true)}
       </Box>
-      {form.busy ? (
-        <LoadingAnimation width={60} height={60} />
-      ) : (
-        <PrimaryButton
-          label="Submit"
-          onClick={() => {
-            setExtraSpace(0);
-            hideKeyboard();
-            void form.submitTopUpRequest();
-          }}
-        />
-      )}
+      <BusyPrimaryButton
+        busy={form.busy}
+        label="Submit"
+        onClick={() => {
+          setExtraSpace(0);
+          hideKeyboard();
+          void form.submitTopUpRequest();
+        }}
+      />
       <Box sx={{ height: extraSpace }} />
     </Box>
   );
