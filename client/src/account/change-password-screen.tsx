@@ -1,12 +1,12 @@
 import { Box } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useController } from '../app/app-context';
+import { useController } from '../core/app-context';
 import { AccountHeader } from './account-header';
 import { BackArrow } from './back-arrow';
-import { FormScope } from './form-scope';
+import { FormScope } from '../ui/form-scope';
 import { PasswordController } from './password-controller';
-import { PasswordField } from './password-field';
-import { BusyPrimaryButton } from './primary-button';
+import { PasswordField } from '../ui/password-field';
+import { BusyPrimaryButton } from '../ui/primary-button';
 
 /** Changes the password of the signed-in customer. */
 export const ChangePasswordScreen = observer(function ChangePasswordScreen() {

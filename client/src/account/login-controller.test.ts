@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { formTextFieldRule, passwordRule } from './form-rules';
+import { formTextFieldRule, passwordRule } from '../ui/form-rules';
 import { fakeWorld, type FakeWorld } from '../testing/fake-services';
 import { LoginController } from './login-controller';
-import { UserController } from './user-controller';
+import { UserController } from '../session/user-controller';
 
 let world: FakeWorld;
 let user: UserController;

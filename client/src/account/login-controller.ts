@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
-import type { ControllerRegistry } from '../app/registry';
-import type { Services } from '../app/ports';
-import { FormModel, TextFieldModel } from './form-state';
-import { UserController } from './user-controller';
+import type { ControllerRegistry } from '../core/registry';
+import type { Services } from '../core/ports';
+import { FormModel, TextFieldModel } from '../ui/form-state';
+import { UserController } from '../session/user-controller';
 
 /** The login form and the password-reset sheet, which share one busy state. */
 export class LoginController {

@@ -1,17 +1,17 @@
 import { Box, Link, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { useController, useNavigator } from '../app/app-context';
-import { appConfig } from '../app/config';
-import { fontFamilies } from '../app/fonts';
-import { recordScreenSize, screenSize } from '../app/screen-size';
+import { useController, useNavigator } from '../core/app-context';
+import { appConfig } from '../core/config';
+import { fontFamilies } from '../core/fonts';
+import { recordScreenSize, screenSize } from '../core/screen-size';
 import { AccountHeader } from './account-header';
-import { FormScope } from './form-scope';
-import { FormTextField } from './form-text-field';
-import { CIRCLE_ARROW_DOWN, SvgIcon } from './svg-icons';
+import { FormScope } from '../ui/form-scope';
+import { FormTextField } from '../ui/form-text-field';
+import { CIRCLE_ARROW_DOWN, SvgIcon } from '../ui/svg-icons';
 import { LoginController } from './login-controller';
-import { PasswordField } from './password-field';
-import { BusyPrimaryButton } from './primary-button';
+import { PasswordField } from '../ui/password-field';
+import { BusyPrimaryButton } from '../ui/primary-button';
 
 // The sheet's drawer, and the modal machinery under it, is not needed to show the form: it loads
 // once the form is on screen, well before a customer can ask for the sheet.

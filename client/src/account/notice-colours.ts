@@ -1,5 +1,5 @@
 // Colours of the snackbars the account flows raise through `Notice.showSnackbar` directly.
-import { palette } from '../app/palette';
+import { palette } from '../core/palette';
 
 export const RED = palette.red;
 export const GREEN = palette.green;

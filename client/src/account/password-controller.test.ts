@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { AuthError } from '../app/ports';
-import { passwordRule } from './form-rules';
+import { AuthError } from '../core/ports';
+import { passwordRule } from '../ui/form-rules';
 import { fakeWorld, profile, signedIn, type FakeWorld } from '../testing/fake-services';
 import { PasswordController } from './password-controller';
-import { UserController } from './user-controller';
+import { UserController } from '../session/user-controller';
 
 let world: FakeWorld;
 let user: UserController;

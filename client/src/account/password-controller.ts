@@ -1,11 +1,11 @@
 import { makeAutoObservable } from 'mobx';
-import type { ControllerRegistry } from '../app/registry';
-import type { AuthUser, Services } from '../app/ports';
+import type { ControllerRegistry } from '../core/registry';
+import type { AuthUser, Services } from '../core/ports';
 import { delay } from './delay';
-import { FormModel, TextFieldModel } from './form-state';
+import { FormModel, TextFieldModel } from '../ui/form-state';
 import { DEFAULT_SNACKBAR_BACKGROUND, DEFAULT_SNACKBAR_TEXT } from './notice-colours';
-import { UserController } from './user-controller';
-import { refuseUnverifiedEmail } from '../app/verified-email';
+import { UserController } from '../session/user-controller';
+import { refuseUnverifiedEmail } from '../core/verified-email';
 
 /** Changes the password of a signed-in customer after proving the old one. */
 export class PasswordController {

@@ -2,7 +2,7 @@ import { expect, test, vi } from 'vitest';
 import { HomeController } from '../wallet/home-controller';
 import { fakeWorld } from '../testing/fake-services';
 import { ProfileController } from './profile-controller';
-import { UserController } from './user-controller';
+import { UserController } from '../session/user-controller';
 
 test('signing out asks first, then logs out and leaves the home screen on the dashboard view', async () => {
   const world = fakeWorld();

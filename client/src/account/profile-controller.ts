@@ -1,7 +1,7 @@
-import type { ControllerRegistry } from '../app/registry';
-import type { Services } from '../app/ports';
+import type { ControllerRegistry } from '../core/registry';
+import type { Services } from '../core/ports';
 import { HomeController } from '../wallet/home-controller';
-import { UserController } from './user-controller';
+import { UserController } from '../session/user-controller';
 
 /** The account actions of the profile view. */
 export class ProfileController {

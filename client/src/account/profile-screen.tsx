@@ -1,15 +1,15 @@
 import { Box, ButtonBase, Divider, IconButton, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useController, useNavigator, useRegisteredController } from '../app/app-context';
-import { appConfig } from '../app/config';
-import { palette } from '../app/palette';
-import { screenSize } from '../app/screen-size';
+import { useController, useNavigator, useRegisteredController } from '../core/app-context';
+import { appConfig } from '../core/config';
+import { palette } from '../core/palette';
+import { screenSize } from '../core/screen-size';
 import { HomeController } from '../wallet/home-controller';
-import { FaIcon, MaterialIcon } from './icons';
+import { FaIcon, MaterialIcon } from '../ui/icons';
 import { ProfileController } from './profile-controller';
 import { capitaliseWords } from './profile-text';
-import { UserController } from './user-controller';
+import { UserController } from '../session/user-controller';
 
 const SCREEN_READER_ONLY = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 

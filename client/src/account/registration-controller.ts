@@ -1,9 +1,9 @@
 import { makeAutoObservable } from 'mobx';
-import type { ControllerRegistry } from '../app/registry';
-import type { Services } from '../app/ports';
+import type { ControllerRegistry } from '../core/registry';
+import type { Services } from '../core/ports';
 import { delay } from './delay';
-import { FormModel, TextFieldModel } from './form-state';
-import { UserController } from './user-controller';
+import { FormModel, TextFieldModel } from '../ui/form-state';
+import { UserController } from '../session/user-controller';
 
 /** The registration form, which in update mode is also the profile editor. */
 export class RegistrationController {

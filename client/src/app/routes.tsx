@@ -1,9 +1,9 @@
 import { lazy, useState, type ComponentType } from 'react';
 import { LoginController } from '../account/login-controller';
-import { UserController } from '../account/user-controller';
+import { UserController } from '../session/user-controller';
 import { HomeController } from '../wallet/home-controller';
-import { useRegistry, useRoute, useServices, type ControllerClass } from './app-context';
-import type { RouteName } from './ports';
+import { useRegistry, useRoute, useServices, type ControllerClass } from '../core/app-context';
+import type { RouteName } from '../core/ports';
 
 /** Registers a controller of this class under the route, keeping one that is registered. */
 export type Put = <T extends object>(type: ControllerClass<T>) => T;

@@ -1,9 +1,9 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useRef, useState, type PointerEvent } from 'react';
-import { PrimaryButton } from '../account/primary-button';
-import { useNavigator, useServices } from '../app/app-context';
-import { palette } from '../app/palette';
-import { fonts } from '../app/theme';
+import { PrimaryButton } from '../ui/primary-button';
+import { useNavigator, useServices } from '../core/app-context';
+import { palette } from '../core/palette';
+import { fonts } from '../core/theme';
 
 const PAGE_CHANGE_MS = 350;
 /** How far a page must be dragged sideways to turn. */

@@ -1,12 +1,12 @@
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { UserController } from '../account/user-controller';
-import { parseUserDetailsJson } from '../account/user-details';
-import { useNavigator, useRegisteredController, useServices } from '../app/app-context';
-import { palette } from '../app/palette';
+import { UserController } from '../session/user-controller';
+import { parseUserDetailsJson } from '../session/user-details';
+import { useNavigator, useRegisteredController, useServices } from '../core/app-context';
+import { palette } from '../core/palette';
 import { preloadWelcomeHandOver } from '../app/routes';
-import { recordScreenSize } from '../app/screen-size';
+import { recordScreenSize } from '../core/screen-size';
 
 export const WELCOME_DELAY_MS = 2000;
 

@@ -1,6 +1,6 @@
 // The records of completed sales, as the history and the receipt read them back.
 
-import type { TransactionRecord } from '../app/ports';
+import type { TransactionRecord } from '../core/ports';
 
 /**
  * The text form in which records keep a value. Balances are real numbers, so a whole balance

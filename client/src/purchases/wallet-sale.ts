@@ -1,9 +1,9 @@
 // The end of an airtime or data sale, once the PIN was accepted and the balance read: the same
 // steps and messages for both kinds.
 
-import type { Services, TransactionRecord } from '../app/ports';
-import type { UserController } from '../account/user-controller';
-import type { PinConfirmation } from '../account/pin/pin-confirmation';
+import type { Services, TransactionRecord } from '../core/ports';
+import type { UserController } from '../session/user-controller';
+import type { PinConfirmation } from '../session/pin-confirmation';
 import type { HttpAnswer } from './http-client';
 import { NO_INTERNET_TITLE } from './purchase-options';
 import { saveTransactionPayload } from './purchase-records';

@@ -2,7 +2,7 @@
 // reads, and notes its steps in one ordered journal so that a test can assert the order of steps
 // across ports.
 import { vi } from 'vitest';
-import { ControllerRegistry } from '../app/registry';
+import { ControllerRegistry } from '../core/registry';
 import type {
   AuthService,
   AuthUser,
@@ -16,7 +16,7 @@ import type {
   RouteName,
   Services,
   SettingsStore,
-} from '../app/ports';
+} from '../core/ports';
 
 /** Records one step, e.g. "call fetchUserData". */
 export type Note = (step: string) => void;

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { autorun } from 'mobx';
-import type { BoxName, SettingsStore } from '../app/ports';
+import type { BoxName, SettingsStore } from '../core/ports';
 import { HomeController } from './home-controller';
 
 function memorySettings(initial: Record<string, unknown> = {}): SettingsStore & { saved: Record<string, unknown> } {

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import type { Services, SettingsStore } from '../app/ports';
+import type { Services, SettingsStore } from '../core/ports';
 
 /** The dashboard's balance, its masking and which view of the home screen is visible. */
 export class HomeController {

@@ -1,11 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Services } from '../../app/ports';
-import type { ControllerRegistry } from '../../app/registry';
-import { FormModel, TextFieldModel } from '../form-state';
-import { UserController } from '../user-controller';
-import { PIN_LENGTH } from './pin-confirmation';
+import type { Services } from '../../core/ports';
+import type { ControllerRegistry } from '../../core/registry';
+import { FormModel, TextFieldModel } from '../../ui/form-state';
+import { UserController } from '../../session/user-controller';
+import { PIN_LENGTH } from '../../session/pin-confirmation';
 import { QUESTION_PLACEHOLDER, SECURITY_QUESTIONS } from './security-questions';
-import { isSuccess } from '../../app/answer';
+import { isSuccess } from '../../core/answer';
 
 
 /** Setting the transaction PIN with a security question, and changing it by answering that question. */

@@ -1,9 +1,9 @@
 import { makeAutoObservable } from 'mobx';
-import type { Services } from '../../app/ports';
-import type { ControllerRegistry } from '../../app/registry';
-import { FormModel, TextFieldModel } from '../../account/form-state';
-import { PinConfirmation } from '../../account/pin/pin-confirmation';
-import { UserController } from '../../account/user-controller';
+import type { Services } from '../../core/ports';
+import type { ControllerRegistry } from '../../core/registry';
+import { FormModel, TextFieldModel } from '../../ui/form-state';
+import { PinConfirmation } from '../../session/pin-confirmation';
+import { UserController } from '../../session/user-controller';
 import { FetchHttpClient } from '../fetch-http-client';
 import { AIRTIME_NETWORK_NAMES, airtimeNetwork, NETWORK_PLACEHOLDER } from '../network-operator';
 import { buildAirtimeRecord } from '../purchase-records';
@@ -11,7 +11,7 @@ import { FILL_ALL_TEXT, FILL_ALL_TITLE, type PurchaseOptions } from '../purchase
 import { VendingAccess } from '../vending-client';
 import { debitAmount } from '../wallet-debit';
 import { askToConfirmSale, continueToPin, sellFromWallet } from '../wallet-sale';
-import { refuseUnverifiedEmail } from '../../app/verified-email';
+import { refuseUnverifiedEmail } from '../../core/verified-email';
 
 export const MIN_AIRTIME = 100;
 export const MAX_AIRTIME = 5000;

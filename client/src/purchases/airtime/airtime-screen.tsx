@@ -1,11 +1,11 @@
 import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { FormScope } from '../../account/form-scope';
-import { FormTextField } from '../../account/form-text-field';
-import { PinConfirmationDialog } from '../../account/pin/pin-confirmation-dialog';
-import { useController } from '../../app/app-context';
+import { FormScope } from '../../ui/form-scope';
+import { FormTextField } from '../../ui/form-text-field';
+import { PinConfirmationDialog } from '../../session/pin-confirmation-dialog';
+import { useController } from '../../core/app-context';
 import { ChoicePicker } from '../network-picker';
-import { ActionButton, AmountField, hideKeyboard, TitleBar } from '../screen-parts';
+import { ActionButton, AmountField, hideKeyboard, TitleBar } from '../../ui/screen-parts';
 import { AirtimeController } from './airtime-controller';
 
 export const AirtimeScreen = observer(function AirtimeScreen() {

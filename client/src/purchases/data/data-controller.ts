@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Services } from '../../app/ports';
-import type { ControllerRegistry } from '../../app/registry';
-import { FormModel, TextFieldModel } from '../../account/form-state';
-import { PinConfirmation } from '../../account/pin/pin-confirmation';
-import { UserController } from '../../account/user-controller';
+import type { Services } from '../../core/ports';
+import type { ControllerRegistry } from '../../core/registry';
+import { FormModel, TextFieldModel } from '../../ui/form-state';
+import { PinConfirmation } from '../../session/pin-confirmation';
+import { UserController } from '../../session/user-controller';
 import { FetchHttpClient } from '../fetch-http-client';
 import { DATA_NETWORK_NAMES, dataNetwork, NETWORK_PLACEHOLDER } from '../network-operator';
 import { BUNDLE_PLACEHOLDER, bundleSizeWord, lookupPrice } from '../price-list';
@@ -12,8 +12,8 @@ import { FILL_ALL_TEXT, FILL_ALL_TITLE, NO_INTERNET_TITLE, type PurchaseOptions 
 import { VendingAccess } from '../vending-client';
 import { debitAmount } from '../wallet-debit';
 import { askToConfirmSale, continueToPin, sellFromWallet, showErrorDialog } from '../wallet-sale';
-import { isSuccess } from '../../app/answer';
-import { refuseUnverifiedEmail } from '../../app/verified-email';
+import { isSuccess } from '../../core/answer';
+import { refuseUnverifiedEmail } from '../../core/verified-email';
 
 /** Which choice a price belongs to. */
 const choiceKey = (network: string, bundle: string): string => JSON.stringify([network, bundle]);

@@ -1,12 +1,12 @@
 import { Box } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { FormScope } from '../../account/form-scope';
-import { FormTextField } from '../../account/form-text-field';
-import { PinConfirmationDialog } from '../../account/pin/pin-confirmation-dialog';
-import { useController } from '../../app/app-context';
-import { LoadingAnimation } from '../../app/loading-animation';
+import { FormScope } from '../../ui/form-scope';
+import { FormTextField } from '../../ui/form-text-field';
+import { PinConfirmationDialog } from '../../session/pin-confirmation-dialog';
+import { useController } from '../../core/app-context';
+import { LoadingAnimation } from '../../ui/loading-animation';
 import { ChoicePicker } from '../network-picker';
-import { ActionButton, hideKeyboard, TitleBar } from '../screen-parts';
+import { ActionButton, hideKeyboard, TitleBar } from '../../ui/screen-parts';
 import { DataController } from './data-controller';
 
 export const DataScreen = observer(function DataScreen() {

@@ -1,14 +1,14 @@
 import { Box, ButtonBase, Icon, IconButton, Paper, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useNavigator, useServices } from '../../app/app-context';
-import { fontFamilies } from '../../app/fonts';
-import { palette } from '../../app/palette';
-import type { RouteName } from '../../app/ports';
-import { screenSize } from '../../app/screen-size';
-import type { UserDetails } from '../../account/user-details';
+import { useNavigator, useServices } from '../../core/app-context';
+import { fontFamilies } from '../../core/fonts';
+import { palette } from '../../core/palette';
+import type { RouteName } from '../../core/ports';
+import { screenSize } from '../../core/screen-size';
+import type { UserDetails } from '../../session/user-details';
 import type { HomeController } from '../home-controller';
 import { balanceText, displayName } from './home-text';
-import { RecentList } from './recent-list';
+import { RecentList } from '../../history/recent-list';
 
 const QUICK_ACTIONS: readonly { label: string; icon: string; colour: string; route: RouteName }[] = [
   { label: 'Buy Airtime', icon: 'phone_android', colour: palette.lightBlue, route: '/buy_airtime' },

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { ProfileScreen } from '../../account/profile-screen';
-import { UserController } from '../../account/user-controller';
-import { useRegisteredController, useServices } from '../../app/app-context';
-import { recordScreenSize } from '../../app/screen-size';
+import { UserController } from '../../session/user-controller';
+import { useRegisteredController, useServices } from '../../core/app-context';
+import { recordScreenSize } from '../../core/screen-size';
 import { notificationService } from '../../notifications/notification-service';
 import { HomeController } from '../home-controller';
 import { DashboardView } from './dashboard-view';

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
-import type { Notice, ReferenceGenerator, TransactionRecord } from '../../app/ports';
-import { TextFieldModel } from '../../account/form-state';
-import type { UserDetails } from '../../account/user-details';
+import type { Notice, ReferenceGenerator, TransactionRecord } from '../../core/ports';
+import { TextFieldModel } from '../../ui/form-state';
+import type { UserDetails } from '../../session/user-details';
 import { microsecondsOf } from '../../purchases/purchase-records';
 
 interface DepositFields {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { formTextFieldRule } from '../../account/form-rules';
+import { formTextFieldRule } from '../../ui/form-rules';
 import { CUSTOMER, moneyWorld } from '../../testing/money-world';
 import { TransferController } from './transfer-controller';
 

@@ -1,13 +1,13 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Services } from '../../app/ports';
-import type { ControllerRegistry } from '../../app/registry';
-import { isValidEmail } from '../../account/form-rules';
-import { FormModel, TextFieldModel } from '../../account/form-state';
-import { PinConfirmation } from '../../account/pin/pin-confirmation';
-import { UserController } from '../../account/user-controller';
+import type { Services } from '../../core/ports';
+import type { ControllerRegistry } from '../../core/registry';
+import { isValidEmail } from '../../ui/form-rules';
+import { FormModel, TextFieldModel } from '../../ui/form-state';
+import { PinConfirmation } from '../../session/pin-confirmation';
+import { UserController } from '../../session/user-controller';
 import { microsecondsOf } from '../../purchases/purchase-records';
-import { isSuccess } from '../../app/answer';
-import { refuseUnverifiedEmail } from '../../app/verified-email';
+import { isSuccess } from '../../core/answer';
+import { refuseUnverifiedEmail } from '../../core/verified-email';
 
 export const NO_USER_FOUND = 'No user found with email';
 export const OWN_ADDRESS = "You can't send money to yourself";

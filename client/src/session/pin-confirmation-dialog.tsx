@@ -1,9 +1,9 @@
 import { Box, Button, Dialog, DialogActions, DialogContent } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { useNavigator } from '../../app/app-context';
-import { palette } from '../../app/palette';
-import { FormTextField } from '../form-text-field';
+import { useNavigator } from '../core/app-context';
+import { palette } from '../core/palette';
+import { FormTextField } from '../ui/form-text-field';
 import type { PinConfirmation } from './pin-confirmation';
 
 /**

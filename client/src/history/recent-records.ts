@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import type { DocumentStore, TransactionRecord, Unsubscribe } from '../../app/ports';
+import type { DocumentStore, TransactionRecord, Unsubscribe } from '../core/ports';
 
 export const RECENT_LIMIT = 10;
 

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import type { DialogKind } from './ports';
-import { palette } from './palette';
+import type { DialogKind } from '../core/ports';
+import { palette } from '../core/palette';
 
 // The animated header of a notice dialog: a ring that draws itself, then its mark, repeated.
 

@@ -3,16 +3,16 @@
 import { AppBar, Box, Icon, IconButton, TextField, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { FieldBox } from '../account/field-box';
-import { useFormScope } from '../account/form-scope';
-import { BusyPrimaryButton } from '../account/primary-button';
-import type { TextFieldModel } from '../account/form-state';
-import { useNavigator } from '../app/app-context';
-import { palette } from '../app/palette';
-import { screenSize } from '../app/screen-size';
+import { FieldBox } from './field-box';
+import { useFormScope } from './form-scope';
+import { BusyPrimaryButton } from './primary-button';
+import type { TextFieldModel } from './form-state';
+import { useNavigator } from '../core/app-context';
+import { palette } from '../core/palette';
+import { screenSize } from '../core/screen-size';
 
 // Screens close the on-screen keyboard before a dialog or message covers the form.
-export { hideKeyboard } from '../app/keyboard';
+export { hideKeyboard } from '../core/keyboard';
 
 export function TitleBar({ title }: { title: string }) {
   const navigator = useNavigator();

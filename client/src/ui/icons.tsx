@@ -1,6 +1,6 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import fontAwesomeSolid from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url';
-import { fontFamilies } from '../app/fonts';
+import { fontFamilies } from '../core/fonts';
 
 // The account screens draw several solid-style Font Awesome glyphs; the solid face is declared
 // here, once, beside the regular one the shell declares.

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { DocumentStore, TransactionRecord } from '../../app/ports';
+import type { DocumentStore, TransactionRecord } from '../core/ports';
 import { RecentRecords } from './recent-records';
 
 function liveStore() {

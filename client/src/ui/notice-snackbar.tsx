@@ -4,7 +4,7 @@ import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import type { AppNotice, Snackbar as SnackbarModel } from './notice';
+import type { AppNotice, Snackbar as SnackbarModel } from '../core/notice';
 
 const SLIDE_MS = 1000;
 /** How far a snackbar must be dragged up to be dismissed. */

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { screenSize } from '../app/screen-size';
+import { screenSize } from '../core/screen-size';
 
 /** The white, softly shadowed box every form field sits in. */
 export const FieldBox = observer(function FieldBox({ children }: { children: ReactNode }) {

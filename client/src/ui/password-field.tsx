@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { palette } from '../app/palette';
+import { palette } from '../core/palette';
 import { FieldBox } from './field-box';
 import { passwordRule } from './form-rules';
 import { useFormScope } from './form-scope';

@@ -2,10 +2,10 @@
 // of the PIN dialog and the one PIN check. A customer without a PIN is offered the way to set one.
 
 import { makeAutoObservable } from 'mobx';
-import type { Navigator, Notice } from '../../app/ports';
-import type { TextFieldModel } from '../form-state';
-import type { UserDetails } from '../user-details';
-import { isSuccess } from '../../app/answer';
+import type { Navigator, Notice } from '../core/ports';
+import type { TextFieldModel } from '../ui/form-state';
+import type { UserDetails } from './user-details';
+import { isSuccess } from '../core/answer';
 
 export const PIN_LENGTH = 6;
 

@@ -1,11 +1,11 @@
 import { Box, Icon, Skeleton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { DocumentStore } from '../../app/ports';
-import { palette } from '../../app/palette';
-import type { UserDetails } from '../../account/user-details';
-import { recordKeys } from '../../history/record-keys';
-import { TransactionTile } from '../../history/transaction-tile';
+import type { DocumentStore } from '../core/ports';
+import { palette } from '../core/palette';
+import type { UserDetails } from '../session/user-details';
+import { recordKeys } from './record-keys';
+import { TransactionTile } from './transaction-tile';
 import { RecentRecords } from './recent-records';
 
 const shimmer = { '&::after': { animationDuration: '1.5s' } };

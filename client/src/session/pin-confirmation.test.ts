@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { TextFieldModel } from '../form-state';
-import { moneyWorld } from '../../testing/money-world';
+import { TextFieldModel } from '../ui/form-state';
+import { moneyWorld } from '../testing/money-world';
 import { PinConfirmation } from './pin-confirmation';
 
 function confirmation(

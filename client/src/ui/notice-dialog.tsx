@@ -8,8 +8,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { DialogHeaderIcon } from './dialog-icons';
 import { LoadingAnimation } from './loading-animation';
-import type { AppNotice, NoticeDialog } from './notice';
-import { palette } from './palette';
+import type { AppNotice, NoticeDialog } from '../core/notice';
+import { palette } from '../core/palette';
 
 /** One dialog of the app's `Notice`: its animated icon, title, message and buttons, or the loading animation. */
 export const NoticeDialogView = observer(function NoticeDialogView({ notice, dialog }: { notice: AppNotice; dialog: NoticeDialog }) {

@@ -1,6 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
-import { LoadingAnimation } from '../app/loading-animation';
-import { palette } from '../app/palette';
+import { LoadingAnimation } from './loading-animation';
+import { palette } from '../core/palette';
 
 interface PrimaryButtonProps {
   label: string;

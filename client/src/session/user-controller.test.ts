@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { AuthError } from '../app/ports';
+import { AuthError } from '../core/ports';
 import { HomeController } from '../wallet/home-controller';
 import { failed, fakeWorld, profile, success, type FakeWorld } from '../testing/fake-services';
 import { UserController } from './user-controller';

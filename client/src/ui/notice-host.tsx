@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense } from 'react';
-import type { AppNotice } from './notice';
+import type { AppNotice } from '../core/notice';
 
 // Snackbars and dialogs, with the transitions and modal machinery under them, are not needed to
 // show the first screens: their code loads in the background once the page has loaded (see

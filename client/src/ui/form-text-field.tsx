@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
-import { palette } from '../app/palette';
+import { palette } from '../core/palette';
 import { FieldBox } from './field-box';
 import { formTextFieldRule } from './form-rules';
 import { useFormScope } from './form-scope';

@@ -1,9 +1,9 @@
-import type { ControllerRegistry } from '../app/registry';
-import { AuthError, type Payload, type Services } from '../app/ports';
+import type { ControllerRegistry } from '../core/registry';
+import { AuthError, type Payload, type Services } from '../core/ports';
 import { HomeController } from '../wallet/home-controller';
-import { GREEN, RED, WHITE } from './notice-colours';
+import { GREEN, RED, WHITE } from '../account/notice-colours';
 import { emptyUserDetails, userDetailsFromMap, userDetailsToJson, type UserDetails } from './user-details';
-import { hideKeyboard } from '../app/keyboard';
+import { hideKeyboard } from '../core/keyboard';
 
 /** Thrown when an answer is not the envelope map every caller expects. */
 class UnreadableAnswer extends Error {

@@ -4,7 +4,7 @@ import { palette } from './palette';
 
 export { palette };
 
-/** Font families by name; the font files themselves are loaded by app/fonts.ts. */
+/** Font families by name; the font files themselves are loaded by core/fonts.ts. */
 export const fonts = {
   pacifico: "'Pacifico', cursive",
   abeezee: "'ABeeZee', sans-serif",
