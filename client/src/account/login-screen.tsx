@@ -51,7 +51,7 @@ const ResetSheet = observer(function ResetSheet({ open, onClose }: { open: boole
       }}
     >
       <FormTextField label="Email Address" field={login.resetEmail} />
-      <BusyPrimaryButton busy={login.busy} loadingSize={120} label="Reset Password" onClick={() => void login.sendResetLink()} />
+      <BusyPrimaryButton busy={login.busy.on} loadingSize={120} label="Reset Password" onClick={() => void login.sendResetLink()} />
       <Box sx={{ height: screenSize.height * 0.2 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', color: 'rgba(0, 0, 0, 0.4)' }}>
         <SvgIcon glyph={CIRCLE_ARROW_DOWN} size={24} />
@@ -88,9 +88,9 @@ export const LoginScreen = observer(function LoginScreen() {
         <AccountHeader />
         <FormScope form={login.form}>
           <FormTextField label="Email Address" field={login.email} emailKeyboard autoComplete="email" />
-          <PasswordField field={login.password} obscured={login.obscurePassword} onToggle={() => login.toggleObscurePassword()} />
+          <PasswordField field={login.password} />
         </FormScope>
-        <BusyPrimaryButton busy={login.busy} label="Login" onClick={() => void login.submitLogin()} />
+        <BusyPrimaryButton busy={login.busy.on} label="Login" onClick={() => void login.submitLogin()} />
         <Box sx={{ height: 10 }} />
         <Link component="button" type="button" underline="none" onClick={() => setResetOpen(true)} sx={{ fontSize: 14, alignSelf: 'center' }}>
           Forgot Password?

@@ -47,25 +47,13 @@ export const RegisterScreen = observer(function RegisterScreen() {
         <FormTextField label="Phone Number" field={controller.phone} phoneKeyboard autoComplete="tel" onTap={makeRoom} />
         {!isUpdate && (
           <>
-            <PasswordField
-              field={controller.password}
-              obscured={controller.obscurePassword}
-              onToggle={() => controller.toggleObscurePassword()}
-              onTap={makeRoom}
-              autoComplete="new-password"
-            />
-            <PasswordField
-              field={controller.confirmation}
-              obscured={controller.obscureConfirmation}
-              onToggle={() => controller.toggleObscureConfirmation()}
-              onTap={makeRoom}
-              autoComplete="new-password"
-            />
+            <PasswordField field={controller.password} onTap={makeRoom} autoComplete="new-password" />
+            <PasswordField field={controller.confirmation} onTap={makeRoom} autoComplete="new-password" />
           </>
         )}
       </FormScope>
       <BusyPrimaryButton
-        busy={controller.busy}
+        busy={controller.busy.on}
         label={isUpdate ? 'Update' : 'Register'}
         onClick={() => void (isUpdate ? controller.submitUpdate() : controller.submitRegistration())}
       />

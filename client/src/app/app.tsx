@@ -37,6 +37,7 @@ export function createApp(adapters: Adapters, browser?: Window): AppObjects {
   hooks.onEnter = (entry) => findRoute(entry.name).bind?.(putFor(entry.key));
   hooks.onLeave = (entry) => registry.removeOwnedBy(entry.key);
   hooks.closeSnackbar = () => notice.closeSnackbar();
+  hooks.preload = (route) => void findRoute(route).preload?.().catch(() => undefined);
 
   bindLogin(putFor(undefined));
 

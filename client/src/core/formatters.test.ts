@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { formatDate, formatTime, fromMicroseconds } from './formatters';
+import { formatDate, formatTime, fromMicroseconds, textForm } from './formatters';
 
 describe('record date and time', () => {
   test.each([
@@ -15,5 +15,17 @@ describe('record date and time', () => {
   test('a record moment in microseconds becomes the same local moment', () => {
     const moment = new Date(2023, 0, 5, 13, 5, 9, 250);
     expect(fromMicroseconds(moment.getTime() * 1000 + 999).getTime()).toBe(moment.getTime());
+  });
+});
+
+describe('values in records', () => {
+  test.each([
+    [1500, '1500.0'],
+    [1250.5, '1250.5'],
+    [0, '0.0'],
+    ['2000', '2000'],
+    [undefined, 'null'],
+  ])('the text form of %s is %s', (value, text) => {
+    expect(textForm(value)).toBe(text);
   });
 });

@@ -17,6 +17,8 @@ export interface NavigatorHooks {
   closeSnackbar?(): boolean;
   /** Called when back() is pressed on the last route: the app is left. */
   leaveApp?(): void;
+  /** Starts loading the code of a route's screen. */
+  preload?(route: RouteName): void;
 }
 
 /**
@@ -77,6 +79,10 @@ export class AppNavigator implements Navigator {
     const top = this.stack[this.stack.length - 1];
     this.stack = this.stack.slice(0, -1);
     this.hooks.onLeave?.(top);
+  }
+
+  preload(route: RouteName): void {
+    this.hooks.preload?.(route);
   }
 
   /**

@@ -19,10 +19,10 @@ describe('snackbars', () => {
     expect(notice.currentSnackbar).toMatchObject({ title: 'Success', background: '#2E7D32' });
   });
 
-  test('showSnackbar takes its own colours and time and cannot be swiped away', () => {
+  test('showSnackbar takes the colours of its kind and its own time, and cannot be swiped away', () => {
     const notice = new AppNotice(undefined, quietLog());
-    notice.showSnackbar('Transfer', 'Done', '#000000', '#FFFFFF', 5000);
-    expect(notice.currentSnackbar).toMatchObject({ background: '#000000', displayTimeMs: 5000, swipeable: false });
+    notice.showSnackbar('Transfer', 'Done', 'plain', 5000);
+    expect(notice.currentSnackbar).toMatchObject({ background: 'rgba(158, 158, 158, 0.2)', textColour: 'rgba(0, 0, 0, 0.87)', displayTimeMs: 5000, swipeable: false });
   });
 });
 

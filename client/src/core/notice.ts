@@ -1,5 +1,5 @@
 import { action, makeObservable, observableShallow } from 'mobx';
-import type { DialogKind, DialogOptions, Notice } from './ports';
+import type { DialogKind, DialogOptions, Notice, NoticeKind } from './ports';
 import { palette } from './palette';
 
 export interface Snackbar {
@@ -35,6 +35,13 @@ export interface OverlayRegistry {
 }
 
 export const SNACKBAR_TIME_MS = 3000;
+
+/** The colours of each kind of snackbar; a plain one is faint grey with dark text. */
+export const SNACKBAR_COLOURS: Record<NoticeKind, { background: string; text: string }> = {
+  error: { background: palette.red, text: palette.white },
+  success: { background: palette.green, text: palette.white },
+  plain: { background: 'rgba(158, 158, 158, 0.2)', text: 'rgba(0, 0, 0, 0.87)' },
+};
 
 /** Describes a value as "<kind> <text>" for the diagnostic log. */
 export function describe(value: unknown): string {
@@ -89,15 +96,15 @@ export class AppNotice implements Notice {
   }
 
   showErrorNotice(title: string, message: string): void {
-    this.enqueue(title, message, palette.red, palette.white, SNACKBAR_TIME_MS, true);
+    this.enqueue(title, message, 'error', SNACKBAR_TIME_MS, true);
   }
 
   showSuccessNotice(title: string, message: string): void {
-    this.enqueue(title, message, palette.green, palette.white, SNACKBAR_TIME_MS, true);
+    this.enqueue(title, message, 'success', SNACKBAR_TIME_MS, true);
   }
 
-  showSnackbar(title: string, message: string, background: string, textColour: string, displayTimeMs = SNACKBAR_TIME_MS): void {
-    this.enqueue(title, message, background, textColour, displayTimeMs, false);
+  showSnackbar(title: string, message: string, kind: NoticeKind, displayTimeMs = SNACKBAR_TIME_MS): void {
+    this.enqueue(title, message, kind, displayTimeMs, false);
   }
 
   isSnackbarOpen(): boolean {
@@ -167,8 +174,9 @@ export class AppNotice implements Notice {
     this.log.log(`Info: ${describe(value)}`);
   }
 
-  private enqueue(title: string, message: string, background: string, textColour: string, displayTimeMs: number, swipeable: boolean): void {
-    this.snackbars.push({ id: this.nextId++, title, message, background, textColour, displayTimeMs, swipeable, open: true });
+  private enqueue(title: string, message: string, kind: NoticeKind, displayTimeMs: number, swipeable: boolean): void {
+    const { background, text } = SNACKBAR_COLOURS[kind];
+    this.snackbars.push({ id: this.nextId++, title, message, background, textColour: text, displayTimeMs, swipeable, open: true });
   }
 
   private addDialog(fields: Omit<NoticeDialog, 'id' | 'open'>): number {

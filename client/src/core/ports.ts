@@ -118,11 +118,17 @@ export interface DialogOptions {
   onCancel?: () => void;
 }
 
+/** What a snackbar means; the notice picks its colours from it. */
+export type NoticeKind = 'error' | 'success' | 'plain';
+
 /** Snackbars, dialogs and the two diagnostic log lines. */
 export interface Notice {
+  /** A red snackbar that can be swiped away. */
   showErrorNotice(title: string, message: string): void;
+  /** A green snackbar that can be swiped away. */
   showSuccessNotice(title: string, message: string): void;
-  showSnackbar(title: string, message: string, background: string, textColour: string, displayTimeMs?: number): void;
+  /** A snackbar that stays its time on screen. */
+  showSnackbar(title: string, message: string, kind: NoticeKind, displayTimeMs?: number): void;
   isSnackbarOpen(): boolean;
   showNoticeDialog(options: DialogOptions): void;
   /** A modal holding only the loading animation; answers the function that closes it. */
@@ -157,11 +163,24 @@ export interface Navigator {
   replaceAll(route: RouteName): void;
   /** Closes a snackbar, else the top dialog, sheet or drawer, else pops the top route. */
   back(): void;
+  /** Starts loading a route's code before it is opened; a failure waits for the opening. */
+  preload(route: RouteName): void;
 }
 
 /** The messaging token of this device, or nothing where messaging is not configured. */
 export interface MessagingTokenSource {
   token(): Promise<string | undefined>;
+}
+
+/** The answer of an HTTP request: its status code and its body as text. */
+export interface HttpAnswer {
+  status: number;
+  body: string;
+}
+
+/** Sends a POST with a text body. Throws when the request cannot be sent or its answer read. */
+export interface HttpClient {
+  post(url: string, headers: Record<string, string>, body: string): Promise<HttpAnswer>;
 }
 
 export interface ReferenceGenerator {

@@ -1,7 +1,7 @@
 import { Box, Icon, Skeleton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { DocumentStore } from '../core/ports';
+import { useServices } from '../core/app-context';
 import { palette } from '../core/palette';
 import type { UserDetails } from '../session/user-details';
 import { recordKeys } from './record-keys';
@@ -23,7 +23,8 @@ function PlaceholderRow() {
 }
 
 /** The ten newest records, live for as long as the dashboard is built. */
-export const RecentList = observer(function RecentList({ documents, user, uid }: { documents: Pick<DocumentStore, 'watchRecent'>; user: UserDetails; uid: string | undefined }) {
+export const RecentList = observer(function RecentList({ user, uid }: { user: UserDetails; uid: string | undefined }) {
+  const { documents } = useServices();
   const [recent] = useState(() => new RecentRecords(documents));
   useEffect(() => recent.watch(uid), [recent, uid]);
 

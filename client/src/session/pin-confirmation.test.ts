@@ -18,7 +18,7 @@ function confirmation(
     navigator: world.services.navigator,
     user: () => world.user,
     pin,
-    setBusy: (value) => busy.push(value),
+    busy: { set: (value: boolean) => void busy.push(value) },
     proceed: async () => {
       proceeded++;
       await operation();

@@ -2,6 +2,7 @@
 // of the PIN dialog and the one PIN check. A customer without a PIN is offered the way to set one.
 
 import { makeAutoObservable } from 'mobx';
+import type { BusyFlag } from '../core/busy-flag';
 import type { Navigator, Notice } from '../core/ports';
 import type { TextFieldModel } from '../ui/form-state';
 import type { UserDetails } from './user-details';
@@ -22,7 +23,8 @@ export interface PinConfirmationOptions {
   user: () => PinCheckUser;
   /** The controller's typed PIN. */
   pin: TextFieldModel;
-  setBusy: (busy: boolean) => void;
+  /** The controller's busy flag, up while the PIN is checked and the money moves. */
+  busy: Pick<BusyFlag, 'set'>;
   /** The money movement, run once the backend accepted the PIN. */
   proceed: () => Promise<void>;
 }
@@ -63,18 +65,18 @@ export class PinConfirmation {
 
   /** Sends the PIN untrimmed; only a blank or short PIN is refused here. */
   async check(): Promise<void> {
-    const { notice, pin, setBusy, proceed } = this.options;
+    const { notice, pin, busy, proceed } = this.options;
     const typed = pin.value;
     if (typed.trim() === '' || typed.length < PIN_LENGTH) {
       notice.showErrorNotice('Wrong pin format', 'Please enter a valid pin');
       return;
     }
-    setBusy(true);
+    busy.set(true);
     const user = this.options.user();
     const answer = await user.callFunction('pinOperation', { uid: user.userDetails.uid, pin: typed, operation: 'checkPin' });
     pin.clear();
     if (!isSuccess(answer)) {
-      setBusy(false);
+      busy.set(false);
       if (answer === undefined) notice.showErrorNotice('An error occurred', 'Please try again later');
       else notice.showErrorNotice('Wrong Pin', 'Wrong transaction pin code');
       return;
@@ -82,7 +84,7 @@ export class PinConfirmation {
     try {
       await proceed();
     } finally {
-      setBusy(false);
+      busy.set(false);
     }
   }
 }

@@ -1,29 +1,39 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { AuthError } from '../core/ports';
-import { HomeController } from '../wallet/home-controller';
 import { failed, fakeWorld, profile, success, type FakeWorld } from '../testing/fake-services';
 import { UserController } from './user-controller';
 
 let world: FakeWorld;
 let user: UserController;
-let home: HomeController;
 
 beforeEach(() => {
   world = fakeWorld();
   user = world.registry.put(UserController, () => new UserController(world.services, world.registry));
-  home = world.registry.put(HomeController, () => new HomeController(world.services));
 });
 
 const cached = () => world.boxes.UserDetails.get('UserDetails') as string | undefined;
 
+describe('restoreCachedProfile', () => {
+  test.each([
+    ['a cached profile fills the record and the balance', JSON.stringify({ uid: 'uid-1', walletBalance: 1500 }), { uid: 'uid-1', walletBalance: 1500 }, 1500, 0],
+    ['a cached profile without a balance leaves the balance', JSON.stringify({ uid: 'uid-1' }), { uid: 'uid-1' }, 0, 0],
+    ['a damaged copy is logged and changes nothing', '{"uid":', {}, 0, 1],
+    ['no copy changes nothing', undefined, {}, 0, 0],
+  ])('%s', (_case, text, details, balance, errors) => {
+    if (text !== undefined) world.boxes.UserDetails.set('UserDetails', text);
+    user.restoreCachedProfile();
+    expect([user.userDetails, user.balance, world.services.notice.errors.length]).toEqual([details, balance, errors]);
+  });
+});
+
 describe('refreshProfile', () => {
-  test('stores the fetched record, caches its JSON form and updates the dashboard balance', async () => {
+  test('stores the fetched record, caches its JSON form and updates the balance', async () => {
     world.answers.set('fetchUserData', success({ ...profile, setQuestion: undefined, extra: 'ignored' }));
     await expect(user.refreshProfile('uid-1')).resolves.toBe(true);
     expect(world.services.gateway.callFunction).toHaveBeenCalledWith('fetchUserData', { uid: 'uid-1' });
     expect(user.userDetails.fullName).toBe('Ada Obi');
     expect(JSON.parse(cached()!)).toMatchObject({ uid: 'uid-1', walletBalance: 1500, setQuestion: false });
-    expect(home.balance).toBe(1500);
+    expect(user.balance).toBe(1500);
   });
 
   test.each([
@@ -32,27 +42,31 @@ describe('refreshProfile', () => {
     ['a wrongly typed field answers nothing', success({ ...profile, walletBalance: '1500' }), undefined],
     ['data that is not a map answers nothing', success('oops'), undefined],
   ])('%s and changes nothing', async (_case, answer, result) => {
-    user.userDetails = { uid: 'uid-1', fullName: 'Old Name' };
-    home.setBalance(700);
+    world.boxes.UserDetails.set('UserDetails', JSON.stringify({ uid: 'uid-1', fullName: 'Old Name', walletBalance: 700 }));
+    user.restoreCachedProfile();
+    world.boxes.UserDetails.clear();
     world.answers.set('fetchUserData', answer);
     await expect(user.refreshProfile('uid-1')).resolves.toBe(result);
-    expect(user.userDetails).toEqual({ uid: 'uid-1', fullName: 'Old Name' });
+    expect(user.userDetails).toEqual({ uid: 'uid-1', fullName: 'Old Name', walletBalance: 700 });
     expect(cached()).toBeUndefined();
-    expect(home.balance).toBe(700);
+    expect(user.balance).toBe(700);
   });
 
-  test('a record without a balance is kept but the refresh counts as failed', async () => {
+  test('a record without a balance is kept but the refresh counts as failed, and the balance stays', async () => {
+    world.answers.set('fetchUserData', success({ ...profile, walletBalance: 900 }));
+    await user.refreshProfile('uid-1');
     world.answers.set('fetchUserData', success({ uid: 'uid-1', fullName: 'Ada' }));
     await expect(user.refreshProfile('uid-1')).resolves.toBeUndefined();
     expect(user.userDetails.fullName).toBe('Ada');
     expect(cached()).toBeDefined();
+    expect(user.balance).toBe(900);
   });
 
   test('becoming ready refreshes with the uid of the record it holds', async () => {
     world.answers.set('fetchUserData', success(profile));
     user.userDetails = { uid: 'cached-uid' };
     world.nextFrame();
-    await vi.waitFor(() => expect(home.balance).toBe(1500));
+    await vi.waitFor(() => expect(user.balance).toBe(1500));
     expect(world.services.gateway.callFunction).toHaveBeenCalledWith('fetchUserData', { uid: 'cached-uid' });
   });
 
@@ -64,7 +78,7 @@ describe('refreshProfile', () => {
     await Promise.resolve();
     expect(world.services.gateway.callFunction).not.toHaveBeenCalled();
     restore();
-    await vi.waitFor(() => expect(home.balance).toBe(1500));
+    await vi.waitFor(() => expect(user.balance).toBe(1500));
     expect(world.services.gateway.callFunction).toHaveBeenCalledWith('fetchUserData', { uid: 'uid-1' });
   });
 });
@@ -77,7 +91,7 @@ describe('updateProfile', () => {
   test('with nothing changed makes no call and stays silent behind an open snackbar', async () => {
     await user.updateProfile(profile.email, profile.fullName, profile.phoneNumber);
     expect(world.snackbars).toEqual([
-      { title: 'Cannot Complete', message: 'No new data to update', background: '#D32F2F', kind: 'plain' },
+      { title: 'Cannot Complete', message: 'No new data to update', kind: 'error', swipeable: false },
     ]);
     world.snackbarOpen = true;
     await user.updateProfile(profile.email, profile.fullName, profile.phoneNumber);
@@ -136,7 +150,7 @@ describe('register', () => {
     ]);
     expect(world.boxes.Settings.get('login')).toBe(true);
     expect(world.snackbars).toMatchObject([
-      { title: 'Registration Successful', message: 'Please Check Your Mail For Verification Link"', background: '#2E7D32' },
+      { title: 'Registration Successful', message: 'Please Check Your Mail For Verification Link"', kind: 'success', swipeable: false },
     ]);
   });
 
@@ -158,7 +172,7 @@ describe('register', () => {
   ] as const)('a refused account creation (%s) says %j', async (code, text) => {
     vi.mocked(world.services.auth.createUser).mockRejectedValue(new AuthError(code, 'no'));
     await register();
-    expect(world.snackbars).toMatchObject([{ title: 'Error', message: text, background: '#D32F2F' }]);
+    expect(world.snackbars).toMatchObject([{ title: 'Error', message: text, kind: 'error', swipeable: false }]);
     expect(world.services.gateway.callFunction).not.toHaveBeenCalled();
   });
 
@@ -238,7 +252,7 @@ describe('login', () => {
   ] as const)('a refused sign-in (%s) shows %s / %s', async (code, title, text) => {
     vi.mocked(world.services.auth.signIn).mockRejectedValue(new AuthError(code, 'no'));
     await expect(user.login('ada@example.com', 'secret')).resolves.toBe(false);
-    expect(world.snackbars).toEqual([{ title, message: text, background: '#D32F2F', kind: 'plain' }]);
+    expect(world.snackbars).toEqual([{ title, message: text, kind: 'error', swipeable: false }]);
     expect(world.services.notice.logInfo).not.toHaveBeenCalled();
   });
 

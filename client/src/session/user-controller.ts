@@ -1,8 +1,7 @@
+import { action, makeObservable, observable } from 'mobx';
 import type { ControllerRegistry } from '../core/registry';
 import { AuthError, type Payload, type Services } from '../core/ports';
-import { HomeController } from '../wallet/home-controller';
-import { GREEN, RED, WHITE } from '../account/notice-colours';
-import { emptyUserDetails, userDetailsFromMap, userDetailsToJson, type UserDetails } from './user-details';
+import { emptyUserDetails, parseUserDetailsJson, userDetailsFromMap, userDetailsToJson, type UserDetails } from './user-details';
 import { hideKeyboard } from '../core/keyboard';
 
 /** Thrown when an answer is not the envelope map every caller expects. */
@@ -38,11 +37,18 @@ const loginErrors: Record<string, readonly [string, string]> = {
 export class UserController {
   /** A plain field on purpose: screens read it when they are built. */
   userDetails: UserDetails = emptyUserDetails();
+  /**
+   * The wallet balance in naira as last read, from the backend or the cached profile; the one
+   * value of the profile that screens follow while they are on screen (the dashboard's card).
+   */
+  balance = 0;
 
   constructor(
     protected readonly services: Services,
     protected readonly registry: ControllerRegistry,
-  ) {}
+  ) {
+    makeObservable<UserController, 'takeBalance'>(this, { balance: observable, takeBalance: action });
+  }
 
   callFunction(name: string, data?: Payload): Promise<unknown> {
     return this.services.gateway.callFunction(name, data);
@@ -60,6 +66,28 @@ export class UserController {
     console.log('on ready state launch');
   }
 
+  /**
+   * Takes the profile cached by the last visit, so the first screens are filled before the
+   * backend answers. A damaged copy is only a cache: the profile is fetched again after sign-in.
+   */
+  restoreCachedProfile(): void {
+    const cached = this.services.settings.read('UserDetails', 'UserDetails');
+    if (typeof cached === 'string') {
+      try {
+        this.userDetails = parseUserDetailsJson(cached);
+        this.takeBalance(this.userDetails.walletBalance);
+      } catch (error) {
+        this.services.notice.logError(error);
+      }
+    }
+    console.log(`${cached === undefined ? 'null' : String(cached)} user data ----------------------------`);
+  }
+
+  /** A profile without a balance leaves the one known before. */
+  private takeBalance(walletBalance: number | undefined): void {
+    if (typeof walletBalance === 'number' && Number.isFinite(walletBalance)) this.balance = walletBalance;
+  }
+
   /** Closes the on-screen keyboard by taking the focus away from the input that holds it. */
   hideKeyboard(): void {
     hideKeyboard();
@@ -68,7 +96,6 @@ export class UserController {
   /** true: fetched and stored; false: the backend said no; undefined: the call or its answer failed. */
   async refreshProfile(uid: string | undefined): Promise<boolean | undefined> {
     console.log('starting update local ---------------------------');
-    const home = this.registry.lookup(HomeController);
     try {
       const answer = await this.callFunction('fetchUserData', { uid });
       if (responseOf(answer) !== 'success') return false;
@@ -78,7 +105,7 @@ export class UserController {
       this.userDetails = details;
       this.services.settings.write('UserDetails', 'UserDetails', userDetailsToJson(details));
       if (details.walletBalance === undefined) throw new UnreadableAnswer('The profile has no walletBalance');
-      home?.setBalance(details.walletBalance);
+      this.takeBalance(details.walletBalance);
       return true;
     } catch (error) {
       this.services.notice.logError(error);
@@ -93,7 +120,7 @@ export class UserController {
     const changed =
       phoneNumber !== current.phoneNumber || fullName !== current.fullName || email !== current.email;
     if (!changed) {
-      if (!notice.isSnackbarOpen()) notice.showSnackbar('Cannot Complete', 'No new data to update', RED, WHITE);
+      if (!notice.isSnackbarOpen()) notice.showSnackbar('Cannot Complete', 'No new data to update', 'error');
       return;
     }
     try {
@@ -117,14 +144,14 @@ export class UserController {
     } catch {
       // Reported below like a refusal.
     }
-    notice.showSnackbar('Update Error', 'Unable to update details try again later', RED, WHITE);
+    notice.showSnackbar('Update Error', 'Unable to update details try again later', 'error');
   }
 
   /** Creates the account, records the customer on the backend and opens the dashboard. */
   async register(email: string, fullName: string, password: string, phoneNumber: string): Promise<void> {
     const { auth, notice } = this.services;
     const showError = (text: string) => {
-      if (!notice.isSnackbarOpen()) notice.showSnackbar('Error', text, RED, WHITE);
+      if (!notice.isSnackbarOpen()) notice.showSnackbar('Error', text, 'error');
     };
     try {
       const user = await auth.createUser(email, password);
@@ -144,7 +171,7 @@ export class UserController {
       auth.sendVerificationMail().then(
         () => {
           if (!notice.isSnackbarOpen()) {
-            notice.showSnackbar('Registration Successful', 'Please Check Your Mail For Verification Link"', GREEN, WHITE, 3000);
+            notice.showSnackbar('Registration Successful', 'Please Check Your Mail For Verification Link"', 'success', 3000);
           }
         },
         () => {},
@@ -171,7 +198,7 @@ export class UserController {
   async login(email: string, password: string): Promise<boolean> {
     const { notice } = this.services;
     const showError = (title: string, text: string) => {
-      if (!notice.isSnackbarOpen()) notice.showSnackbar(title, text, RED, WHITE);
+      if (!notice.isSnackbarOpen()) notice.showSnackbar(title, text, 'error');
     };
     try {
       const user = await this.services.auth.signIn(email, password);

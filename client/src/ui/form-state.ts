@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import type { FieldRule } from './form-rules';
 
 /** The text of one input, owned by a controller so that it survives re-renders of the screen. */
@@ -9,7 +9,8 @@ export class TextFieldModel {
 
   constructor(initial = '') {
     this.value = initial;
-    makeAutoObservable(this);
+    // Annotated one by one: makeAutoObservable does not allow the subclass below.
+    makeObservable(this, { value: observable, error: observable, set: action, clear: action, setError: action });
   }
 
   set(value: string): void {
@@ -22,6 +23,20 @@ export class TextFieldModel {
 
   setError(error: string | undefined): void {
     this.error = error;
+  }
+}
+
+/** A password field: its text, and whether it is shown as dots (it starts hidden). */
+export class SecretFieldModel extends TextFieldModel {
+  obscured = true;
+
+  constructor(initial = '') {
+    super(initial);
+    makeObservable(this, { obscured: observable, toggleObscured: action });
+  }
+
+  toggleObscured(): void {
+    this.obscured = !this.obscured;
   }
 }
 

@@ -7,13 +7,11 @@ import { FieldBox } from './field-box';
 import { passwordRule } from './form-rules';
 import { useFormScope } from './form-scope';
 import { StandardTextField } from './standard-text-field';
-import type { TextFieldModel } from './form-state';
+import type { SecretFieldModel } from './form-state';
 import { EYE_SLASH, SvgIcon, VISIBILITY } from './svg-icons';
 
 export interface PasswordFieldProps {
-  field: TextFieldModel;
-  obscured: boolean;
-  onToggle: () => void;
+  field: SecretFieldModel;
   label?: string;
   autoComplete?: string;
   onTap?: () => void;
@@ -32,14 +30,13 @@ const TOGGLE_LOOK = {
 /** A password input with its show/hide toggle; needs six characters not counting spaces around. */
 export const PasswordField = observer(function PasswordField({
   field,
-  obscured,
-  onToggle,
   label = 'Password',
   autoComplete = 'current-password',
   onTap,
 }: PasswordFieldProps) {
   const form = useFormScope();
   useEffect(() => form?.attach(field, passwordRule), [form, field]);
+  const obscured = field.obscured;
   return (
     <FieldBox>
       <StandardTextField
@@ -64,7 +61,7 @@ export const PasswordField = observer(function PasswordField({
                   onClick={(event) => {
                     event.stopPropagation();
                     onTap?.();
-                    onToggle();
+                    field.toggleObscured();
                   }}
                 >
                   {obscured ? <SvgIcon glyph={VISIBILITY} size={20} /> : <SvgIcon glyph={EYE_SLASH} size={18} />}

@@ -70,7 +70,7 @@ export const PinSetupScreen = observer(function PinSetupScreen() {
         />
       </FormScope>
       <BusyPrimaryButton
-        busy={controller.busy}
+        busy={controller.busy.on}
         label={isUpdate ? 'Update Pin' : 'Set Pin'}
         onClick={() => {
           if (isUpdate) {

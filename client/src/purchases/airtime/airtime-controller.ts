@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { Services } from '../../core/ports';
 import type { ControllerRegistry } from '../../core/registry';
+import { BusyFlag } from '../../core/busy-flag';
 import { FormModel, TextFieldModel } from '../../ui/form-state';
 import { PinConfirmation } from '../../session/pin-confirmation';
 import { UserController } from '../../session/user-controller';
@@ -33,7 +34,7 @@ export class AirtimeController {
   readonly amount = new TextFieldModel();
   readonly pin = new TextFieldModel();
   readonly form = new FormModel();
-  busy = false;
+  readonly busy = new BusyFlag();
 
   readonly vending: VendingAccess;
   readonly pinConfirmation: PinConfirmation;
@@ -51,7 +52,7 @@ export class AirtimeController {
       navigator: services.navigator,
       user: () => this.user,
       pin: this.pin,
-      setBusy: (busy) => this.setBusy(busy),
+      busy: this.busy,
       proceed: async () => {
         const operator = airtimeNetwork(this.network);
         if (operator) await this.buyAirtime(operator.id);
@@ -69,10 +70,6 @@ export class AirtimeController {
 
   private get user(): UserController {
     return this.registry.find(UserController);
-  }
-
-  setBusy(busy: boolean): void {
-    this.busy = busy;
   }
 
   pickNetwork(name: string): void {
@@ -145,12 +142,12 @@ export class AirtimeController {
         record: (walletBalance, reference) =>
           buildAirtimeRecord({ uid, email, phone, network, amountText, oldBalance: balance, walletBalance, reference, at: this.now() }),
         successMessage: `\nNetwork: ${network}\nAirtime Amount: ${amountText}\nTo: ${phone} `,
-        setBusy: (busy) => this.setBusy(busy),
+        busy: this.busy,
         onDone: () => this.reset(),
       });
     } catch (error) {
       this.services.notice.logError(error);
-      this.setBusy(false);
+      this.busy.set(false);
       this.services.notice.showErrorNotice('An error occurred', 'Please try again later');
     }
   }

@@ -20,7 +20,7 @@ export const AirtimeScreen = observer(function AirtimeScreen() {
         label="Network"
         value={controller.network}
         options={controller.networks}
-        disabled={controller.busy}
+        disabled={controller.busy.on}
         onPick={(name) => controller.pickNetwork(name)}
       />
       <FormScope form={controller.form}>
@@ -29,7 +29,7 @@ export const AirtimeScreen = observer(function AirtimeScreen() {
       </FormScope>
       <ActionButton
         label="Buy"
-        busy={controller.busy}
+        busy={controller.busy.on}
         onClick={() => {
           hideKeyboard();
           controller.buy();

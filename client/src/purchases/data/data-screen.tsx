@@ -19,7 +19,7 @@ export const DataScreen = observer(function DataScreen() {
         label="Network"
         value={controller.network}
         options={controller.networks}
-        disabled={controller.busy}
+        disabled={controller.busy.on}
         onPick={(name) => controller.pickNetwork(name)}
       />
       {controller.bundlePickerVisible &&
@@ -30,7 +30,7 @@ export const DataScreen = observer(function DataScreen() {
             label="Data bundle"
             value={controller.bundle}
             options={controller.plans}
-            disabled={controller.busy}
+            disabled={controller.busy.on}
             onPick={(name) => controller.pickBundle(name)}
           />
         ))}
@@ -41,7 +41,7 @@ export const DataScreen = observer(function DataScreen() {
           </FormScope>
           <ActionButton
             label="Buy"
-            busy={controller.busy || controller.priceLoading}
+            busy={controller.busy.on || controller.priceLoading}
             onClick={() => {
               hideKeyboard();
               controller.buy();

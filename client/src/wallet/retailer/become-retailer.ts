@@ -2,7 +2,7 @@
 
 import type { Notice, ReferenceGenerator, TransactionRecord } from '../../core/ports';
 import type { UserDetails } from '../../session/user-details';
-import { microsecondsOf, textForm } from '../../purchases/purchase-records';
+import { microsecondsOf, textForm } from '../../core/formatters';
 import { isSuccess } from '../../core/answer';
 
 export const RETAILER_FEE = 2000;

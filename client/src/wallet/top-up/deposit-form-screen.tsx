@@ -83,7 +83,7 @@ export const DepositFormScreen = observer(function DepositFormScreen() {
         {field('Amount deposited', 'Amount e.g ₦2000', form.amount, true)}
       </Box>
       <BusyPrimaryButton
-        busy={form.busy}
+        busy={form.busy.on}
         label="Submit"
         onClick={() => {
           setExtraSpace(0);

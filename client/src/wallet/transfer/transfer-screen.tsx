@@ -41,7 +41,7 @@ export const TransferScreen = observer(function TransferScreen() {
       </FormScope>
       <ActionButton
         label="Send"
-        busy={controller.busy}
+        busy={controller.busy.on}
         onClick={() => {
           hideKeyboard();
           controller.submitTransfer();
