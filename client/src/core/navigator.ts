@@ -97,10 +97,6 @@ export class AppNavigator implements Navigator {
     };
   }
 
-  get overlayCount(): number {
-    return this.overlays.length;
-  }
-
   private push(route: RouteName, argument: unknown): void {
     const entry: StackEntry = { key: `${route}#${this.nextKey++}`, name: route, argument };
     // The binding runs first so the screen finds its controllers when it renders.

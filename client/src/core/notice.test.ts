@@ -67,8 +67,10 @@ describe('dialogs', () => {
     expect(loading.open).toBe(true);
     close();
     expect(notice.dialogs[2].open).toBe(false);
-    // Its overlay went with it: back now leaves the route rather than closing a ghost.
-    expect(navigator.overlayCount).toBe(0);
+    // Its overlay went with it: back now pops the route rather than closing a ghost.
+    navigator.open('/faq');
+    navigator.back();
+    expect(navigator.stack).toHaveLength(1);
   });
 });
 

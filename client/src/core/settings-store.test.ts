@@ -71,7 +71,6 @@ describe('BoxSettingsStore', () => {
     failSavesOf('Settings');
     store.write('Settings', 'login', false);
     await finishAll();
-    await store.saved();
     expect(store.read('UserDetails', 'UserDetails')).toBeUndefined();
     expect(disk.UserDetails).toEqual({});
     expect(store.read('Settings', 'login')).toBe(false);

@@ -65,11 +65,6 @@ export class BoxSettingsStore implements SettingsStore {
     this.save(box);
   }
 
-  /** Resolves when every save queued so far has finished. */
-  saved(): Promise<void> {
-    return Promise.all([this.saving.UserDetails, this.saving.Settings]).then(() => {});
-  }
-
   private save(box: BoxName): void {
     const snapshot = this.boxes[box];
     // A failed save is not reported: the value in memory stays in effect for this run.

@@ -2,17 +2,6 @@ import { blue } from '@mui/material/colors';
 import { createTheme } from '@mui/material/styles';
 import { palette } from './palette';
 
-export { palette };
-
-/** Font families by name; the font files themselves are loaded by core/fonts.ts. */
-export const fonts = {
-  pacifico: "'Pacifico', cursive",
-  abeezee: "'ABeeZee', sans-serif",
-  firaSans: "'Fira Sans', sans-serif",
-  workSans: "'Work Sans', sans-serif",
-  firaCode: "'Fira Code', monospace",
-} as const;
-
 /** The light Material theme of the blue swatch, with the brand colour as its primary. */
 export const theme = createTheme({
   palette: {

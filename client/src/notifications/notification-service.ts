@@ -53,11 +53,6 @@ export class NotificationService {
   listenInForeground(): void {
     this.foreground ??= this.messages((message) => this.showPushNotification(message));
   }
-
-  stopListening(): void {
-    this.foreground?.();
-    this.foreground = undefined;
-  }
 }
 
 export const notificationService = new NotificationService();

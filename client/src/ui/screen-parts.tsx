@@ -11,9 +11,6 @@ import { useNavigator } from '../core/app-context';
 import { palette } from '../core/palette';
 import { screenSize } from '../core/screen-size';
 
-// Screens close the on-screen keyboard before a dialog or message covers the form.
-export { hideKeyboard } from '../core/keyboard';
-
 export function TitleBar({ title }: { title: string }) {
   const navigator = useNavigator();
   return (

@@ -112,10 +112,6 @@ export class AirtimeController {
     return continueToPin(this.services, this.pinConfirmation);
   }
 
-  showPinConfirmation(): void {
-    this.pinConfirmation.show();
-  }
-
   async buyAirtime(networkId: string): Promise<void> {
     const user = this.user;
     const { uid, retailer, email } = user.userDetails;

@@ -5,7 +5,8 @@ import { FormTextField } from '../../ui/form-text-field';
 import { PinConfirmationDialog } from '../../session/pin-confirmation-dialog';
 import { useController } from '../../core/app-context';
 import { ChoicePicker } from '../network-picker';
-import { ActionButton, AmountField, hideKeyboard, TitleBar } from '../../ui/screen-parts';
+import { hideKeyboard } from '../../core/keyboard';
+import { ActionButton, AmountField, TitleBar } from '../../ui/screen-parts';
 import { AirtimeController } from './airtime-controller';
 
 export const AirtimeScreen = observer(function AirtimeScreen() {

@@ -193,10 +193,6 @@ export class DataController {
     return continueToPin(this.services, this.pinConfirmation);
   }
 
-  showPinConfirmation(): void {
-    this.pinConfirmation.show();
-  }
-
   async buyData(networkId: string): Promise<void> {
     const user = this.user;
     const { uid, email } = user.userDetails;

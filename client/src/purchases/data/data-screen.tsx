@@ -6,7 +6,8 @@ import { PinConfirmationDialog } from '../../session/pin-confirmation-dialog';
 import { useController } from '../../core/app-context';
 import { LoadingAnimation } from '../../ui/loading-animation';
 import { ChoicePicker } from '../network-picker';
-import { ActionButton, hideKeyboard, TitleBar } from '../../ui/screen-parts';
+import { hideKeyboard } from '../../core/keyboard';
+import { ActionButton, TitleBar } from '../../ui/screen-parts';
 import { DataController } from './data-controller';
 
 export const DataScreen = observer(function DataScreen() {

@@ -9,7 +9,8 @@ import { useRegistry, useRoute, useServices } from '../../core/app-context';
 import { appConfig } from '../../core/config';
 import { palette } from '../../core/palette';
 import { screenSize } from '../../core/screen-size';
-import { HalfSizePicture, hideKeyboard, TitleBar } from '../../ui/screen-parts';
+import { hideKeyboard } from '../../core/keyboard';
+import { HalfSizePicture, TitleBar } from '../../ui/screen-parts';
 import { DepositRequestForm } from './deposit-request';
 
 const APOLOGY =

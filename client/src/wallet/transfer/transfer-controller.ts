@@ -93,10 +93,6 @@ export class TransferController {
   /** "Continue" on the confirmation. */
   async continueTransfer(): Promise<void> {
     if (await refuseOffline(this.services)) return;
-    this.showPinConfirmation();
-  }
-
-  showPinConfirmation(): void {
     this.pinConfirmation.show();
   }
 

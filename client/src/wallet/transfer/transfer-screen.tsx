@@ -5,7 +5,8 @@ import { FormTextField } from '../../ui/form-text-field';
 import { PinConfirmationDialog } from '../../session/pin-confirmation-dialog';
 import { useController } from '../../core/app-context';
 import { palette } from '../../core/palette';
-import { ActionButton, AmountField, hideKeyboard, TitleBar } from '../../ui/screen-parts';
+import { hideKeyboard } from '../../core/keyboard';
+import { ActionButton, AmountField, TitleBar } from '../../ui/screen-parts';
 import { NO_USER_FOUND, OWN_ADDRESS, TransferController } from './transfer-controller';
 
 const ReceiverName = observer(function ReceiverName({ controller }: { controller: TransferController }) {
