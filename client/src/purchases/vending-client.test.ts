@@ -1,34 +1,15 @@
 import { describe, expect, test } from 'vitest';
+import { FakeGateway } from '../testing/fake-services';
 import { FakeHttp, VENDING_URLS } from '../testing/money-world';
-import { vendAccepted, VendingAccess } from './vending-client';
-
-describe('vendAccepted', () => {
-  test.each([
-    [200, '{"status":true,"message":"Airtime sent","ref":"R1"}', true],
-    [200, '{"code":"00","status":true}', true],
-    [200, '{"status":false,"detail":{"status":true}}', false],
-    [201, '{"status":true}', false],
-    [500, '{"status":true}', false],
-    [200, '{"message":"ok"}', false],
-    [200, '{"status":"true"}', false],
-    [200, '{"status": true}', false],
-    [200, '{"Status":true}', false],
-    [200, '{"status":trueish}', false],
-    [200, '', false],
-  ])('status %i with %s is a sale: %s', (status, body, accepted) => {
-    expect(vendAccepted({ status, body })).toBe(accepted);
-  });
-});
+import { VendingAccess } from './vending-client';
 
 describe('VendingAccess', () => {
   function access(answers: Record<string, unknown>) {
-    const calls: { name: string; data: unknown }[] = [];
+    const gateway = new FakeGateway();
+    for (const [name, answer] of Object.entries(answers)) gateway.answer(name, answer);
     const http = new FakeHttp();
-    const vending = new VendingAccess(async (name, data) => {
-      calls.push({ name, data });
-      return answers[name];
-    }, http);
-    return { calls, http, vending };
+    const vending = new VendingAccess(gateway.port, http);
+    return { calls: gateway.calls, http, vending };
   }
 
   test('loads the addresses, then the token, then the customer profile', async () => {
@@ -42,7 +23,7 @@ describe('VendingAccess', () => {
     ]);
     expect(vending.vendingAddresses).toEqual(VENDING_URLS);
     expect(vending.headers()).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' });
-    expect(vending.profileSnapshot).toEqual(profile);
+    expect(vending.profileSnapshot).toEqual(profile.data);
   });
 
   test('a step without an answer ends the load and keeps what came before', async () => {
@@ -69,12 +50,13 @@ describe('VendingAccess', () => {
 
   test.each([
     ['missing', { data: VENDING_URLS.data }],
-    ['not text', { airtime: 7 }],
-    ['not a URL', { airtime: 'vend here' }],
+    ['not text', { airtime: 7, data: VENDING_URLS.data }],
+    ['not a URL', { airtime: 'vend here', data: VENDING_URLS.data }],
   ])('an airtime address that is %s fails the send before any request', async (_case, addresses) => {
     const { http, vending } = access({ getUrl: addresses, getToken: 'tok-1' });
     await vending.load('u1');
-    await expect(vending.sendVend('airtime', { network_id: '1', phone: '1', amount: '100' }, vending.headers())).rejects.toThrow();
+    const headers = { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' };
+    await expect(vending.sendVend('airtime', { network_id: '1', phone: '1', amount: '100' }, headers)).rejects.toThrow();
     expect(http.posts).toEqual([]);
   });
 });

@@ -16,6 +16,7 @@ function confirmation(
   const dialog = new PinConfirmation({
     notice: world.notice,
     navigator: world.services.navigator,
+    gateway: world.services.gateway,
     user: () => world.user,
     pin,
     busy: { set: (value: boolean) => void busy.push(value) },

@@ -3,22 +3,21 @@
 
 import { makeAutoObservable } from 'mobx';
 import type { BusyFlag } from '../core/busy-flag';
-import type { Navigator, Notice } from '../core/ports';
+import type { FunctionsGateway, Navigator, Notice } from '../core/ports';
 import type { TextFieldModel } from '../ui/form-state';
 import type { UserDetails } from './user-details';
-import { isSuccess } from '../core/answer';
 
 export const PIN_LENGTH = 6;
 
 /** The part of the `UserController` the PIN check needs. */
 export interface PinCheckUser {
   userDetails: UserDetails;
-  callFunction(name: string, data?: Record<string, unknown>): Promise<unknown>;
 }
 
 export interface PinConfirmationOptions {
   notice: Pick<Notice, 'showErrorNotice'>;
   navigator: Pick<Navigator, 'open'>;
+  gateway: Pick<FunctionsGateway, 'pinOperation'>;
   /** Found when needed: route controllers come and go. */
   user: () => PinCheckUser;
   /** The controller's typed PIN. */
@@ -73,11 +72,11 @@ export class PinConfirmation {
     }
     busy.set(true);
     const user = this.options.user();
-    const answer = await user.callFunction('pinOperation', { uid: user.userDetails.uid, pin: typed, operation: 'checkPin' });
+    const reply = await this.options.gateway.pinOperation({ uid: user.userDetails.uid, pin: typed, operation: 'checkPin' });
     pin.clear();
-    if (!isSuccess(answer)) {
+    if (reply.outcome !== 'success') {
       busy.set(false);
-      if (answer === undefined) notice.showErrorNotice('An error occurred', 'Please try again later');
+      if (reply.outcome === 'failed') notice.showErrorNotice('An error occurred', 'Please try again later');
       else notice.showErrorNotice('Wrong Pin', 'Wrong transaction pin code');
       return;
     }

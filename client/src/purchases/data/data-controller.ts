@@ -12,9 +12,7 @@ import { buildDataRecord } from '../purchase-records';
 import { FILL_ALL_TEXT, FILL_ALL_TITLE, type PurchaseOptions } from '../purchase-options';
 import { refuseOffline } from '../../core/online-check';
 import { VendingAccess } from '../vending-client';
-import { debitAmount } from '../wallet-debit';
 import { askToConfirmSale, continueToPin, sellFromWallet, showErrorDialog } from '../wallet-sale';
-import { isSuccess } from '../../core/answer';
 import { refuseUnverifiedEmail } from '../../core/verified-email';
 
 /** Which choice a price belongs to. */
@@ -53,10 +51,11 @@ export class DataController {
     options: PurchaseOptions = {},
   ) {
     this.now = options.now ?? Date.now;
-    this.vending = new VendingAccess((name, data) => this.user.callFunction(name, data), options.http ?? new FetchHttpClient());
+    this.vending = new VendingAccess(services.gateway, options.http ?? new FetchHttpClient());
     this.pinConfirmation = new PinConfirmation({
       notice: services.notice,
       navigator: services.navigator,
+      gateway: services.gateway,
       user: () => this.user,
       pin: this.pin,
       busy: this.busy,
@@ -108,17 +107,14 @@ export class DataController {
   async loadDataPlans(name: string): Promise<void> {
     if (!dataNetwork(name)) return;
     const network = this.network;
-    const answer = await this.user.callFunction('getDataPlans', { network, retailer: this.user.userDetails.retailer ?? null });
-    console.log(JSON.stringify(answer ?? null));
-    if (answer === undefined || network !== this.network) return;
-    if (isSuccess(answer)) {
-      if (Array.isArray(answer.data)) {
-        const plans = answer.data.map((plan) => String(plan));
-        runInAction(() => (this.plans = plans));
-      }
+    const reply = await this.services.gateway.getDataPlans({ network, retailer: this.user.userDetails.retailer ?? null });
+    console.log(JSON.stringify(reply));
+    if (reply.outcome === 'failed' || network !== this.network) return;
+    if (reply.outcome === 'success') {
+      runInAction(() => (this.plans = reply.data));
       return;
     }
-    this.services.notice.showErrorNotice('An error occurred', String((answer as { data?: unknown }).data));
+    this.services.notice.showErrorNotice('An error occurred', String(reply.message));
   }
 
   /**
@@ -133,12 +129,12 @@ export class DataController {
     const bundle = this.bundle;
     this.priceLoading = true;
     const load = (async () => {
-      const answer = await this.user.callFunction('getPrices', { networkName: operator.priceListName });
+      const reply = await this.services.gateway.getPrices({ networkName: operator.priceListName });
       if (request !== this.priceRequests) return;
       runInAction(() => {
         this.priceLoading = false;
         if (network !== this.network || bundle !== this.bundle) return;
-        const found = lookupPrice(answer, this.plans, bundle, this.user.userDetails.retailer);
+        const found = reply.outcome === 'success' ? lookupPrice(reply.data, this.plans, bundle, this.user.userDetails.retailer) : undefined;
         if (!found) return;
         this.price = found.price;
         this.planId = found.planId;
@@ -201,9 +197,8 @@ export class DataController {
     const message = this.confirmationText(price);
     try {
       if (!this.priceReady) throw new Error('No price for the chosen bundle');
-      const snapshot = this.vending.profileSnapshot as { data?: { walletBalance?: unknown } } | undefined;
-      const balance = snapshot?.data?.walletBalance;
-      if (typeof balance !== 'number') throw new Error('No wallet balance to check against');
+      const balance = this.vending.profileSnapshot?.walletBalance;
+      if (balance === undefined) throw new Error('No wallet balance to check against');
       const body = { network_id: networkId, phone, plan_id: planId };
       await sellFromWallet({
         services: this.services,
@@ -211,7 +206,8 @@ export class DataController {
         uid,
         balance,
         required: price,
-        debitText: String(debitAmount({ kind: 'data', price })),
+        // Data costs the bundle's price: the retailer's advantage is in the price list.
+        debitText: String(price),
         vendHeaders: () => this.vending.headers(),
         vend: (headers) => this.vending.sendVend('data', body, headers),
         record: (walletBalance, reference) =>
