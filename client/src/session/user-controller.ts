@@ -112,27 +112,24 @@ export class UserController {
       if (!notice.isSnackbarOpen()) notice.showSnackbar('Cannot Complete', 'No new data to update', 'error');
       return;
     }
-    try {
-      const reply = await this.services.gateway.updateUserRecord({
-        uid: current.uid,
-        email: current.email,
-        fullName,
-        phoneNumber,
+    const reply = await this.services.gateway.updateUserRecord({
+      uid: current.uid,
+      email: current.email,
+      fullName,
+      phoneNumber,
+    });
+    if (reply.outcome === 'success') {
+      void this.refreshProfile(current.uid);
+      notice.showNoticeDialog({
+        kind: 'success',
+        title: 'Updated Successful',
+        message: 'Profile details uploaded successfully',
+        okText: 'Ok',
+        onOk: () => {},
       });
-      if (reply.outcome === 'success') {
-        void this.refreshProfile(current.uid);
-        notice.showNoticeDialog({
-          kind: 'success',
-          title: 'Updated Successful',
-          message: 'Profile details uploaded successfully',
-          okText: 'Ok',
-          onOk: () => {},
-        });
-        return;
-      }
-    } catch {
-      // Reported below like a refusal.
+      return;
     }
+    // A failed call is reported like a refusal.
     notice.showSnackbar('Update Error', 'Unable to update details try again later', 'error');
   }
 
