@@ -62,21 +62,25 @@ export function groupExists(pgid) {
   }
 }
 
-function signalGroup(pgid, signal) {
-  try {
-    process.kill(-pgid, signal);
-  } catch { /* the group has ended */ }
-}
-
-/** Sends `signal` to the whole group and waits until none of its processes is left; SIGKILL after `seconds`. */
-export async function stopGroup(pgid, signal, seconds) {
-  if (!groupExists(pgid)) return;
-  signalGroup(pgid, signal);
+/**
+ * Sends `signal` to the recorded group { pgid, started } and waits until none of its processes is
+ * left; SIGKILL after `seconds`. Each signal goes out only while the group is still the one that
+ * was recorded: once a group has ended, its number may be given to a stranger's.
+ */
+export async function stopGroup(group, signal, seconds) {
+  const send = (sig) => {
+    if (!groupAlive(group)) return false;
+    try {
+      process.kill(-group.pgid, sig);
+    } catch { /* it ended meanwhile */ }
+    return true;
+  };
+  if (!send(signal)) return;
   const killAt = Date.now() + seconds * 1000;
   let killed = false;
-  while (groupExists(pgid)) {
+  while (groupExists(group.pgid)) {
     if (!killed && Date.now() >= killAt) {
-      signalGroup(pgid, 'SIGKILL');
+      if (!send('SIGKILL')) return;
       killed = true;
     }
     await sleep(100);

@@ -267,7 +267,7 @@ export function createStack({ dataDir, logDir, serveApp = true }) {
         }
       }
       up = false;
-      await Promise.all(groups.map((group) => stopGroup(group.pgid, 'SIGTERM', 10)));
+      await Promise.all(groups.map((group) => stopGroup(group, 'SIGTERM', 10)));
       const busy = await portsFreed(5);
       removeRecord();
       if (!busy.length) {

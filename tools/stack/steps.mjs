@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './ensure-install.mjs';
 import { isStopping } from './lifecycle.mjs';
-import { groupExists, stopGroup } from './processes.mjs';
+import { groupExists, startTime, stopGroup } from './processes.mjs';
 import { EMULATOR_ENV } from './stack.mjs';
 
 const running = new Set();
@@ -25,12 +25,13 @@ export function runStep(what, command, args, { env = {}, cwd = ROOT } = {}) {
       stdio: ['ignore', 'inherit', 'inherit'],
       detached: true,
     });
-    running.add(child);
+    const group = { pgid: child.pid, started: child.pid && startTime(child.pid) };
+    running.add(group);
     child.once('error', (error) => console.error(`Could not run ${command}: ${error.message}`));
     child.once('close', async (code) => {
       // Whatever the step left running in its group ends with it.
-      if (child.pid && groupExists(child.pid)) await stopGroup(child.pid, 'SIGTERM', 5);
-      running.delete(child);
+      if (child.pid && groupExists(child.pid)) await stopGroup(group, 'SIGTERM', 5);
+      running.delete(group);
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
       if (isStopping()) console.error(`✗ ${what} stopped (${seconds} s)`);
       else if (code === 0) console.log(`✓ ${what} (${seconds} s)`);
@@ -41,7 +42,7 @@ export function runStep(what, command, args, { env = {}, cwd = ROOT } = {}) {
 }
 
 /** Stops the steps that are running, each whole group. */
-export const stopSteps = () => Promise.all([...running].map((child) => stopGroup(child.pid, 'SIGTERM', 20)));
+export const stopSteps = () => Promise.all([...running].map((group) => stopGroup(group, 'SIGTERM', 20)));
 
 export const npmStep = (what, script, workspace, extra = [], options) =>
   runStep(what, 'npm', ['run', script, ...(workspace ? ['-w', workspace] : []), ...(extra.length ? ['--', ...extra] : [])], options);
