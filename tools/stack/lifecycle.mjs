@@ -1,6 +1,7 @@
 // How `npm start` and `npm test` end, whatever happens: on Ctrl-C, SIGTERM or SIGHUP, when the npm
-// process or the terminal above them goes away, and on every failure, each stop registered with
-// onStop runs (in the order registered) before the process exits. A second Ctrl-C does not cut a
+// process or the terminal above them goes away, and on every failure, the stops registered with
+// onStop run (all at once: each is bounded, and together they end within 30 s) before the process
+// exits. A second Ctrl-C does not cut a
 // stop short: that is when processes and half-saved data would be left behind.
 
 const stops = [];
@@ -16,16 +17,15 @@ export function onStop(stop) {
 /** Runs every stop once and exits with `code` (1 when a stop failed); later calls wait for the first. */
 export function stopAndExit(code) {
   stopping ??= (async () => {
-    let exitCode = code;
-    for (const stop of stops) {
+    const results = await Promise.all(stops.map(async (stop) => {
       try {
-        if ((await stop()) === false) exitCode ||= 1;
+        return (await stop()) !== false;
       } catch (error) {
         console.error(`✗ ${error.message}`);
-        exitCode ||= 1;
+        return false;
       }
-    }
-    process.exit(exitCode);
+    }));
+    process.exit(results.every(Boolean) ? code : code || 1);
   })();
   return stopping;
 }

@@ -94,23 +94,27 @@ function firestoreImportFile(dir) {
   return meta ? path.join(dir, meta) : undefined;
 }
 
-const post = (url, body) =>
-  fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), signal: AbortSignal.timeout(15_000) });
+const post = (url, body, deadline) => fetch(url, {
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+  signal: AbortSignal.timeout(Math.max(deadline - Date.now(), 1)),
+});
 
-async function exportAuth(target) {
-  const res = await post(`http://${HOST}:${PORTS.hub}/_admin/export`, { path: target, initiatedBy: 'velmo-stack', targets: ['auth'] });
+async function exportAuth(target, deadline) {
+  const res = await post(`http://${HOST}:${PORTS.hub}/_admin/export`, { path: target, initiatedBy: 'velmo-stack', targets: ['auth'] }, deadline);
   if (!res.ok) throw new Error(`the emulator hub answered ${res.status} ${await res.text()}`);
   if (!existsSync(path.join(target, 'firebase-export-metadata.json'))) throw new Error('the emulator hub wrote no Auth export');
 }
 
 /** The Firestore emulator writes a folder named by the time into the directory it is given. */
-async function exportFirestore(target) {
+async function exportFirestore(target, deadline) {
   const scratch = `${target}.scratch`;
   mkdirSync(scratch, { recursive: true });
   const res = await post(`http://${HOST}:${PORTS.firestore}/emulator/v1/projects/${PROJECT_ID}:export`, {
     database: `projects/${PROJECT_ID}/databases/(default)`,
     export_directory: scratch,
-  });
+  }, deadline);
   if (!res.ok) throw new Error(`the Firestore emulator answered ${res.status} ${await res.text()}`);
   const written = readdirSync(scratch).find((name) => name.startsWith('firestore_export'));
   if (!written) throw new Error('the Firestore emulator wrote no export');
@@ -121,15 +125,17 @@ async function exportFirestore(target) {
 /**
  * Saves the emulators' data into `dataDir`, all of it or nothing: both exports go to
  * `<dataDir>.next`, which then takes the place of the previous save. A stop at any moment leaves the
- * previous save or this one (recoverData picks up a swap cut in the middle).
+ * previous save or this one (recoverData picks up a swap cut in the middle). Gives up after
+ * `seconds`, so that a stop ends in time even with an emulator that no longer answers.
  */
-export async function saveData(dataDir) {
+export async function saveData(dataDir, seconds = 12) {
+  const deadline = Date.now() + seconds * 1000;
   const next = `${dataDir}.next`;
   const old = `${dataDir}.old`;
   rmSync(next, { recursive: true, force: true });
   mkdirSync(next, { recursive: true });
-  await exportAuth(path.join(next, 'auth'));
-  await exportFirestore(path.join(next, 'firestore_export'));
+  await exportAuth(path.join(next, 'auth'), deadline);
+  await exportFirestore(path.join(next, 'firestore_export'), deadline);
   rmSync(old, { recursive: true, force: true });
   if (existsSync(dataDir)) renameSync(dataDir, old);
   renameSync(next, dataDir);
@@ -257,6 +263,9 @@ export function createStack({ dataDir, logDir, serveApp = true }) {
    */
   function stop() {
     stopping ??= (async () => {
+      // firebase-tools stopped while it loads the functions hangs in its shutdown; with no data to
+      // save, it gets a short grace before SIGKILL.
+      const grace = up ? 8 : 3;
       if (up && dataDir) {
         console.log("Saving the emulators' data ...");
         try {
@@ -267,7 +276,7 @@ export function createStack({ dataDir, logDir, serveApp = true }) {
         }
       }
       up = false;
-      await Promise.all(groups.map((group) => stopGroup(group, 'SIGTERM', 10)));
+      await Promise.all(groups.map((group) => stopGroup(group, 'SIGTERM', grace)));
       const busy = await portsFreed(5);
       removeRecord();
       if (!busy.length) {

@@ -42,7 +42,7 @@ export function runStep(what, command, args, { env = {}, cwd = ROOT } = {}) {
 }
 
 /** Stops the steps that are running, each whole group. */
-export const stopSteps = () => Promise.all([...running].map((group) => stopGroup(group, 'SIGTERM', 20)));
+export const stopSteps = () => Promise.all([...running].map((group) => stopGroup(group, 'SIGTERM', 10)));
 
 export const npmStep = (what, script, workspace, extra = [], options) =>
   runStep(what, 'npm', ['run', script, ...(workspace ? ['-w', workspace] : []), ...(extra.length ? ['--', ...extra] : [])], options);

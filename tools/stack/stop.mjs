@@ -42,7 +42,7 @@ for (const stack of stacks) {
     }
   }
   for (const group of left) console.log(`Stopping process group ${group.pgid}: ${group.command}`);
-  await Promise.all(left.map((group) => stopGroup(group, 'SIGTERM', 10)));
+  await Promise.all(left.map((group) => stopGroup(group, 'SIGTERM', 8)));
   removeRecord(stack.starter.pid);
 }
 
