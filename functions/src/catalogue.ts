@@ -1,8 +1,6 @@
 // The data-bundle catalogue: one document per network, rewritten by the seed on every start.
 import { callable, ok, refuse } from './common/callable.js';
-import { db } from './common/model.js';
-
-export const CATALOGUE = 'catalogue';
+import { catalogueRef } from './common/model.js';
 
 /** The four networks: the data screen's name, the price-list short name and the provider's id. */
 export const NETWORKS = [
@@ -77,10 +75,15 @@ export function priceLists(entry: CatalogueEntry) {
   };
 }
 
+/** The entry as checked by `catalogueProblems`: a sound one, or none. */
+function soundEntry(short: string, entry: unknown): CatalogueEntry | undefined {
+  if (catalogueProblems(short, entry).length > 0) return undefined;
+  const { networkId, dataName, plans } = entry as CatalogueEntry;
+  return { networkId, dataName, plans: plans.map(({ name, planId, price, retailerPrice }) => ({ name, planId, price, retailerPrice })) };
+}
+
 async function readEntry(short: NetworkShort): Promise<CatalogueEntry | undefined> {
-  const snapshot = await db().collection(CATALOGUE).doc(short).get();
-  const entry = snapshot.data();
-  return entry && catalogueProblems(short, entry).length === 0 ? (entry as CatalogueEntry) : undefined;
+  return soundEntry(short, (await catalogueRef(short).get()).data());
 }
 
 /** The plan with this provider id, with its network, for matching a data sale. */
@@ -98,7 +101,7 @@ export async function findPlan(
 }
 
 /** Bundle names of one network. Every customer sees the same list; the retailer flag only sets prices. */
-export const getDataPlans = callable(async (_caller, payload) => {
+export const getDataPlans = callable('getDataPlans', async (_caller, payload) => {
   const network = networkByDataName(payload.network);
   if (!network) return refuse(UNKNOWN_NETWORK);
   const retailer = payload.retailer;
@@ -111,7 +114,7 @@ export const getDataPlans = callable(async (_caller, payload) => {
 });
 
 /** The app reads this answer's three lists directly, so a success has no envelope. */
-export const getPrices = callable(async (_caller, payload) => {
+export const getPrices = callable('getPrices', async (_caller, payload) => {
   const network = networkByShort(payload.networkName);
   if (!network) return refuse(UNKNOWN_NETWORK);
   const entry = await readEntry(network.short);

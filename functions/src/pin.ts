@@ -1,23 +1,11 @@
 // The transaction PIN and its security question. Both secrets are kept only as salted scrypt
 // hashes in pins/{uid}, a collection no client can read; neither is ever logged.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { callable, ok, refuse, type Envelope } from './common/callable.js';
-import { db, profileRef } from './common/model.js';
+import type { Envelope } from '../../contract/functions.js';
+import { callable, ok, refuse } from './common/callable.js';
+import type { PinRecord } from './common/documents.js';
+import { db, pinRef, profileRef } from './common/model.js';
 import { NO_PROFILE, NOT_YOUR_ACCOUNT } from './profile.js';
-
-export const PINS = 'pins';
-
-interface PinRecord {
-  question: string;
-  pinHash: string;
-  answerHash: string;
-  /** Wrong PINs in a row, and the end of the PIN's lock (ms since the epoch; 0 when none). */
-  failedAttempts: number;
-  lockedUntil: number;
-  /** The same for wrong security answers, which would otherwise let a guesser reset the PIN. */
-  failedAnswers?: number;
-  answersLockedUntil?: number;
-}
 
 export const PIN_LENGTH = 6;
 export const MAX_WRONG_PINS = 5;
@@ -127,10 +115,8 @@ export function answerProblem(answer: unknown): string | undefined {
 
 // ---- operations ------------------------------------------------------------------------------
 
-const pinRef = (uid: string) => db().collection(PINS).doc(uid);
-
 async function getQuest(uid: string): Promise<Envelope<string>> {
-  const record = (await pinRef(uid).get()).data() as PinRecord | undefined;
+  const record = (await pinRef(uid).get()).data();
   return record ? ok(record.question) : refuse(TEXTS.noPin);
 }
 
@@ -151,6 +137,8 @@ async function setPin(uid: string, pin: unknown, question: unknown, answer: unkn
       answerHash,
       failedAttempts: 0,
       lockedUntil: 0,
+      failedAnswers: 0,
+      answersLockedUntil: 0,
     };
     tx.create(pinRef(uid), record);
     tx.update(profileRef(uid), { setQuestion: true });
@@ -164,9 +152,9 @@ async function updatePin(uid: string, pin: unknown, answer: unknown): Promise<En
   if (problem) return refuse(problem);
   const pinHash = await hashSecret(pin as string);
   return db().runTransaction(async (tx) => {
-    const record = (await tx.get(pinRef(uid))).data() as PinRecord | undefined;
+    const record = (await tx.get(pinRef(uid))).data();
     if (!record) return refuse(TEXTS.noPin);
-    const state = { failedAttempts: record.failedAnswers ?? 0, lockedUntil: record.answersLockedUntil ?? 0 };
+    const state = { failedAttempts: record.failedAnswers, lockedUntil: record.answersLockedUntil };
     const now = Date.now();
     const left = lockLeft(state, now);
     if (left > 0) return refuse(lockedText(left, 'answers'));
@@ -187,7 +175,7 @@ async function checkPin(uid: string, pin: unknown): Promise<Envelope<string>> {
   const candidate = typeof pin === 'string' ? pin : '';
   return db().runTransaction(async (tx) => {
     const snapshot = await tx.get(pinRef(uid));
-    const record = snapshot.data() as PinRecord | undefined;
+    const record = snapshot.data();
     if (!record) return refuse(TEXTS.noPin);
     const now = Date.now();
     const left = lockLeft(record, now);
@@ -201,7 +189,7 @@ async function checkPin(uid: string, pin: unknown): Promise<Envelope<string>> {
   });
 }
 
-export const pinOperation = callable(async (caller, payload) => {
+export const pinOperation = callable('pinOperation', async (caller, payload) => {
   if (payload.uid !== caller.uid) return refuse(NOT_YOUR_ACCOUNT);
   switch (payload.operation) {
     case 'getQuest':

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { creditWallet } from '../src/wallet/credit.js';
-import { airtimeDebit } from '../src/wallet/money.js';
+import { airtimeDebit } from '../../contract/rules/money.js';
 import { customer, debit, firestore, refund, type Answer, type Customer } from './wallet-fixtures.js';
 
 const START = 5000;

@@ -4,7 +4,7 @@ import { afterAll } from 'vitest';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { creditWallet } from '../src/wallet/credit.js';
-import type { Hold } from '../src/wallet/store.js';
+import type { Hold } from '../src/common/documents.js';
 import { newSession, PROJECT_ID, type Session } from './harness.js';
 
 // The credit module works on the default admin app, as the functions and the admin CLI do.

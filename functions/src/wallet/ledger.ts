@@ -4,9 +4,10 @@ import type { DocumentReference, Transaction } from 'firebase-admin/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { logger } from 'firebase-functions';
 import { callable, refuse, REGION } from '../common/callable.js';
-import { db, profileRef, type Profile } from '../common/model.js';
-import { parseAmount } from './money.js';
-import { balanceOf, holdsCol, readProfile, VENDS, walletTransaction, writeLedger, type Hold } from './store.js';
+import { parseAmount } from '../../../contract/rules/money.js';
+import type { Hold } from '../common/documents.js';
+import { holdRef, holdsCol, profileRef, vendsCol } from '../common/model.js';
+import { balanceOf, readProfile, walletTransaction, writeLedger, type Wallet } from './store.js';
 
 /** A hold nobody claims within this time is given back: the phone may have died mid-sale. */
 export const HOLD_TTL_MS = 2 * 60_000;
@@ -21,28 +22,28 @@ export const INSUFFICIENT = 'Insufficient wallet balance';
 
 export type Outcome = { ok: true; walletBalance: number; holdId: string } | { ok: false; message: string };
 
-type HoldDoc = { ref: DocumentReference; hold: Hold };
+export type HoldDoc = { ref: DocumentReference<Hold>; hold: Hold };
 
 /**
  * The customer's unclaimed open holds, oldest first, read outside any transaction: queries inside
  * transactions lock whole ranges and stall every other sale of the customer. A transaction then
  * re-reads these documents and takes the first that is still free (see `takeUnclaimedHold`).
  */
-export async function unclaimedHolds(uid: string): Promise<DocumentReference[]> {
+export async function unclaimedHolds(uid: string): Promise<DocumentReference<Hold>[]> {
   const snap = await holdsCol().where('uid', '==', uid).where('state', '==', 'open').get();
   return snap.docs
-    .map((doc) => ({ ref: doc.ref, hold: doc.data() as Hold }))
+    .map((doc) => ({ ref: doc.ref, hold: doc.data() }))
     .filter(({ hold }) => !hold.claimedBy)
     .sort((a, b) => a.hold.createdAt - b.hold.createdAt)
     .map(({ ref }) => ref);
 }
 
 /** Inside a transaction: the first of `candidates` still open and unclaimed whose amount is one of `amounts`. */
-export async function takeUnclaimedHold(tx: Transaction, candidates: DocumentReference[], amounts: number[]): Promise<HoldDoc | undefined> {
+export async function takeUnclaimedHold(tx: Transaction, candidates: DocumentReference<Hold>[], amounts: number[]): Promise<HoldDoc | undefined> {
   if (candidates.length === 0) return undefined;
   const snaps = await tx.getAll(...candidates);
   for (const snap of snaps) {
-    const hold = snap.data() as Hold | undefined;
+    const hold = snap.data();
     if (hold && hold.state === 'open' && !hold.claimedBy && amounts.includes(hold.amount)) return { ref: snap.ref, hold };
   }
   return undefined;
@@ -70,8 +71,8 @@ export async function openHold(uid: string, amount: number): Promise<Outcome> {
  * Gives money back, inside the caller's transaction: the hold becomes voided and its amount returns
  * to the balance. Every read of the transaction must be done before this is called.
  */
-export function voidInTx(tx: Transaction, held: HoldDoc, wallet: { ref: DocumentReference; balance: number }): number {
-  const walletBalance = wallet.balance + held.hold.amount;
+export function voidInTx(tx: Transaction, held: HoldDoc, wallet: Wallet): number {
+  const walletBalance = balanceOf(wallet.profile) + held.hold.amount;
   tx.update(held.ref, { state: 'voided', resolvedAt: Date.now() });
   tx.update(wallet.ref, { walletBalance });
   writeLedger(tx, { uid: held.hold.uid, delta: held.hold.amount, balanceAfter: walletBalance, kind: 'void', ref: held.ref.id });
@@ -86,7 +87,7 @@ export async function refundHold(uid: string, amount: number): Promise<Outcome> 
     if (!found) return { ok: false, message: NO_WALLET };
     const held = await takeUnclaimedHold(tx, candidates, [amount]);
     if (!held) return { ok: false, message: `No pending debit of ₦${amount} to give back` };
-    const walletBalance = voidInTx(tx, held, { ref: found.ref, balance: balanceOf(found.profile) });
+    const walletBalance = voidInTx(tx, held, found);
     return { ok: true, walletBalance, holdId: held.ref.id };
   });
 }
@@ -99,16 +100,16 @@ export type Resolution = { changed: true; state: 'posted' | 'voided' } | { chang
  * answer says so.
  */
 export async function resolveHold(holdId: string, outcome: 'posted' | 'voided', claimant?: string | null): Promise<Resolution> {
-  const ref = holdsCol().doc(holdId);
-  const first = await ref.get();
-  if (!first.exists) return { changed: false, state: 'missing', message: 'No such hold' };
-  const uid = (first.data() as Hold).uid;
-  return walletTransaction(async (tx) => {
+  const ref = holdRef(holdId);
+  const first = (await ref.get()).data();
+  if (!first) return { changed: false, state: 'missing', message: 'No such hold' };
+  const uid = first.uid;
+  return walletTransaction(async (tx): Promise<Resolution> => {
     // Posting touches the hold only. Voiding also locks the profile, before the hold: the order
     // every wallet transaction locks in, so two never wait on each other.
-    const [snap, profileSnap] =
-      outcome === 'posted' ? [await tx.get(ref), undefined] : await tx.getAll(profileRef(uid), ref).then(([p, h]) => [h, p]);
-    const hold = snap.data() as Hold;
+    const profile = outcome === 'voided' ? (await tx.get(profileRef(uid))).data() : undefined;
+    const hold = (await tx.get(ref)).data();
+    if (!hold) return { changed: false, state: 'missing', message: 'No such hold' };
     if (hold.state !== 'open') return { changed: false, state: hold.state, message: `The hold is already ${hold.state}` };
     if (claimant !== undefined && (hold.claimedBy ?? null) !== claimant) {
       return { changed: false, state: hold.state, message: 'The hold was claimed by another sale' };
@@ -117,8 +118,8 @@ export async function resolveHold(holdId: string, outcome: 'posted' | 'voided', 
       tx.update(ref, { state: 'posted', resolvedAt: Date.now() });
       return { changed: true, state: 'posted' };
     }
-    if (!profileSnap?.exists) return { changed: false, state: hold.state, message: NO_WALLET };
-    voidInTx(tx, { ref, hold }, { ref: profileSnap.ref, balance: balanceOf(profileSnap.data() as Profile) });
+    if (!profile) return { changed: false, state: hold.state, message: NO_WALLET };
+    voidInTx(tx, { ref, hold }, { ref: profileRef(uid), profile });
     return { changed: true, state: 'voided' };
   });
 }
@@ -133,8 +134,8 @@ export function isExpired(hold: Hold, now: number): boolean {
 /** A stale claim whose sale the provider did vend is posted; any other expired hold goes back. */
 async function outcomeOf(hold: Hold): Promise<'posted' | 'voided'> {
   if (!hold.claimedBy) return 'voided';
-  const sale = await db().collection(VENDS).doc(hold.claimedBy).get();
-  return sale.get('state') === 'vended' ? 'posted' : 'voided';
+  const sale = (await vendsCol().doc(hold.claimedBy).get()).data();
+  return sale?.state === 'vended' ? 'posted' : 'voided';
 }
 
 async function voidExpired(docs: { id: string; hold: Hold }[]): Promise<number> {
@@ -152,13 +153,13 @@ async function voidExpired(docs: { id: string; hold: Hold }[]): Promise<number> 
 /** Voids the customer's expired holds; answers how many went back. */
 export async function sweepExpiredHolds(uid: string): Promise<number> {
   const snap = await holdsCol().where('uid', '==', uid).where('state', '==', 'open').get();
-  return voidExpired(snap.docs.map((doc) => ({ id: doc.id, hold: doc.data() as Hold })));
+  return voidExpired(snap.docs.map((doc) => ({ id: doc.id, hold: doc.data() })));
 }
 
 /** Voids everyone's expired holds, a page at a time. */
 export async function sweepAllExpiredHolds(): Promise<number> {
   const snap = await holdsCol().where('state', '==', 'open').limit(1000).get();
-  return voidExpired(snap.docs.map((doc) => ({ id: doc.id, hold: doc.data() as Hold })));
+  return voidExpired(snap.docs.map((doc) => ({ id: doc.id, hold: doc.data() })));
 }
 
 export const sweepHolds = onSchedule({ schedule: 'every 1 minutes', region: REGION }, async () => {
@@ -171,7 +172,7 @@ export const sweepHolds = onSchedule({ schedule: 'every 1 minutes', region: REGI
  * with `increase` true, the return of a matching debit that no sale has claimed. The app reads the
  * new balance from the top-level `walletBalance`.
  */
-export const updateBalance = callable(async (caller, payload) => {
+export const updateBalance = callable('updateBalance', async (caller, payload) => {
   if (payload.uid !== caller.uid) return refuse('You can only change your own wallet');
   const increase = payload.increase ?? false;
   if (typeof increase !== 'boolean') return refuse('increase must be true or false');

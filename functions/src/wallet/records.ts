@@ -1,7 +1,7 @@
 // Purchase records the app asks us to store. Only the kinds the app writes, only under the caller,
 // only the fields the history reads, with the server's clock.
 import { callable, ok, refuse } from '../common/callable.js';
-import { nowMicros, profileRef, recordsOf, type Profile } from '../common/model.js';
+import { nowMicros, profileRef, recordsOf } from '../common/model.js';
 
 export const RECORD_FIELDS = {
   'Airtime Purchase': ['amountAirtimeBuy', 'network', 'phoneNumber', 'transactionStatus', 'walletBalance', 'email', 'transactionRef', 'oldBalance'],
@@ -39,7 +39,7 @@ export function cleanRecord(kind: RecordKind, uid: string, data: unknown, dateTi
 }
 
 /** saveTransaction {transactionType, uid, data}. */
-export const saveTransaction = callable(async (caller, payload) => {
+export const saveTransaction = callable('saveTransaction', async (caller, payload) => {
   if (payload.uid !== caller.uid) return refuse('You can only save records of your own wallet');
   const kind = payload.transactionType;
   if (!isRecordKind(kind)) return refuse('This kind of record cannot be saved');
@@ -47,7 +47,7 @@ export const saveTransaction = callable(async (caller, payload) => {
   if (!cleaned.ok) return refuse(cleaned.message);
 
   if (kind === 'Retailer Subscription') {
-    const profile = (await profileRef(caller.uid).get()).data() as Profile | undefined;
+    const profile = (await profileRef(caller.uid).get()).data();
     if (profile?.retailer !== true) return refuse('Only a retailer has a retailer subscription');
     // One upgrade, one record: a second tap on "I Agree" must not show a second fee.
     try {

@@ -1,10 +1,11 @@
 // Wallet-to-wallet transfers: one transaction moves the money and writes both customers' records.
-import { callable, ok, refuse, type Envelope } from '../common/callable.js';
-import { db, nowMicros, recordsOf } from '../common/model.js';
+import type { AnswerOf, TransferAnswer } from '../../../contract/functions.js';
+import { parseAmount } from '../../../contract/rules/money.js';
+import { callable, ok, refuse } from '../common/callable.js';
+import { nowMicros, recordsOf, transferRef } from '../common/model.js';
 import { sweepExpiredHolds } from './ledger.js';
-import { parseAmount } from './money.js';
 import { uidByEmail } from './credit.js';
-import { balanceOf, readProfiles, walletTransaction, WALLET_COLLECTIONS, writeLedger } from './store.js';
+import { balanceOf, readProfiles, walletTransaction, writeLedger } from './store.js';
 
 /** The app's references are "TXF-" and eight letters or digits; anything path-like is refused. */
 const TXF = /^[A-Za-z0-9_-]{1,64}$/;
@@ -18,17 +19,22 @@ export const TRANSFER_TEXT = {
   insufficient: 'Insufficient wallet balance',
 } as const;
 
-export interface TransferAnswer {
-  transactionRef: string;
-  amount: string;
-  walletBalance: number;
+type Answer = AnswerOf<'transferBalance'>;
+
+/** A repeat gets the first answer; a stored answer that is not a transfer's reads as a refusal. */
+function repeatAnswer(stored: { response: string; data: unknown }): Answer {
+  const data = stored.data;
+  if (stored.response !== 'success' || typeof data !== 'object' || data === null) return refuse(typeof data === 'string' ? data : TRANSFER_TEXT.noReference);
+  const { transactionRef, amount, walletBalance } = data as Partial<Record<keyof TransferAnswer, unknown>>;
+  if (typeof transactionRef !== 'string' || typeof amount !== 'string' || typeof walletBalance !== 'number') return refuse(TRANSFER_TEXT.noReference);
+  return ok({ transactionRef, amount, walletBalance });
 }
 
 const sameEmail = (a: unknown, b: string | undefined) =>
   typeof a === 'string' && b !== undefined && a.trim().toLowerCase() === b.toLowerCase();
 
 /** transferBalance {receiverEmail, senderEmail, amount, txf, time}. */
-export const transferBalance = callable(async (caller, payload): Promise<Envelope<unknown>> => {
+export const transferBalance = callable('transferBalance', async (caller, payload) => {
   if (!sameEmail(payload.senderEmail, caller.email)) return refuse(TRANSFER_TEXT.notSender);
   const amount = parseAmount(payload.amount);
   if (!amount.ok) return refuse(amount.message);
@@ -42,10 +48,10 @@ export const transferBalance = callable(async (caller, payload): Promise<Envelop
 
   const senderUid = caller.uid;
   const value = amount.value;
-  return walletTransaction(async (tx): Promise<Envelope<unknown>> => {
-    const repeatRef = db().collection(WALLET_COLLECTIONS.transfers).doc(`${senderUid}_${txf}`);
-    const repeat = await tx.get(repeatRef);
-    if (repeat.exists) return repeat.data()!.answer as Envelope<unknown>;
+  return walletTransaction(async (tx): Promise<Answer> => {
+    const repeatRef = transferRef(`${senderUid}_${txf}`);
+    const repeat = (await tx.get(repeatRef)).data();
+    if (repeat) return repeatAnswer(repeat.answer);
     // Both profiles in one read, in a fixed order, so opposite transfers never wait on each other.
     const [sender, receiver] = await readProfiles(tx, senderUid, receiverUid);
     if (!sender) return refuse(TRANSFER_TEXT.noWallet);
