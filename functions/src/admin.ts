@@ -3,7 +3,9 @@
 import { defineString } from 'firebase-functions/params';
 import type { TopUpRequest } from './common/documents.js';
 import { callable, ok, refuse } from './common/callable.js';
-import { db, nowMicros, profileRef, recordsOf, topUpRequestsCol } from './common/model.js';
+import { nowMicros, profileRef, recordsOf, topUpRequestsCol } from './common/model.js';
+import { runTransaction } from './common/transaction.js';
+import { unverified } from './common/verified.js';
 import { NO_PROFILE, NOT_YOUR_ACCOUNT } from './profile.js';
 
 /** The administrator's account; the seed creates the same uid locally. */
@@ -14,6 +16,8 @@ export const TOP_UP_REQUEST = 'Wallet TopUp Request';
 const TEXT_MAX = 200;
 const AMOUNT_MAX = 99_999_999;
 const REFERENCE = /^[A-Za-z0-9_-]{1,64}$/;
+/** Document ids Firestore keeps for itself; the reference names the request's documents. */
+const RESERVED = /^__.*__$/;
 
 export interface RequestFields {
   email: string;
@@ -35,7 +39,7 @@ export function requestFields(data: unknown): RequestFields | string {
   const amount = Number(rawAmount.trim());
   if (amount <= 0) return 'Amount must be more than zero';
   if (amount > AMOUNT_MAX) return 'Amount is too large';
-  if (typeof record.txRef !== 'string' || !REFERENCE.test(record.txRef)) return 'Invalid transaction reference';
+  if (typeof record.txRef !== 'string' || !REFERENCE.test(record.txRef) || RESERVED.test(record.txRef)) return 'Invalid transaction reference';
   const texts: Record<string, string> = {};
   for (const key of ['email', 'fullName', 'depositBank', 'depositorBank'] as const) {
     const value = record[key] ?? '';
@@ -65,8 +69,10 @@ export const sendRequest = callable('sendRequest', async (caller, payload) => {
   if (payload.uid !== caller.uid) return refuse(NOT_YOUR_ACCOUNT);
   const fields = requestFields(payload.data);
   if (typeof fields === 'string') return refuse(fields);
+  const problem = await unverified(caller);
+  if (problem) return refuse(problem);
   const queueRef = topUpRequestsCol().doc(fields.txRef);
-  return db().runTransaction(async (tx) => {
+  return runTransaction(async (tx) => {
     const [profile, queued] = await Promise.all([tx.get(profileRef(caller.uid)), tx.get(queueRef)]);
     const stored = profile.data();
     if (!stored) return refuse(NO_PROFILE);

@@ -2,13 +2,18 @@
 import { callable, ok, refuse } from './common/callable.js';
 import { catalogueRef } from './common/model.js';
 
-/** The four networks: the data screen's name, the price-list short name and the provider's id. */
+/**
+ * The four networks: the data and airtime screens' names (the records of each kind carry their
+ * screen's spelling), the price-list short name and the provider's id.
+ */
 export const NETWORKS = [
-  { short: 'mtn', dataName: 'MTN NIGERIA', networkId: '1' },
-  { short: 'airtel', dataName: 'AIRTEL NIGERIA', networkId: '2' },
-  { short: 'glo', dataName: 'GLO NIGERIA', networkId: '3' },
-  { short: '9mobile', dataName: '9MOBILE NIGERIA', networkId: '4' },
+  { short: 'mtn', dataName: 'MTN NIGERIA', airtimeName: 'MTN Nigeria', networkId: '1' },
+  { short: 'airtel', dataName: 'AIRTEL NIGERIA', airtimeName: 'Airtel Nigeria', networkId: '2' },
+  { short: 'glo', dataName: 'GLO NIGERIA', airtimeName: 'GLO Nigeria', networkId: '3' },
+  { short: '9mobile', dataName: '9MOBILE NIGERIA', airtimeName: '9MOBILE Nigeria', networkId: '4' },
 ] as const;
+
+export const networkById = (networkId: string) => NETWORKS.find((n) => n.networkId === networkId);
 
 export type NetworkShort = (typeof NETWORKS)[number]['short'];
 

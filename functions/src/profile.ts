@@ -7,7 +7,8 @@ import type { UserProfile } from '../../contract/functions.js';
 import { isProfilePhoneNumber, PHONE_MESSAGE } from '../../contract/rules/phone.js';
 import { callable, ok, refuse, type Caller } from './common/callable.js';
 import type { Profile } from './common/documents.js';
-import { nowMicros, profileRef, profilesCol } from './common/model.js';
+import { nowMicros, profileRef } from './common/model.js';
+import { uidByEmail } from './wallet/credit.js';
 import { sweepExpiredHolds } from './wallet/ledger.js';
 
 export const NOT_YOUR_ACCOUNT = 'You can only act on your own account';
@@ -58,6 +59,7 @@ export function newProfile(fields: { uid: string; email: string; fullName: strin
     retailer: false,
     setQuestion: false,
     referralId: newReferralId(),
+    openDebits: 0,
   };
 }
 
@@ -133,14 +135,18 @@ export const login = callable('login', async (caller, payload) => {
   const token = typeof payload.token === 'string' ? payload.token : undefined;
   const ref = profileRef(caller.uid);
   if (!(await ref.get()).exists) {
-    // Registration stopped after the account was made: record the customer from the account.
+    // Registration stopped after the account was made: record the customer from the account,
+    // under the registration's rules. A name or number they refuse is left empty for the
+    // customer to fill in on the profile screen.
     const user = await getAuth().getUser(caller.uid);
+    const name = user.displayName ?? '';
+    const phone = user.phoneNumber ?? '';
     await createOnce(
       newProfile({
         uid: caller.uid,
         email: (user.email ?? caller.email ?? '').toLowerCase(),
-        fullName: user.displayName ?? '',
-        phoneNumber: user.phoneNumber ?? '',
+        fullName: fullNameProblem(name) ? '' : name.trim(),
+        phoneNumber: phoneNumberProblem(phone) ? '' : phone,
         token: token ?? '',
       }),
     );
@@ -171,9 +177,12 @@ export const fetchUserData = callable('fetchUserData', async (caller, payload) =
   const key = payload.uid;
   if (typeof key !== 'string' || key === '') return refuse(NOT_YOUR_ACCOUNT);
   if (key.includes('@')) {
-    const found = await profilesCol().where('email', '==', key.trim().toLowerCase()).limit(1).get();
-    if (found.empty) return refuse(NO_USER_WITH_EMAIL);
-    return ok({ fullName: found.docs[0].data().fullName });
+    // Through the account, as a transfer finds its receiver: the profile's copy of the address
+    // is not what identifies a customer.
+    const uid = await uidByEmail(key);
+    const found = uid ? (await profileRef(uid).get()).data() : undefined;
+    if (!found) return refuse(NO_USER_WITH_EMAIL);
+    return ok({ fullName: found.fullName });
   }
   if (key !== caller.uid) return refuse(NOT_YOUR_ACCOUNT);
   // Money held for a sale that never finished goes back before the customer sees the balance.

@@ -2,7 +2,7 @@
 // default, so a document written by an older version or by hand reads as a sound value instead
 // of whatever it holds; writes go through as they are.
 import type { DocumentData, FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase-admin/firestore';
-import type { Envelope, VendBody } from '../../../contract/functions.js';
+import type { AirtimePurchaseRecord, DataPurchaseRecord, Envelope, VendBody } from '../../../contract/functions.js';
 
 const text = (data: DocumentData, key: string): string => (typeof data[key] === 'string' ? data[key] : '');
 const whole = (data: DocumentData, key: string): number => (Number.isSafeInteger(data[key]) ? data[key] : 0);
@@ -31,6 +31,11 @@ export interface Profile {
   token: string;
   setQuestion: boolean;
   referralId: string;
+  /**
+   * How many of the customer's holds are open and unclaimed, kept with every change of that
+   * number so a debit can refuse the one too many without a query inside its transaction.
+   */
+  openDebits: number;
 }
 
 export type HoldState = 'open' | 'posted' | 'voided';
@@ -46,6 +51,9 @@ export interface Hold {
   /** The sale attempt (vends/{id}) or fee that took the hold; null while nobody has. */
   claimedBy: string | null;
   claimedAt: number | null;
+  /** The balance before and after the debit that opened the hold, for the sale's record. */
+  balanceBefore: number;
+  balanceAfter: number;
 }
 
 export type VendState = 'pending' | 'vended' | 'refused' | 'failed';
@@ -60,6 +68,31 @@ export interface Vend {
   startedAt: number;
   /** What the provider was sent; kept for the books, not read back. */
   request?: VendBody;
+  /** The sale's record as drafted at the claim; written when the hold is posted, with the balances and time of then. */
+  record: SaleRecordDraft | null;
+}
+
+/** A sale's record before it is posted: everything but the balances and the time. */
+export type SaleRecordDraft =
+  | Omit<AirtimePurchaseRecord, 'dateTime' | 'oldBalance' | 'walletBalance'>
+  | Omit<DataPurchaseRecord, 'dateTime' | 'oldBalance' | 'walletBalance'>;
+
+function saleDraft(value: unknown): SaleRecordDraft | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const d = value as DocumentData;
+  const common = {
+    uid: text(d, 'uid'),
+    network: text(d, 'network'),
+    phoneNumber: text(d, 'phoneNumber'),
+    transactionStatus: text(d, 'transactionStatus'),
+    email: text(d, 'email'),
+    transactionRef: text(d, 'transactionRef'),
+  };
+  if (d.transactionType === 'Airtime Purchase') return { ...common, transactionType: 'Airtime Purchase', amountAirtimeBuy: text(d, 'amountAirtimeBuy') };
+  if (d.transactionType === 'Data Purchase') {
+    return { ...common, transactionType: 'Data Purchase', amountDataBuy: text(d, 'amountDataBuy'), priceDataBuy: text(d, 'priceDataBuy') };
+  }
+  return null;
 }
 
 export interface PinRecord {
@@ -72,6 +105,8 @@ export interface PinRecord {
   /** The same for wrong security answers, which would otherwise let a guesser reset the PIN. */
   failedAnswers: number;
   answersLockedUntil: number;
+  /** Ends (ms) of the spending permissions right PINs granted; each is used up once. */
+  permits: number[];
 }
 
 export type TopUpStatus = 'Pending' | 'Successful' | 'Rejected';
@@ -122,6 +157,7 @@ export const converters = {
     token: text(d, 'token'),
     setQuestion: flag(d, 'setQuestion'),
     referralId: text(d, 'referralId'),
+    openDebits: whole(d, 'openDebits'),
   })),
   hold: converter<Hold>((d) => ({
     uid: text(d, 'uid'),
@@ -133,6 +169,8 @@ export const converters = {
     resolvedAt: wholeOrNull(d, 'resolvedAt'),
     claimedBy: textOrNull(d, 'claimedBy'),
     claimedAt: wholeOrNull(d, 'claimedAt'),
+    balanceBefore: whole(d, 'balanceBefore'),
+    balanceAfter: whole(d, 'balanceAfter'),
   })),
   vend: converter<Vend>((d) => ({
     uid: text(d, 'uid'),
@@ -141,6 +179,7 @@ export const converters = {
     amount: whole(d, 'amount'),
     state: oneOf(d, 'state', VEND_STATES, 'pending'),
     startedAt: whole(d, 'startedAt'),
+    record: saleDraft(d.record),
   })),
   pin: converter<PinRecord>((d) => ({
     question: text(d, 'question'),
@@ -150,6 +189,7 @@ export const converters = {
     lockedUntil: whole(d, 'lockedUntil'),
     failedAnswers: whole(d, 'failedAnswers'),
     answersLockedUntil: whole(d, 'answersLockedUntil'),
+    permits: Array.isArray(d.permits) ? d.permits.filter((end: unknown): end is number => Number.isSafeInteger(end)) : [],
   })),
   topUpRequest: converter<TopUpRequest>((d) => ({
     uid: text(d, 'uid'),

@@ -28,6 +28,8 @@ export const COLLECTIONS = {
   topUpRequests: 'topUpRequests',
   /** vends/{id}: one per sale attempt that claimed a hold, with what the provider answered. */
   vends: 'vends',
+  /** acknowledgements/{uid}_{recordId}: the app's saveTransaction matched to a record of ours. */
+  acknowledgements: 'acknowledgements',
 } as const;
 
 export const profileRef = (uid: string) => db().collection(COLLECTIONS.profiles).withConverter(converters.profile).doc(uid);
@@ -40,6 +42,8 @@ export const ledgerCol = () => db().collection(COLLECTIONS.ledger);
 export const transferRef = (id: string) => db().collection(COLLECTIONS.transfers).withConverter(converters.transfer).doc(id);
 export const topUpRequestsCol = () => db().collection(COLLECTIONS.topUpRequests).withConverter(converters.topUpRequest);
 export const catalogueRef = (short: string) => db().collection(COLLECTIONS.catalogue).doc(short);
+
+export const acknowledgementRef = (uid: string, recordId: string) => db().collection(COLLECTIONS.acknowledgements).doc(`${uid}_${recordId}`);
 
 /** A customer's transaction records, as the app reads them. */
 export const recordsOf = (uid: string) => db().collection(COLLECTIONS.transactions).doc(uid).collection(COLLECTIONS.records);

@@ -7,10 +7,14 @@ import { logger } from 'firebase-functions';
 import type { VendKind } from '../../../contract/functions.js';
 import { vendAnswerBody } from '../../../contract/rules/vend-answer.js';
 import { REGION } from '../common/callable.js';
+import type { SaleRecordDraft } from '../common/documents.js';
 import { profileRef, vendsCol } from '../common/model.js';
-import { findPlan } from '../catalogue.js';
-import { resolveHold, sweepExpiredHolds, takeUnclaimedHold, unclaimedHolds } from '../wallet/ledger.js';
-import { walletTransaction } from '../wallet/store.js';
+import { newReference } from '../common/reference.js';
+import { isVerified, UNVERIFIED } from '../common/verified.js';
+import { findPlan, networkById } from '../catalogue.js';
+import { readPermit } from '../pin.js';
+import { NO_WALLET, oneDebitFewer, resolveHold, sweepExpiredHolds, voidInTx, withUnclaimedHold } from '../wallet/ledger.js';
+import { readProfile, walletTransaction } from '../wallet/store.js';
 import { allowedOrigin } from './cors.js';
 import { parseOrder, type Order } from './order.js';
 import { airtimeDebits, dataDebits } from './pricing.js';
@@ -47,6 +51,9 @@ class Refusal extends Error {
 
 const KEEP_BODY = 4000;
 
+/** The status the app's own sale records have always carried. */
+const SALE_STATUS = 'successful';
+
 type SaleOrder = Exclude<Order, { ok: false }>;
 
 interface Claim {
@@ -81,10 +88,11 @@ function route(req: Request): VendKind {
   return kind;
 }
 
-/** The customer our bearer token was issued to. */
-function authenticate(req: Request): string {
+/** The customer our bearer token was issued to, who must have verified their address. */
+async function authenticate(req: Request): Promise<string> {
   const uid = verifyToken(bearerOf(req.headers.authorization) ?? '', TOKEN_KEY.value());
   if (!uid) throw new Refusal(401, RELAY_TEXT.token);
+  if (!(await isVerified(uid))) throw new Refusal(403, UNVERIFIED);
   return uid;
 }
 
@@ -104,33 +112,76 @@ function parse(kind: VendKind, req: Request): SaleOrder {
   return order;
 }
 
+interface Priced {
+  /** The debits that can pay for the order. */
+  amounts: number[];
+  /** The record of the sale once it is vended, but for what the claim adds. */
+  record: (email: string, paid: number) => SaleRecordDraft;
+}
+
 /**
- * The debits that can pay for this order, given whether the customer is a retailer. The retailer
- * flag is read outside the claim, as it changes once in a lifetime.
+ * The debits that can pay for this order, given whether the customer is a retailer, and the
+ * sale's record. The retailer flag is read outside the claim, as it changes once in a lifetime.
  */
-async function price(order: SaleOrder, uid: string): Promise<number[]> {
+async function price(order: SaleOrder, uid: string): Promise<Priced> {
   const retailer = (await profileRef(uid).get()).data()?.retailer === true;
-  if (order.kind === 'airtime') return airtimeDebits(order.face, retailer);
+  const network = networkById(order.body.network_id);
+  const common = { uid, phoneNumber: order.body.phone, transactionStatus: SALE_STATUS, transactionRef: newReference() };
+  if (order.kind === 'airtime') {
+    const amountAirtimeBuy = String(order.face);
+    return {
+      amounts: airtimeDebits(order.face, retailer),
+      record: (email) => ({ ...common, transactionType: 'Airtime Purchase', amountAirtimeBuy, network: network?.airtimeName ?? '', email }),
+    };
+  }
   const plan = await findPlan(order.planId);
   if (!plan) throw new Refusal(400, RELAY_TEXT.plan);
   if (plan.networkId !== order.body.network_id) throw new Refusal(400, RELAY_TEXT.planNetwork);
-  return dataDebits(plan, retailer);
+  const priceDataBuy = plan.name.split(' ')[2] ?? '';
+  return {
+    amounts: dataDebits(plan, retailer),
+    record: (email, paid) => ({ ...common, transactionType: 'Data Purchase', amountDataBuy: String(paid), priceDataBuy, network: network?.dataName ?? '', email }),
+  };
 }
 
-/** Claims the oldest unclaimed open hold with one of the sale's amounts, and opens the attempt. */
-async function claim(uid: string, order: SaleOrder, amounts: number[]): Promise<Claim> {
+/**
+ * Claims the oldest unclaimed open hold with one of the sale's amounts, uses up one spending
+ * permission of the customer's PIN, and opens the attempt with the sale's record drafted. Without
+ * a permission the hold goes back at once and the sale is refused.
+ */
+async function claim(uid: string, order: SaleOrder, priced: Priced): Promise<Claim> {
   await sweepExpiredHolds(uid);
-  const candidates = await unclaimedHolds(uid);
-  const claimed = await walletTransaction(async (tx): Promise<Claim | undefined> => {
-    const held = await takeUnclaimedHold(tx, candidates, amounts);
-    if (!held) return undefined;
-    const vendRef = vendsCol().doc();
-    const now = Date.now();
-    tx.update(held.ref, { claimedBy: vendRef.id, claimedAt: now, purpose: order.kind });
-    tx.create(vendRef, { uid, kind: order.kind, holdId: held.ref.id, amount: held.hold.amount, state: 'pending', startedAt: now, request: order.body });
-    return { uid, vendId: vendRef.id, holdId: held.ref.id, amount: held.hold.amount };
-  });
-  if (!claimed) throw new Refusal(409, RELAY_TEXT.noHold);
+  const claimed = await withUnclaimedHold<Claim | Refusal>(uid, priced.amounts, (take) =>
+    walletTransaction(async (tx) => {
+      const wallet = await readProfile(tx, uid);
+      if (!wallet) return { found: true, result: new Refusal(409, NO_WALLET) };
+      const permit = await readPermit(tx, uid);
+      const held = await take(tx);
+      if (!held) return { found: false, result: new Refusal(409, RELAY_TEXT.noHold) };
+      if (!permit.ok) {
+        voidInTx(tx, held, wallet);
+        return { found: true, result: new Refusal(403, permit.message) };
+      }
+      permit.spend();
+      const vendRef = vendsCol().doc();
+      const now = Date.now();
+      const amount = held.hold.amount;
+      tx.update(held.ref, { claimedBy: vendRef.id, claimedAt: now, purpose: order.kind });
+      tx.update(wallet.ref, { openDebits: oneDebitFewer(wallet) });
+      tx.create(vendRef, {
+        uid,
+        kind: order.kind,
+        holdId: held.ref.id,
+        amount,
+        state: 'pending',
+        startedAt: now,
+        request: order.body,
+        record: priced.record(wallet.profile.email, amount),
+      });
+      return { found: true, result: { uid, vendId: vendRef.id, holdId: held.ref.id, amount } };
+    }),
+  );
+  if (claimed instanceof Refusal) throw claimed;
   return claimed;
 }
 
@@ -148,7 +199,7 @@ async function record(sale: Claim, answer: ProviderAnswer, vended: boolean): Pro
     );
 }
 
-/** Posts the hold of a vended sale, voids any other at once. */
+/** Posts the hold of a vended sale, with its record; voids any other at once. */
 async function resolve(sale: Claim, vended: boolean): Promise<void> {
   const resolution = await resolveHold(sale.holdId, vended ? 'posted' : 'voided', sale.vendId);
   if (!resolution.changed) logger.warn(`Sale ${sale.vendId}: hold ${sale.holdId} was not resolved: ${resolution.message}`);
@@ -166,10 +217,10 @@ const refusal = (status: number, message: string): Reply => ({ status, body: ven
 
 async function sell(req: Request): Promise<Reply> {
   const kind = route(req);
-  const uid = authenticate(req);
+  const uid = await authenticate(req);
   const order = parse(kind, req);
-  const amounts = await price(order, uid);
-  const sale = await claim(uid, order, amounts);
+  const priced = await price(order, uid);
+  const sale = await claim(uid, order, priced);
   const answer = await callProvider(kind, order.body);
   const vended = providerVended(answer);
   await record(sale, answer, vended);

@@ -2,7 +2,7 @@
 // runner. Clients never read or write these collections.
 import type { DocumentReference, Transaction } from 'firebase-admin/firestore';
 import type { Profile } from '../common/documents.js';
-import { db, ledgerCol, profileRef } from '../common/model.js';
+import { ledgerCol, profileRef } from '../common/model.js';
 
 export type LedgerKind = 'debit' | 'void' | 'credit' | 'transfer-out' | 'transfer-in';
 
@@ -36,24 +36,5 @@ export async function readProfiles(tx: Transaction, a: string, b: string) {
 /** The stored balance; the converter reads a profile without a whole balance as 0. */
 export const balanceOf = (profile: Profile): number => profile.walletBalance;
 
-/** Contended wallets retry; the default five attempts is too few for a busy customer. */
-export const TX_OPTIONS = { maxAttempts: 20 } as const;
-
-/** A read of a transaction that another one wounded: nothing was written, so it can run again. */
-const isClosedTransaction = (error: unknown) =>
-  (error as { code?: unknown })?.code === 3 && /Transaction is invalid or closed/.test(String((error as Error)?.message));
-
-/**
- * Runs a wallet transaction. Besides the SDK's own retries on contention, a transaction whose read
- * was cut off because a competing transaction took its lock is run again.
- */
-export async function walletTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await db().runTransaction(fn, TX_OPTIONS);
-    } catch (error) {
-      if (attempt >= 5 || !isClosedTransaction(error)) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50 * attempt + Math.random() * 200));
-    }
-  }
-}
+/** Wallet transactions are the common runner's. */
+export { runTransaction as walletTransaction } from '../common/transaction.js';

@@ -3,6 +3,8 @@ import type { AnswerOf, TransferAnswer } from '../../../contract/functions.js';
 import { parseAmount } from '../../../contract/rules/money.js';
 import { callable, ok, refuse } from '../common/callable.js';
 import { nowMicros, recordsOf, transferRef } from '../common/model.js';
+import { unverified } from '../common/verified.js';
+import { readPermit } from '../pin.js';
 import { sweepExpiredHolds } from './ledger.js';
 import { uidByEmail } from './credit.js';
 import { balanceOf, readProfiles, walletTransaction, writeLedger } from './store.js';
@@ -17,6 +19,7 @@ export const TRANSFER_TEXT = {
   self: "You can't send money to yourself",
   noWallet: 'Your wallet could not be found',
   insufficient: 'Insufficient wallet balance',
+  referenceTaken: 'This transfer reference is already in use; please try again',
 } as const;
 
 type Answer = AnswerOf<'transferBalance'>;
@@ -44,6 +47,8 @@ export const transferBalance = callable('transferBalance', async (caller, payloa
   const receiverUid = typeof payload.receiverEmail === 'string' ? await uidByEmail(payload.receiverEmail) : undefined;
   if (!receiverUid) return refuse(TRANSFER_TEXT.noReceiver);
   if (receiverUid === caller.uid) return refuse(TRANSFER_TEXT.self);
+  const problem = await unverified(caller);
+  if (problem) return refuse(problem);
   await sweepExpiredHolds(caller.uid);
 
   const senderUid = caller.uid;
@@ -56,9 +61,17 @@ export const transferBalance = callable('transferBalance', async (caller, payloa
     const [sender, receiver] = await readProfiles(tx, senderUid, receiverUid);
     if (!sender) return refuse(TRANSFER_TEXT.noWallet);
     if (!receiver) return refuse(TRANSFER_TEXT.noReceiver);
+    const permit = await readPermit(tx, senderUid);
+    // A reference shaped like "<uid>-<txf>" could name a record the customer already has.
+    const sentRef = recordsOf(senderUid).doc(`transfer-${txf}`);
+    const receivedRef = recordsOf(receiverUid).doc(`transfer-${senderUid}-${txf}`);
+    const taken = await tx.getAll(sentRef, receivedRef);
+    if (!permit.ok) return refuse(permit.message);
+    if (taken.some((record) => record.exists)) return refuse(TRANSFER_TEXT.referenceTaken);
     const oldSender = balanceOf(sender.profile);
     const oldReceiver = balanceOf(receiver.profile);
     if (value > oldSender) return refuse(TRANSFER_TEXT.insufficient);
+    permit.spend();
     const newSender = oldSender - value;
     const newReceiver = oldReceiver + value;
     tx.update(sender.ref, { walletBalance: newSender });
@@ -78,12 +91,12 @@ export const transferBalance = callable('transferBalance', async (caller, payloa
       receiverFullName: receiver.profile.fullName ?? '',
       dateTime: nowMicros(),
     };
-    tx.create(recordsOf(senderUid).doc(`transfer-${txf}`), {
+    tx.create(sentRef, {
       ...common,
       oldSenderWalletBalance: oldSender,
       senderWalletBalance: newSender,
     });
-    tx.create(recordsOf(receiverUid).doc(`transfer-${senderUid}-${txf}`), {
+    tx.create(receivedRef, {
       ...common,
       oldReceiverWalletBalance: oldReceiver,
       receiverWalletBalance: newReceiver,
