@@ -1,12 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { customer, debit, firestore, refund, type Customer } from './wallet-fixtures.js';
+import { customer, debit, firestore, permit, refund, type Customer } from './wallet-fixtures.js';
 
 const BASE = 'http://127.0.0.1:5001/demo-velmo/us-central1';
 const RELAY = `${BASE}/vendingRelay`;
 
+/** The relay's addresses and token, and the PIN step of the sale that follows. */
 async function access(c: Customer) {
   const urls = await c.call<{ airtime: string; data: string }>('getUrl');
   const token = await c.call<string>('getToken');
+  await permit(c);
   return { urls, token };
 }
 
