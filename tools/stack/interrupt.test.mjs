@@ -5,12 +5,12 @@
 // its first full start. Needs the stack's ports free: `npm test` runs it once its own stack stopped.
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './ensure-install.mjs';
-import { readRecords, sleep } from './processes.mjs';
+import { descendants, processTable, readRecords, sleep } from './processes.mjs';
 import { busyPorts, portOpen, PORTS } from './stack.mjs';
 
 const STATE_DIR = path.join(ROOT, '.velmo/interrupt-test');
@@ -18,32 +18,13 @@ const DATA_DIR = path.join(STATE_DIR, 'emulator-data');
 rmSync(STATE_DIR, { recursive: true, force: true });
 mkdirSync(STATE_DIR, { recursive: true });
 
-/** pid → { ppid, started } of every process. */
-function processes() {
-  const { stdout } = spawnSync('ps', ['-A', '-o', 'pid=', '-o', 'ppid=', '-o', 'lstart='], { encoding: 'utf8', env: { ...process.env, LC_ALL: 'C' } });
-  const table = new Map();
-  for (const line of stdout.split('\n')) {
-    const m = /^\s*(\d+)\s+(\d+)\s+(.+?)\s*$/.exec(line);
-    if (m) table.set(Number(m[1]), { ppid: Number(m[2]), started: m[3] });
-  }
-  return table;
-}
-
-/** Every process below `pid`, with its start time so that a later process with its pid is not mistaken for it. */
-function descendants(pid) {
-  const table = processes();
-  const found = new Map();
-  let frontier = [pid];
-  while (frontier.length) {
-    const next = [...table].filter(([, p]) => frontier.includes(p.ppid)).map(([child]) => child);
-    for (const child of next) found.set(child, table.get(child).started);
-    frontier = next;
-  }
-  return found;
-}
+/** Adds every process below npm to those that must have ended after the stop. */
+const note = (run) => {
+  for (const { pid, started } of descendants(run.child.pid)) run.seen.set(pid, started);
+};
 
 const stillRunning = (seen) => {
-  const table = processes();
+  const table = processTable();
   return [...seen].filter(([pid, started]) => table.get(pid)?.started === started).map(([pid]) => pid);
 };
 
@@ -73,15 +54,14 @@ async function until(what, check, seconds, run) {
     if (Date.now() > deadline) assert.fail(`no ${what} within ${seconds} s:\n${run.output()}`);
     await sleep(100);
   }
-  // Everything it started so far, to check afterwards that all of it ended.
-  for (const [pid, started] of descendants(run.child.pid)) run.seen.set(pid, started);
+  note(run);
 }
 
 const printed = (run, text) => () => run.output().includes(text);
 
 /** Sends the signal, then waits for every process seen and every port of the stack to be free. */
 async function interruptAndCheck(run, send) {
-  for (const [pid, started] of descendants(run.child.pid)) run.seen.set(pid, started);
+  note(run);
   const sent = Date.now();
   send();
   for (;;) {
@@ -182,7 +162,7 @@ test('a stack left by a crashed start is named by the next start and ended by `n
 // Whatever a failed test left running ends with the test, and so does the test on a signal.
 async function endAll() {
   for (const run of launched) {
-    for (const [pid] of [...descendants(run.child.pid), [run.child.pid]]) {
+    for (const pid of [...descendants(run.child.pid).map((p) => p.pid), run.child.pid]) {
       try { process.kill(pid, 'SIGKILL'); } catch { /* gone */ }
     }
   }

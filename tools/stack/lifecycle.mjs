@@ -1,8 +1,8 @@
 // How `npm start` and `npm test` end, whatever happens: on Ctrl-C, SIGTERM or SIGHUP, when the npm
 // process or the terminal above them goes away, and on every failure, the stops registered with
 // onStop run (all at once: each is bounded, and together they end within 30 s) before the process
-// exits. A second Ctrl-C does not cut a
-// stop short: that is when processes and half-saved data would be left behind.
+// exits. A second Ctrl-C does not cut a stop short: that is when processes and half-saved data
+// would be left behind.
 
 const stops = [];
 let stopping;

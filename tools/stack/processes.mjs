@@ -16,20 +16,32 @@ export const RUN_DIR = path.join(ROOT, '.velmo/run');
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * pid → { pgid, started } of every process, from one `ps` snapshot. `started` is the start time in
- * ms (to the second); it tells a process from a later one that got the same pid.
+ * pid → { ppid, pgid, started } of every process, from one `ps` snapshot. `started` is the start
+ * time in ms (to the second); it tells a process from a later one that got the same pid.
  */
 export function processTable() {
-  const { stdout = '' } = spawnSync('ps', ['-A', '-o', 'pid=', '-o', 'pgid=', '-o', 'lstart='], {
+  const { stdout = '' } = spawnSync('ps', ['-A', '-o', 'pid=', '-o', 'ppid=', '-o', 'pgid=', '-o', 'lstart='], {
     encoding: 'utf8',
     env: { ...process.env, LC_ALL: 'C', TZ: 'UTC' },
   });
   const table = new Map();
   for (const line of stdout.split('\n')) {
-    const match = /^\s*(\d+)\s+(\d+)\s+(.+?)\s*$/.exec(line);
-    if (match) table.set(Number(match[1]), { pgid: Number(match[2]), started: Date.parse(`${match[3]} UTC`) });
+    const match = /^\s*(\d+)\s+(\d+)\s+(\d+)\s+(.+?)\s*$/.exec(line);
+    if (match) table.set(Number(match[1]), { ppid: Number(match[2]), pgid: Number(match[3]), started: Date.parse(`${match[4]} UTC`) });
   }
   return table;
+}
+
+/** Every process below `pid` as { pid, started }: those that left its process group too. */
+export function descendants(pid, table = processTable()) {
+  const found = [];
+  let parents = new Set([pid]);
+  while (parents.size) {
+    const children = [...table].filter(([, entry]) => parents.has(entry.ppid)).map(([child]) => child);
+    found.push(...children.map((child) => ({ pid: child, started: table.get(child).started })));
+    parents = new Set(children);
+  }
+  return found;
 }
 
 /** The start time of a process as processTable() gives it, or null when it is gone. */

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './ensure-install.mjs';
 import { isStopping } from './lifecycle.mjs';
-import { groupExists, startTime, stopGroup } from './processes.mjs';
+import { descendants, groupExists, processTable, sameProcess, sleep, startTime, stopGroup } from './processes.mjs';
 import { EMULATOR_ENV } from './stack.mjs';
 
 const running = new Set();
@@ -41,8 +41,28 @@ export function runStep(what, command, args, { env = {}, cwd = ROOT } = {}) {
   });
 }
 
-/** Stops the steps that are running, each whole group. */
-export const stopSteps = () => Promise.all([...running].map((group) => stopGroup(group, 'SIGTERM', 10)));
+/**
+ * Stops a running step: its whole group, then whatever it started that made a group of its own
+ * (Playwright starts each browser so).
+ */
+async function stopStep(group) {
+  const below = descendants(group.pgid);
+  await stopGroup(group, 'SIGTERM', 10);
+  for (const signal of ['SIGTERM', 'SIGKILL']) {
+    const table = processTable();
+    const left = below.filter((p) => sameProcess(p, table));
+    if (!left.length) return;
+    for (const { pid } of left) {
+      try {
+        process.kill(pid, signal);
+      } catch { /* it ended meanwhile */ }
+    }
+    await sleep(3000);
+  }
+}
+
+/** Stops the steps that are running. */
+export const stopSteps = () => Promise.all([...running].map(stopStep));
 
 export const npmStep = (what, script, workspace, extra = [], options) =>
   runStep(what, 'npm', ['run', script, ...(workspace ? ['-w', workspace] : []), ...(extra.length ? ['--', ...extra] : [])], options);
