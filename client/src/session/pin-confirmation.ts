@@ -10,6 +10,22 @@ import { isSuccess } from '../core/answer';
 
 export const PIN_LENGTH = 6;
 
+/**
+ * The snackbar for a refused PIN check, from the backend's own text: a locked PIN says for how
+ * long, a wrong one how many tries are left. A refusal without a text keeps the plain message.
+ */
+export function pinRefusal(answer: unknown): { title: string; message: string } {
+  const data = typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
+  const text = typeof data === 'string' ? data.trim() : '';
+  const lock = /try again in (\d+) minutes?/i.exec(text);
+  if (lock) {
+    const minutes = Number(lock[1]);
+    return { title: 'Too many wrong attempts', message: `Try again in ${minutes} minute${minutes === 1 ? '' : 's'}` };
+  }
+  if (/attempts? left/i.test(text)) return { title: 'Wrong Pin', message: text };
+  return { title: 'Wrong Pin', message: 'Wrong transaction pin code' };
+}
+
 /** The part of the `UserController` the PIN check needs. */
 export interface PinCheckUser {
   userDetails: UserDetails;
@@ -78,7 +94,10 @@ export class PinConfirmation {
     if (!isSuccess(answer)) {
       busy.set(false);
       if (answer === undefined) notice.showErrorNotice('An error occurred', 'Please try again later');
-      else notice.showErrorNotice('Wrong Pin', 'Wrong transaction pin code');
+      else {
+        const { title, message } = pinRefusal(answer);
+        notice.showErrorNotice(title, message);
+      }
       return;
     }
     try {

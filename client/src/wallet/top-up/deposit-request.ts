@@ -4,6 +4,7 @@ import { TextFieldModel } from '../../ui/form-state';
 import type { UserDetails } from '../../session/user-details';
 import { BusyFlag } from '../../core/busy-flag';
 import { microsecondsOf } from '../../core/formatters';
+import { isSuccess, refusalText } from '../../core/answer';
 
 interface DepositFields {
   depositBank: string;
@@ -43,7 +44,7 @@ export interface DepositUser {
 }
 
 export interface DepositRequestOptions {
-  notice: Pick<Notice, 'showNoticeDialog' | 'logError'>;
+  notice: Pick<Notice, 'showNoticeDialog' | 'showErrorNotice' | 'logError'>;
   references: ReferenceGenerator;
   /** The shared `UserController`, registered when none is. */
   user: () => DepositUser;
@@ -90,7 +91,7 @@ export class DepositRequestForm {
       });
       const answer = await user.callFunction('sendRequest', { uid: user.userDetails.uid, data: record });
       if (answer === undefined) throw new Error('The request was not sent');
-      if ((answer as { response?: unknown }).response === 'success') {
+      if (isSuccess(answer)) {
         notice.showNoticeDialog({
           kind: 'success',
           title: 'Top Up Request',
@@ -98,9 +99,13 @@ export class DepositRequestForm {
           okText: 'Ok',
           onOk: () => {},
         });
+      } else {
+        // A refused request was not filed: the customer must not believe the deposit reported.
+        notice.showErrorNotice('Top Up Request', refusalText(answer));
       }
     } catch (error) {
       notice.logError(error);
+      notice.showErrorNotice('An error occurred', 'Please try again later');
     } finally {
       this.busy.set(false);
     }
