@@ -26,6 +26,8 @@ export interface LocalNotification {
   image?: string;
   layout: 'bigPicture' | 'inbox';
   ticker: 'Talvoro';
+  /** The message's own id (or the drawn id when it has none), so each message is its own notice. */
+  tag: string;
   payload: NotificationPayload;
 }
 
@@ -37,14 +39,16 @@ const payloadText = (value: unknown): string | null => text(value) ?? null;
 
 export function buildNotification(message: PushMessage, random: () => number = Math.random): LocalNotification {
   const data = message.data ?? {};
+  const id = 1 + Math.floor(random() * 0x3fffffff);
   return {
-    id: 1 + Math.floor(random() * 0x3fffffff),
+    id,
     channel: 'notification',
     title: text(data.title),
     body: text(data.body),
     image: text(data.image),
     layout: 'image' in data ? 'bigPicture' : 'inbox',
     ticker: 'Talvoro',
+    tag: message.messageId ?? `notice-${id}`,
     payload: {
       notificationType: payloadText(data.notificationType),
       productCategory: payloadText(data.productCategory ?? data.userid),
@@ -56,16 +60,15 @@ export function buildNotification(message: PushMessage, random: () => number = M
 /** The browser form: `showNotification(title, options)` of a service worker registration. */
 export interface WebNotification {
   title: string;
-  options: NotificationOptions & { image?: string; renotify?: boolean };
+  options: NotificationOptions & { image?: string };
 }
 
 export function toWebNotification(local: LocalNotification): WebNotification {
   const options: WebNotification['options'] = {
     body: local.body,
-    // The browser has no ticker; it names the notification instead. A later message replaces the
-    // earlier one, so it must announce itself again.
-    tag: local.ticker,
-    renotify: true,
+    // A notice with the tag of one already in the tray replaces it: one tag per message keeps
+    // every message in the tray, and a message delivered twice still shows once.
+    tag: local.tag,
     data: local.payload,
   };
   if (local.layout === 'bigPicture' && local.image !== undefined) {
