@@ -18,7 +18,7 @@ if (busy.length) {
   process.exit(1);
 }
 if (process.argv.includes('--fresh')) clearData(dataDir);
-if (!build()) process.exit(1);
+if (!build({ verbose: true })) process.exit(1);
 
 console.log('\n▶ Start the emulators (about 30 s)');
 let stop;

@@ -20,8 +20,15 @@ export function run(what, command, args, { env = {}, cwd = ROOT } = {}) {
 export const npmRun = (what, script, workspace, extra = [], options) =>
   run(what, 'npm', ['run', script, ...(workspace ? ['-w', workspace] : []), ...(extra.length ? ['--', ...extra] : [])], options);
 
-export function build() {
-  return npmRun('Build the functions', 'build', 'functions') && npmRun('Build the app', 'build', 'client');
+/**
+ * Builds the functions and the app. `verbose` keeps the app's diary lines in the build (the
+ * browser tests read some of them); any other build prints only errors, as production does.
+ */
+export function build({ verbose = false } = {}) {
+  return (
+    npmRun('Build the functions', 'build', 'functions') &&
+    npmRun('Build the app', 'build', 'client', [], { env: { VITE_VERBOSE_LOG: verbose ? 'true' : 'false' } })
+  );
 }
 
 export function seed() {

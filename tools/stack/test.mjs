@@ -24,7 +24,7 @@ const step = (name, ok) => { results.push([name, ok]); return ok; };
 step('lint', run('Lint and type-check', 'npm', ['run', 'lint']));
 const unitResults = [npmRun('Unit tests of the app', 'test', 'client'), npmRun('Unit tests of the functions', 'test:unit', 'functions')];
 step('unit tests', unitResults.every(Boolean));
-const built = step('build', build());
+const built = step('build', build({ verbose: true }));
 if (built) step('budgets', run('Test the budget check', 'node', ['--test', 'tools/budget/budget.test.mjs']) && run('Check the download budgets', 'node', ['tools/budget/check.mjs']));
 
 if (built) {

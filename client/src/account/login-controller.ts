@@ -5,6 +5,7 @@ import { BusyFlag } from '../core/busy-flag';
 import { refuseOffline } from '../core/online-check';
 import { FormModel, SecretFieldModel, TextFieldModel } from '../ui/form-state';
 import { UserController } from '../session/user-controller';
+import { log, logText } from '../core/logger';
 
 /** The login form and the password-reset sheet, which share one busy state. */
 export class LoginController {
@@ -57,7 +58,7 @@ export class LoginController {
       this.busy.set(false);
       return;
     }
-    console.log(methods);
+    log.info(logText(methods));
     if (methods.length === 0) {
       this.busy.set(false);
       notice.showErrorNotice('Cannot Complete', 'Email is not registered');

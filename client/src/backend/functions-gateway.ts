@@ -1,4 +1,5 @@
 import type { FunctionsGateway, Payload } from '../core/ports';
+import { log as appLog } from '../core/logger';
 
 /** Calls one callable function; the Firebase SDK's `httpsCallable`, or a fake in tests. */
 export type CallFunction = (name: string, data: Payload | undefined) => Promise<unknown>;
@@ -23,7 +24,7 @@ function textOf(value: unknown): string {
 export class CallableFunctionsGateway implements FunctionsGateway {
   constructor(
     private readonly call: CallFunction,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: (line: string) => void = (line) => appLog.info(line),
   ) {}
 
   async callFunction(name: string, data?: Payload): Promise<unknown> {

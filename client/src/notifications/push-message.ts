@@ -2,6 +2,8 @@
 // (messages that arrive while no window of the app is visible) and the page (messages that
 // arrive while the dashboard is open), so both show the same thing.
 
+import { log } from '../core/logger';
+
 /** A push message as delivered by the messaging service: its data map and its id. */
 export interface PushMessage {
   data?: Record<string, unknown>;
@@ -106,7 +108,7 @@ export type NotificationSurface = Pick<ServiceWorkerRegistration, 'showNotificat
 
 /** Shows one push message. The single path for background and foreground messages alike. */
 export function presentPush(surface: NotificationSurface, message: PushMessage, random?: () => number): Promise<void> {
-  console.log(`${describeDisplayPart(message)}-----------------remote message----------------------`);
+  log.info(`${describeDisplayPart(message)}-----------------remote message----------------------`);
   const { title, options } = toWebNotification(buildNotification(message, random));
   return surface.showNotification(title, options);
 }

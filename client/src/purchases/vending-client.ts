@@ -3,6 +3,7 @@
 // token is never logged or stored.
 
 import type { HttpAnswer, HttpClient } from '../core/ports';
+import { log } from '../core/logger';
 
 export type VendKind = 'airtime' | 'data';
 
@@ -49,11 +50,11 @@ export class VendingAccess {
 
   /** Each step needs the one before; a step without an answer ends the load, keeping the rest. */
   async load(uid: string | undefined): Promise<void> {
-    console.log('getting token ----------------');
+    log.info('getting token ----------------');
     const addresses = await this.call('getUrl');
     if (!isMap(addresses)) return;
     this.vendingAddresses = addresses;
-    console.log(String(addresses.data));
+    log.info(String(addresses.data));
     const token = await this.call('getToken');
     if (typeof token !== 'string') return;
     this.vendingToken = token;
@@ -74,7 +75,7 @@ export class VendingAccess {
     if (typeof address !== 'string') throw new VendingError(`No ${kind} address`);
     const url = new URL(address);
     const answer = await this.http.post(url.toString(), headers, JSON.stringify(body));
-    console.log(answer.body);
+    log.info(answer.body);
     return answer;
   }
 }

@@ -3,6 +3,7 @@ import type { ControllerRegistry } from '../core/registry';
 import { AuthError, type Payload, type Services } from '../core/ports';
 import { emptyUserDetails, parseUserDetailsJson, userDetailsFromMap, userDetailsToJson, type UserDetails } from './user-details';
 import { hideKeyboard } from '../core/keyboard';
+import { log, logText } from '../core/logger';
 
 /** Thrown when an answer is not the envelope map every caller expects. */
 class UnreadableAnswer extends Error {
@@ -63,7 +64,7 @@ export class UserController {
       () => this.refreshProfile(this.userDetails.uid ?? auth.currentUser()?.uid ?? undefined),
       (error: unknown) => this.services.notice.logError(error),
     );
-    console.log('on ready state launch');
+    log.info('on ready state launch');
   }
 
   /**
@@ -80,7 +81,7 @@ export class UserController {
         this.services.notice.logError(error);
       }
     }
-    console.log(`${cached === undefined ? 'null' : String(cached)} user data ----------------------------`);
+    log.info(`${cached === undefined ? 'null' : String(cached)} user data ----------------------------`);
   }
 
   /** A profile without a balance leaves the one known before. */
@@ -95,7 +96,7 @@ export class UserController {
 
   /** true: fetched and stored; false: the backend said no; undefined: the call or its answer failed. */
   async refreshProfile(uid: string | undefined): Promise<boolean | undefined> {
-    console.log('starting update local ---------------------------');
+    log.info('starting update local ---------------------------');
     try {
       const answer = await this.callFunction('fetchUserData', { uid });
       if (responseOf(answer) !== 'success') return false;
@@ -165,7 +166,7 @@ export class UserController {
       payload.phoneNumber = phoneNumber;
       if (token !== undefined) payload.token = token;
       const answer = await this.callFunction('registerUser', payload);
-      console.log(answer);
+      log.info(logText(answer));
       if (responseOf(answer) !== 'success') return;
 
       auth.sendVerificationMail().then(
@@ -189,7 +190,7 @@ export class UserController {
         showError(registrationErrorText[error.code] ?? 'Please Try Again or Contact the Admin');
         return;
       }
-      console.log(error);
+      log.info(logText(error));
       showError(`Check your internet connectivity\n\n${String(error)}`);
     }
   }
@@ -208,7 +209,7 @@ export class UserController {
       if (token !== undefined) payload.token = token;
       const answer = await this.callFunction('login', payload);
       if (responseOf(answer) !== 'success') {
-        console.log('data does not exist cant update local data  ------------------------------');
+        log.info('data does not exist cant update local data  ------------------------------');
         return false;
       }
       const fetched = await this.refreshProfile(user.uid);
@@ -242,7 +243,7 @@ export class UserController {
     }
     this.userDetails = emptyUserDetails();
     this.services.navigator.replaceAll('/login');
-    console.log('Signed Out');
+    log.info('Signed Out');
   }
 
   private enterSignedInState(): void {

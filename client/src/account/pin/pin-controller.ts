@@ -8,6 +8,7 @@ import { UserController } from '../../session/user-controller';
 import { PIN_LENGTH } from '../../session/pin-confirmation';
 import { QUESTION_PLACEHOLDER, SECURITY_QUESTIONS } from './security-questions';
 import { isSuccess } from '../../core/answer';
+import { log, logText } from '../../core/logger';
 
 
 /** Setting the transaction PIN with a security question, and changing it by answering that question. */
@@ -86,7 +87,7 @@ export class PinController {
       answer: this.answer.value,
       operation: 'setPin',
     });
-    console.log(JSON.stringify(answer ?? null));
+    log.info(logText(answer ?? null));
     if (isSuccess(answer)) {
       await user.refreshProfile(uid);
       user.userDetails.setQuestion = true;

@@ -16,6 +16,7 @@ import { debitAmount } from '../wallet-debit';
 import { askToConfirmSale, continueToPin, sellFromWallet, showErrorDialog } from '../wallet-sale';
 import { isSuccess } from '../../core/answer';
 import { refuseUnverifiedEmail } from '../../core/verified-email';
+import { log, logText } from '../../core/logger';
 
 /** Which choice a price belongs to. */
 const choiceKey = (network: string, bundle: string): string => JSON.stringify([network, bundle]);
@@ -109,7 +110,7 @@ export class DataController {
     if (!dataNetwork(name)) return;
     const network = this.network;
     const answer = await this.user.callFunction('getDataPlans', { network, retailer: this.user.userDetails.retailer ?? null });
-    console.log(JSON.stringify(answer ?? null));
+    log.info(logText(answer ?? null));
     if (answer === undefined || network !== this.network) return;
     if (isSuccess(answer)) {
       if (Array.isArray(answer.data)) {

@@ -10,6 +10,7 @@ import { microsecondsOf } from '../../core/formatters';
 import { refuseOffline } from '../../core/online-check';
 import { isSuccess } from '../../core/answer';
 import { refuseUnverifiedEmail } from '../../core/verified-email';
+import { log, logText } from '../../core/logger';
 
 export const NO_USER_FOUND = 'No user found with email';
 export const OWN_ADDRESS = "You can't send money to yourself";
@@ -57,7 +58,7 @@ export class TransferController {
   /** Whichever look-up answers last is shown. */
   async lookupReceiver(): Promise<void> {
     const answer = await this.user.callFunction('fetchUserData', { uid: this.receiverEmail.value });
-    console.log(`${JSON.stringify(answer ?? null)} from receiverEmail -------------`);
+    log.info(`${logText(answer ?? null)} from receiverEmail -------------`);
     if (answer === undefined) return;
     const name = isSuccess(answer) ? String((answer.data as { fullName?: unknown } | undefined)?.fullName ?? '') : NO_USER_FOUND;
     runInAction(() => (this.receiverName = name));
