@@ -30,6 +30,9 @@ if (built) step('budgets', run('Test the budget check', 'node', ['--test', 'tool
 if (built) {
   const logDir = path.join(ROOT, '.velmo/test-logs');
   rmSync(logDir, { recursive: true, force: true });
+  // The emulators answer getToken late on purpose, so the browser tests prove that a sale typed
+  // at full speed waits for its vending access instead of failing (deployed functions ignore it).
+  process.env.VELMO_TEST_GET_TOKEN_DELAY_MS ??= '1500';
   console.log('\n▶ Start a fresh stack for the tests (about 30 s)');
   let stop;
   try {

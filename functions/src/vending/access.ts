@@ -15,8 +15,20 @@ export function relayAddresses(base: string) {
 /** getUrl: the map of addresses, not an envelope; the app reads `airtime` and `data`. */
 export const getUrl = callable(async () => relayAddresses(RELAY_BASE_URL.value()));
 
+/**
+ * A delay before `getToken` answers, for the browser tests that prove a sale waits for its
+ * token. Only the emulators honour it: a deployed function never waits.
+ */
+export function testTokenDelayMs(env: NodeJS.ProcessEnv = process.env): number {
+  if (env.FUNCTIONS_EMULATOR !== 'true') return 0;
+  const ms = Number(env.VELMO_TEST_GET_TOKEN_DELAY_MS ?? 0);
+  return Number.isFinite(ms) && ms > 0 ? Math.min(ms, 10_000) : 0;
+}
+
 /** getToken: the token itself, as bare text. */
 export const getToken = onCall({ region: REGION, secrets: [TOKEN_KEY] }, async (request) => {
   if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in first');
+  const delay = testTokenDelayMs();
+  if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
   return issueToken(request.auth.uid, TOKEN_KEY.value());
 });

@@ -102,7 +102,8 @@ export class DataController {
     const changed = name !== this.bundle;
     this.bundle = name;
     if (changed) void this.loadPrice();
-    if (this.vending.vendingAddresses === undefined) void this.loadVendingAccess();
+    // Loads only what is missing; a load already running is joined.
+    void this.loadVendingAccess();
     if (this.bundle !== BUNDLE_PLACEHOLDER) this.detailsVisible = true;
   }
 
@@ -189,8 +190,9 @@ export class DataController {
     askToConfirmSale(notice, this.confirmationText(this.price), () => void this.continuePurchase());
   }
 
-  /** "Continue" on the confirmation. */
+  /** "Continue" on the confirmation; a token about to expire is renewed while the PIN is typed. */
   continuePurchase(): Promise<void> {
+    void this.loadVendingAccess();
     return continueToPin(this.services, this.pinConfirmation);
   }
 
@@ -202,6 +204,8 @@ export class DataController {
     const message = this.confirmationText(price);
     try {
       if (!this.priceReady) throw new Error('No price for the chosen bundle');
+      // The balance comes with the access, so the sale waits for the access first.
+      const headers = await this.vending.headersForSale(uid);
       const snapshot = this.vending.profileSnapshot as { data?: { walletBalance?: unknown } } | undefined;
       const balance = snapshot?.data?.walletBalance;
       if (typeof balance !== 'number') throw new Error('No wallet balance to check against');
@@ -213,7 +217,7 @@ export class DataController {
         balance,
         required: price,
         debitText: String(debitAmount({ kind: 'data', price })),
-        vendHeaders: () => this.vending.headers(),
+        vendHeaders: async () => headers,
         vend: (headers) => this.vending.sendVend('data', body, headers),
         record: (walletBalance, reference) =>
           buildDataRecord({ uid, email, phone, network, price, sizeWord: bundleSizeWord(bundle), oldBalance: balance, walletBalance, reference, at: this.now() }),
