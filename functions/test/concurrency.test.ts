@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { creditWallet } from '../src/wallet/credit.js';
 import { airtimeDebit } from '../src/wallet/money.js';
-import { customer, debit, firestore, refund, type Answer, type Customer } from './wallet-fixtures.js';
+import { customer, debit, direct, firestore, refund, type Answer, type Customer } from './wallet-fixtures.js';
 
 const START = 5000;
 
@@ -18,7 +18,7 @@ async function sale(c: Customer, access: { url: string; token: string }, face: n
 test('transfers, sales, refunds and credits in parallel keep every naira accounted for', { timeout: 120_000 }, async () => {
   const people = await Promise.all(['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7'].map((p) => customer(`load-${p}`, { balance: START })));
   const access = await Promise.all(
-    people.map(async (c) => ({ url: (await c.call<{ airtime: string }>('getUrl')).airtime, token: await c.call<string>('getToken') })),
+    people.map(async (c) => ({ url: direct((await c.call<{ airtime: string }>('getUrl')).airtime), token: await c.call<string>('getToken') })),
   );
   const pick = (i: number) => people[i % people.length];
   const work: Promise<unknown>[] = [];

@@ -314,7 +314,7 @@ async function main() {
   }
   rows.push(
     figure('Build', 'service worker precache, as transferred once after the first visit', precacheBytes(APP_DIST) / 1024, { unit: 'KB' }),
-    figure('Build', 'JavaScript of a new visitor's screens: welcome, onboarding, login (gzip)', budget.firstBytes / 1024, { unit: 'KB', goal: 180 }),
+    figure('Build', "JavaScript of a new visitor's screens: welcome, onboarding, login (gzip)", budget.firstBytes / 1024, { unit: 'KB', goal: 180 }),
     figure('Build', "all of the app's JavaScript (gzip)", budget.allBytes / 1024, { unit: 'KB', goal: 450 }),
   );
 

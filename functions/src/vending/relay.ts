@@ -113,7 +113,8 @@ export const vendingRelay = onRequest(
       return;
     }
     if (req.method !== 'POST') return refuse(res, 405, RELAY_TEXT.method);
-    const kind = req.path.replace(/^\/+|\/+$/g, '');
+    // The last part of the path: `/airtime` called directly, `/api/vendingRelay/airtime` through Hosting.
+    const kind = req.path.split('/').filter(Boolean).pop();
     if (kind !== 'airtime' && kind !== 'data') return refuse(res, 404, RELAY_TEXT.kind);
     const uid = verifyToken(bearerOf(req.headers.authorization) ?? '', TOKEN_KEY.value());
     if (!uid) return refuse(res, 401, RELAY_TEXT.token);
