@@ -61,9 +61,11 @@ test('a wrong PIN brings the "Buy" button back with the form as it was', async (
     await confirmWithPin(page, pin);
     await expect(page.getByText('Too many wrong attempts')).toBeVisible();
     await expect(page.getByText('Try again in 15 minutes')).toBeVisible();
+    // The snackbar slides in over a second.
+    await page.waitForTimeout(1000);
+    await snap(page, `money-pin-locked${pin === TEST_PIN ? '-right-pin' : ''}`);
     await expect(page.getByText('Too many wrong attempts')).toBeHidden({ timeout: 10_000 });
   }
-  await snap(page, 'money-pin-locked');
 });
 
 test('the PIN can be changed by answering the stored question', async ({ page }) => {

@@ -63,6 +63,7 @@ test('a request the backend refuses says why and files nothing', async ({ page }
   await page.getByLabel('Sender full Name').fill('Ada Obi');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Amount must be a whole number of naira')).toBeVisible();
+  await page.waitForTimeout(1000);
   await snap(page, 'money-deposit-refused');
   await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
   expect((await storedRecords(customer.uid)).filter((r) => r.transactionType === 'Wallet TopUp Request')).toEqual([]);
