@@ -23,10 +23,18 @@ async function dataAtFullSpeed(page: Page) {
   await confirmWithPin(page);
 }
 
-test('twenty airtime and data sales in a row, each typed at full speed, all succeed', async ({ page }) => {
+test('twenty airtime and data sales in a row, each typed at full speed, all succeed without a preflight', async ({ page }) => {
   test.setTimeout(300_000);
   const customer = await moneyCustomer({ balance: 5000 });
   await signInToDashboard(page, customer);
+  // The functions are on the app's own origin, so no sale pays a CORS preflight. Playwright's own
+  // request events never show preflights; the DevTools protocol does.
+  const preflights: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', ({ request }) => {
+    if (request.method === 'OPTIONS') preflights.push(request.url);
+  });
   for (let sale = 0; sale < 20; sale++) {
     const airtime = sale % 2 === 0;
     await (airtime ? airtimeAtFullSpeed(page) : dataAtFullSpeed(page));
@@ -37,6 +45,7 @@ test('twenty airtime and data sales in a row, each typed at full speed, all succ
     await expect(page.getByRole('heading', { name: 'Transaction History' })).toBeVisible();
   }
   await expect(page.getByText('An error occurred')).toHaveCount(0);
+  expect(preflights).toEqual([]);
   await expect
     .poll(async () => (await storedRecords(customer.uid)).filter((r) => r.transactionType === 'Airtime Purchase' || r.transactionType === 'Data Purchase').length)
     .toBe(20);
