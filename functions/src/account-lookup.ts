@@ -6,7 +6,8 @@
 import { createHash } from 'node:crypto';
 import { getAuth } from 'firebase-admin/auth';
 import { onCall, type CallableRequest } from 'firebase-functions/v2/https';
-import { REGION, ok, refuse, type Envelope } from './common/callable.js';
+import type { AnswerOf } from '../../contract/functions.js';
+import { REGION, ok, refuse } from './common/callable.js';
 import { db } from './common/model.js';
 
 /** lookupLimits/{hash of the caller}: the caller's look-ups in the current window. */
@@ -59,7 +60,7 @@ async function accountExistsFor(email: string): Promise<boolean> {
 }
 
 /** `{ email }` → `{ response: "success", data: true | false }`; open to callers not signed in. */
-export const accountExists = onCall({ region: REGION }, async (request: CallableRequest<unknown>): Promise<Envelope<boolean | string>> => {
+export const accountExists = onCall({ region: REGION }, async (request: CallableRequest<unknown>): Promise<AnswerOf<'accountExists'>> => {
   const data = request.data && typeof request.data === 'object' ? (request.data as Record<string, unknown>) : {};
   const email = typeof data.email === 'string' ? data.email.trim().toLowerCase() : '';
   if (!(await allowLookup(callerKey(request), Date.now()))) return refuse(TOO_MANY_LOOKUPS);

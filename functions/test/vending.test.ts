@@ -1,13 +1,16 @@
 import { describe, expect, test } from 'vitest';
-import { customer, debit, direct, firestore, refund, type Customer } from './wallet-fixtures.js';
+import { customer, type Customer, debit, direct, firestore, permit, refund } from './wallet-fixtures.js';
 
 const BASE = 'http://127.0.0.1:5001/demo-velmo/us-central1';
 const RELAY = `${BASE}/vendingRelay`;
 
+/** The relay's addresses and token, and the PIN step of the sale that follows. */
 async function access(c: Customer) {
   const given = await c.call<{ airtime: string; data: string }>('getUrl');
+  const urls = { airtime: direct(given.airtime), data: direct(given.data) };
   const token = await c.call<string>('getToken');
-  return { given, urls: { airtime: direct(given.airtime), data: direct(given.data) }, token };
+  await permit(c);
+  return { given, urls, token };
 }
 
 /** What the app posts: JSON texts and the bearer token. */

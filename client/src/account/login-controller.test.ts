@@ -68,13 +68,13 @@ describe('submitLogin', () => {
 });
 
 describe('sendResetLink', () => {
-  const exists = (data: unknown) => world.services.gateway.answer('accountExists', { response: 'success', data });
+  const exists = (data: unknown) => world.services.backend.answer('accountExists', { response: 'success', data });
 
   test('an address without an account is told so and no mail is sent', async () => {
     exists(false);
     login.resetEmail.set('nobody@example.com');
     await login.sendResetLink();
-    expect(world.services.gateway.payloadsOf('accountExists')).toEqual([{ email: 'nobody@example.com' }]);
+    expect(world.services.backend.payloadsOf('accountExists')).toEqual([{ email: 'nobody@example.com' }]);
     expect(world.snackbars).toEqual([{ title: 'Cannot Complete', message: 'Email is not registered', kind: 'error' }]);
     expect(world.services.auth.sendPasswordResetMail).not.toHaveBeenCalled();
     expect(login.busy.on).toBe(false);
@@ -94,14 +94,14 @@ describe('sendResetLink', () => {
 
   test('an empty field still asks the backend, since the sheet runs no rule', async () => {
     await login.sendResetLink();
-    expect(world.services.gateway.payloadsOf('accountExists')).toEqual([{ email: '' }]);
+    expect(world.services.backend.payloadsOf('accountExists')).toEqual([{ email: '' }]);
   });
 
   test.each([
     ['a failed look-up gives the login button back', undefined, []],
     ['a refused look-up says why', { response: 'failed', data: 'Too many tries, please wait a few minutes and try again' }, [{ title: 'Cannot Complete', message: 'Too many tries, please wait a few minutes and try again', kind: 'error' }]],
   ])('%s', async (_case, answer, snackbars) => {
-    world.services.gateway.answer('accountExists', answer);
+    world.services.backend.answer('accountExists', answer);
     login.resetEmail.set('ada@example.com');
     await login.sendResetLink();
     expect(login.busy.on).toBe(false);
@@ -112,7 +112,7 @@ describe('sendResetLink', () => {
   test('offline it stops before the look-up', async () => {
     world.connected = false;
     await login.sendResetLink();
-    expect(world.services.gateway.calls).toEqual([]);
+    expect(world.services.backend.calls).toEqual([]);
     expect(world.snackbars[0].title).toBe('No internet detected');
   });
 });

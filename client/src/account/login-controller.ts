@@ -6,7 +6,6 @@ import { refuseOffline } from '../core/online-check';
 import { FormModel, SecretFieldModel, TextFieldModel } from '../ui/form-state';
 import { UserController } from '../session/user-controller';
 import { log, logText } from '../core/logger';
-import { isSuccess, refusalText } from '../core/answer';
 
 /** The login form and the password-reset sheet, which share one busy state. */
 export class LoginController {
@@ -54,22 +53,17 @@ export class LoginController {
     if (await refuseOffline(this.services)) return;
     this.busy.set(true);
     const address = this.resetEmail.value;
-    const answer = await gateway.callFunction('accountExists', { email: address });
-    log.info(logText(answer));
-    if (answer === undefined) {
+    const reply = await gateway.accountExists({ email: address });
+    log.info(logText(reply));
+    if (reply.outcome === 'failed') {
       // A dropped connection: the login button must come back.
       notice.logError(new Error('The account look-up failed'));
       this.busy.set(false);
       return;
     }
-    if (!isSuccess(answer)) {
+    if (reply.outcome === 'refused' || !reply.data) {
       this.busy.set(false);
-      notice.showErrorNotice('Cannot Complete', refusalText(answer));
-      return;
-    }
-    if (answer.data !== true) {
-      this.busy.set(false);
-      notice.showErrorNotice('Cannot Complete', 'Email is not registered');
+      notice.showErrorNotice('Cannot Complete', reply.outcome === 'refused' ? (reply.message ?? 'Please try again later') : 'Email is not registered');
       return;
     }
     auth.sendPasswordResetMail(address).then(

@@ -16,6 +16,7 @@ function confirmation(
   const dialog = new PinConfirmation({
     notice: world.notice,
     navigator: world.services.navigator,
+    gateway: world.services.gateway,
     user: () => world.user,
     pin,
     busy: { set: (value: boolean) => void busy.push(value) },
@@ -74,7 +75,7 @@ describe('PinConfirmation', () => {
     ['No transaction pin set', 'Wrong Pin', 'Wrong transaction pin code'],
     [undefined, 'Wrong Pin', 'Wrong transaction pin code'],
   ])('a refusal reading %j shows "%s: %s"', (data, title, message) => {
-    expect(pinRefusal({ response: 'failed', data })).toEqual({ title, message });
+    expect(pinRefusal(data)).toEqual({ title, message });
   });
 
   test.each([[false], [undefined]])('a customer whose setQuestion is %s is sent to set a PIN with the typed text', async (flag) => {

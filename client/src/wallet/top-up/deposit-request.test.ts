@@ -8,7 +8,7 @@ function depositForm(adminAnswer: unknown, sendAnswer: unknown) {
   const world = moneyWorld({ ...CUSTOMER, walletBalance: 2500 });
   world.user.answer('adminToken', adminAnswer).answer('sendRequest', sendAnswer);
   const form = new DepositRequestForm(
-    { notice: world.notice, references: world.services.references, user: () => world.user, adminUid: 'velmo-admin', now: () => NOW },
+    { notice: world.notice, gateway: world.services.gateway, references: world.services.references, user: () => world.user, adminUid: 'velmo-admin', now: () => NOW },
     '5000',
   );
   return { world, form };

@@ -1,10 +1,10 @@
 import { makeAutoObservable } from 'mobx';
-import type { Notice, ReferenceGenerator, TransactionRecord } from '../../core/ports';
+import type { TopUpRequestRecord } from '../../../../contract/functions';
+import type { FunctionsGateway, Notice, ReferenceGenerator } from '../../core/ports';
 import { TextFieldModel } from '../../ui/form-state';
 import type { UserDetails } from '../../session/user-details';
 import { BusyFlag } from '../../core/busy-flag';
 import { microsecondsOf } from '../../core/formatters';
-import { isSuccess, refusalText } from '../../core/answer';
 
 interface DepositFields {
   depositBank: string;
@@ -21,7 +21,7 @@ export function buildTopUpRequest(input: {
   adminUid: unknown;
   reference: string;
   at: number;
-}): TransactionRecord {
+}): TopUpRequestRecord {
   return {
     dateTime: microsecondsOf(input.at),
     transactionStatus: 'Pending',
@@ -40,11 +40,11 @@ export function buildTopUpRequest(input: {
 
 export interface DepositUser {
   userDetails: UserDetails;
-  callFunction(name: string, data?: Record<string, unknown>): Promise<unknown>;
 }
 
 export interface DepositRequestOptions {
   notice: Pick<Notice, 'showNoticeDialog' | 'showErrorNotice' | 'logError'>;
+  gateway: Pick<FunctionsGateway, 'adminToken' | 'sendRequest'>;
   references: ReferenceGenerator;
   /** The shared `UserController`, registered when none is. */
   user: () => DepositUser;
@@ -71,11 +71,11 @@ export class DepositRequestForm {
   }
 
   async submitTopUpRequest(): Promise<void> {
-    const { notice, references } = this.options;
+    const { notice, references, gateway } = this.options;
     this.busy.set(true);
     try {
       const user = this.options.user();
-      const adminUid = await user.callFunction('adminToken', { uid: this.options.adminUid });
+      const admin = await gateway.adminToken({ uid: this.options.adminUid });
       const record = buildTopUpRequest({
         fields: {
           depositBank: this.depositBank.value,
@@ -85,13 +85,13 @@ export class DepositRequestForm {
           amount: this.amount.value,
         },
         balance: user.userDetails.walletBalance,
-        adminUid,
+        adminUid: admin.outcome === 'success' ? admin.data : undefined,
         reference: references.newReference(),
         at: (this.options.now ?? Date.now)(),
       });
-      const answer = await user.callFunction('sendRequest', { uid: user.userDetails.uid, data: record });
-      if (answer === undefined) throw new Error('The request was not sent');
-      if (isSuccess(answer)) {
+      const reply = await gateway.sendRequest({ uid: user.userDetails.uid, data: record });
+      if (reply.outcome === 'failed') throw new Error('The request was not sent');
+      if (reply.outcome === 'success') {
         notice.showNoticeDialog({
           kind: 'success',
           title: 'Top Up Request',
@@ -101,7 +101,7 @@ export class DepositRequestForm {
         });
       } else {
         // A refused request was not filed: the customer must not believe the deposit reported.
-        notice.showErrorNotice('Top Up Request', refusalText(answer));
+        notice.showErrorNotice('Top Up Request', reply.message ?? 'Please try again later');
       }
     } catch (error) {
       notice.logError(error);
