@@ -206,6 +206,11 @@ export interface BackendFunctions {
   getUrl: { payload: undefined; answer: VendingAddresses };
   /** The relay's bearer token as bare text; a secret, never logged. */
   getToken: { payload: undefined; answer: string };
+  /**
+   * Whether an account exists for the address (the password-reset sheet, signed out); the
+   * refusal text when the caller asked too often.
+   */
+  accountExists: { payload: { email: string }; answer: Envelope<boolean> | Envelope<string> };
 }
 
 export type FunctionName = keyof BackendFunctions;

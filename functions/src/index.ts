@@ -6,6 +6,7 @@ import * as catalogue from './catalogue.js';
 import * as admin from './admin.js';
 import * as wallet from './wallet/index.js';
 import * as vending from './vending/index.js';
+import * as accountLookup from './account-lookup.js';
 
 initializeApp();
 
@@ -15,6 +16,7 @@ export const { getDataPlans, getPrices } = catalogue;
 export const { adminToken, sendRequest } = admin;
 export const { updateBalance, sweepHolds, transferBalance, updateRetailer, saveTransaction } = wallet;
 export const { getUrl, getToken, vendingRelay, vendingSandbox } = vending;
+export const { accountExists } = accountLookup;
 
 // Every function of the contract is deployed under its own name.
 type Deployed = keyof typeof import('./index.js');

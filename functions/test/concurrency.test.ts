@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { airtimeDebit } from '../../contract/rules/money.js';
 import { MAX_PERMITS } from '../src/pin.js';
 import { creditWallet } from '../src/wallet/credit.js';
-import { customer, debit, firestore, permit, refund, type Answer, type Customer } from './wallet-fixtures.js';
+import { direct, customer, debit, firestore, permit, refund, type Answer, type Customer } from './wallet-fixtures.js';
 
 const START = 5000;
 const PEOPLE = 20;
@@ -46,7 +46,7 @@ test(`200 concurrent transfers, debits, give-backs and sales over ${PEOPLE} cust
   // Each customer checks the PIN for the three movements it will make, as the app does before each.
   await Promise.all(people.map((c) => setUp(async () => { for (let i = 0; i < MAX_PERMITS; i += 1) await permit(c); })));
   const access = await Promise.all(
-    people.map((c) => setUp(async () => ({ url: (await c.call<{ airtime: string }>('getUrl')).airtime, token: await c.call<string>('getToken') }))),
+    people.map((c) => setUp(async () => ({ url: direct((await c.call<{ airtime: string }>('getUrl')).airtime), token: await c.call<string>('getToken') }))),
   );
   const pick = (i: number) => people[i % PEOPLE];
   const run = limiter(IN_FLIGHT);

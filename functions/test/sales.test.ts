@@ -1,11 +1,11 @@
 // The relay sells only what the app could have sold, and the sale's record is the server's.
 import { describe, expect, test } from 'vitest';
-import { customer, debit, permit, type Answer, type Customer } from './wallet-fixtures.js';
+import { customer, debit, direct, permit, type Answer, type Customer } from './wallet-fixtures.js';
 
 async function vend(c: Customer, kind: 'airtime' | 'data', body: Record<string, unknown>) {
   const urls = await c.call<{ airtime: string; data: string }>('getUrl');
   const token = await c.call<string>('getToken');
-  const answer = await fetch(urls[kind], {
+  const answer = await fetch(direct(urls[kind]), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify(body),

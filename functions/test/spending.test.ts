@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import { airtimeDebit } from '../../contract/rules/money.js';
 import { MAX_WRONG_PINS, PERMIT_MS } from '../src/pin.js';
-import { customer, debit, firestore, permit, PIN, refund, stateOf, type Answer, type Customer } from './wallet-fixtures.js';
+import { customer, debit, direct, firestore, permit, PIN, refund, stateOf, type Answer, type Customer } from './wallet-fixtures.js';
 
 const transfer = (from: Customer, to: Customer, amount = '100') =>
   from.call<Answer>('transferBalance', {
@@ -15,7 +15,7 @@ const transfer = (from: Customer, to: Customer, amount = '100') =>
   });
 
 async function sale(c: Customer, phone = '08012345678') {
-  const url = (await c.call<{ airtime: string }>('getUrl')).airtime;
+  const url = direct((await c.call<{ airtime: string }>('getUrl')).airtime);
   const token = await c.call<string>('getToken');
   const answer = await fetch(url, {
     method: 'POST',

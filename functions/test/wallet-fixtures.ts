@@ -77,3 +77,6 @@ export async function permit(c: Session): Promise<void> {
 
 export const debit = (c: Session, amount: string) => c.call<Answer>('updateBalance', { uid: c.uid, amount, increase: false });
 export const refund = (c: Session, amount: string) => c.call<Answer>('updateBalance', { uid: c.uid, amount, increase: true });
+
+/** The app's own origin forwards `/api/…` to the functions; the backend tests call them directly. */
+export const direct = (address: string) => address.replace(/^\/api(?=\/)/, 'http://127.0.0.1:5001/demo-velmo/us-central1');

@@ -36,7 +36,7 @@ if (process.argv.includes('--no-build')) {
     console.error('✗ There is no build to serve: run `npm start` without --no-build.');
     await stopAndExit(1);
   }
-} else if (!(await build())) {
+} else if (!(await build({ verbose: true }))) {
   await stopAndExit(1);
 }
 

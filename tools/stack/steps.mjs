@@ -67,8 +67,15 @@ export const stopSteps = () => Promise.all([...running].map(stopStep));
 export const npmStep = (what, script, workspace, extra = [], options) =>
   runStep(what, 'npm', ['run', script, ...(workspace ? ['-w', workspace] : []), ...(extra.length ? ['--', ...extra] : [])], options);
 
-export async function build() {
-  return (await npmStep('Build the functions', 'build', 'functions')) && npmStep('Build the app', 'build', 'client');
+/**
+ * Builds the functions and the app. `verbose` keeps the app's diary lines in the build (the
+ * browser tests read some of them); any other build prints only errors, as production does.
+ */
+export async function build({ verbose = false } = {}) {
+  return (
+    (await npmStep('Build the functions', 'build', 'functions')) &&
+    npmStep('Build the app', 'build', 'client', [], { env: { VITE_VERBOSE_LOG: verbose ? 'true' : 'false' } })
+  );
 }
 
 /** Whether both parts of the app are built, for a start that reuses the last build. */

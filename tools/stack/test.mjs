@@ -29,7 +29,7 @@ const step = (name, ok) => { results.push([name, ok]); return ok; };
 step('lint', await runStep('Lint and type-check', 'npm', ['run', 'lint']));
 const unitResults = [await npmStep('Unit tests of the app', 'test', 'client'), await npmStep('Unit tests of the functions', 'test:unit', 'functions')];
 step('unit tests', unitResults.every(Boolean));
-const built = step('build', await build());
+const built = step('build', await build({ verbose: true }));
 if (built) {
   step('budgets', (await runStep('Test the budget check', 'node', ['--test', 'tools/budget/budget.test.mjs']))
     && (await runStep('Check the download budgets', 'node', ['tools/budget/check.mjs'])));
@@ -38,6 +38,9 @@ if (built) {
 if (built) {
   const logDir = path.join(ROOT, '.velmo/test-logs');
   rmSync(logDir, { recursive: true, force: true });
+  // The emulators answer getToken late on purpose, so the browser tests prove that a sale typed
+  // at full speed waits for its vending access instead of failing (deployed functions ignore it).
+  process.env.VELMO_TEST_GET_TOKEN_DELAY_MS ??= '1500';
   console.log('\n▶ Start a fresh stack for the tests (about 30 s)');
   const stack = createStack({ logDir });
   onStop(stack.stop);

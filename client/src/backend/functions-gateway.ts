@@ -1,6 +1,7 @@
 import type { FunctionName, PayloadOf } from '../../../contract/functions';
 import type { FunctionsGateway } from '../core/ports';
 import { REPLY_READERS, type Reply, type ReplyData } from '../core/replies';
+import { log as appLog } from '../core/logger';
 
 /** Calls one callable function; the Firebase SDK's `httpsCallable`, or a fake in tests. */
 export type CallFunction = (name: FunctionName, data: unknown) => Promise<unknown>;
@@ -26,7 +27,7 @@ function textOf(value: unknown): string {
 export class CallableFunctionsGateway implements FunctionsGateway {
   constructor(
     private readonly call: CallFunction,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: (line: string) => void = (line) => appLog.info(line),
   ) {}
 
   fetchUserData = (payload: PayloadOf<'fetchUserData'>) => this.ask('fetchUserData', payload);
@@ -45,6 +46,7 @@ export class CallableFunctionsGateway implements FunctionsGateway {
   getPrices = (payload: PayloadOf<'getPrices'>) => this.ask('getPrices', payload);
   getUrl = () => this.ask('getUrl', undefined);
   getToken = () => this.ask('getToken', undefined);
+  accountExists = (payload: PayloadOf<'accountExists'>) => this.ask('accountExists', payload);
 
   private async ask<N extends FunctionName>(name: N, payload: PayloadOf<N>): Promise<Reply<ReplyData[N]>> {
     let answer: unknown;

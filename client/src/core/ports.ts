@@ -47,8 +47,6 @@ export interface AuthService {
   signIn(email: string, password: string): Promise<AuthUser>;
   currentUser(): AuthUser | null;
   sendVerificationMail(): Promise<void>;
-  /** Empty when no account has this e-mail address. */
-  signInMethodsFor(email: string): Promise<string[]>;
   sendPasswordResetMail(email: string): Promise<void>;
   updatePassword(newPassword: string): Promise<void>;
   signOut(): Promise<void>;

@@ -43,6 +43,8 @@ export interface ReplyData {
   getUrl: VendingAddresses;
   /** The relay's bearer token: a secret. */
   getToken: string;
+  /** Whether an account exists for the address. */
+  accountExists: boolean;
 }
 
 const success = <T>(data: T): Reply<T> => ({ outcome: 'success', data });
@@ -112,4 +114,5 @@ export const REPLY_READERS: { [N in FunctionName]: (answer: unknown) => Reply<Re
   },
   getUrl: (answer) => (isMap(answer) && typeof answer.airtime === 'string' && typeof answer.data === 'string' ? success({ airtime: answer.airtime, data: answer.data }) : FAILED),
   getToken: (answer) => (typeof answer === 'string' ? success(answer) : FAILED),
+  accountExists: (answer) => readEnvelope(answer, (data) => data === true),
 };

@@ -44,8 +44,8 @@ export interface WalletSale {
   required: number;
   /** What the wallet is debited, in the text form the backend is sent. */
   debitText: string;
-  /** Read after the balance check and before the debit: without them nothing is debited. */
-  vendHeaders: () => Record<string, string>;
+  /** Awaited after the balance check and before the debit: without them nothing is debited. */
+  vendHeaders: () => Promise<Record<string, string>>;
   vend: (headers: Record<string, string>) => Promise<HttpAnswer>;
   /** The sale's record, given the balance the debit left and the sale's reference. */
   record: (walletBalance: number, reference: string) => SavedRecord;
@@ -67,7 +67,7 @@ export async function sellFromWallet(sale: WalletSale): Promise<void> {
     showErrorDialog(services.notice, 'Insufficient Balance', 'Please top up your wallet and try again');
     return;
   }
-  const headers = sale.vendHeaders();
+  const headers = await sale.vendHeaders();
   const outcome = await debitAndVend(services.gateway, uid, sale.debitText, () => sale.vend(headers));
   if (outcome.outcome === 'failed') throw outcome.error;
   if (outcome.outcome === 'refused') {

@@ -9,6 +9,21 @@ import type { UserDetails } from './user-details';
 
 export const PIN_LENGTH = 6;
 
+/**
+ * The snackbar for a refused PIN check, from the backend's own text: a locked PIN says for how
+ * long, a wrong one how many tries are left. A refusal without such a text keeps the plain message.
+ */
+export function pinRefusal(refusal: string | undefined): { title: string; message: string } {
+  const text = refusal?.trim() ?? '';
+  const lock = /try again in (\d+) minutes?/i.exec(text);
+  if (lock) {
+    const minutes = Number(lock[1]);
+    return { title: 'Too many wrong attempts', message: `Try again in ${minutes} minute${minutes === 1 ? '' : 's'}` };
+  }
+  if (/attempts? left/i.test(text)) return { title: 'Wrong Pin', message: text };
+  return { title: 'Wrong Pin', message: 'Wrong transaction pin code' };
+}
+
 /** The part of the `UserController` the PIN check needs. */
 export interface PinCheckUser {
   userDetails: UserDetails;
@@ -77,7 +92,10 @@ export class PinConfirmation {
     if (reply.outcome !== 'success') {
       busy.set(false);
       if (reply.outcome === 'failed') notice.showErrorNotice('An error occurred', 'Please try again later');
-      else notice.showErrorNotice('Wrong Pin', 'Wrong transaction pin code');
+      else {
+        const { title, message } = pinRefusal(reply.message);
+        notice.showErrorNotice(title, message);
+      }
       return;
     }
     try {

@@ -4,6 +4,7 @@ import type { PayloadOf } from '../../../contract/functions';
 import { AuthError, type Services } from '../core/ports';
 import { emptyUserDetails, parseUserDetailsJson, userDetailsToJson, type UserDetails } from './user-details';
 import { hideKeyboard } from '../core/keyboard';
+import { log, logText } from '../core/logger';
 
 /** Thrown when a call that must be answered was not (no network, a time-out, an unreadable answer). */
 class UnreadableAnswer extends Error {
@@ -53,7 +54,7 @@ export class UserController {
       () => this.refreshProfile(this.userDetails.uid ?? auth.currentUser()?.uid ?? undefined),
       (error: unknown) => this.services.notice.logError(error),
     );
-    console.log('on ready state launch');
+    log.info('on ready state launch');
   }
 
   /**
@@ -70,7 +71,7 @@ export class UserController {
         this.services.notice.logError(error);
       }
     }
-    console.log(`${cached === undefined ? 'null' : String(cached)} user data ----------------------------`);
+    log.info(`${cached === undefined ? 'null' : String(cached)} user data ----------------------------`);
   }
 
   /** A profile without a balance leaves the one known before. */
@@ -85,7 +86,7 @@ export class UserController {
 
   /** true: fetched and stored; false: the backend said no; undefined: the call or its answer failed. */
   async refreshProfile(uid: string | undefined): Promise<boolean | undefined> {
-    console.log('starting update local ---------------------------');
+    log.info('starting update local ---------------------------');
     try {
       const reply = await this.services.gateway.fetchUserData({ uid });
       if (reply.outcome === 'failed') throw new UnreadableAnswer(`The profile of ${String(uid)} could not be read`);
@@ -154,7 +155,7 @@ export class UserController {
         ...(token !== undefined ? { token } : {}),
       };
       const reply = await this.services.gateway.registerUser(payload);
-      console.log(reply);
+      log.info(logText(reply));
       if (reply.outcome === 'failed') throw new UnreadableAnswer(NO_ANSWER);
       if (reply.outcome === 'refused') return;
 
@@ -179,7 +180,7 @@ export class UserController {
         showError(registrationErrorText[error.code] ?? 'Please Try Again or Contact the Admin');
         return;
       }
-      console.log(error);
+      log.info(logText(error));
       showError(`Check your internet connectivity\n\n${String(error)}`);
     }
   }
@@ -199,7 +200,7 @@ export class UserController {
       const reply = await this.services.gateway.login(payload);
       if (reply.outcome === 'failed') throw new UnreadableAnswer(NO_ANSWER);
       if (reply.outcome === 'refused') {
-        console.log('data does not exist cant update local data  ------------------------------');
+        log.info('data does not exist cant update local data  ------------------------------');
         return false;
       }
       const fetched = await this.refreshProfile(user.uid);
@@ -233,7 +234,7 @@ export class UserController {
     }
     this.userDetails = emptyUserDetails();
     this.services.navigator.replaceAll('/login');
-    console.log('Signed Out');
+    log.info('Signed Out');
   }
 
   private enterSignedInState(): void {

@@ -96,10 +96,6 @@ export class FakeAuth implements AuthService {
     return signedIn({ email });
   });
   readonly sendVerificationMail = vi.fn(async () => void this.note('auth sendVerificationMail'));
-  readonly signInMethodsFor = vi.fn(async (_email: string) => {
-    this.note('auth signInMethodsFor');
-    return ['password'];
-  });
   readonly sendPasswordResetMail = vi.fn(async (_email: string) => void this.note('auth sendPasswordResetMail'));
   readonly updatePassword = vi.fn(async (_password: string) => void this.note('auth updatePassword'));
   readonly signOut = vi.fn(async () => void this.note('auth signOut'));

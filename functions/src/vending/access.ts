@@ -15,5 +15,23 @@ export function relayAddresses(base: string): VendingAddresses {
 /** getUrl: the map of addresses, not an envelope; the app reads `airtime` and `data`. */
 export const getUrl = callable('getUrl', async () => relayAddresses(RELAY_BASE_URL.value()));
 
+/**
+ * A delay before `getToken` answers, for the browser tests that prove a sale waits for its
+ * token. Only the emulators honour it: a deployed function never waits.
+ */
+export function testTokenDelayMs(env: NodeJS.ProcessEnv = process.env): number {
+  if (env.FUNCTIONS_EMULATOR !== 'true') return 0;
+  const ms = Number(env.VELMO_TEST_GET_TOKEN_DELAY_MS ?? 0);
+  return Number.isFinite(ms) && ms > 0 ? Math.min(ms, 10_000) : 0;
+}
+
 /** getToken: the token itself, as bare text. */
-export const getToken = callable('getToken', async (caller) => issueToken(caller.uid, TOKEN_KEY.value()), { secrets: [TOKEN_KEY] });
+export const getToken = callable(
+  'getToken',
+  async (caller) => {
+    const delay = testTokenDelayMs();
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    return issueToken(caller.uid, TOKEN_KEY.value());
+  },
+  { secrets: [TOKEN_KEY] },
+);

@@ -83,7 +83,8 @@ function answerCors(req: Request, res: Response): boolean {
 /** POST /airtime or POST /data. */
 function route(req: Request): VendKind {
   if (req.method !== 'POST') throw new Refusal(405, RELAY_TEXT.method);
-  const kind = req.path.replace(/^\/+|\/+$/g, '');
+  // The last part of the path: `/airtime` called directly, `/api/vendingRelay/airtime` through Hosting.
+  const kind = req.path.split('/').filter(Boolean).pop() ?? '';
   if (kind !== 'airtime' && kind !== 'data') throw new Refusal(404, RELAY_TEXT.kind);
   return kind;
 }

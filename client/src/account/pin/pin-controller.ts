@@ -7,6 +7,7 @@ import { FormModel, TextFieldModel } from '../../ui/form-state';
 import { UserController } from '../../session/user-controller';
 import { PIN_LENGTH } from '../../session/pin-confirmation';
 import { QUESTION_PLACEHOLDER, SECURITY_QUESTIONS } from './security-questions';
+import { log, logText } from '../../core/logger';
 
 
 /** Setting the transaction PIN with a security question, and changing it by answering that question. */
@@ -85,7 +86,7 @@ export class PinController {
       answer: this.answer.value,
       operation: 'setPin',
     });
-    console.log(JSON.stringify(reply));
+    log.info(logText(reply));
     if (reply.outcome === 'success') {
       await user.refreshProfile(uid);
       user.userDetails.setQuestion = true;

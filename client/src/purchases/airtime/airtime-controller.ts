@@ -71,7 +71,8 @@ export class AirtimeController {
   }
 
   pickNetwork(name: string): void {
-    if (this.vending.vendingAddresses === undefined) void this.loadVendingAccess();
+    // Loads only what is missing; a load already running is joined.
+    void this.loadVendingAccess();
     this.network = name;
   }
 
@@ -104,8 +105,9 @@ export class AirtimeController {
     askToConfirmSale(notice, `\nAirtime TopUp Of: ₦${this.amount.value}\nNetwork: ${this.network}\nTo: ${this.phone.value} `, () => void this.continuePurchase());
   }
 
-  /** "Continue" on the confirmation. */
+  /** "Continue" on the confirmation; a token about to expire is renewed while the PIN is typed. */
   continuePurchase(): Promise<void> {
+    void this.loadVendingAccess();
     return continueToPin(this.services, this.pinConfirmation);
   }
 
@@ -116,6 +118,9 @@ export class AirtimeController {
     const phone = this.phone.value;
     const network = this.network;
     try {
+      // The access is made ready while the balance is read; the debit waits for both.
+      const headers = this.vending.headersForSale(uid);
+      headers.catch(() => {});
       const profile = await this.services.gateway.fetchUserData({ uid });
       const balance = profile.outcome === 'success' ? profile.data.walletBalance : undefined;
       if (balance === undefined) throw new Error('No wallet balance to check against');
@@ -130,7 +135,7 @@ export class AirtimeController {
         // The face value must be covered, though the debit is discounted.
         required: face,
         debitText: String(airtimeDebit(face, retailer === true)),
-        vendHeaders: () => this.vending.headers(),
+        vendHeaders: () => headers,
         vend: (headers) => this.vending.sendVend('airtime', body, headers),
         record: (walletBalance, reference) =>
           buildAirtimeRecord({ uid, email, phone, network, amountText, oldBalance: balance, walletBalance, reference, at: this.now() }),

@@ -14,6 +14,7 @@ import { refuseOffline } from '../../core/online-check';
 import { VendingAccess } from '../vending-client';
 import { askToConfirmSale, continueToPin, sellFromWallet, showErrorDialog } from '../wallet-sale';
 import { refuseUnverifiedEmail } from '../../core/verified-email';
+import { log, logText } from '../../core/logger';
 
 /** Which choice a price belongs to. */
 const choiceKey = (network: string, bundle: string): string => JSON.stringify([network, bundle]);
@@ -100,7 +101,8 @@ export class DataController {
     const changed = name !== this.bundle;
     this.bundle = name;
     if (changed) void this.loadPrice();
-    if (this.vending.vendingAddresses === undefined) void this.loadVendingAccess();
+    // Loads only what is missing; a load already running is joined.
+    void this.loadVendingAccess();
     if (this.bundle !== BUNDLE_PLACEHOLDER) this.detailsVisible = true;
   }
 
@@ -108,7 +110,7 @@ export class DataController {
     if (!dataNetwork(name)) return;
     const network = this.network;
     const reply = await this.services.gateway.getDataPlans({ network, retailer: this.user.userDetails.retailer ?? null });
-    console.log(JSON.stringify(reply));
+    log.info(logText(reply));
     if (reply.outcome === 'failed' || network !== this.network) return;
     if (reply.outcome === 'success') {
       runInAction(() => (this.plans = reply.data));
@@ -184,8 +186,9 @@ export class DataController {
     askToConfirmSale(notice, this.confirmationText(this.price), () => void this.continuePurchase());
   }
 
-  /** "Continue" on the confirmation. */
+  /** "Continue" on the confirmation; a token about to expire is renewed while the PIN is typed. */
   continuePurchase(): Promise<void> {
+    void this.loadVendingAccess();
     return continueToPin(this.services, this.pinConfirmation);
   }
 
@@ -197,6 +200,8 @@ export class DataController {
     const message = this.confirmationText(price);
     try {
       if (!this.priceReady) throw new Error('No price for the chosen bundle');
+      // The balance comes with the access, so the sale waits for the access first.
+      const headers = await this.vending.headersForSale(uid);
       const balance = this.vending.profileSnapshot?.walletBalance;
       if (balance === undefined) throw new Error('No wallet balance to check against');
       const body = { network_id: networkId, phone, plan_id: planId };
@@ -208,7 +213,7 @@ export class DataController {
         required: price,
         // Data costs the bundle's price: the retailer's advantage is in the price list.
         debitText: String(price),
-        vendHeaders: () => this.vending.headers(),
+        vendHeaders: async () => headers,
         vend: (headers) => this.vending.sendVend('data', body, headers),
         record: (walletBalance, reference) =>
           buildDataRecord({ uid, email, phone, network, price, sizeWord: bundleSizeWord(bundle), oldBalance: balance, walletBalance, reference, at: this.now() }),

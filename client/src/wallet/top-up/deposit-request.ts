@@ -43,7 +43,7 @@ export interface DepositUser {
 }
 
 export interface DepositRequestOptions {
-  notice: Pick<Notice, 'showNoticeDialog' | 'logError'>;
+  notice: Pick<Notice, 'showNoticeDialog' | 'showErrorNotice' | 'logError'>;
   gateway: Pick<FunctionsGateway, 'adminToken' | 'sendRequest'>;
   references: ReferenceGenerator;
   /** The shared `UserController`, registered when none is. */
@@ -99,9 +99,13 @@ export class DepositRequestForm {
           okText: 'Ok',
           onOk: () => {},
         });
+      } else {
+        // A refused request was not filed: the customer must not believe the deposit reported.
+        notice.showErrorNotice('Top Up Request', reply.message ?? 'Please try again later');
       }
     } catch (error) {
       notice.logError(error);
+      notice.showErrorNotice('An error occurred', 'Please try again later');
     } finally {
       this.busy.set(false);
     }

@@ -9,6 +9,7 @@ import { BusyFlag } from '../../core/busy-flag';
 import { microsecondsOf } from '../../core/formatters';
 import { refuseOffline } from '../../core/online-check';
 import { refuseUnverifiedEmail } from '../../core/verified-email';
+import { log, logText } from '../../core/logger';
 
 export const NO_USER_FOUND = 'No user found with email';
 export const OWN_ADDRESS = "You can't send money to yourself";
@@ -57,7 +58,7 @@ export class TransferController {
   /** Whichever look-up answers last is shown. */
   async lookupReceiver(): Promise<void> {
     const reply = await this.services.gateway.fetchUserData({ uid: this.receiverEmail.value });
-    console.log(`${JSON.stringify(reply)} from receiverEmail -------------`);
+    log.info(`${logText(reply)} from receiverEmail -------------`);
     if (reply.outcome === 'failed') return;
     const name = reply.outcome === 'success' ? (reply.data.fullName ?? '') : NO_USER_FOUND;
     runInAction(() => (this.receiverName = name));
