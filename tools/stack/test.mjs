@@ -44,6 +44,8 @@ if (built) {
     process.on('SIGTERM', stopOnSignal);
     if (step('seed', seed())) {
       step('backend tests', npmRun('Backend tests on the emulators', 'test:emulator', 'functions', [], { env: EMULATOR_ENV }));
+      // Everything the backend tests moved must still add up, customer by customer.
+      step('books audit', run('Audit the books after the backend tests', 'npm', ['run', '--silent', 'admin', '--', 'audit'], { env: EMULATOR_ENV }));
       step('browser tests', npmRun('Browser tests in Chromium', 'test', 'e2e', [], {
         env: { ...EMULATOR_ENV, CHROMIUM_PATH: chromium, VELMO_APP_URL: APP_URL },
       }));

@@ -9,6 +9,12 @@ import { balanceOf, readProfile, walletTransaction, WALLET_COLLECTIONS, writeLed
 
 export type CreditResult = { ok: true; uid: string; oldBalance: number; walletBalance: number; txRef: string } | { ok: false; message: string };
 
+/**
+ * Runs inside the transaction of a money movement that succeeded, after its own writes: the
+ * console writes its audit entry here, so the entry and the movement commit together or not at all.
+ */
+export type AfterWrite<R> = (tx: Transaction, result: R) => void;
+
 /** topUpRequests/{txRef}, as filed by sendRequest (amount in whole naira, createdAt in µs). */
 export interface TopUpRequest {
   uid: string;
@@ -54,10 +60,19 @@ async function creditInTx(tx: Transaction, uid: string, amount: number, txRef: s
 }
 
 /** Credits `amount` (whole naira as text or number) to the customer with uid `uid`. */
-export async function creditWallet(uid: string, amount: string | number, txRef: string = newTopUpRef()): Promise<CreditResult> {
+export async function creditWallet(
+  uid: string,
+  amount: string | number,
+  txRef: string = newTopUpRef(),
+  after?: AfterWrite<CreditResult & { ok: true }>,
+): Promise<CreditResult> {
   const parsed = parseAmount(String(amount));
   if (!parsed.ok) return parsed;
-  return walletTransaction((tx) => creditInTx(tx, uid, parsed.value, txRef));
+  return walletTransaction(async (tx) => {
+    const result = await creditInTx(tx, uid, parsed.value, txRef);
+    if (result.ok) after?.(tx, result);
+    return result;
+  });
 }
 
 export async function uidByEmail(email: string): Promise<string | undefined> {
@@ -83,11 +98,15 @@ export async function pendingTopUpRequests(): Promise<(TopUpRequest & { txRef: s
 
 type Decision = 'Successful' | 'Rejected';
 
+export type Decided = (CreditResult & { ok: true }) | { ok: true; uid: string; status: 'Rejected' };
+/** What a settled request was, for whoever settled it. */
+export type DecidedRequest = Decided & { request: TopUpRequest };
+
 /**
  * Settles a pending request exactly once: approving credits its amount and writes the "Top Up"
  * record; either way the request and the customer's "Wallet TopUp Request" record take the status.
  */
-async function decide(txRef: string, decision: Decision): Promise<CreditResult | { ok: true; uid: string; status: 'Rejected' }> {
+async function decide(txRef: string, decision: Decision, after?: AfterWrite<DecidedRequest>): Promise<CreditResult | Decided> {
   return walletTransaction(async (tx) => {
     const ref = requestRef(txRef);
     const snap = await tx.get(ref);
@@ -96,7 +115,7 @@ async function decide(txRef: string, decision: Decision): Promise<CreditResult |
     if (request.status !== 'Pending') return { ok: false, message: `Request ${txRef} is already ${request.status}` };
     const customerRecord = request.recordId ? recordsOf(request.uid).doc(request.recordId) : undefined;
     const recordExists = customerRecord ? (await tx.get(customerRecord)).exists : false;
-    let result: CreditResult | { ok: true; uid: string; status: 'Rejected' } = { ok: true, uid: request.uid, status: 'Rejected' };
+    let result: CreditResult | Decided = { ok: true, uid: request.uid, status: 'Rejected' };
     if (decision === 'Successful') {
       const amount = parseAmount(String(request.amount));
       if (!amount.ok) return { ok: false, message: `Request ${txRef} has the amount ${JSON.stringify(request.amount)}, which is not whole naira` };
@@ -105,9 +124,10 @@ async function decide(txRef: string, decision: Decision): Promise<CreditResult |
     }
     tx.update(ref, { status: decision, decidedAt: Date.now() });
     if (customerRecord && recordExists) tx.update(customerRecord, { transactionStatus: decision });
+    after?.(tx, { ...result, request });
     return result;
   });
 }
 
-export const approveTopUp = (txRef: string) => decide(txRef, 'Successful');
-export const rejectTopUp = (txRef: string) => decide(txRef, 'Rejected');
+export const approveTopUp = (txRef: string, after?: AfterWrite<DecidedRequest>) => decide(txRef, 'Successful', after);
+export const rejectTopUp = (txRef: string, after?: AfterWrite<DecidedRequest>) => decide(txRef, 'Rejected', after);

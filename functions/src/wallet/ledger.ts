@@ -98,7 +98,12 @@ export type Resolution = { changed: true; state: 'posted' | 'voided' } | { chang
  * A hold that already ended, or whose claim is not the expected one, is left as it is and the
  * answer says so.
  */
-export async function resolveHold(holdId: string, outcome: 'posted' | 'voided', claimant?: string | null): Promise<Resolution> {
+export async function resolveHold(
+  holdId: string,
+  outcome: 'posted' | 'voided',
+  claimant?: string | null,
+  after?: (tx: Transaction, change: { hold: Hold; walletBalance?: number; oldBalance?: number }) => void,
+): Promise<Resolution> {
   const ref = holdsCol().doc(holdId);
   const first = await ref.get();
   if (!first.exists) return { changed: false, state: 'missing', message: 'No such hold' };
@@ -115,10 +120,13 @@ export async function resolveHold(holdId: string, outcome: 'posted' | 'voided', 
     }
     if (outcome === 'posted') {
       tx.update(ref, { state: 'posted', resolvedAt: Date.now() });
+      after?.(tx, { hold });
       return { changed: true, state: 'posted' };
     }
     if (!profileSnap?.exists) return { changed: false, state: hold.state, message: NO_WALLET };
-    voidInTx(tx, { ref, hold }, { ref: profileSnap.ref, balance: balanceOf(profileSnap.data() as Profile) });
+    const oldBalance = balanceOf(profileSnap.data() as Profile);
+    const walletBalance = voidInTx(tx, { ref, hold }, { ref: profileSnap.ref, balance: oldBalance });
+    after?.(tx, { hold, oldBalance, walletBalance });
     return { changed: true, state: 'voided' };
   });
 }
