@@ -76,15 +76,38 @@ test.describe('at desktop width', () => {
     await page.getByRole('tab', { name: 'Books' }).click();
     await expect(page.getByText('Books balance', { exact: true })).toBeVisible({ timeout: 30_000 });
     await snap(page, 'console-books');
+
+    await page.getByRole('tab', { name: 'Sales' }).click();
+    await expect(page.getByRole('heading', { name: 'Failed and pending sales' })).toBeVisible();
+    await expect(page.getByLabel('Day (Lagos)')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+    await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 30_000 });
+    await snap(page, 'console-sales');
+    await page.getByRole('tab', { name: 'Pending and disputes' }).click();
+    await expect(page.getByText('No customer has reported a problem with a transaction.')).toBeVisible({ timeout: 30_000 });
+    await snap(page, 'console-pending');
+    await page.getByRole('tab', { name: 'FAQ' }).click();
+    await expect(page.getByLabel('Question 1')).not.toHaveValue('');
+    await snap(page, 'console-faq');
   });
 });
 
 test('on a phone the console works too, and a customer account is turned away', async ({ page }) => {
   const customer = await moneyCustomer({ pin: false, name: 'Bola Ade' });
-  await fileRequest(customer, '2000');
+  const txRef = await fileRequest(customer, '2000');
   await signInToConsole(page, OPERATOR.email, OPERATOR.password);
-  await expect(page.getByRole('row').filter({ hasText: 'Bola Ade' }).first()).toBeVisible({ timeout: 30_000 });
+  const card = page.getByRole('row', { name: txRef });
+  await expect(card).toContainText('₦2,000', { timeout: 30_000 });
   await snap(page, 'console-phone-requests');
+  await card.getByRole('button', { name: 'Approve' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Approve' }).click();
+  await expect(page.getByText('Approved: ₦2,000 credited to Bola Ade')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Customers' }).click();
+  await page.getByLabel('E-mail, phone, name or transaction reference').fill(txRef);
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('row').filter({ hasText: customer.email }).click();
+  await expect(page.getByTestId('customer-balance')).toHaveText('₦2,000');
+  await snap(page, 'console-phone-customer');
   await page.getByRole('tab', { name: 'Books' }).click();
   await expect(page.getByText('Books balance', { exact: true })).toBeVisible({ timeout: 30_000 });
   await snap(page, 'console-phone-books');

@@ -18,7 +18,7 @@ export const AuditPage = observer(function AuditPage() {
     { field: 'amount', headerName: 'Amount', width: 110, type: 'number', valueFormatter: (value: number | null) => naira(value) },
     { field: 'balanceBefore', headerName: 'Before', width: 110, type: 'number', valueFormatter: (value: number | null) => naira(value) },
     { field: 'balanceAfter', headerName: 'After', width: 110, type: 'number', valueFormatter: (value: number | null) => naira(value) },
-    { field: 'note', headerName: 'Reason or change', width: 260 },
+    { field: 'note', headerName: 'Reason or change', flex: 1, minWidth: 260 },
     { field: 'ref', headerName: 'Reference', width: 180 },
   ];
   return (

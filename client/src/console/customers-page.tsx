@@ -1,4 +1,4 @@
-import { Box, Button, Chip, Grid, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, Chip, Grid, List, ListItemButton, ListItemText, Stack, TextField, Typography, useMediaQuery, type Theme } from '@mui/material';
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -12,6 +12,7 @@ export const CustomersPage = observer(function CustomersPage() {
   useEffect(() => {
     if (customers.rows.length === 0 && !customers.query) void customers.search();
   }, [customers]);
+  const narrow = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
   if (customers.account || customers.opening || customers.accountError) return <AccountView />;
   const columns: GridColDef<CustomerRow>[] = [
     { field: 'fullName', headerName: 'Name', width: 180 },
@@ -45,6 +46,15 @@ export const CustomersPage = observer(function CustomersPage() {
       <Status loading={customers.searching} error={customers.searchError} />
       {!customers.searching && customers.rows.length === 0 ? (
         <Empty>{customers.query ? 'No customer matches this search.' : 'No customer has registered yet.'}</Empty>
+      ) : narrow ? (
+        <List disablePadding>
+          {customers.rows.map((row) => (
+            <ListItemButton key={row.uid} divider role="row" onClick={() => void customers.open(row.uid)}>
+              <ListItemText primary={row.fullName || row.email} secondary={`${row.email} · ${row.phoneNumber}`} slotProps={{ secondary: { noWrap: true } }} />
+              <Typography sx={{ ml: 1 }}>{naira(row.walletBalance)}</Typography>
+            </ListItemButton>
+          ))}
+        </List>
       ) : (
         <DataGrid
           rows={customers.rows}

@@ -1,4 +1,4 @@
-import { Button, Stack, Typography } from '@mui/material';
+import { Box, Button, Paper, Stack, Typography, useMediaQuery, type Theme } from '@mui/material';
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -51,11 +51,18 @@ export const RequestsPage = observer(function RequestsPage() {
     },
   ];
   const asked = requests.confirming;
+  const narrow = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
   return (
     <Section title="Pending top-up requests">
       <Status loading={requests.list.loading && !requests.list.data} error={requests.list.error} />
       {requests.list.data && rows.length === 0 ? (
         <Empty>No top-up request is waiting.</Empty>
+      ) : narrow ? (
+        <Stack spacing={1}>
+          {rows.map((row) => (
+            <RequestCard key={row.txRef} request={row} onDecide={(decision) => requests.ask(row, decision)} />
+          ))}
+        </Stack>
       ) : (
         <DataGrid rows={rows} columns={columns} getRowId={(r) => r.txRef} autoHeight rowHeight={60} disableRowSelectionOnClick hideFooter={rows.length <= 25} initialState={{ pagination: { paginationModel: { pageSize: 25 } } }} pageSizeOptions={[25, 50, 100]} />
       )}
@@ -79,3 +86,36 @@ export const RequestsPage = observer(function RequestsPage() {
     </Section>
   );
 });
+
+/** A request as a card, for a phone's width. */
+function RequestCard({ request, onDecide }: { request: PendingRequest; onDecide: (decision: 'approve' | 'reject') => void }) {
+  return (
+    <Paper variant="outlined" sx={{ p: 1.5 }} role="row" aria-label={request.txRef}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 500 }}>{request.customerName}</Typography>
+          <Typography variant="body2" color="text.secondary" noWrap>
+            {request.customerEmail}
+          </Typography>
+        </Box>
+        <Typography variant="h6" component="p">
+          {naira(request.amount)}
+        </Typography>
+      </Box>
+      <Typography variant="body2" sx={{ mt: 1 }}>
+        {`Paid into ${request.depositBank || '—'} from ${request.depositorBank || '—'} by ${request.senderName || '—'}`}
+      </Typography>
+      <Typography variant="caption" color="text.secondary">
+        {`${recordMoment(request.createdAt)} · ${request.txRef}`}
+      </Typography>
+      <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
+        <Button variant="contained" onClick={() => onDecide('approve')}>
+          Approve
+        </Button>
+        <Button color="error" onClick={() => onDecide('reject')}>
+          Reject
+        </Button>
+      </Stack>
+    </Paper>
+  );
+}
