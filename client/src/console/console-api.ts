@@ -128,10 +128,11 @@ export interface FaqEntry {
 export class ConsoleApi {
   constructor(private readonly call: CallFunction) {}
 
-  private async run<T>(name: string, payload: Record<string, unknown> = {}): Promise<Result<T>> {
+  /** consoleRead serves the pages' reads, consoleAct the operators' actions, each by name. */
+  private async run<T>(name: 'consoleRead' | 'consoleAct', action: string, payload: Record<string, unknown> = {}): Promise<Result<T>> {
     let answer: unknown;
     try {
-      answer = await this.call(name, payload);
+      answer = await this.call(name, { ...payload, action });
     } catch {
       return { ok: false, message: UNREACHABLE };
     }
@@ -140,18 +141,19 @@ export class ConsoleApi {
     return { ok: false, message: typeof envelope.data === 'string' && envelope.data ? envelope.data : 'The server refused this' };
   }
 
-  requests = () => this.run<PendingRequest[]>('consoleRequests');
-  decide = (txRef: string, decision: 'approve' | 'reject') => this.run<{ status: string }>('consoleDecide', { txRef, decision });
-  customers = (query: string, after?: string) => this.run<{ customers: CustomerRow[]; more: boolean }>('consoleCustomers', { query, after });
-  customer = (uid: string) => this.run<CustomerAccount>('consoleCustomer', { uid });
-  credit = (uid: string, amount: string, reason: string) => this.run<{ txRef: string; walletBalance: number }>('consoleCredit', { uid, amount, reason });
-  giveBack = (holdId: string) => this.run<string>('consoleGiveBack', { holdId });
-  unlockPin = (uid: string) => this.run<string>('consoleUnlockPin', { uid });
-  books = () => this.run<Books>('consoleBooks');
-  audit = (before?: number) => this.run<{ entries: AuditEntry[]; more: boolean }>('consoleAudit', { before });
-  sales = (day: string) => this.run<Sales>('consoleSales', { day });
-  pending = () => this.run<{ sales: PendingSale[]; disputes: Dispute[] }>('consolePending');
-  settle = (vendId: string, outcome: 'vended' | 'give-back') => this.run<string>('consoleSettle', { vendId, outcome });
-  faq = () => this.run<FaqEntry[]>('consoleFaq');
-  saveFaq = (entries: FaqEntry[]) => this.run<string>('consoleSaveFaq', { entries });
+  requests = () => this.run<PendingRequest[]>('consoleRead', 'requests');
+  customers = (query: string, after?: string) => this.run<{ customers: CustomerRow[]; more: boolean }>('consoleRead', 'customers', { query, after });
+  customer = (uid: string) => this.run<CustomerAccount>('consoleRead', 'customer', { uid });
+  books = () => this.run<Books>('consoleRead', 'books');
+  audit = (before?: number) => this.run<{ entries: AuditEntry[]; more: boolean }>('consoleRead', 'audit', { before });
+  sales = (day: string) => this.run<Sales>('consoleRead', 'sales', { day });
+  pending = () => this.run<{ sales: PendingSale[]; disputes: Dispute[] }>('consoleRead', 'pending');
+  faq = () => this.run<FaqEntry[]>('consoleRead', 'faq');
+
+  decide = (txRef: string, decision: 'approve' | 'reject') => this.run<{ status: string }>('consoleAct', 'decide', { txRef, decision });
+  credit = (uid: string, amount: string, reason: string) => this.run<{ txRef: string; walletBalance: number }>('consoleAct', 'credit', { uid, amount, reason });
+  giveBack = (holdId: string) => this.run<string>('consoleAct', 'giveBack', { holdId });
+  unlockPin = (uid: string) => this.run<string>('consoleAct', 'unlockPin', { uid });
+  settle = (vendId: string, outcome: 'vended' | 'give-back') => this.run<string>('consoleAct', 'settle', { vendId, outcome });
+  saveFaq = (entries: FaqEntry[]) => this.run<string>('consoleAct', 'saveFaq', { entries });
 }

@@ -7,11 +7,12 @@ import { RequestsController } from './requests-controller';
 /** A console API over a scripted backend that records every call. */
 function backend(answers: Record<string, (data: Record<string, unknown>) => unknown>) {
   const calls: [string, Record<string, unknown>][] = [];
-  const api = new ConsoleApi(async (name, data) => {
-    calls.push([name, data ?? {}]);
-    const answer = answers[name];
+  const api = new ConsoleApi(async (_name, data) => {
+    const { action, ...rest } = (data ?? {}) as Record<string, unknown>;
+    calls.push([String(action), rest]);
+    const answer = answers[String(action)];
     if (!answer) throw new Error('unreachable');
-    return answer(data ?? {});
+    return answer(rest);
   });
   return { api, calls, names: () => calls.map(([name]) => name) };
 }
@@ -23,12 +24,12 @@ const request: PendingRequest = {
 
 describe('RequestsController', () => {
   test('a double click on the confirmation decides once, then reads the queue again', async () => {
-    const { api, names } = backend({ consoleDecide: () => ({ response: 'success', data: { status: 'Successful' } }), consoleRequests: () => ({ response: 'success', data: [] }) });
+    const { api, names } = backend({ decide: () => ({ response: 'success', data: { status: 'Successful' } }), requests: () => ({ response: 'success', data: [] }) });
     const notice = new ConsoleNotice();
     const requests = new RequestsController(api, notice);
     requests.ask(request, 'approve');
     await Promise.all([requests.confirm(), requests.confirm()]);
-    expect(names()).toEqual(['consoleDecide', 'consoleRequests']);
+    expect(names()).toEqual(['decide', 'requests']);
     expect(notice).toMatchObject({ text: 'Approved: ₦1,500 credited to Ada Obi', kind: 'success' });
     expect(requests.confirming).toBeUndefined();
   });
@@ -37,7 +38,7 @@ describe('RequestsController', () => {
     [{ response: 'failed', data: 'Request TXF-AAAA1111 is already Successful' }, 'Request TXF-AAAA1111 is already Successful'],
     [undefined, 'The server refused this'],
   ])('a refused decision shows the reason: %j', async (answer, text) => {
-    const { api } = backend({ consoleDecide: () => answer, consoleRequests: () => ({ response: 'success', data: [] }) });
+    const { api } = backend({ decide: () => answer, requests: () => ({ response: 'success', data: [] }) });
     const notice = new ConsoleNotice();
     const requests = new RequestsController(api, notice);
     requests.ask(request, 'reject');
@@ -52,8 +53,8 @@ describe('CustomersController', () => {
   test('a refused credit keeps its dialog open with the reason; a done one closes it and reloads the account', async () => {
     let refuse = true;
     const { api, calls } = backend({
-      consoleCustomer: () => ({ response: 'success', data: account }),
-      consoleCredit: () => (refuse ? { response: 'failed', data: 'Give the reason for this credit' } : { response: 'success', data: { txRef: 'TOP-1', walletBalance: 350 } }),
+      customer: () => ({ response: 'success', data: account }),
+      credit: () => (refuse ? { response: 'failed', data: 'Give the reason for this credit' } : { response: 'success', data: { txRef: 'TOP-1', walletBalance: 350 } }),
     });
     const notice = new ConsoleNotice();
     const customers = new CustomersController(api, notice);
@@ -67,11 +68,11 @@ describe('CustomersController', () => {
     await customers.confirm({ amount: '250', reason: 'Late deposit' });
     expect(customers.action).toBeUndefined();
     expect(notice.text).toBe('Credited ₦250 to Ada Obi');
-    expect(calls.filter(([name]) => name === 'consoleCredit').map(([, data]) => data)).toEqual([
+    expect(calls.filter(([name]) => name === 'credit').map(([, data]) => data)).toEqual([
       { uid: 'u1', amount: '250', reason: '' },
       { uid: 'u1', amount: '250', reason: 'Late deposit' },
     ]);
-    expect(calls.at(-1)?.[0]).toBe('consoleCustomer');
+    expect(calls.at(-1)?.[0]).toBe('customer');
   });
 
   test('an unreachable backend is said so', async () => {

@@ -9,7 +9,7 @@ import { resolveHold } from '../wallet/ledger.js';
 import { parseAmount } from '../wallet/money.js';
 import { holdsCol, ledgerCol, WALLET_COLLECTIONS, type Hold } from '../wallet/store.js';
 import { writeAudit } from './audit.js';
-import { operatorCallable } from './operator.js';
+import { operatorAction } from './operator.js';
 import { creditProblem, searchKind } from './checks.js';
 
 export const PAGE_SIZE = 20;
@@ -60,11 +60,11 @@ async function uidsByReference(ref: string): Promise<string[]> {
 }
 
 /**
- * consoleCustomers {query?, after?}: without a query, every customer, newest first, a page at a
+ * customers {query?, after?}: without a query, every customer, newest first, a page at a
  * time (`after` is the last uid of the page before). With one: the customers whose e-mail or phone
  * is the query, whose name starts with it, or who have a transaction with that reference.
  */
-export const consoleCustomers = operatorCallable(async (_operator, payload) => {
+export const consoleCustomers = operatorAction(async (_operator, payload) => {
   const query = typeof payload.query === 'string' ? payload.query.trim().slice(0, 100) : '';
   if (query === '') {
     let page: Query = profiles().orderBy('dateReg', 'desc').limit(PAGE_SIZE + 1);
@@ -100,8 +100,8 @@ export const consoleCustomers = operatorCallable(async (_operator, payload) => {
 const LEDGER_SHOWN = 200;
 const RECORDS_SHOWN = 100;
 
-/** consoleCustomer {uid}: the profile (never the PIN or the answer), its lock, holds, ledger and records. */
-export const consoleCustomer = operatorCallable(async (_operator, payload) => {
+/** customer {uid}: the profile (never the PIN or the answer), its lock, holds, ledger and records. */
+export const consoleCustomer = operatorAction(async (_operator, payload) => {
   const uid = payload.uid;
   if (typeof uid !== 'string' || uid === '' || uid.includes('/')) return refuse('No such customer');
   const snap = await profileRef(uid).get();
@@ -127,8 +127,8 @@ export const consoleCustomer = operatorCallable(async (_operator, payload) => {
   });
 });
 
-/** consoleCredit {uid, amount, reason}: whole naira with the operator's reason, a "Top Up" record and its ledger entry. */
-export const consoleCredit = operatorCallable(async (operator, payload) => {
+/** credit {uid, amount, reason}: whole naira with the operator's reason, a "Top Up" record and its ledger entry. */
+export const consoleCredit = operatorAction(async (operator, payload) => {
   const problem = creditProblem(payload.amount, payload.reason);
   if (problem) return refuse(problem);
   const uid = payload.uid;
@@ -153,8 +153,8 @@ export const consoleCredit = operatorCallable(async (operator, payload) => {
   return ok({ txRef: result.txRef, walletBalance: result.walletBalance });
 });
 
-/** consoleGiveBack {holdId}: voids an open hold that no sale has claimed; a claimed one is the sale's to settle. */
-export const consoleGiveBack = operatorCallable(async (operator, payload) => {
+/** giveBack {holdId}: voids an open hold that no sale has claimed; a claimed one is the sale's to settle. */
+export const consoleGiveBack = operatorAction(async (operator, payload) => {
   const holdId = payload.holdId;
   if (typeof holdId !== 'string' || holdId === '' || holdId.includes('/')) return refuse('No such hold');
   const owner = (await holdsCol().doc(holdId).get()).get('uid');
@@ -175,8 +175,8 @@ export const consoleGiveBack = operatorCallable(async (operator, payload) => {
   return ok('Given back');
 });
 
-/** consoleUnlockPin {uid}: ends the customer's PIN lock-out; the PIN itself stays as it is. */
-export const consoleUnlockPin = operatorCallable(async (operator, payload) => {
+/** unlockPin {uid}: ends the customer's PIN lock-out; the PIN itself stays as it is. */
+export const consoleUnlockPin = operatorAction(async (operator, payload) => {
   const uid = payload.uid;
   if (typeof uid !== 'string' || uid === '' || uid.includes('/')) return refuse('No such customer');
   const customerEmail = await emailOf(uid);

@@ -10,19 +10,19 @@ import { auditCol, writeAudit, type AuditEntry } from './audit.js';
 import { booksReport } from './books.js';
 import { readBooks } from './books-store.js';
 import { faqProblem, type FaqEntry } from './faq.js';
-import { operatorCallable } from './operator.js';
+import { operatorAction } from './operator.js';
 import { lagosDay, lagosToday, outcomeOf, salesSummary, type Vend } from './sales.js';
 
-/** consoleBooks {}: the conservation check on the live data, with its report lines. */
-export const consoleBooks = operatorCallable(async () => {
+/** books {}: the conservation check on the live data, with its report lines. */
+export const consoleBooks = operatorAction(async () => {
   const books = await readBooks();
   return ok({ ...books, report: booksReport(books) });
 });
 
 const AUDIT_PAGE = 50;
 
-/** consoleAudit {customerUid?, before?}: the newest entries first, a page at a time (`before` is the last `at` shown). */
-export const consoleAudit = operatorCallable(async (_operator, payload) => {
+/** audit {customerUid?, before?}: the newest entries first, a page at a time (`before` is the last `at` shown). */
+export const consoleAudit = operatorAction(async (_operator, payload) => {
   let query = auditCol().orderBy('at', 'desc');
   if (typeof payload.customerUid === 'string' && payload.customerUid) query = auditCol().where('customerUid', '==', payload.customerUid).orderBy('at', 'desc');
   if (typeof payload.before === 'number') query = query.startAfter(payload.before);
@@ -48,8 +48,8 @@ async function withHolds(vends: Vend[]): Promise<Vend[]> {
   return vends.map((v) => ({ ...v, holdState: v.holdId ? states.get(v.holdId) : undefined }));
 }
 
-/** consoleSales {day?: "YYYY-MM-DD"}: the Lagos day's sales by network, kind and outcome, and its failed and pending sales. */
-export const consoleSales = operatorCallable(async (_operator, payload) => {
+/** sales {day?: "YYYY-MM-DD"}: the Lagos day's sales by network, kind and outcome, and its failed and pending sales. */
+export const consoleSales = operatorAction(async (_operator, payload) => {
   const day = typeof payload.day === 'string' && payload.day ? payload.day : lagosToday(Date.now());
   const range = lagosDay(day);
   if (!range) return refuse('Pick a day as YYYY-MM-DD');
@@ -81,8 +81,8 @@ export const consoleSales = operatorCallable(async (_operator, payload) => {
 
 export const SETTLE_AFTER_MS = 24 * 60 * 60_000;
 
-/** consolePending {}: sales whose outcome is not known yet, oldest first, and the customers' open reports. */
-export const consolePending = operatorCallable(async () => {
+/** pending {}: sales whose outcome is not known yet, oldest first, and the customers' open reports. */
+export const consolePending = operatorAction(async () => {
   const [pending, disputes] = await Promise.all([
     db().collection(VENDS).where('state', '==', 'pending').limit(200).get(),
     db().collection('disputes').where('status', '==', 'open').limit(200).get(),
@@ -98,10 +98,10 @@ export const consolePending = operatorCallable(async () => {
 });
 
 /**
- * consoleSettle {vendId, outcome: "vended" | "give-back"}: after 24 hours without an answer the
+ * settle {vendId, outcome: "vended" | "give-back"}: after 24 hours without an answer the
  * operator settles a pending sale by what the provider's own records say.
  */
-export const consoleSettle = operatorCallable(async (operator, payload) => {
+export const consoleSettle = operatorAction(async (operator, payload) => {
   const { vendId, outcome } = payload;
   if (typeof vendId !== 'string' || vendId === '' || vendId.includes('/')) return refuse('No such sale');
   if (outcome !== 'vended' && outcome !== 'give-back') return refuse('outcome must be "vended" or "give-back"');
@@ -131,8 +131,8 @@ export const consoleSettle = operatorCallable(async (operator, payload) => {
 
 const faqRef = () => db().collection(COLLECTIONS.adminToken).doc('user_faq');
 
-/** consoleFaq {}: the FAQ entries in display order. */
-export const consoleFaq = operatorCallable(async () => {
+/** faq {}: the FAQ entries in display order. */
+export const consoleFaq = operatorAction(async () => {
   const texts = ((await faqRef().get()).get('faq') ?? []) as unknown[];
   const entries: FaqEntry[] = texts.map((text) => {
     try {
@@ -145,8 +145,8 @@ export const consoleFaq = operatorCallable(async () => {
   return ok(entries);
 });
 
-/** consoleSaveFaq {entries: [{question, answer}]}: replaces the FAQ the app reads at its next load. */
-export const consoleSaveFaq = operatorCallable(async (operator, payload) => {
+/** saveFaq {entries: [{question, answer}]}: replaces the FAQ the app reads at its next load. */
+export const consoleSaveFaq = operatorAction(async (operator, payload) => {
   const problem = faqProblem(payload.entries);
   if (problem) return refuse(problem);
   const entries = (payload.entries as FaqEntry[]).map((e) => ({ question: e.question, answer: e.answer }));

@@ -4,7 +4,7 @@ import { ok, refuse } from '../common/callable.js';
 import { db, profileRef, recordsOf, type Profile } from '../common/model.js';
 import { approveTopUp, pendingTopUpRequests, rejectTopUp, type DecidedRequest } from '../wallet/credit.js';
 import { writeAudit } from './audit.js';
-import { operatorCallable } from './operator.js';
+import { operatorAction } from './operator.js';
 
 export interface PendingRequest {
   txRef: string;
@@ -23,8 +23,8 @@ export interface PendingRequest {
 
 const REF = /^[A-Za-z0-9_-]{1,64}$/;
 
-/** consoleRequests {}: the pending requests, oldest first, with the form's bank details. */
-export const consoleRequests = operatorCallable(async () => {
+/** requests {}: the pending requests, oldest first, with the form's bank details. */
+export const consoleRequests = operatorAction(async () => {
   const pending = (await pendingTopUpRequests()).slice(0, 500);
   if (pending.length === 0) return ok<PendingRequest[]>([]);
   const uids = [...new Set(pending.map((r) => r.uid))];
@@ -54,10 +54,10 @@ export const consoleRequests = operatorCallable(async () => {
 });
 
 /**
- * consoleDecide {txRef, decision: "approve" | "reject"}. The request's status is read and changed
+ * decide {txRef, decision: "approve" | "reject"}. The request's status is read and changed
  * in the transaction that credits, so of two approvals of the same request only one credits.
  */
-export const consoleDecide = operatorCallable(async (operator, payload) => {
+export const consoleDecide = operatorAction(async (operator, payload) => {
   const { txRef, decision } = payload;
   if (typeof txRef !== 'string' || !REF.test(txRef)) return refuse('Invalid transaction reference');
   if (decision !== 'approve' && decision !== 'reject') return refuse('decision must be "approve" or "reject"');
