@@ -2,7 +2,7 @@
 // customer's session of the app in the same browser: signing in or out of one leaves the other.
 import { initializeApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, initializeAuth, onIdTokenChanged, signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../core/config';
 import { authErrorCode } from './auth-service';
 import { firebaseCallFunction } from './firebase-functions';
 import type { CallFunction } from './functions-gateway';

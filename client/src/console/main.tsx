@@ -1,8 +1,8 @@
 // The operator console's entry: its own page (/console), so no customer ever downloads its code.
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
-import { appConfig } from '../app/config';
-import { theme } from '../app/theme';
+import { appConfig } from '../core/config';
+import { theme } from '../core/theme';
 import { connectConsole } from '../backend/console-firebase';
 import { ConsoleApi } from './console-api';
 import { ConsoleApp } from './console-app';
