@@ -60,8 +60,10 @@ test("a customer's token is refused by every console callable, and nothing chang
     ['consoleAct', 'no-such-action'],
   ];
   expect(calls.length).toBe(15);
-  const answers = await Promise.all(calls.map(([name, action]) => me.call(name, { ...payloads[action], action })));
-  expect(answers).toEqual(calls.map(() => ({ response: 'failed', data: NOT_OPERATOR })));
+  // One after the other: the same two functions stay warm, where parallel calls would start a worker each.
+  for (const [name, action] of calls) {
+    expect([action, await me.call(name, { ...payloads[action], action })]).toEqual([action, { response: 'failed', data: NOT_OPERATOR }]);
+  }
   expect(await stateOf(me)).toEqual(before);
   expect(await auditOf(me.uid)).toEqual([]);
   expect((await firestore.doc(`topUpRequests/${txRef}`).get()).get('status')).toBe('Pending');
