@@ -68,7 +68,8 @@ test("a customer's token is refused by every console callable, and nothing chang
   expect(await auditOf(me.uid)).toEqual([]);
   expect((await firestore.doc(`topUpRequests/${txRef}`).get()).get('status')).toBe('Pending');
   expect((await firestore.doc('admin-token/user_faq').get()).get('faq')?.length).toBeGreaterThan(0);
-});
+  // Fifteen calls after a customer's set-up, the first ones starting the two functions.
+}, 180_000);
 
 describe('requests', () => {
   test('concurrent approvals of one request, by two operators, credit once and audit once', async () => {
