@@ -2,11 +2,11 @@
 // so an action without its entry (or an entry without its action) cannot exist. No code updates
 // or deletes an entry, and no client can read or write the collection.
 import type { Transaction } from 'firebase-admin/firestore';
-import { db } from '../common/model.js';
+import { COLLECTIONS, db } from '../common/model.js';
 import type { Operator } from './operator.js';
 
 /** audit/{id}. */
-export const AUDIT = 'audit';
+export const AUDIT = COLLECTIONS.audit;
 
 export type AuditAction = 'approve-request' | 'reject-request' | 'credit' | 'give-back' | 'unlock-pin' | 'save-faq' | 'mark-vended';
 

@@ -1,7 +1,6 @@
 // Reads the books in one read-only transaction: a consistent snapshot, so a sale that runs while
 // the check reads is either wholly in it or wholly out of it.
-import { COLLECTIONS, db } from '../common/model.js';
-import { holdsCol, ledgerCol } from '../wallet/store.js';
+import { COLLECTIONS, db, holdsCol, ledgerCol } from '../common/model.js';
 import { computeBooks, type BookEntry, type BookHold, type BookProfile, type Books } from './books.js';
 
 export async function readBooks(): Promise<Books> {

@@ -2,12 +2,12 @@
 // on it (credit, give back a hold, unlock the PIN), each audited in its own transaction.
 import type { DocumentSnapshot, Query } from 'firebase-admin/firestore';
 import { ok, refuse } from '../common/callable.js';
-import { COLLECTIONS, db, profileRef, recordsOf, type Profile } from '../common/model.js';
+import { parseAmount } from '../../../contract/rules/money.js';
+import type { Hold, Profile } from '../common/documents.js';
+import { COLLECTIONS, db, holdsCol, ledgerCol, profileRef, recordsOf } from '../common/model.js';
 import { pinLock, unlockPinInTx } from '../pin.js';
 import { creditWallet, newTopUpRef, uidByEmail } from '../wallet/credit.js';
 import { resolveHold } from '../wallet/ledger.js';
-import { parseAmount } from '../wallet/money.js';
-import { holdsCol, ledgerCol, WALLET_COLLECTIONS, type Hold } from '../wallet/store.js';
 import { writeAudit } from './audit.js';
 import { operatorAction } from './operator.js';
 import { creditProblem, searchKind } from './checks.js';
@@ -49,7 +49,7 @@ async function uidsByReference(ref: string): Promise<string[]> {
     records.where('txRef', '==', ref).limit(10).get(),
     records.where('transactionRef', '==', ref).limit(10).get(),
     ledgerCol().where('ref', '==', ref).limit(10).get(),
-    db().collection(WALLET_COLLECTIONS.topUpRequests).doc(ref).get(),
+    db().collection(COLLECTIONS.topUpRequests).doc(ref).get(),
   ]);
   const uids = [
     ...[...byTxRef.docs, ...byTransactionRef.docs].map((d) => d.ref.parent.parent?.id ?? ''),

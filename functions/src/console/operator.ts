@@ -3,10 +3,14 @@
 // more than customers. Each callable serves its pages' actions by name, so the console costs two
 // functions (two cold starts), not one per page.
 import { onCall, HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
-import { REGION, refuse, type Envelope, type Payload } from '../common/callable.js';
+import type { Envelope } from '../../../contract/functions.js';
+import { REGION, refuse } from '../common/callable.js';
 
 export const NOT_OPERATOR = 'This account is not an operator';
 export const UNKNOWN_ACTION = 'Unknown console action';
+
+/** A console call's data as it arrives: each field is checked by the action that reads it. */
+export type Payload = Record<string, unknown>;
 
 export interface Operator {
   uid: string;

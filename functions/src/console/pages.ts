@@ -2,10 +2,9 @@
 // and disputes.
 import type { DocumentData, Transaction } from 'firebase-admin/firestore';
 import { ok, refuse } from '../common/callable.js';
-import { COLLECTIONS, db } from '../common/model.js';
-import { CATALOGUE, type CatalogueEntry } from '../catalogue.js';
+import { COLLECTIONS, db, holdsCol } from '../common/model.js';
+import type { CatalogueEntry } from '../catalogue.js';
 import { resolveHold } from '../wallet/ledger.js';
-import { holdsCol, VENDS } from '../wallet/store.js';
 import { auditCol, writeAudit, type AuditEntry } from './audit.js';
 import { booksReport } from './books.js';
 import { readBooks } from './books-store.js';
@@ -32,7 +31,7 @@ export const consoleAudit = operatorAction(async (_operator, payload) => {
 });
 
 async function planPrices(): Promise<Map<string, number>> {
-  const snap = await db().collection(CATALOGUE).get();
+  const snap = await db().collection(COLLECTIONS.catalogue).get();
   const prices = new Map<string, number>();
   for (const doc of snap.docs) for (const plan of (doc.data() as CatalogueEntry).plans ?? []) prices.set(plan.planId, plan.price);
   return prices;
@@ -54,7 +53,7 @@ export const consoleSales = operatorAction(async (_operator, payload) => {
   const range = lagosDay(day);
   if (!range) return refuse('Pick a day as YYYY-MM-DD');
   const [snap, prices] = await Promise.all([
-    db().collection(VENDS).where('startedAt', '>=', range.start).where('startedAt', '<', range.end).get(),
+    db().collection(COLLECTIONS.vends).where('startedAt', '>=', range.start).where('startedAt', '<', range.end).get(),
     planPrices(),
   ]);
   const vends = await withHolds(snap.docs.map((d) => vendRow(d.id, d.data())));
@@ -84,8 +83,8 @@ export const SETTLE_AFTER_MS = 24 * 60 * 60_000;
 /** pending {}: sales whose outcome is not known yet, oldest first, and the customers' open reports. */
 export const consolePending = operatorAction(async () => {
   const [pending, disputes] = await Promise.all([
-    db().collection(VENDS).where('state', '==', 'pending').limit(200).get(),
-    db().collection('disputes').where('status', '==', 'open').limit(200).get(),
+    db().collection(COLLECTIONS.vends).where('state', '==', 'pending').limit(200).get(),
+    db().collection(COLLECTIONS.disputes).where('status', '==', 'open').limit(200).get(),
   ]);
   const now = Date.now();
   return ok({
@@ -105,7 +104,7 @@ export const consoleSettle = operatorAction(async (operator, payload) => {
   const { vendId, outcome } = payload;
   if (typeof vendId !== 'string' || vendId === '' || vendId.includes('/')) return refuse('No such sale');
   if (outcome !== 'vended' && outcome !== 'give-back') return refuse('outcome must be "vended" or "give-back"');
-  const vendRef = db().collection(VENDS).doc(vendId);
+  const vendRef = db().collection(COLLECTIONS.vends).doc(vendId);
   const vend = await vendRef.get();
   if (!vend.exists) return refuse('No such sale');
   const sale = vendRow(vend.id, vend.data()!);

@@ -1,7 +1,8 @@
 // The queue of top-up requests as operators see it, and its two decisions.
 import type { Transaction } from 'firebase-admin/firestore';
 import { ok, refuse } from '../common/callable.js';
-import { db, profileRef, recordsOf, type Profile } from '../common/model.js';
+import type { Profile } from '../common/documents.js';
+import { db, profileRef, recordsOf } from '../common/model.js';
 import { approveTopUp, pendingTopUpRequests, rejectTopUp, type DecidedRequest } from '../wallet/credit.js';
 import { writeAudit } from './audit.js';
 import { operatorAction } from './operator.js';
