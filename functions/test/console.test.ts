@@ -5,7 +5,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { ACTS, READS } from '../src/console/actions.js';
 import { NOT_OPERATOR, UNKNOWN_ACTION } from '../src/console/operator.js';
 import { newSession, type Session } from './harness.js';
-import { customer, debit, firestore, stateOf, type Answer, type Customer } from './wallet-fixtures.js';
+import { customer, debit, firestore, PIN, stateOf, type Answer, type Customer } from './wallet-fixtures.js';
 
 let operator: Session;
 let second: Session;
@@ -145,13 +145,13 @@ describe('customers', () => {
     expect((await me.holds())[0].state).toBe('voided');
 
     const pin = (operation: string, extra: Record<string, string>) => me.call<Answer>('pinOperation', { uid: me.uid, operation, ...extra });
-    await pin('setPin', { pin: '123456', question: 'Your first school?', answer: 'Kings' });
+    // The fixture's customer has the PIN `PIN` set already.
     for (let i = 0; i < 5; i += 1) await pin('checkPin', { pin: '000000' });
-    expect((await pin('checkPin', { pin: '123456' })).data).toMatch(/^Too many wrong pins/);
+    expect((await pin('checkPin', { pin: PIN })).data).toMatch(/^Too many wrong pins/);
     const locked = await operator.call<Answer<{ pin: { lockedUntil: number } }>>('consoleRead', { action: 'customer', uid: me.uid });
     expect(locked.data.pin.lockedUntil).toBeGreaterThan(Date.now());
     expect((await operator.call<Answer>('consoleAct', { action: 'unlockPin', uid: me.uid })).response).toBe('success');
-    expect(await pin('checkPin', { pin: '123456' })).toMatchObject({ response: 'success' });
+    expect(await pin('checkPin', { pin: PIN })).toMatchObject({ response: 'success' });
 
     expect((await auditOf(me.uid)).map((e) => e.action).sort()).toEqual(['give-back', 'unlock-pin']);
   });
