@@ -30,6 +30,10 @@ export const COLLECTIONS = {
   vends: 'vends',
   /** acknowledgements/{uid}_{recordId}: the app's saveTransaction matched to a record of ours. */
   acknowledgements: 'acknowledgements',
+  /** audit/{id}: one entry per operator action of the console, written in the action's transaction. */
+  audit: 'audit',
+  /** disputes/{id}: customers' disputes, listed for the operators while open. */
+  disputes: 'disputes',
 } as const;
 
 export const profileRef = (uid: string) => db().collection(COLLECTIONS.profiles).withConverter(converters.profile).doc(uid);
