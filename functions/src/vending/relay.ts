@@ -62,7 +62,7 @@ async function claimHold(
     tx.update(held.ref, { claimedBy: vendRef.id, claimedAt: now, purpose: kind });
     tx.create(vendRef, { uid, kind, holdId: held.ref.id, amount: held.hold.amount, request, state: 'pending', startedAt: now });
     return { vendId: vendRef.id, holdId: held.ref.id, amount: held.hold.amount };
-  });
+  }, [uid]);
 }
 
 type ProviderAnswer =

@@ -57,7 +57,7 @@ async function creditInTx(tx: Transaction, uid: string, amount: number, txRef: s
 export async function creditWallet(uid: string, amount: string | number, txRef: string = newTopUpRef()): Promise<CreditResult> {
   const parsed = parseAmount(String(amount));
   if (!parsed.ok) return parsed;
-  return walletTransaction((tx) => creditInTx(tx, uid, parsed.value, txRef));
+  return walletTransaction((tx) => creditInTx(tx, uid, parsed.value, txRef), [uid]);
 }
 
 export async function uidByEmail(email: string): Promise<string | undefined> {

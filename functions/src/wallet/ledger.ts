@@ -3,10 +3,11 @@
 import type { DocumentReference, Transaction } from 'firebase-admin/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { logger } from 'firebase-functions';
-import { callable, refuse, REGION } from '../common/callable.js';
+import { callable, refuse, REGION, type Caller, type Payload } from '../common/callable.js';
 import { db, profileRef, type Profile } from '../common/model.js';
+import { BUSY_TEXT, inFlight } from './in-flight.js';
 import { parseAmount } from './money.js';
-import { balanceOf, holdsCol, readProfile, VENDS, walletTransaction, writeLedger, type Hold } from './store.js';
+import { balanceOf, holdsCol, readProfile, retryRead, VENDS, walletTransaction, writeLedger, type Hold } from './store.js';
 
 /** A hold nobody claims within this time is given back: the phone may have died mid-sale. */
 export const HOLD_TTL_MS = 2 * 60_000;
@@ -29,7 +30,7 @@ type HoldDoc = { ref: DocumentReference; hold: Hold };
  * re-reads these documents and takes the first that is still free (see `takeUnclaimedHold`).
  */
 export async function unclaimedHolds(uid: string): Promise<DocumentReference[]> {
-  const snap = await holdsCol().where('uid', '==', uid).where('state', '==', 'open').get();
+  const snap = await retryRead(() => holdsCol().where('uid', '==', uid).where('state', '==', 'open').get());
   return snap.docs
     .map((doc) => ({ ref: doc.ref, hold: doc.data() as Hold }))
     .filter(({ hold }) => !hold.claimedBy)
@@ -63,7 +64,7 @@ export async function openHold(uid: string, amount: number): Promise<Outcome> {
     tx.update(found.ref, { walletBalance });
     writeLedger(tx, { uid, delta: -amount, balanceAfter: walletBalance, kind: 'debit', ref: holdRef.id });
     return { ok: true, walletBalance, holdId: holdRef.id };
-  });
+  }, [uid]);
 }
 
 /**
@@ -88,7 +89,7 @@ export async function refundHold(uid: string, amount: number): Promise<Outcome> 
     if (!held) return { ok: false, message: `No pending debit of ₦${amount} to give back` };
     const walletBalance = voidInTx(tx, held, { ref: found.ref, balance: balanceOf(found.profile) });
     return { ok: true, walletBalance, holdId: held.ref.id };
-  });
+  }, [uid]);
 }
 
 export type Resolution = { changed: true; state: 'posted' | 'voided' } | { changed: false; state: string; message: string };
@@ -120,7 +121,7 @@ export async function resolveHold(holdId: string, outcome: 'posted' | 'voided', 
     if (!profileSnap?.exists) return { changed: false, state: hold.state, message: NO_WALLET };
     voidInTx(tx, { ref, hold }, { ref: profileSnap.ref, balance: balanceOf(profileSnap.data() as Profile) });
     return { changed: true, state: 'voided' };
-  });
+  }, [uid]);
 }
 
 /** Whether the backend itself should end this open hold. */
@@ -149,10 +150,19 @@ async function voidExpired(docs: { id: string; hold: Hold }[]): Promise<number> 
   return voided;
 }
 
-/** Voids the customer's expired holds; answers how many went back. */
+/**
+ * Voids the customer's expired holds; answers how many went back. It runs before the customer's
+ * own operations as a courtesy, so a failure is logged and never fails the operation: the
+ * scheduled sweep gives back whatever it missed.
+ */
 export async function sweepExpiredHolds(uid: string): Promise<number> {
-  const snap = await holdsCol().where('uid', '==', uid).where('state', '==', 'open').get();
-  return voidExpired(snap.docs.map((doc) => ({ id: doc.id, hold: doc.data() as Hold })));
+  try {
+    const snap = await holdsCol().where('uid', '==', uid).where('state', '==', 'open').get();
+    return await voidExpired(snap.docs.map((doc) => ({ id: doc.id, hold: doc.data() as Hold })));
+  } catch (error) {
+    logger.warn(`Sweep of ${uid}'s holds failed: ${String(error)}`);
+    return 0;
+  }
 }
 
 /** Voids everyone's expired holds, a page at a time. */
@@ -171,7 +181,12 @@ export const sweepHolds = onSchedule({ schedule: 'every 1 minutes', region: REGI
  * with `increase` true, the return of a matching debit that no sale has claimed. The app reads the
  * new balance from the top-level `walletBalance`.
  */
-export const updateBalance = callable(async (caller, payload) => {
+export const updateBalance = callable((caller, payload) =>
+  // A give-back only ever returns money: the limit on operations in flight never holds it back.
+  payload.increase === true ? changeBalance(caller, payload) : inFlight(caller.uid, () => refuse(BUSY_TEXT), () => changeBalance(caller, payload)),
+);
+
+async function changeBalance(caller: Caller, payload: Payload) {
   if (payload.uid !== caller.uid) return refuse('You can only change your own wallet');
   const increase = payload.increase ?? false;
   if (typeof increase !== 'boolean') return refuse('increase must be true or false');
@@ -181,4 +196,4 @@ export const updateBalance = callable(async (caller, payload) => {
   const result = increase ? await refundHold(caller.uid, amount.value) : await openHold(caller.uid, amount.value);
   if (!result.ok) return refuse(result.message);
   return { response: 'success' as const, data: { walletBalance: result.walletBalance }, walletBalance: result.walletBalance };
-});
+}

@@ -28,5 +28,5 @@ export const updateRetailer = callable(async (caller, payload) => {
     tx.update(fee.ref, { state: 'posted', purpose: 'retailer-fee', claimedBy: 'retailer-fee', claimedAt: Date.now(), resolvedAt: Date.now() });
     tx.update(found.ref, { retailer: true });
     return ok({ retailer: true, walletBalance: balanceOf(found.profile), message: RETAILER_TEXT.done });
-  });
+  }, [caller.uid]);
 });

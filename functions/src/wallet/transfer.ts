@@ -1,6 +1,7 @@
 // Wallet-to-wallet transfers: one transaction moves the money and writes both customers' records.
-import { callable, ok, refuse, type Envelope } from '../common/callable.js';
+import { callable, ok, refuse, type Caller, type Envelope, type Payload } from '../common/callable.js';
 import { db, nowMicros, recordsOf } from '../common/model.js';
+import { BUSY_TEXT, inFlight } from './in-flight.js';
 import { sweepExpiredHolds } from './ledger.js';
 import { parseAmount } from './money.js';
 import { uidByEmail } from './credit.js';
@@ -28,7 +29,9 @@ const sameEmail = (a: unknown, b: string | undefined) =>
   typeof a === 'string' && b !== undefined && a.trim().toLowerCase() === b.toLowerCase();
 
 /** transferBalance {receiverEmail, senderEmail, amount, txf, time}. */
-export const transferBalance = callable(async (caller, payload): Promise<Envelope<unknown>> => {
+export const transferBalance = callable((caller, payload) => inFlight(caller.uid, () => refuse(BUSY_TEXT), () => transfer(caller, payload)));
+
+async function transfer(caller: Caller, payload: Payload): Promise<Envelope<unknown>> {
   if (!sameEmail(payload.senderEmail, caller.email)) return refuse(TRANSFER_TEXT.notSender);
   const amount = parseAmount(payload.amount);
   if (!amount.ok) return refuse(amount.message);
@@ -85,5 +88,5 @@ export const transferBalance = callable(async (caller, payload): Promise<Envelop
     const answer = ok<TransferAnswer>({ transactionRef: txf, amount: String(value), walletBalance: newSender });
     tx.create(repeatRef, { senderUid, receiverUid, amount: value, answer, at: Date.now() });
     return answer;
-  });
-});
+  }, [senderUid, receiverUid]);
+}

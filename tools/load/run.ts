@@ -1,0 +1,69 @@
+// `npm run load`: load on the running local stack (`npm start`), or on a stack of its own when the
+// stack's ports are free. Two runs: many customers with one operation each at the same moment, and
+// one customer with many operations at once. Prints the timings and checks the books; it fails
+// (exit 1) on a broken check, never on a timing.
+//
+//   npm run load [-- --customers 100] [-- --hot 20] [-- --cold] [-- --json <file>]
+import { writeFileSync } from 'node:fs';
+import { initializeApp } from 'firebase-admin/app';
+import { problems, report, summarise, type Summary } from './figures.js';
+import { atOnce, books, crowd, customers, hotWallet, START_BALANCE, warm, type Customer } from './load.js';
+
+const args = process.argv.slice(2);
+const option = (name: string, fallback: number) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? Number(args[i + 1]) : fallback;
+};
+const CROWD = option('customers', 100);
+const HOT = option('hot', 20);
+const COLD = args.includes('--cold');
+const EMULATOR_PARALLEL = 12;
+const jsonAt = args.indexOf('--json');
+const JSON_FILE = jsonAt >= 0 ? args[jsonAt + 1] : undefined;
+
+process.env.FIRESTORE_EMULATOR_HOST ??= '127.0.0.1:8080';
+process.env.FIREBASE_AUTH_EMULATOR_HOST ??= '127.0.0.1:9099';
+process.env.GCLOUD_PROJECT ??= 'demo-velmo';
+// No metadata server to ask for credentials on the emulators.
+process.env.METADATA_SERVER_DETECTION ??= 'none';
+initializeApp({ projectId: process.env.GCLOUD_PROJECT });
+
+export interface LoadResult {
+  crowd: Summary;
+  hot: Summary;
+  problems: string[];
+}
+
+async function main(): Promise<LoadResult> {
+  const started = Date.now();
+  console.log(`▶ Make ${CROWD + 3} funded customers with a PIN`);
+  const people = await customers(CROWD);
+  const hotOnes: Customer[] = await customers(3);
+  const [hot, ...receivers] = hotOnes;
+  const credited = new Map([...people, ...hotOnes].map((c) => [c.uid, START_BALANCE]));
+  console.log(`  ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+  if (!COLD) {
+    const parallel = Number(process.env.FUNCTIONS_EMULATOR_PARALLEL) || EMULATOR_PARALLEL;
+    console.log(`▶ Warm the Functions emulator (${parallel} processes per function on the money path)`);
+    await warm(['pinOperation', 'updateBalance', 'transferBalance', 'vendingRelay'], parallel);
+  }
+
+  console.log(`▶ ${CROWD} customers, one operation each, at the same moment`);
+  const first = await atOnce(crowd(people));
+  const crowdSummary = summarise(first.operations, first.wallMs);
+  console.log(report('crowd', crowdSummary));
+
+  console.log(`▶ One customer, ${HOT} operations at once`);
+  const second = await atOnce(hotWallet(hot, receivers, HOT));
+  const hotSummary = summarise(second.operations, second.wallMs);
+  console.log(report('hot wallet', hotSummary));
+
+  const found = problems([...first.operations, ...second.operations], await books([...people, ...hotOnes], credited));
+  console.log(found.length ? `\n✗ ${found.length} check(s) failed:\n  ${found.join('\n  ')}` : '\n✓ every call answered with an envelope in time, every give-back honoured, every naira accounted for');
+  return { crowd: crowdSummary, hot: hotSummary, problems: found };
+}
+
+const result = await main();
+if (JSON_FILE) writeFileSync(JSON_FILE, `${JSON.stringify(result, null, 2)}\n`);
+process.exit(result.problems.length ? 1 : 0);
