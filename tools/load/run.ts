@@ -7,6 +7,7 @@
 import { writeFileSync } from 'node:fs';
 import { initializeApp } from 'firebase-admin/app';
 import { problems, report, summarise, type Summary } from './figures.js';
+import { FUNCTIONS_PARALLEL } from '../stack/tuning.mjs';
 import { atOnce, books, crowd, customers, hotWallet, START_BALANCE, warm, type Customer } from './load.js';
 
 const args = process.argv.slice(2);
@@ -17,7 +18,6 @@ const option = (name: string, fallback: number) => {
 const CROWD = option('customers', 100);
 const HOT = option('hot', 20);
 const COLD = args.includes('--cold');
-const EMULATOR_PARALLEL = 12;
 const jsonAt = args.indexOf('--json');
 const JSON_FILE = jsonAt >= 0 ? args[jsonAt + 1] : undefined;
 
@@ -44,7 +44,7 @@ async function main(): Promise<LoadResult> {
   console.log(`  ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   if (!COLD) {
-    const parallel = Number(process.env.FUNCTIONS_EMULATOR_PARALLEL) || EMULATOR_PARALLEL;
+    const parallel = Number(process.env.FUNCTIONS_EMULATOR_PARALLEL) || FUNCTIONS_PARALLEL;
     console.log(`▶ Warm the Functions emulator (${parallel} processes per function on the money path)`);
     await warm(['pinOperation', 'updateBalance', 'transferBalance', 'vendingRelay'], parallel);
   }

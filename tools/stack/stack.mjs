@@ -5,6 +5,7 @@ import { createConnection } from 'node:net';
 import { existsSync, mkdirSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './ensure-install.mjs';
+import { firestoreEmulatorEnv, functionsEmulatorEnv } from './tuning.mjs';
 
 export const PROJECT_ID = 'demo-velmo';
 export const HOST = '127.0.0.1';
@@ -151,7 +152,7 @@ export async function startStack({ dataDir, logDir, serveApp = true }) {
         `--rules=${path.join(ROOT, 'firestore.rules')}`,
         ...(importFile ? [`--import-data=${importFile}`] : []),
       ],
-      { logFile: path.join(logDir, 'firestore.log'), env: { CLOUDSDK_CORE_DISABLE_PROMPTS: '1' } },
+      { logFile: path.join(logDir, 'firestore.log'), env: { CLOUDSDK_CORE_DISABLE_PROMPTS: '1', ...firestoreEmulatorEnv() } },
     );
     children.push(firestore);
     await waitForPort(PORTS.firestore, 'The Firestore emulator', 60, firestore);
@@ -165,7 +166,7 @@ export async function startStack({ dataDir, logDir, serveApp = true }) {
         ...(hasAuthData ? ['--import', authExport] : []),
         ...(authExport ? ['--export-on-exit', authExport] : []),
       ],
-      { logFile: path.join(logDir, 'firebase.log'), env: { ...EMULATOR_ENV, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' } },
+      { logFile: path.join(logDir, 'firebase.log'), env: { ...EMULATOR_ENV, ...functionsEmulatorEnv(), NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' } },
     );
     children.push(firebase);
     await waitForPort(PORTS.auth, 'The Auth emulator', 90, firebase);
