@@ -1,13 +1,18 @@
-// `npm run load`: load on the running local stack (`npm start`), or on a stack of its own when the
-// stack's ports are free. Two runs: many customers with one operation each at the same moment, and
-// one customer with many operations at once. Prints the timings and checks the books; it fails
-// (exit 1) on a broken check, never on a timing.
+// `npm run load`: load on the local stack: the running one (`npm start`), or a stack of its own
+// when the stack's ports are free. Two runs: many customers with one operation each at the same
+// moment, and one customer with many operations at once. Prints the timings and checks the books;
+// it fails (exit 1) on a broken check, never on a timing.
 //
 //   npm run load [-- --customers 100] [-- --hot 20] [-- --cold] [-- --json <file>]
 import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { initializeApp } from 'firebase-admin/app';
-import { problems, report, summarise, type Summary } from './figures.js';
+import { ROOT } from '../stack/ensure-install.mjs';
+import { checkEmulatorPrerequisites } from '../stack/prerequisites.mjs';
+import { busyPorts, EMULATOR_ENV, startStack } from '../stack/stack.mjs';
+import { npmRun, seed } from '../stack/steps.mjs';
 import { FUNCTIONS_PARALLEL } from '../stack/tuning.mjs';
+import { problems, report, summarise, type Summary } from './figures.js';
 import { atOnce, books, crowd, customers, hotWallet, START_BALANCE, warm, type Customer } from './load.js';
 
 const args = process.argv.slice(2);
@@ -21,12 +26,30 @@ const COLD = args.includes('--cold');
 const jsonAt = args.indexOf('--json');
 const JSON_FILE = jsonAt >= 0 ? args[jsonAt + 1] : undefined;
 
-process.env.FIRESTORE_EMULATOR_HOST ??= '127.0.0.1:8080';
-process.env.FIREBASE_AUTH_EMULATOR_HOST ??= '127.0.0.1:9099';
-process.env.GCLOUD_PROJECT ??= 'demo-velmo';
+Object.assign(process.env, { ...EMULATOR_ENV, ...process.env });
 // No metadata server to ask for credentials on the emulators.
 process.env.METADATA_SERVER_DETECTION ??= 'none';
 initializeApp({ projectId: process.env.GCLOUD_PROJECT });
+
+/** The running stack's emulators, or a stack of this run's own; answers how to stop what it started. */
+async function emulators(): Promise<() => Promise<void>> {
+  const busy: string[] = await busyPorts();
+  const needed = ['auth', 'functions', 'firestore', 'sandbox'];
+  if (needed.every((n) => busy.some((b) => b.startsWith(`${n} `)))) {
+    console.log('▶ Using the running stack');
+    return async () => {};
+  }
+  if (busy.length) throw new Error(`Some of the stack's ports are taken (${busy.join(', ')}) but not all: stop that stack or start it fully.`);
+  checkEmulatorPrerequisites();
+  if (!npmRun('Build the functions', 'build', 'functions')) throw new Error('The functions did not build');
+  console.log('\n▶ Start the emulators for the load (about 30 s)');
+  const stop = await startStack({ dataDir: undefined, logDir: path.join(ROOT, '.velmo/load-logs'), serveApp: false });
+  if (!seed()) {
+    await stop();
+    throw new Error('Seeding failed');
+  }
+  return stop;
+}
 
 export interface LoadResult {
   crowd: Summary;
@@ -64,6 +87,16 @@ async function main(): Promise<LoadResult> {
   return { crowd: crowdSummary, hot: hotSummary, problems: found };
 }
 
-const result = await main();
-if (JSON_FILE) writeFileSync(JSON_FILE, `${JSON.stringify(result, null, 2)}\n`);
-process.exit(result.problems.length ? 1 : 0);
+let stop = async () => {};
+let failed = true;
+try {
+  stop = await emulators();
+  const result = await main();
+  if (JSON_FILE) writeFileSync(JSON_FILE, `${JSON.stringify(result, null, 2)}\n`);
+  failed = result.problems.length > 0;
+} catch (error) {
+  console.error(`✗ ${(error as Error).message}`);
+} finally {
+  await stop();
+}
+process.exit(failed ? 1 : 0);
