@@ -1,5 +1,5 @@
 // The local stack: the Firestore emulator of the Google Cloud CLI, the Auth and Functions
-// emulators of firebase-tools, the seed data and the built app on port 5000.
+// emulators of firebase-tools, the sandbox vending provider, the seed data and the built app on port 5000.
 import { spawn } from 'node:child_process';
 import { createConnection } from 'node:net';
 import { existsSync, mkdirSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { firestoreEmulatorEnv, functionsEmulatorEnv } from './tuning.mjs';
 
 export const PROJECT_ID = 'demo-velmo';
 export const HOST = '127.0.0.1';
-export const PORTS = { auth: 9099, functions: 5001, firestore: 8080, app: 5000, hub: 4400, logging: 4500 };
+export const PORTS = { auth: 9099, functions: 5001, firestore: 8080, app: 5000, sandbox: 5002, hub: 4400, logging: 4500 };
 export const APP_URL = `http://localhost:${PORTS.app}`;
 export const OOB_CODES_URL = `http://${HOST}:${PORTS.auth}/emulator/v1/projects/${PROJECT_ID}/oobCodes`;
 
@@ -129,9 +129,11 @@ export async function startStack({ dataDir, logDir, serveApp = true }) {
   const firestoreExport = dataDir && path.join(dataDir, 'firestore_export');
   const authExport = dataDir && path.join(dataDir, 'auth');
 
+  let sandbox;
   const stop = async () => {
     const [firestore, firebase, app] = children;
     await stopProcess(app, 'SIGTERM', 5);
+    await stopProcess(sandbox, 'SIGTERM', 5);
     await stopProcess(firebase, 'SIGINT', 30); // SIGINT lets firebase-tools export the Auth data
     if (firestore && firestoreExport && firestore.exitCode === null) {
       try {
@@ -156,6 +158,13 @@ export async function startStack({ dataDir, logDir, serveApp = true }) {
     );
     children.push(firestore);
     await waitForPort(PORTS.firestore, 'The Firestore emulator', 60, firestore);
+
+    // The sandbox vending provider, outside the Functions emulator (see tools/sandbox).
+    sandbox = startProcess(process.execPath, [path.join(ROOT, 'tools/sandbox/main.mjs')], {
+      logFile: path.join(logDir, 'sandbox.log'),
+      env: { SANDBOX_PORT: String(PORTS.sandbox) },
+    });
+    await waitForPort(PORTS.sandbox, 'The sandbox vending provider', 15, sandbox);
 
     if (authExport) mkdirSync(authExport, { recursive: true });
     const hasAuthData = authExport && existsSync(path.join(authExport, 'firebase-export-metadata.json'));

@@ -26,6 +26,7 @@ const unitResults = [npmRun('Unit tests of the app', 'test', 'client'), npmRun('
 step('unit tests', unitResults.every(Boolean));
 const built = step('build', build());
 if (built) step('budgets', run('Test the budget check', 'node', ['--test', 'tools/budget/budget.test.mjs']) && run('Check the download budgets', 'node', ['tools/budget/check.mjs']));
+step('sandbox', run('Test the sandbox vending provider', 'node', ['--test', 'tools/sandbox/sandbox.test.mjs']));
 
 if (built) {
   const logDir = path.join(ROOT, '.velmo/test-logs');
@@ -44,6 +45,8 @@ if (built) {
     process.on('SIGTERM', stopOnSignal);
     if (step('seed', seed())) {
       step('backend tests', npmRun('Backend tests on the emulators', 'test:emulator', 'functions', [], { env: EMULATOR_ENV }));
+      // The load script's checks (envelopes, give-backs, conservation) at a small size; its timings are not judged.
+      step('load checks', run('Load checks at a small size', path.join(ROOT, 'node_modules/.bin/tsx'), ['tools/load/run.ts', '--customers', '12', '--hot', '10', '--cold'], { env: EMULATOR_ENV }));
       step('browser tests', npmRun('Browser tests in Chromium', 'test', 'e2e', [], {
         env: { ...EMULATOR_ENV, CHROMIUM_PATH: chromium, VELMO_APP_URL: APP_URL },
       }));
