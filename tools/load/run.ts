@@ -89,6 +89,12 @@ async function main(): Promise<LoadResult> {
 
 let stop = async () => {};
 let failed = true;
+const stopOnSignal = async () => {
+  await stop();
+  process.exit(130);
+};
+process.on('SIGINT', stopOnSignal);
+process.on('SIGTERM', stopOnSignal);
 try {
   stop = await emulators();
   const result = await main();
