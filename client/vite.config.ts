@@ -84,7 +84,7 @@ function splash(src: string, file: string): HtmlTagDescriptor[] {
 const WELCOME = /\/src\/info\/welcome-screen\.tsx$/;
 const NEXT_SCREENS = [/\/src\/account\/login-screen\.tsx$/, /\/src\/info\/onboarding-screen\.tsx$/];
 /** Code the first screens show only after a tap, kept out of their way: the loading animation, snackbars, dialogs, the reset sheet's drawer. */
-const AFTER_FIRST_TAP = [/\/src\/app\/lottie-player\.tsx$/, /\/src\/app\/notice-snackbar\.tsx$/, /\/src\/app\/notice-dialog\.tsx$/, /\/@mui\/material\/SwipeableDrawer\/SwipeableDrawer\.mjs$/];
+const AFTER_FIRST_TAP = [/\/src\/ui\/lottie-player\.tsx$/, /\/src\/ui\/notice-snackbar\.tsx$/, /\/src\/ui\/notice-dialog\.tsx$/, /\/@mui\/material\/SwipeableDrawer\/SwipeableDrawer\.mjs$/];
 
 /**
  * Lets the first screens start without waiting for the entry to run:
@@ -154,7 +154,7 @@ export default defineConfig({
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',
-      // src/app/service-worker.ts registers the worker itself, after the first screens loaded.
+      // src/core/service-worker.ts registers the worker itself, after the first screens loaded.
       injectRegister: false,
       manifestFilename: 'manifest.webmanifest',
       includeAssets: [],

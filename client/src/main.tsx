@@ -1,12 +1,12 @@
 // The fonts' @font-face rules go in before anything renders.
-import './app/fonts';
+import './core/fonts';
 import { createRoot } from 'react-dom/client';
 import { App, createApp } from './app/app';
-import { appConfig, messagingConfigured } from './app/config';
-import { BrowserConnectivityProbe } from './app/connectivity';
-import { RandomReferenceGenerator } from './app/reference';
-import { registerServiceWorker, serviceWorkerRegistration } from './app/service-worker';
-import { BoxSettingsStore, localBoxStorage } from './app/settings-store';
+import { appConfig, messagingConfigured } from './core/config';
+import { BrowserConnectivityProbe } from './core/connectivity';
+import { RandomReferenceGenerator } from './core/reference';
+import { registerServiceWorker, serviceWorkerRegistration } from './core/service-worker';
+import { BoxSettingsStore, localBoxStorage } from './core/settings-store';
 import { startUp } from './app/start-up';
 import { FirebaseAuthService } from './backend/auth-service';
 import { FirestoreDocumentStore } from './backend/document-store';

@@ -3,7 +3,7 @@
 // the messaging client and the shell never compete for the scope.
 //
 // Updates never cut into a running session: a new version installs beside the old one and waits.
-// The page asks it to take over only at the next start (see app/service-worker.ts), before the
+// The page asks it to take over only at the next start (see core/service-worker.ts), before the
 // customer can have begun a sale.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';

@@ -1,9 +1,9 @@
 import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { fontFamilies } from '../app/fonts';
-import { palette } from '../app/palette';
-import { screenSize } from '../app/screen-size';
-import { PERSON, SvgIcon } from './svg-icons';
+import { fontFamilies } from '../core/fonts';
+import { palette } from '../core/palette';
+import { screenSize } from '../core/screen-size';
+import { PERSON, SvgIcon } from '../ui/svg-icons';
 
 /** The brand line and person square over the login, registration and password forms. */
 export const AccountHeader = observer(function AccountHeader() {

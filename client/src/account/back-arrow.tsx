@@ -1,6 +1,6 @@
 import { Box, IconButton } from '@mui/material';
-import { useNavigator } from '../app/app-context';
-import { ARROW_LEFT, SvgIcon } from './svg-icons';
+import { useNavigator } from '../core/app-context';
+import { ARROW_LEFT, SvgIcon } from '../ui/svg-icons';
 
 /** The back arrow at the top left of the account forms. */
 export function BackArrow() {

@@ -1,12 +1,12 @@
 import { Box } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useController } from '../app/app-context';
+import { useController } from '../core/app-context';
 import { AccountHeader } from './account-header';
 import { BackArrow } from './back-arrow';
-import { FormScope } from './form-scope';
+import { FormScope } from '../ui/form-scope';
 import { PasswordController } from './password-controller';
-import { PasswordField } from './password-field';
-import { BusyPrimaryButton } from './primary-button';
+import { PasswordField } from '../ui/password-field';
+import { BusyPrimaryButton } from '../ui/primary-button';
 
 /** Changes the password of the signed-in customer. */
 export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
@@ -16,28 +16,11 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
       <BackArrow />
       <AccountHeader />
       <FormScope form={controller.form}>
-        <PasswordField
-          label="Old Password"
-          field={controller.oldPassword}
-          obscured={controller.obscureOld}
-          onToggle={() => controller.toggleObscureOld()}
-        />
-        <PasswordField
-          label="New Password"
-          field={controller.newPassword}
-          obscured={controller.obscureNew}
-          onToggle={() => controller.toggleObscureNew()}
-          autoComplete="new-password"
-        />
-        <PasswordField
-          label="Confirm Password"
-          field={controller.confirmation}
-          obscured={controller.obscureConfirmation}
-          onToggle={() => controller.toggleObscureConfirmation()}
-          autoComplete="new-password"
-        />
+        <PasswordField label="Old Password" field={controller.oldPassword} />
+        <PasswordField label="New Password" field={controller.newPassword} autoComplete="new-password" />
+        <PasswordField label="Confirm Password" field={controller.confirmation} autoComplete="new-password" />
       </FormScope>
-      <BusyPrimaryButton busy={controller.busy} label="Reset Password" onClick={() => void controller.submit()} />
+      <BusyPrimaryButton busy={controller.busy.on} label="Reset Password" onClick={() => void controller.submit()} />
       <Box sx={{ height: 15 }} />
       <Box sx={{ height: 20 }} />
     </Box>

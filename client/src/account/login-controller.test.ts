@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { formTextFieldRule, passwordRule } from './form-rules';
+import { formTextFieldRule, passwordRule } from '../ui/form-rules';
 import { fakeWorld, type FakeWorld } from '../testing/fake-services';
 import { LoginController } from './login-controller';
-import { UserController } from './user-controller';
+import { UserController } from '../session/user-controller';
 
 let world: FakeWorld;
 let user: UserController;
@@ -49,11 +49,11 @@ describe('submitLogin', () => {
     login.email.set('ada@example.com');
     login.password.set('  secret  ');
     const running = login.submitLogin();
-    await vi.waitFor(() => expect(login.busy).toBe(true));
+    await vi.waitFor(() => expect(login.busy.on).toBe(true));
     expect(spy).toHaveBeenCalledWith('ada@example.com', '  secret  ');
     release(true);
     await running;
-    expect(login.busy).toBe(false);
+    expect(login.busy.on).toBe(false);
     expect([login.email.value, login.password.value]).toEqual(['', '']);
   });
 
@@ -62,7 +62,7 @@ describe('submitLogin', () => {
     login.email.set('ada@example.com');
     login.password.set('secret');
     await login.submitLogin();
-    expect(login.busy).toBe(false);
+    expect(login.busy.on).toBe(false);
     expect([login.email.value, login.password.value]).toEqual(['ada@example.com', 'secret']);
   });
 });
@@ -74,7 +74,7 @@ describe('sendResetLink', () => {
     await login.sendResetLink();
     expect(world.snackbars).toEqual([{ title: 'Cannot Complete', message: 'Email is not registered', kind: 'error' }]);
     expect(world.services.auth.sendPasswordResetMail).not.toHaveBeenCalled();
-    expect(login.busy).toBe(false);
+    expect(login.busy.on).toBe(false);
   });
 
   test('a known address gets the mail, a success notice and an empty field', async () => {
@@ -85,7 +85,7 @@ describe('sendResetLink', () => {
       expect(world.snackbars).toEqual([{ title: 'Reset link sent', message: 'Check your mail for reset link', kind: 'success' }]),
     );
     expect(login.resetEmail.value).toBe('');
-    expect(login.busy).toBe(false);
+    expect(login.busy.on).toBe(false);
   });
 
   test('an empty field still asks the authentication service, since the sheet runs no rule', async () => {
@@ -97,7 +97,7 @@ describe('sendResetLink', () => {
     vi.mocked(world.services.auth.signInMethodsFor).mockRejectedValue(new Error('invalid-email'));
     login.resetEmail.set('not an address');
     await login.sendResetLink();
-    expect(login.busy).toBe(false);
+    expect(login.busy.on).toBe(false);
     expect(world.services.auth.sendPasswordResetMail).not.toHaveBeenCalled();
   });
 

@@ -1,16 +1,17 @@
 import { makeAutoObservable } from 'mobx';
-import type { ControllerRegistry } from '../app/registry';
-import type { Services } from '../app/ports';
-import { FormModel, TextFieldModel } from './form-state';
-import { UserController } from './user-controller';
+import type { ControllerRegistry } from '../core/registry';
+import type { Services } from '../core/ports';
+import { BusyFlag } from '../core/busy-flag';
+import { refuseOffline } from '../core/online-check';
+import { FormModel, SecretFieldModel, TextFieldModel } from '../ui/form-state';
+import { UserController } from '../session/user-controller';
 
 /** The login form and the password-reset sheet, which share one busy state. */
 export class LoginController {
-  obscurePassword = true;
-  busy = false;
+  readonly busy = new BusyFlag();
   readonly form = new FormModel();
   readonly email = new TextFieldModel();
-  readonly password = new TextFieldModel();
+  readonly password = new SecretFieldModel();
   readonly resetEmail = new TextFieldModel();
 
   constructor(
@@ -29,40 +30,23 @@ export class LoginController {
     return this.registry.find(UserController);
   }
 
-  toggleObscurePassword(): void {
-    this.obscurePassword = !this.obscurePassword;
-  }
-
-  setBusy(busy: boolean): void {
-    this.busy = busy;
-  }
-
   async submitLogin(): Promise<void> {
     this.user.hideKeyboard();
-    if (!(await this.services.connectivity.isConnected())) {
-      this.services.notice.showErrorNotice('No internet detected', 'Please turn on your internet connection');
-      return;
-    }
+    if (await refuseOffline(this.services)) return;
     if (!this.form.validate()) return;
-    this.setBusy(true);
-    try {
+    await this.busy.during(async () => {
       if (await this.user.login(this.email.value, this.password.value)) {
         this.email.clear();
         this.password.clear();
       }
-    } finally {
-      this.setBusy(false);
-    }
+    });
   }
 
   /** Sends the reset mail, but only to an address that has an account. */
   async sendResetLink(): Promise<void> {
     const { auth, notice } = this.services;
-    if (!(await this.services.connectivity.isConnected())) {
-      notice.showErrorNotice('No internet detected', 'Please turn on your internet connection');
-      return;
-    }
-    this.setBusy(true);
+    if (await refuseOffline(this.services)) return;
+    this.busy.set(true);
     const address = this.resetEmail.value;
     let methods: string[];
     try {
@@ -70,23 +54,23 @@ export class LoginController {
     } catch (error) {
       // A malformed address or a dropped connection: the login button must come back.
       notice.logError(error);
-      this.setBusy(false);
+      this.busy.set(false);
       return;
     }
     console.log(methods);
     if (methods.length === 0) {
-      this.setBusy(false);
+      this.busy.set(false);
       notice.showErrorNotice('Cannot Complete', 'Email is not registered');
       return;
     }
     auth.sendPasswordResetMail(address).then(
       () => {
-        this.setBusy(false);
+        this.busy.set(false);
         notice.showSuccessNotice('Reset link sent', 'Check your mail for reset link');
         this.resetEmail.clear();
       },
       () => {},
     );
-    this.setBusy(false);
+    this.busy.set(false);
   }
 }

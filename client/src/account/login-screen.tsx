@@ -1,17 +1,17 @@
 import { Box, Link, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { useController, useNavigator } from '../app/app-context';
-import { appConfig } from '../app/config';
-import { fontFamilies } from '../app/fonts';
-import { recordScreenSize, screenSize } from '../app/screen-size';
+import { useController, useNavigator } from '../core/app-context';
+import { appConfig } from '../core/config';
+import { fontFamilies } from '../core/fonts';
+import { recordScreenSize, screenSize } from '../core/screen-size';
 import { AccountHeader } from './account-header';
-import { FormScope } from './form-scope';
-import { FormTextField } from './form-text-field';
-import { CIRCLE_ARROW_DOWN, SvgIcon } from './svg-icons';
+import { FormScope } from '../ui/form-scope';
+import { FormTextField } from '../ui/form-text-field';
+import { CIRCLE_ARROW_DOWN, SvgIcon } from '../ui/svg-icons';
 import { LoginController } from './login-controller';
-import { PasswordField } from './password-field';
-import { BusyPrimaryButton } from './primary-button';
+import { PasswordField } from '../ui/password-field';
+import { BusyPrimaryButton } from '../ui/primary-button';
 
 // The sheet's drawer, and the modal machinery under it, is not needed to show the form: it loads
 // once the form is on screen, well before a customer can ask for the sheet.
@@ -51,7 +51,7 @@ const ResetSheet = observer(function ResetSheet({ open, onClose }: { open: boole
       }}
     >
       <FormTextField label="Email Address" field={login.resetEmail} />
-      <BusyPrimaryButton busy={login.busy} loadingSize={120} label="Reset Password" onClick={() => void login.sendResetLink()} />
+      <BusyPrimaryButton busy={login.busy.on} loadingSize={120} label="Reset Password" onClick={() => void login.sendResetLink()} />
       <Box sx={{ height: screenSize.height * 0.2 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', color: 'rgba(0, 0, 0, 0.4)' }}>
         <SvgIcon glyph={CIRCLE_ARROW_DOWN} size={24} />
@@ -88,9 +88,9 @@ export const LoginScreen = observer(function LoginScreen() {
         <AccountHeader />
         <FormScope form={login.form}>
           <FormTextField label="Email Address" field={login.email} emailKeyboard autoComplete="email" />
-          <PasswordField field={login.password} obscured={login.obscurePassword} onToggle={() => login.toggleObscurePassword()} />
+          <PasswordField field={login.password} />
         </FormScope>
-        <BusyPrimaryButton busy={login.busy} label="Login" onClick={() => void login.submitLogin()} />
+        <BusyPrimaryButton busy={login.busy.on} label="Login" onClick={() => void login.submitLogin()} />
         <Box sx={{ height: 10 }} />
         <Link component="button" type="button" underline="none" onClick={() => setResetOpen(true)} sx={{ fontSize: 14, alignSelf: 'center' }}>
           Forgot Password?

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { AuthError } from '../app/ports';
-import { passwordRule } from './form-rules';
+import { AuthError } from '../core/ports';
+import { passwordRule } from '../ui/form-rules';
 import { fakeWorld, profile, signedIn, type FakeWorld } from '../testing/fake-services';
 import { PasswordController } from './password-controller';
-import { UserController } from './user-controller';
+import { UserController } from '../session/user-controller';
 
 let world: FakeWorld;
 let user: UserController;
@@ -49,7 +49,7 @@ describe('changing the password', () => {
     fill('oldpass', 'newpass');
     await run();
     expect(world.snackbars).toEqual([
-      { title: 'No internet detected', message: 'Please turn on your internet connection', background: 'rgba(158, 158, 158, 0.2)', kind: 'plain' },
+      { title: 'No internet detected', message: 'Please turn on your internet connection', kind: 'plain', swipeable: false },
     ]);
   });
 
@@ -62,7 +62,7 @@ describe('changing the password', () => {
     await run();
     expect(world.snackbars).toEqual([{ title, message, kind: 'error' }]);
     expect(world.services.auth.signIn).not.toHaveBeenCalled();
-    expect(change.busy).toBe(false);
+    expect(change.busy.on).toBe(false);
   });
 
   test('a wrong old password is reported as such', async () => {
@@ -72,7 +72,7 @@ describe('changing the password', () => {
     expect(world.services.auth.signIn).toHaveBeenCalledWith('ada@example.com', 'oldpass');
     expect(world.snackbars).toEqual([{ title: 'Error', message: 'Incorrect Old Password', kind: 'error' }]);
     expect(world.services.auth.updatePassword).not.toHaveBeenCalled();
-    expect(change.busy).toBe(false);
+    expect(change.busy.on).toBe(false);
   });
 
   test('an address still unverified after signing in again stops the change', async () => {
@@ -89,7 +89,7 @@ describe('changing the password', () => {
     fill('oldpass', 'newpass');
     const running = change.submit();
     await vi.advanceTimersByTimeAsync(0);
-    expect(change.busy).toBe(true);
+    expect(change.busy.on).toBe(true);
     expect(world.services.auth.signIn).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
     await running;
@@ -102,7 +102,7 @@ describe('changing the password', () => {
     expect(world.dialogs).toMatchObject([
       { kind: 'success', title: 'Password Changed', message: 'You have successfully change your password', okText: 'Ok' },
     ]);
-    expect(change.busy).toBe(false);
+    expect(change.busy.on).toBe(false);
     expect(change.newPassword.value).toBe('newpass');
   });
 });

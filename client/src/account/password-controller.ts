@@ -1,23 +1,21 @@
 import { makeAutoObservable } from 'mobx';
-import type { ControllerRegistry } from '../app/registry';
-import type { AuthUser, Services } from '../app/ports';
+import type { ControllerRegistry } from '../core/registry';
+import type { AuthUser, Services } from '../core/ports';
 import { delay } from './delay';
-import { FormModel, TextFieldModel } from './form-state';
-import { DEFAULT_SNACKBAR_BACKGROUND, DEFAULT_SNACKBAR_TEXT } from './notice-colours';
-import { UserController } from './user-controller';
-import { refuseUnverifiedEmail } from '../app/verified-email';
+import { BusyFlag } from '../core/busy-flag';
+import { refuseOffline } from '../core/online-check';
+import { FormModel, SecretFieldModel } from '../ui/form-state';
+import { UserController } from '../session/user-controller';
+import { refuseUnverifiedEmail } from '../core/verified-email';
 
 /** Changes the password of a signed-in customer after proving the old one. */
 export class PasswordController {
-  obscureOld = true;
-  obscureNew = true;
-  obscureConfirmation = true;
   passwordsMatch = false;
-  busy = false;
+  readonly busy = new BusyFlag();
   readonly form = new FormModel();
-  readonly oldPassword = new TextFieldModel();
-  readonly newPassword = new TextFieldModel();
-  readonly confirmation = new TextFieldModel();
+  readonly oldPassword = new SecretFieldModel();
+  readonly newPassword = new SecretFieldModel();
+  readonly confirmation = new SecretFieldModel();
 
   constructor(
     private readonly services: Services,
@@ -35,22 +33,6 @@ export class PasswordController {
     return this.registry.find(UserController);
   }
 
-  toggleObscureOld(): void {
-    this.obscureOld = !this.obscureOld;
-  }
-
-  toggleObscureNew(): void {
-    this.obscureNew = !this.obscureNew;
-  }
-
-  toggleObscureConfirmation(): void {
-    this.obscureConfirmation = !this.obscureConfirmation;
-  }
-
-  setBusy(busy: boolean): void {
-    this.busy = busy;
-  }
-
   private setPasswordsMatch(match: boolean): void {
     this.passwordsMatch = match;
   }
@@ -63,15 +45,7 @@ export class PasswordController {
 
   async changePassword(): Promise<void> {
     const { auth, notice } = this.services;
-    if (!(await this.services.connectivity.isConnected())) {
-      notice.showSnackbar(
-        'No internet detected',
-        'Please turn on your internet connection',
-        DEFAULT_SNACKBAR_BACKGROUND,
-        DEFAULT_SNACKBAR_TEXT,
-      );
-      return;
-    }
+    if (await refuseOffline(this.services, { kind: 'plain' })) return;
     const oldPassword = this.oldPassword.value;
     const newPassword = this.newPassword.value;
     this.setPasswordsMatch(newPassword === this.confirmation.value);
@@ -88,7 +62,7 @@ export class PasswordController {
       notice.showErrorNotice('Invalid Data', 'All the fields are required');
       return;
     }
-    this.setBusy(true);
+    this.busy.set(true);
     console.log('started delay');
     await delay(1000);
     const email = this.user.userDetails.email ?? '';
@@ -96,12 +70,12 @@ export class PasswordController {
     try {
       account = await auth.signIn(email, oldPassword);
     } catch {
-      this.setBusy(false);
+      this.busy.set(false);
       notice.showErrorNotice('Error', 'Incorrect Old Password');
       return;
     }
     if (!account.emailVerified || !account.uid) {
-      this.setBusy(false);
+      this.busy.set(false);
       notice.showErrorNotice('Cannot Complete', 'You must confirm your email before you can change your password');
       return;
     }
@@ -116,7 +90,7 @@ export class PasswordController {
         }),
       () => {},
     );
-    this.setBusy(false);
+    this.busy.set(false);
     auth.signIn(email, newPassword).catch(() => {});
   }
 }

@@ -1,7 +1,6 @@
-import type { ControllerRegistry } from '../app/registry';
-import type { Services } from '../app/ports';
-import { HomeController } from '../wallet/home-controller';
-import { UserController } from './user-controller';
+import type { ControllerRegistry } from '../core/registry';
+import type { Services } from '../core/ports';
+import { UserController } from '../session/user-controller';
 
 /** The account actions of the profile view. */
 export class ProfileController {
@@ -14,22 +13,21 @@ export class ProfileController {
     return this.registry.find(UserController);
   }
 
-  confirmSignOut(): void {
+  /** `afterSignOut` runs once the customer has signed out. */
+  confirmSignOut(afterSignOut: () => void = () => {}): void {
     this.services.notice.showNoticeDialog({
       kind: 'info',
       title: 'Sign Out',
       message: 'Do You want to Sign Out?',
       okText: 'Yes',
-      onOk: () => void this.signOut(),
+      onOk: () => void this.signOut(afterSignOut),
       cancelText: 'Cancel',
       onCancel: () => {},
     });
   }
 
-  private async signOut(): Promise<void> {
-    const home = this.registry.put(HomeController, () => new HomeController(this.services));
+  private async signOut(afterSignOut: () => void): Promise<void> {
     await this.user.logout();
-    // The next sign-in starts on the dashboard, not on the profile it left from.
-    home.showView(0);
+    afterSignOut();
   }
 }

@@ -1,15 +1,14 @@
 import { Box, ButtonBase, Divider, IconButton, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useController, useNavigator, useRegisteredController } from '../app/app-context';
-import { appConfig } from '../app/config';
-import { palette } from '../app/palette';
-import { screenSize } from '../app/screen-size';
-import { HomeController } from '../wallet/home-controller';
-import { FaIcon, MaterialIcon } from './icons';
+import { useController, useNavigator, useRegisteredController } from '../core/app-context';
+import { appConfig } from '../core/config';
+import { palette } from '../core/palette';
+import { screenSize } from '../core/screen-size';
+import { FaIcon, MaterialIcon } from '../ui/icons';
 import { ProfileController } from './profile-controller';
 import { capitaliseWords } from './profile-text';
-import { UserController } from './user-controller';
+import { UserController } from '../session/user-controller';
 
 const SCREEN_READER_ONLY = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
@@ -57,12 +56,13 @@ const InfoCard = observer(function InfoCard({ icon, text, label }: { icon: React
 export interface ProfileScreenProps {
   /** Opens the side menu of the home screen this view is shown in. */
   onOpenMenu?: () => void;
+  /** Runs once the customer has signed out. */
+  onSignedOut?: () => void;
 }
 
 /** The signed-in customer's details and the account actions. */
-export const ProfileScreen = observer(function ProfileScreen({ onOpenMenu }: ProfileScreenProps) {
+export const ProfileScreen = observer(function ProfileScreen({ onOpenMenu, onSignedOut }: ProfileScreenProps) {
   const profile = useRegisteredController(ProfileController);
-  useRegisteredController(HomeController);
   const user = useController(UserController);
   const navigator = useNavigator();
   // Read when the view is built; a refresh shows the next time it is.
@@ -114,7 +114,7 @@ export const ProfileScreen = observer(function ProfileScreen({ onOpenMenu }: Pro
       {details.retailer !== true && (
         <Entry icon={<FaIcon code={0xf756} solid size={iconSize} />} text="Become Retailer" onClick={() => navigator.open('/terms')} />
       )}
-      <Entry icon={<FaIcon code={0xf2f5} solid size={iconSize} />} text="Logout" onClick={() => profile.confirmSignOut()} />
+      <Entry icon={<FaIcon code={0xf2f5} solid size={iconSize} />} text="Logout" onClick={() => profile.confirmSignOut(onSignedOut)} />
       <Typography align="center" sx={{ fontWeight: 700, fontSize: 16, mt: '18px', mb: '8px', whiteSpace: 'pre-line' }}>
         {`Velmo Data\n${appConfig.footerText}`}
       </Typography>

@@ -1,15 +1,15 @@
 import { Box, Link } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useController, useNavigator, useRouteArgument } from '../app/app-context';
-import { fontFamilies } from '../app/fonts';
-import { screenSize } from '../app/screen-size';
+import { useController, useNavigator, useRouteArgument } from '../core/app-context';
+import { fontFamilies } from '../core/fonts';
+import { screenSize } from '../core/screen-size';
 import { AccountHeader } from './account-header';
 import { BackArrow } from './back-arrow';
-import { FormScope } from './form-scope';
-import { FormTextField } from './form-text-field';
-import { PasswordField } from './password-field';
-import { BusyPrimaryButton } from './primary-button';
+import { FormScope } from '../ui/form-scope';
+import { FormTextField } from '../ui/form-text-field';
+import { PasswordField } from '../ui/password-field';
+import { BusyPrimaryButton } from '../ui/primary-button';
 import { RegistrationController } from './registration-controller';
 
 /** Registration, or with the route argument true the editor of the signed-in profile. */
@@ -47,25 +47,13 @@ export const RegisterScreen = observer(function RegisterScreen() {
         <FormTextField label="Phone Number" field={controller.phone} phoneKeyboard autoComplete="tel" onTap={makeRoom} />
         {!isUpdate && (
           <>
-            <PasswordField
-              field={controller.password}
-              obscured={controller.obscurePassword}
-              onToggle={() => controller.toggleObscurePassword()}
-              onTap={makeRoom}
-              autoComplete="new-password"
-            />
-            <PasswordField
-              field={controller.confirmation}
-              obscured={controller.obscureConfirmation}
-              onToggle={() => controller.toggleObscureConfirmation()}
-              onTap={makeRoom}
-              autoComplete="new-password"
-            />
+            <PasswordField field={controller.password} onTap={makeRoom} autoComplete="new-password" />
+            <PasswordField field={controller.confirmation} onTap={makeRoom} autoComplete="new-password" />
           </>
         )}
       </FormScope>
       <BusyPrimaryButton
-        busy={controller.busy}
+        busy={controller.busy.on}
         label={isUpdate ? 'Update' : 'Register'}
         onClick={() => void (isUpdate ? controller.submitUpdate() : controller.submitRegistration())}
       />

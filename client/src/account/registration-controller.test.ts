@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { formTextFieldRule, passwordRule } from './form-rules';
+import { formTextFieldRule, passwordRule } from '../ui/form-rules';
 import { fakeWorld, profile, type FakeWorld } from '../testing/fake-services';
 import { RegistrationController } from './registration-controller';
-import { UserController } from './user-controller';
+import { UserController } from '../session/user-controller';
 
 let world: FakeWorld;
 let user: UserController;
@@ -76,11 +76,11 @@ describe('submitRegistration', () => {
     const register = vi.spyOn(user, 'register').mockReturnValue(new Promise<void>((resolve) => (release = resolve)));
     fill({ fullName: ' Ada Obi ' });
     const running = form.submitRegistration();
-    await vi.waitFor(() => expect(form.busy).toBe(true));
+    await vi.waitFor(() => expect(form.busy.on).toBe(true));
     expect(register).toHaveBeenCalledWith('ada@example.com', ' Ada Obi ', 'secret', '08012345678');
     release();
     await running;
-    expect(form.busy).toBe(false);
+    expect(form.busy.on).toBe(false);
   });
 });
 
@@ -115,13 +115,13 @@ describe('update mode', () => {
       form.phone.set('0900000000 ');
       const update = vi.spyOn(user, 'updateProfile').mockResolvedValue();
       const running = form.submitUpdate();
-      expect(form.busy).toBe(true);
+      expect(form.busy.on).toBe(true);
       await vi.advanceTimersByTimeAsync(999);
       expect(update).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       await running;
       expect(update).toHaveBeenCalledWith('ada@example.com', 'Ada Obi', '0900000000 ');
-      expect(form.busy).toBe(false);
+      expect(form.busy.on).toBe(false);
       expect(world.services.connectivity.isConnected).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();

@@ -1,24 +1,24 @@
 import { makeAutoObservable } from 'mobx';
-import type { ControllerRegistry } from '../app/registry';
-import type { Services } from '../app/ports';
+import type { ControllerRegistry } from '../core/registry';
+import type { Services } from '../core/ports';
 import { delay } from './delay';
-import { FormModel, TextFieldModel } from './form-state';
-import { UserController } from './user-controller';
+import { BusyFlag } from '../core/busy-flag';
+import { refuseOffline } from '../core/online-check';
+import { FormModel, SecretFieldModel, TextFieldModel } from '../ui/form-state';
+import { UserController } from '../session/user-controller';
 
 /** The registration form, which in update mode is also the profile editor. */
 export class RegistrationController {
   /** Update mode still waiting to fill the fields; consumed once the controller is ready. */
   isUpdate = false;
-  obscurePassword = true;
-  obscureConfirmation = true;
   passwordsMatch = false;
-  busy = false;
+  readonly busy = new BusyFlag();
   readonly form = new FormModel();
   readonly email = new TextFieldModel();
   readonly fullName = new TextFieldModel();
   readonly phone = new TextFieldModel();
-  readonly password = new TextFieldModel();
-  readonly confirmation = new TextFieldModel();
+  readonly password = new SecretFieldModel();
+  readonly confirmation = new SecretFieldModel();
 
   private ready = false;
 
@@ -61,28 +61,13 @@ export class RegistrationController {
     this.isUpdate = false;
   }
 
-  toggleObscurePassword(): void {
-    this.obscurePassword = !this.obscurePassword;
-  }
-
-  toggleObscureConfirmation(): void {
-    this.obscureConfirmation = !this.obscureConfirmation;
-  }
-
-  setBusy(busy: boolean): void {
-    this.busy = busy;
-  }
-
   private setPasswordsMatch(match: boolean): void {
     this.passwordsMatch = match;
   }
 
   async submitRegistration(): Promise<void> {
     const { notice } = this.services;
-    if (!(await this.services.connectivity.isConnected())) {
-      notice.showErrorNotice('No internet detected', 'Please turn on your internet connection');
-      return;
-    }
+    if (await refuseOffline(this.services)) return;
     // Compared before the form runs, so a mismatch is reported on its own.
     this.setPasswordsMatch(this.password.value === this.confirmation.value);
     this.user.hideKeyboard();
@@ -94,12 +79,7 @@ export class RegistrationController {
       if (!notice.isSnackbarOpen()) notice.showErrorNotice('Invalid Data', 'All the fields are required for Registration');
       return;
     }
-    this.setBusy(true);
-    try {
-      await this.user.register(this.email.value, this.fullName.value, this.password.value, this.phone.value);
-    } finally {
-      this.setBusy(false);
-    }
+    await this.busy.during(() => this.user.register(this.email.value, this.fullName.value, this.password.value, this.phone.value));
   }
 
   async submitUpdate(): Promise<void> {
@@ -109,13 +89,10 @@ export class RegistrationController {
       if (!notice.isSnackbarOpen()) notice.showErrorNotice('Invalid Data', 'All the fields are required for Update');
       return;
     }
-    this.setBusy(true);
-    try {
+    await this.busy.during(async () => {
       await delay(1000);
       console.log('done delay');
       await this.user.updateProfile(this.email.value, this.fullName.value, this.phone.value);
-    } finally {
-      this.setBusy(false);
-    }
+    });
   }
 }

@@ -1,15 +1,15 @@
 import { Box, ButtonBase, CssBaseline, ThemeProvider, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { Component, Suspense, type ReactNode } from 'react';
-import { AppProvider, RouteProvider, type AppContextValue, type ControllerClass } from './app-context';
-import { bindBrowserHistory } from './browser-history';
-import { AppNavigator } from './navigator';
-import { AppNotice } from './notice';
-import { NoticeHost } from './notice-host';
-import type { Services } from './ports';
-import { ControllerRegistry } from './registry';
+import { AppProvider, RouteProvider, type AppContextValue, type ControllerClass } from '../core/app-context';
+import { bindBrowserHistory } from '../core/browser-history';
+import { AppNavigator } from '../core/navigator';
+import { AppNotice } from '../core/notice';
+import { NoticeHost } from '../ui/notice-host';
+import type { Services } from '../core/ports';
+import { ControllerRegistry } from '../core/registry';
 import { bindLogin, findRoute, type Put } from './routes';
-import { theme } from './theme';
+import { theme } from '../core/theme';
 
 export interface AppObjects extends AppContextValue {
   notice: AppNotice;
@@ -37,6 +37,7 @@ export function createApp(adapters: Adapters, browser?: Window): AppObjects {
   hooks.onEnter = (entry) => findRoute(entry.name).bind?.(putFor(entry.key));
   hooks.onLeave = (entry) => registry.removeOwnedBy(entry.key);
   hooks.closeSnackbar = () => notice.closeSnackbar();
+  hooks.preload = (route) => void findRoute(route).preload?.().catch(() => undefined);
 
   bindLogin(putFor(undefined));
 

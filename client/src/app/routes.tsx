@@ -1,9 +1,9 @@
 import { lazy, useState, type ComponentType } from 'react';
 import { LoginController } from '../account/login-controller';
-import { UserController } from '../account/user-controller';
+import { UserController } from '../session/user-controller';
 import { HomeController } from '../wallet/home-controller';
-import { useRegistry, useRoute, useServices, type ControllerClass } from './app-context';
-import type { RouteName } from './ports';
+import { useRegistry, useRoute, useServices, type ControllerClass } from '../core/app-context';
+import type { RouteName } from '../core/ports';
 
 /** Registers a controller of this class under the route, keeping one that is registered. */
 export type Put = <T extends object>(type: ControllerClass<T>) => T;
@@ -11,6 +11,8 @@ export type Put = <T extends object>(type: ControllerClass<T>) => T;
 export interface RouteDefinition {
   name: RouteName;
   screen: ComponentType;
+  /** Starts loading the screen's code before the route is opened. */
+  preload?: () => Promise<void>;
   /** Registers the controllers the screen needs when the route is opened (see also `LaterControllers`). */
   bind?: (put: Put) => void;
 }
@@ -75,7 +77,20 @@ const RegisterScreen = lazyScreen(() => import('../account/register-screen'), 'R
   load: () => import('../account/registration-controller'),
   bind: (m, put) => put(m.RegistrationController),
 });
-const HomeScreen = lazyScreen(() => import('../wallet/home/home-screen'), 'HomeScreen');
+// The home screen shows pieces of other features: the profile view, the newest records and the
+// push messages that arrive while it is on screen. They are handed to it here, loaded with it.
+const HomeScreen = lazyScreen(async () => {
+  const [home, profile, recent, notifications] = await Promise.all([
+    import('../wallet/home/home-screen'),
+    import('../account/profile-screen'),
+    import('../history/recent-list'),
+    import('../notifications/notification-service'),
+  ]);
+  const listenForPush = () => notifications.notificationService.listenInForeground();
+  return {
+    HomeScreen: () => <home.HomeScreen ProfileView={profile.ProfileScreen} RecentRecords={recent.RecentList} listenForPush={listenForPush} />,
+  };
+}, 'HomeScreen');
 const DataScreen = lazyScreen(() => import('../purchases/data/data-screen'), 'DataScreen', {
   load: () => import('../purchases/data/data-controller'),
   bind: (m, put) => put(m.DataController),
@@ -92,14 +107,20 @@ const TopUpScreen = lazyScreen(() => import('../wallet/top-up/top-up-screen'), '
   load: () => import('../wallet/top-up/top-up-controller'),
   bind: (m, put) => put(m.TopUpController),
 });
-const ProfileScreen = lazyScreen(() => import('../account/profile-screen'), 'ProfileScreen', {
-  load: () => import('../account/profile-controller'),
-  bind: (m, put) => put(m.ProfileController),
-});
-const RetailerTermsScreen = lazyScreen(() => import('../wallet/retailer/retailer-terms-screen'), 'RetailerTermsScreen', {
-  load: () => import('../account/profile-controller'),
-  bind: (m, put) => put(m.ProfileController),
-});
+const ProfileScreen = lazyScreen(
+  async () => {
+    const { ProfileScreen: Profile } = await import('../account/profile-screen');
+    // Signed out from here too, the next sign-in starts on the dashboard.
+    function StandaloneProfileScreen() {
+      const registry = useRegistry();
+      return <Profile onSignedOut={() => registry.lookup(HomeController)?.showView(0)} />;
+    }
+    return { ProfileScreen: StandaloneProfileScreen };
+  },
+  'ProfileScreen',
+  { load: () => import('../account/profile-controller'), bind: (m, put) => put(m.ProfileController) },
+);
+const RetailerTermsScreen = lazyScreen(() => import('../wallet/retailer/retailer-terms-screen'), 'RetailerTermsScreen');
 const ChangePasswordScreen = lazyScreen(() => import('../account/change-password-screen'), 'ChangePasswordScreen', {
   load: () => import('../account/password-controller'),
   bind: (m, put) => put(m.PasswordController),
@@ -112,14 +133,6 @@ const PinSetupScreen = lazyScreen(() => import('../account/pin/pin-setup-screen'
   load: () => import('../account/pin/pin-controller'),
   bind: (m, put) => put(m.PinController),
 });
-
-/**
- * Starts loading the screens the welcome screen hands over to, so that its two seconds are used
- * to fetch them and the next screen shows at once (index.html fetches the same files after load).
- */
-export function preloadWelcomeHandOver(): void {
-  for (const screen of [LoginScreen, OnboardingScreen]) screen.preload().catch(() => undefined);
-}
 
 /** "/login" shows the dashboard to a signed-in customer; the flag is read when the route is built. */
 function LoginRoute() {
@@ -136,9 +149,10 @@ export const bindLogin = (put: Put): void => {
 };
 
 export const routes: readonly RouteDefinition[] = [
-  { name: '/onBoarding', screen: OnboardingScreen },
+  { name: '/onBoarding', screen: OnboardingScreen, preload: OnboardingScreen.preload },
   { name: '/welcome', screen: WelcomeScreen },
-  { name: '/login', screen: LoginRoute, bind: bindLogin },
+  // A signed-out customer is the one who waits for a screen here: the dashboard loads behind sign-in.
+  { name: '/login', screen: LoginRoute, bind: bindLogin, preload: LoginScreen.preload },
   { name: '/register', screen: RegisterScreen, bind: (put) => { put(UserController); } },
   { name: '/home', screen: HomeScreen, bind: (put) => { put(UserController); put(HomeController); } },
   { name: '/buy_data', screen: DataScreen, bind: (put) => { put(UserController); } },

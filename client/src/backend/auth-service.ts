@@ -15,8 +15,8 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import type { AppConfig } from '../app/config';
-import { AuthError, type AuthErrorCode, type AuthService, type AuthUser } from '../app/ports';
+import type { AppConfig } from '../core/config';
+import { AuthError, type AuthErrorCode, type AuthService, type AuthUser } from '../core/ports';
 
 /**
  * Firebase's codes for the failures callers tell apart. The Auth emulator answers

@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
-import type { AppConfig } from '../app/config';
-import type { DocumentStore, PageBounds, RecordPage, TransactionRecord, Unsubscribe } from '../app/ports';
+import type { AppConfig } from '../core/config';
+import type { DocumentStore, PageBounds, RecordPage, TransactionRecord, Unsubscribe } from '../core/ports';
 
 type FirestoreModule = typeof import('firebase/firestore');
 type Firestore = import('firebase/firestore').Firestore;

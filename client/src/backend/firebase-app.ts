@@ -1,5 +1,5 @@
 import { getApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../core/config';
 
 /**
  * Initialises the one Firebase app every service uses and, where a site key is configured,

@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../core/config';
 import type { CallFunction } from './functions-gateway';
 
 const clients = new Map<string, Functions>();

@@ -1,4 +1,4 @@
-import type { FunctionsGateway, Payload } from '../app/ports';
+import type { FunctionsGateway, Payload } from '../core/ports';
 
 /** Calls one callable function; the Firebase SDK's `httpsCallable`, or a fake in tests. */
 export type CallFunction = (name: string, data: Payload | undefined) => Promise<unknown>;

@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
-import { messagingConfigured, type AppConfig } from '../app/config';
-import type { MessagingTokenSource } from '../app/ports';
+import { messagingConfigured, type AppConfig } from '../core/config';
+import type { MessagingTokenSource } from '../core/ports';
 
 /**
  * This device's push token. Without a messaging configuration (the emulators have none) or

@@ -1,5 +1,5 @@
-import type { TransactionRecord } from '../app/ports';
-import type { UserDetails } from '../account/user-details';
+import type { TransactionRecord } from '../core/ports';
+import type { UserDetails } from '../session/user-details';
 
 /** The six record kinds the list knows, in the order a record's kind is matched. */
 export const RECORD_KINDS = [

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { DocumentStore, PageBounds, RecordPage, TransactionRecord } from '../app/ports';
+import type { DocumentStore, PageBounds, RecordPage, TransactionRecord } from '../core/ports';
 import { HistoryFeed } from './history-feed';
 
 /**

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import type { DocumentStore, PageBounds, PageCursor, TransactionRecord, Unsubscribe } from '../app/ports';
+import type { DocumentStore, PageBounds, PageCursor, TransactionRecord, Unsubscribe } from '../core/ports';
 
 export const HISTORY_PAGE_SIZE = 15;
 

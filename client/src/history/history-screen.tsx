@@ -1,9 +1,9 @@
 import { AppBar, Box, CircularProgress, Icon, IconButton, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { UserController } from '../account/user-controller';
-import { useNavigator, useRegisteredController, useServices } from '../app/app-context';
-import { palette } from '../app/palette';
+import { UserController } from '../session/user-controller';
+import { useNavigator, useRegisteredController, useServices } from '../core/app-context';
+import { palette } from '../core/palette';
 import { HistoryFeed } from './history-feed';
 import { recordKeys } from './record-keys';
 import { TransactionTile } from './transaction-tile';

@@ -1,9 +1,9 @@
 import { Box, Dialog, DialogContent, Divider, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
-import { useNavigator } from '../app/app-context';
-import { fontFamilies } from '../app/fonts';
-import { palette } from '../app/palette';
-import { screenSize } from '../app/screen-size';
+import { useNavigator } from '../core/app-context';
+import { fontFamilies } from '../core/fonts';
+import { palette } from '../core/palette';
+import { screenSize } from '../core/screen-size';
 import { statusIsSuccess, type ReceiptDetails } from './describe-record';
 import { recordMoment } from './record-moment';
 

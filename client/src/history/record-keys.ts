@@ -1,4 +1,4 @@
-import type { TransactionRecord } from '../app/ports';
+import type { TransactionRecord } from '../core/ports';
 
 /**
  * List keys that follow each record when newer ones arrive above it (rows keyed by position

@@ -1,8 +1,8 @@
 import { Box, ButtonBase, Icon, Paper, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
-import type { TransactionRecord } from '../app/ports';
-import { palette } from '../app/palette';
-import type { UserDetails } from '../account/user-details';
+import type { TransactionRecord } from '../core/ports';
+import { palette } from '../core/palette';
+import type { UserDetails } from '../session/user-details';
 import { describeRecord, type BadgeColour, type ReceiptDetails, type RecordView } from './describe-record';
 import { ReceiptDialog } from './receipt-dialog';
 import { recordMoment } from './record-moment';

@@ -1,7 +1,7 @@
 import { Accordion, AccordionDetails, AccordionSummary, AppBar, Box, CircularProgress, Icon, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useNavigator, useServices } from '../app/app-context';
-import { palette } from '../app/palette';
+import { useNavigator, useServices } from '../core/app-context';
+import { palette } from '../core/palette';
 import { parseFaq, type FaqEntry } from './faq';
 
 type Read = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; entries: FaqEntry[] };

@@ -1,9 +1,9 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useRef, useState, type PointerEvent } from 'react';
-import { PrimaryButton } from '../account/primary-button';
-import { useNavigator, useServices } from '../app/app-context';
-import { palette } from '../app/palette';
-import { fonts } from '../app/theme';
+import { PrimaryButton } from '../ui/primary-button';
+import { useNavigator, useServices } from '../core/app-context';
+import { palette } from '../core/palette';
+import { fontFamilies } from '../core/fonts';
 
 const PAGE_CHANGE_MS = 350;
 /** How far a page must be dragged sideways to turn. */
@@ -59,7 +59,7 @@ function PageView({ page, last, onGetStarted }: { page: Page; last: boolean; onG
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, color: colour, mb: 1.5 }}>
           {page.heading}
         </Typography>
-        <Typography sx={{ fontFamily: fonts.abeezee, fontSize: 14, lineHeight: 1.5, color: colour, whiteSpace: 'pre-line' }}>{page.paragraph}</Typography>
+        <Typography sx={{ fontFamily: fontFamilies.abeezee, fontSize: 14, lineHeight: 1.5, color: colour, whiteSpace: 'pre-line' }}>{page.paragraph}</Typography>
       </Box>
       {last && (
         <Box sx={{ width: '100%', mt: 2 }}>

@@ -1,12 +1,10 @@
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { UserController } from '../account/user-controller';
-import { parseUserDetailsJson } from '../account/user-details';
-import { useNavigator, useRegisteredController, useServices } from '../app/app-context';
-import { palette } from '../app/palette';
-import { preloadWelcomeHandOver } from '../app/routes';
-import { recordScreenSize } from '../app/screen-size';
+import { UserController } from '../session/user-controller';
+import { useNavigator, useRegisteredController, useServices } from '../core/app-context';
+import { palette } from '../core/palette';
+import { recordScreenSize } from '../core/screen-size';
 
 export const WELCOME_DELAY_MS = 2000;
 
@@ -20,32 +18,28 @@ const enter = keyframes`
 /** The first screen of every start: loads the cached profile, then moves on after two seconds. */
 export function WelcomeScreen() {
   const user = useRegisteredController(UserController);
-  const { settings, notice } = useServices();
+  const { settings } = useServices();
   const navigator = useNavigator();
   useState(() => recordScreenSize());
   const shown = useRef(false);
 
-  useEffect(() => preloadWelcomeHandOver(), []);
+  // Its two seconds are used to fetch the screens it hands over to, so the next one shows at once
+  // (index.html fetches the same files after load).
+  useEffect(() => {
+    navigator.preload('/login');
+    navigator.preload('/onBoarding');
+  }, [navigator]);
 
   useEffect(() => {
     if (!shown.current) {
       shown.current = true;
-      const cached = settings.read('UserDetails', 'UserDetails');
-      if (typeof cached === 'string') {
-        try {
-          user.userDetails = parseUserDetailsJson(cached);
-        } catch (error) {
-          // A damaged copy is only a cache: the profile is fetched again after sign-in.
-          notice.logError(error);
-        }
-      }
-      console.log(`${cached === undefined ? 'null' : String(cached)} user data ----------------------------`);
+      user.restoreCachedProfile();
     }
     const timer = setTimeout(() => {
       navigator.replaceAll(settings.read('Settings', 'isNewUser') === true ? '/onBoarding' : '/login');
     }, WELCOME_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [navigator, notice, settings, user]);
+  }, [navigator, settings, user]);
 
   return (
     <Box

@@ -1,5 +1,5 @@
-import type { Unsubscribe } from '../app/ports';
-import { serviceWorkerRegistration } from '../app/service-worker';
+import type { Unsubscribe } from '../core/ports';
+import { serviceWorkerRegistration } from '../core/service-worker';
 import { isForegroundMessage, presentPush, readPushBody, type NotificationSurface, type PushMessage } from './push-message';
 
 /** Push messages handed to this page while it is visible. */
@@ -52,11 +52,6 @@ export class NotificationService {
 
   listenInForeground(): void {
     this.foreground ??= this.messages((message) => this.showPushNotification(message));
-  }
-
-  stopListening(): void {
-    this.foreground?.();
-    this.foreground = undefined;
   }
 }
 

@@ -1,7 +1,7 @@
 import { AppBar, Box, Icon, IconButton, List, Toolbar, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useNavigator } from '../app/app-context';
-import { palette } from '../app/palette';
+import { useNavigator } from '../core/app-context';
+import { palette } from '../core/palette';
 
 /**
  * Received messages are shown only as system notifications and are not kept, so the list has

@@ -1,4 +1,4 @@
-import type { HttpAnswer, HttpClient } from './http-client';
+import type { HttpAnswer, HttpClient } from '../core/ports';
 
 /** The character set named by a content type, or Latin-1 when it names none. */
 export function charsetOf(contentType: string | null): string {

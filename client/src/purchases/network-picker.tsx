@@ -1,7 +1,7 @@
 import { MenuItem, Select } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { screenSize } from '../app/screen-size';
-import { PickerCard } from './screen-parts';
+import { screenSize } from '../core/screen-size';
+import { PickerCard } from '../ui/screen-parts';
 
 /** A drop-down whose face shows the current choice or its placeholder text. */
 export const ChoicePicker = observer(function ChoicePicker({

@@ -1,4 +1,4 @@
-import type { HttpClient } from './http-client';
+import type { HttpClient } from '../core/ports';
 
 /** What a purchase controller takes besides the services; the defaults are the browser's. */
 export interface PurchaseOptions {
@@ -10,4 +10,3 @@ export interface PurchaseOptions {
 /** Shown while a sale cannot be sent; the wording of both purchase screens. */
 export const FILL_ALL_TITLE = 'All field are required';
 export const FILL_ALL_TEXT = 'You must fill all the field below';
-export const NO_INTERNET_TITLE = 'No internet detected';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { buildAirtimeRecord, buildDataRecord, saveTransactionPayload, textForm } from './purchase-records';
+import { buildAirtimeRecord, buildDataRecord, saveTransactionPayload } from './purchase-records';
 
 const sale = {
   uid: 'u1',
@@ -47,15 +47,5 @@ describe('purchase records', () => {
       ['uid', 'u1'],
       ['data', record],
     ]);
-  });
-
-  test.each([
-    [1500, '1500.0'],
-    [1250.5, '1250.5'],
-    [0, '0.0'],
-    ['2000', '2000'],
-    [undefined, 'null'],
-  ])('the text form of %s is %s', (value, text) => {
-    expect(textForm(value)).toBe(text);
   });
 });

@@ -1,19 +1,7 @@
 // The records of completed sales, as the history and the receipt read them back.
 
-import type { TransactionRecord } from '../app/ports';
-
-/**
- * The text form in which records keep a value. Balances are real numbers, so a whole balance
- * keeps a fractional part (1500.0), as the dashboard shows it; an absent value reads "null".
- */
-export function textForm(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return Number.isInteger(value) ? `${value}.0` : String(value);
-  if (value === undefined || value === null) return 'null';
-  return String(value);
-}
-
-/** Microseconds since the Unix epoch, the unit of every record's `dateTime`. */
-export const microsecondsOf = (milliseconds: number): number => Math.trunc(milliseconds) * 1000;
+import { microsecondsOf, textForm } from '../core/formatters';
+import type { TransactionRecord } from '../core/ports';
 
 interface SaleValues {
   uid: string | undefined;

@@ -2,7 +2,7 @@
 // demand; they are kept in memory for as long as the purchase screen's controller lives. The
 // token is never logged or stored.
 
-import type { HttpAnswer, HttpClient } from './http-client';
+import type { HttpAnswer, HttpClient } from '../core/ports';
 
 export type VendKind = 'airtime' | 'data';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { HttpAnswer } from './http-client';
+import type { HttpAnswer } from '../core/ports';
 import { debitAmount, debitAndVend } from './wallet-debit';
 
 describe('debitAmount', () => {

@@ -1,7 +1,7 @@
 // What a sale takes from the wallet, and the money steps around the vending request. The
 // balance itself is only ever changed by the backend.
 
-import type { HttpAnswer } from './http-client';
+import type { HttpAnswer } from '../core/ports';
 import { vendAccepted } from './vending-client';
 
 export type DebitKind = { kind: 'airtime'; faceValue: number; retailer: boolean | undefined } | { kind: 'data'; price: number };

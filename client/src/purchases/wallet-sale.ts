@@ -1,11 +1,11 @@
 // The end of an airtime or data sale, once the PIN was accepted and the balance read: the same
 // steps and messages for both kinds.
 
-import type { Services, TransactionRecord } from '../app/ports';
-import type { UserController } from '../account/user-controller';
-import type { PinConfirmation } from '../account/pin/pin-confirmation';
-import type { HttpAnswer } from './http-client';
-import { NO_INTERNET_TITLE } from './purchase-options';
+import type { HttpAnswer, Services, TransactionRecord } from '../core/ports';
+import type { UserController } from '../session/user-controller';
+import type { PinConfirmation } from '../session/pin-confirmation';
+import type { BusyFlag } from '../core/busy-flag';
+import { refuseOffline } from '../core/online-check';
 import { saveTransactionPayload } from './purchase-records';
 import { debitAndVend } from './wallet-debit';
 
@@ -30,10 +30,7 @@ export function askToConfirmSale(notice: Notice, message: string, onContinue: ()
 
 /** "Continue" on the confirmation of a sale: the PIN is asked for only while online. */
 export async function continueToPin(services: Pick<Services, 'connectivity' | 'notice'>, pin: Pick<PinConfirmation, 'show'>): Promise<void> {
-  if (!(await services.connectivity.isConnected())) {
-    services.notice.showErrorNotice(NO_INTERNET_TITLE, 'Please turn on your internet connection form here');
-    return;
-  }
+  if (await refuseOffline(services, { text: 'Please turn on your internet connection form here' })) return;
   pin.show();
 }
 
@@ -52,7 +49,7 @@ export interface WalletSale {
   /** The sale's record, given the balance the debit left and the sale's reference. */
   record: (walletBalance: number, reference: string) => TransactionRecord;
   successMessage: string;
-  setBusy: (busy: boolean) => void;
+  busy: Pick<BusyFlag, 'set'>;
   /** "Ok" on the success dialog. */
   onDone: () => void;
 }
@@ -63,9 +60,9 @@ export interface WalletSale {
  * debit or of the vending request is thrown, for the caller's own error message.
  */
 export async function sellFromWallet(sale: WalletSale): Promise<void> {
-  const { services, user, uid, setBusy } = sale;
+  const { services, user, uid, busy } = sale;
   if (sale.required > sale.balance) {
-    setBusy(false);
+    busy.set(false);
     showErrorDialog(services.notice, 'Insufficient Balance', 'Please top up your wallet and try again');
     return;
   }
@@ -73,14 +70,14 @@ export async function sellFromWallet(sale: WalletSale): Promise<void> {
   const outcome = await debitAndVend((name, data) => user.callFunction(name, data), uid, sale.debitText, () => sale.vend(headers));
   if (outcome.outcome === 'failed') throw outcome.error;
   if (outcome.outcome === 'refused') {
-    setBusy(false);
+    busy.set(false);
     showErrorDialog(services.notice, 'Invalid Request', 'Please Try Again and Check your Inputs');
     return;
   }
   void user.refreshProfile(uid);
   const record = sale.record(outcome.walletBalance, services.references.newReference());
   void user.callFunction('saveTransaction', saveTransactionPayload(record));
-  setBusy(false);
+  busy.set(false);
   services.notice.showNoticeDialog({
     kind: 'success',
     title: 'Transaction Successful',

@@ -2,7 +2,7 @@
 // reads, and notes its steps in one ordered journal so that a test can assert the order of steps
 // across ports.
 import { vi } from 'vitest';
-import { ControllerRegistry } from '../app/registry';
+import { ControllerRegistry } from '../core/registry';
 import type {
   AuthService,
   AuthUser,
@@ -12,11 +12,12 @@ import type {
   FunctionsGateway,
   Navigator,
   Notice,
+  NoticeKind,
   Payload,
   RouteName,
   Services,
   SettingsStore,
-} from '../app/ports';
+} from '../core/ports';
 
 /** Records one step, e.g. "call fetchUserData". */
 export type Note = (step: string) => void;
@@ -117,12 +118,12 @@ export class FakeConnectivity implements ConnectivityProbe {
   });
 }
 
-/** A snackbar as shown: its text, and which of the notice's styles it was given. */
+/** A snackbar as shown: its text and kind; `swipeable: false` marks one shown with `showSnackbar`. */
 export interface ShownSnackbar {
   title: string;
   message: string;
-  kind: 'error' | 'success' | 'plain';
-  background?: string;
+  kind: NoticeKind;
+  swipeable?: false;
 }
 
 export class FakeNotice implements Notice {
@@ -145,8 +146,8 @@ export class FakeNotice implements Notice {
   showSuccessNotice(title: string, message: string): void {
     this.show({ title, message, kind: 'success' });
   }
-  showSnackbar(title: string, message: string, background?: string): void {
-    this.show({ title, message, background, kind: 'plain' });
+  showSnackbar(title: string, message: string, kind: NoticeKind): void {
+    this.show({ title, message, kind, swipeable: false });
   }
   isSnackbarOpen(): boolean {
     return this.snackbarOpen;
@@ -195,6 +196,7 @@ export class FakeNavigator implements Navigator {
   back(): void {
     this.routes.push({ op: 'back', route: '/login' });
   }
+  preload(): void {}
 }
 
 export interface FakeServices extends Services {

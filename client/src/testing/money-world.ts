@@ -1,10 +1,9 @@
 // The world of the controllers that move money: every backend call, HTTP request, notice and
 // opened route lands in one ordered journal, so tests can assert the order of steps.
-import type { AuthUser, Services } from '../app/ports';
-import { ControllerRegistry } from '../app/registry';
-import { UserController } from '../account/user-controller';
-import type { UserDetails } from '../account/user-details';
-import type { HttpAnswer, HttpClient } from '../purchases/http-client';
+import type { AuthUser, HttpAnswer, HttpClient, Services } from '../core/ports';
+import { ControllerRegistry } from '../core/registry';
+import { UserController } from '../session/user-controller';
+import type { UserDetails } from '../session/user-details';
 import { type Answer, FakeGateway, type FakeNotice, fakeServices, Journal, type Note } from './fake-services';
 
 /** A real `UserController` over the fake gateway whose profile refresh only notes "refresh". */

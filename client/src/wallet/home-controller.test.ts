@@ -1,6 +1,5 @@
 import { expect, test } from 'vitest';
-import { autorun } from 'mobx';
-import type { BoxName, SettingsStore } from '../app/ports';
+import type { BoxName, SettingsStore } from '../core/ports';
 import { HomeController } from './home-controller';
 
 function memorySettings(initial: Record<string, unknown> = {}): SettingsStore & { saved: Record<string, unknown> } {
@@ -30,19 +29,3 @@ test('toggling the mask stores the new value each time, so it survives a restart
   expect(new HomeController({ settings }).hideBalance).toBe(true);
 });
 
-test('a home screen starts from the cached balance; a profile without one leaves the card alone', () => {
-  const home = new HomeController({ settings: memorySettings() });
-  home.takeCachedBalance(1500);
-  home.takeCachedBalance(undefined);
-  expect(home.balance).toBe(1500);
-});
-
-test('tabIndex and the visible view are one observable', () => {
-  const home = new HomeController({ settings: memorySettings() });
-  const seen: number[] = [];
-  const stop = autorun(() => seen.push(home.tabIndex));
-  home.tabIndex = 1;
-  home.showView(0);
-  stop();
-  expect(seen).toEqual([0, 1, 0]);
-});

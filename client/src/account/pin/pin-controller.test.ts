@@ -40,7 +40,7 @@ describe('PinController.setPin', () => {
     ]);
     expect(world.journal.steps).toEqual(['call pinOperation', 'refresh']);
     expect(world.user.userDetails.setQuestion).toBe(true);
-    expect([controller.busy, world.notice.snackbars]).toEqual([false, []]);
+    expect([controller.busy.on, world.notice.snackbars]).toEqual([false, []]);
   });
 
   test('a refused set PIN says so', async () => {
@@ -50,7 +50,7 @@ describe('PinController.setPin', () => {
     controller.pin.set('123456');
     await controller.setPin();
     expect(world.notice.snackbars).toEqual([{ title: 'Process completed', message: 'Pin cannot be set, try again' }]);
-    expect(controller.busy).toBe(false);
+    expect(controller.busy.on).toBe(false);
   });
 });
 
@@ -70,7 +70,7 @@ describe('PinController.updatePin and loadQuestion', () => {
     controller.pin.set('654321');
     await controller.updatePin();
     expect(world.notice.snackbars).toEqual([{ title: 'Process completed', message: 'Pin update successful' }]);
-    expect([controller.answer.value, controller.pin.value, controller.busy]).toEqual(['', '', false]);
+    expect([controller.answer.value, controller.pin.value, controller.busy.on]).toEqual(['', '', false]);
   });
 
   test.each([

@@ -1,16 +1,18 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Services } from '../../app/ports';
-import type { ControllerRegistry } from '../../app/registry';
-import { FormModel, TextFieldModel } from '../form-state';
-import { UserController } from '../user-controller';
-import { PIN_LENGTH } from './pin-confirmation';
+import type { Services } from '../../core/ports';
+import type { ControllerRegistry } from '../../core/registry';
+import { BusyFlag } from '../../core/busy-flag';
+import { refuseOffline } from '../../core/online-check';
+import { FormModel, TextFieldModel } from '../../ui/form-state';
+import { UserController } from '../../session/user-controller';
+import { PIN_LENGTH } from '../../session/pin-confirmation';
 import { QUESTION_PLACEHOLDER, SECURITY_QUESTIONS } from './security-questions';
-import { isSuccess } from '../../app/answer';
+import { isSuccess } from '../../core/answer';
 
 
 /** Setting the transaction PIN with a security question, and changing it by answering that question. */
 export class PinController {
-  busy = false;
+  readonly busy = new BusyFlag();
   selectedQuestion = QUESTION_PLACEHOLDER;
   questionText = 'Loading Your Question...';
   readonly questions = SECURITY_QUESTIONS;
@@ -44,10 +46,6 @@ export class PinController {
     this.selectedQuestion = question;
   }
 
-  setBusy(busy: boolean): void {
-    this.busy = busy;
-  }
-
   async loadQuestion(): Promise<void> {
     const user = this.user;
     const answer = await user.callFunction('pinOperation', { uid: user.userDetails.uid, operation: 'getQuest' });
@@ -59,17 +57,14 @@ export class PinController {
   }
 
   async setPin(): Promise<void> {
-    const { notice, connectivity } = this.services;
-    if (!(await connectivity.isConnected())) {
-      notice.showErrorNotice('No internet detected', 'Please turn on your internet connection');
-      return;
-    }
+    const { notice } = this.services;
+    if (await refuseOffline(this.services)) return;
     if (this.selectedQuestion === QUESTION_PLACEHOLDER) {
       notice.showErrorNotice('No Question Selected', 'Select a security question');
       return;
     }
     if (!this.form.validate()) {
-      this.setBusy(false);
+      this.busy.set(false);
       notice.showErrorNotice('Cannot process', 'All field are required');
       return;
     }
@@ -81,7 +76,7 @@ export class PinController {
       notice.showErrorNotice('Invalid security answer', 'Security answer cannot be empty');
       return;
     }
-    this.setBusy(true);
+    this.busy.set(true);
     const user = this.user;
     const uid = user.userDetails.uid;
     const answer = await user.callFunction('pinOperation', {
@@ -95,26 +90,23 @@ export class PinController {
     if (isSuccess(answer)) {
       await user.refreshProfile(uid);
       user.userDetails.setQuestion = true;
-      this.setBusy(false);
+      this.busy.set(false);
       return;
     }
     notice.showErrorNotice('Process completed', 'Pin cannot be set, try again');
-    this.setBusy(false);
+    this.busy.set(false);
   }
 
   /** The backend judges the new PIN; its refusal text is shown as it comes. */
   async updatePin(): Promise<void> {
-    const { notice, connectivity } = this.services;
-    if (!(await connectivity.isConnected())) {
-      notice.showErrorNotice('No internet detected', 'Please turn on your internet connection');
-      return;
-    }
+    const { notice } = this.services;
+    if (await refuseOffline(this.services)) return;
     if (!this.form.validate()) {
-      this.setBusy(false);
+      this.busy.set(false);
       notice.showErrorNotice('Cannot process', 'All field are required');
       return;
     }
-    this.setBusy(true);
+    this.busy.set(true);
     const user = this.user;
     const answer = await user.callFunction('pinOperation', {
       uid: user.userDetails.uid,
@@ -132,6 +124,6 @@ export class PinController {
       const data = (answer as { data?: unknown } | undefined)?.data;
       notice.showErrorNotice('Process completed', data === undefined ? 'Please try again later' : String(data));
     }
-    this.setBusy(false);
+    this.busy.set(false);
   }
 }

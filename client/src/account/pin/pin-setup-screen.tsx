@@ -1,12 +1,13 @@
 import { Box, Card, MenuItem, Select, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useController, useRouteArgument } from '../../app/app-context';
-import { screenSize } from '../../app/screen-size';
-import { hideKeyboard, TitleBar } from '../../purchases/screen-parts';
-import { FormScope } from '../form-scope';
-import { FormTextField } from '../form-text-field';
-import { BusyPrimaryButton } from '../primary-button';
+import { useController, useRouteArgument } from '../../core/app-context';
+import { screenSize } from '../../core/screen-size';
+import { hideKeyboard } from '../../core/keyboard';
+import { TitleBar } from '../../ui/screen-parts';
+import { FormScope } from '../../ui/form-scope';
+import { FormTextField } from '../../ui/form-text-field';
+import { BusyPrimaryButton } from '../../ui/primary-button';
 import { PinController } from './pin-controller';
 
 /** Sets the transaction PIN the first time, or changes it by answering the stored question. */
@@ -70,7 +71,7 @@ export const PinSetupScreen = observer(function PinSetupScreen() {
         />
       </FormScope>
       <BusyPrimaryButton
-        busy={controller.busy}
+        busy={controller.busy.on}
         label={isUpdate ? 'Update Pin' : 'Set Pin'}
         onClick={() => {
           if (isUpdate) {

@@ -135,7 +135,7 @@ describe('AirtimeController: the sale', () => {
       data: { amountAirtimeBuy: '125', oldBalance: '125.0', walletBalance: '3.0', network: 'MTN Nigeria', transactionRef: 'TXF-Ab3dE5g7' },
     });
     expect(world.notice.lastDialog().message).toBe('\nNetwork: MTN Nigeria\nAirtime Amount: 125\nTo: 08031234567 ');
-    expect(controller.busy).toBe(false);
+    expect(controller.busy.on).toBe(false);
     world.notice.lastDialog().onOk?.();
     expect([controller.phone.value, controller.amount.value, controller.network]).toEqual(['', '', 'Select a Network']);
   });
@@ -145,7 +145,7 @@ describe('AirtimeController: the sale', () => {
     await buy(controller, world, '08031234567', '125');
     expect(world.user.payloadsOf('updateBalance')).toEqual([]);
     expect(world.notice.lastDialog()).toMatchObject({ kind: 'error', title: 'Insufficient Balance', cancelText: 'Ok' });
-    expect(controller.busy).toBe(false);
+    expect(controller.busy.on).toBe(false);
     expect(controller.amount.value).toBe('125');
   });
 
@@ -159,7 +159,7 @@ describe('AirtimeController: the sale', () => {
     ]);
     expect(world.user.payloadsOf('saveTransaction')).toEqual([]);
     expect(world.notice.lastDialog()).toMatchObject({ title: 'Invalid Request', message: 'Please Try Again and Check your Inputs' });
-    expect(controller.busy).toBe(false);
+    expect(controller.busy.on).toBe(false);
   });
 
   test('a vending request that fails after the debit gives the amount back and ends in the generic failure', async () => {
@@ -185,7 +185,7 @@ describe('AirtimeController: the sale', () => {
     expect(world.user.payloadsOf('updateBalance')).toHaveLength(1);
     expect(world.http.posts).toEqual([]);
     expect(world.notice.snackbars.map((s) => s.title)).toEqual(['An error occurred']);
-    expect(controller.busy).toBe(false);
+    expect(controller.busy.on).toBe(false);
   });
 
   test.each([
@@ -204,7 +204,7 @@ describe('AirtimeController: the sale', () => {
     const { world, controller } = await airtime();
     world.user.answer('pinOperation', { response: 'failure' });
     await buy(controller, world, '08031234567', '125');
-    expect(controller.busy).toBe(false);
+    expect(controller.busy.on).toBe(false);
     expect(world.notice.snackbars.map((s) => s.title)).toEqual(['Wrong Pin']);
     expect([controller.phone.value, controller.amount.value]).toEqual(['08031234567', '125']);
     expect(world.user.payloadsOf('fetchUserData')).toEqual([]);

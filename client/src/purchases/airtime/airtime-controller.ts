@@ -1,9 +1,10 @@
 import { makeAutoObservable } from 'mobx';
-import type { Services } from '../../app/ports';
-import type { ControllerRegistry } from '../../app/registry';
-import { FormModel, TextFieldModel } from '../../account/form-state';
-import { PinConfirmation } from '../../account/pin/pin-confirmation';
-import { UserController } from '../../account/user-controller';
+import type { Services } from '../../core/ports';
+import type { ControllerRegistry } from '../../core/registry';
+import { BusyFlag } from '../../core/busy-flag';
+import { FormModel, TextFieldModel } from '../../ui/form-state';
+import { PinConfirmation } from '../../session/pin-confirmation';
+import { UserController } from '../../session/user-controller';
 import { FetchHttpClient } from '../fetch-http-client';
 import { AIRTIME_NETWORK_NAMES, airtimeNetwork, NETWORK_PLACEHOLDER } from '../network-operator';
 import { buildAirtimeRecord } from '../purchase-records';
@@ -11,7 +12,7 @@ import { FILL_ALL_TEXT, FILL_ALL_TITLE, type PurchaseOptions } from '../purchase
 import { VendingAccess } from '../vending-client';
 import { debitAmount } from '../wallet-debit';
 import { askToConfirmSale, continueToPin, sellFromWallet } from '../wallet-sale';
-import { refuseUnverifiedEmail } from '../../app/verified-email';
+import { refuseUnverifiedEmail } from '../../core/verified-email';
 
 export const MIN_AIRTIME = 100;
 export const MAX_AIRTIME = 5000;
@@ -33,7 +34,7 @@ export class AirtimeController {
   readonly amount = new TextFieldModel();
   readonly pin = new TextFieldModel();
   readonly form = new FormModel();
-  busy = false;
+  readonly busy = new BusyFlag();
 
   readonly vending: VendingAccess;
   readonly pinConfirmation: PinConfirmation;
@@ -51,7 +52,7 @@ export class AirtimeController {
       navigator: services.navigator,
       user: () => this.user,
       pin: this.pin,
-      setBusy: (busy) => this.setBusy(busy),
+      busy: this.busy,
       proceed: async () => {
         const operator = airtimeNetwork(this.network);
         if (operator) await this.buyAirtime(operator.id);
@@ -69,10 +70,6 @@ export class AirtimeController {
 
   private get user(): UserController {
     return this.registry.find(UserController);
-  }
-
-  setBusy(busy: boolean): void {
-    this.busy = busy;
   }
 
   pickNetwork(name: string): void {
@@ -115,10 +112,6 @@ export class AirtimeController {
     return continueToPin(this.services, this.pinConfirmation);
   }
 
-  showPinConfirmation(): void {
-    this.pinConfirmation.show();
-  }
-
   async buyAirtime(networkId: string): Promise<void> {
     const user = this.user;
     const { uid, retailer, email } = user.userDetails;
@@ -145,12 +138,12 @@ export class AirtimeController {
         record: (walletBalance, reference) =>
           buildAirtimeRecord({ uid, email, phone, network, amountText, oldBalance: balance, walletBalance, reference, at: this.now() }),
         successMessage: `\nNetwork: ${network}\nAirtime Amount: ${amountText}\nTo: ${phone} `,
-        setBusy: (busy) => this.setBusy(busy),
+        busy: this.busy,
         onDone: () => this.reset(),
       });
     } catch (error) {
       this.services.notice.logError(error);
-      this.setBusy(false);
+      this.busy.set(false);
       this.services.notice.showErrorNotice('An error occurred', 'Please try again later');
     }
   }

@@ -1,11 +1,12 @@
 import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { FormScope } from '../../account/form-scope';
-import { FormTextField } from '../../account/form-text-field';
-import { PinConfirmationDialog } from '../../account/pin/pin-confirmation-dialog';
-import { useController } from '../../app/app-context';
+import { FormScope } from '../../ui/form-scope';
+import { FormTextField } from '../../ui/form-text-field';
+import { PinConfirmationDialog } from '../../session/pin-confirmation-dialog';
+import { useController } from '../../core/app-context';
 import { ChoicePicker } from '../network-picker';
-import { ActionButton, AmountField, hideKeyboard, TitleBar } from '../screen-parts';
+import { hideKeyboard } from '../../core/keyboard';
+import { ActionButton, AmountField, TitleBar } from '../../ui/screen-parts';
 import { AirtimeController } from './airtime-controller';
 
 export const AirtimeScreen = observer(function AirtimeScreen() {
@@ -20,7 +21,7 @@ export const AirtimeScreen = observer(function AirtimeScreen() {
         label="Network"
         value={controller.network}
         options={controller.networks}
-        disabled={controller.busy}
+        disabled={controller.busy.on}
         onPick={(name) => controller.pickNetwork(name)}
       />
       <FormScope form={controller.form}>
@@ -29,7 +30,7 @@ export const AirtimeScreen = observer(function AirtimeScreen() {
       </FormScope>
       <ActionButton
         label="Buy"
-        busy={controller.busy}
+        busy={controller.busy.on}
         onClick={() => {
           hideKeyboard();
           controller.buy();

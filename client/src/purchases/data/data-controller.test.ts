@@ -191,7 +191,7 @@ describe('DataController: the sale', () => {
     expect(success.message).toBe('\nData Purchase of 1GB @ ₦1000\nNetwork: GLO NIGERIA\nTo: 08051234567 ');
     success.onOk?.();
     expect([controller.phone.value, controller.network, controller.bundle]).toEqual(['', 'Select a Network', 'Select data bundle']);
-    expect([controller.bundlePickerVisible, controller.detailsVisible, controller.busy]).toEqual([true, true, false]);
+    expect([controller.bundlePickerVisible, controller.detailsVisible, controller.busy.on]).toEqual([true, true, false]);
   });
 
   test('a refused bundle of 950 is debited 950, given back 950, and leaves no record', async () => {
@@ -212,7 +212,7 @@ describe('DataController: the sale', () => {
     await confirmAndPay(controller, world);
     expect(world.user.payloadsOf('updateBalance').map((p) => p?.increase)).toEqual([false, true]);
     expect(world.notice.lastDialog()).toMatchObject({ kind: 'error', title: 'Error', message: 'Please try again later' });
-    expect(controller.busy).toBe(false);
+    expect(controller.busy.on).toBe(false);
   });
 
   test.each([
@@ -224,6 +224,6 @@ describe('DataController: the sale', () => {
     expect(world.user.payloadsOf('updateBalance')).toEqual([]);
     expect(world.http.posts).toEqual([]);
     expect(world.notice.lastDialog().title).toBe(title);
-    expect(controller.busy).toBe(false);
+    expect(controller.busy.on).toBe(false);
   });
 });

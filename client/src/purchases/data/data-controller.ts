@@ -1,19 +1,21 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Services } from '../../app/ports';
-import type { ControllerRegistry } from '../../app/registry';
-import { FormModel, TextFieldModel } from '../../account/form-state';
-import { PinConfirmation } from '../../account/pin/pin-confirmation';
-import { UserController } from '../../account/user-controller';
+import type { Services } from '../../core/ports';
+import type { ControllerRegistry } from '../../core/registry';
+import { BusyFlag } from '../../core/busy-flag';
+import { FormModel, TextFieldModel } from '../../ui/form-state';
+import { PinConfirmation } from '../../session/pin-confirmation';
+import { UserController } from '../../session/user-controller';
 import { FetchHttpClient } from '../fetch-http-client';
 import { DATA_NETWORK_NAMES, dataNetwork, NETWORK_PLACEHOLDER } from '../network-operator';
 import { BUNDLE_PLACEHOLDER, bundleSizeWord, lookupPrice } from '../price-list';
 import { buildDataRecord } from '../purchase-records';
-import { FILL_ALL_TEXT, FILL_ALL_TITLE, NO_INTERNET_TITLE, type PurchaseOptions } from '../purchase-options';
+import { FILL_ALL_TEXT, FILL_ALL_TITLE, type PurchaseOptions } from '../purchase-options';
+import { refuseOffline } from '../../core/online-check';
 import { VendingAccess } from '../vending-client';
 import { debitAmount } from '../wallet-debit';
 import { askToConfirmSale, continueToPin, sellFromWallet, showErrorDialog } from '../wallet-sale';
-import { isSuccess } from '../../app/answer';
-import { refuseUnverifiedEmail } from '../../app/verified-email';
+import { isSuccess } from '../../core/answer';
+import { refuseUnverifiedEmail } from '../../core/verified-email';
 
 /** Which choice a price belongs to. */
 const choiceKey = (network: string, bundle: string): string => JSON.stringify([network, bundle]);
@@ -34,7 +36,7 @@ export class DataController {
   readonly phone = new TextFieldModel();
   readonly pin = new TextFieldModel();
   readonly form = new FormModel();
-  busy = false;
+  readonly busy = new BusyFlag();
 
   readonly vending: VendingAccess;
   readonly pinConfirmation: PinConfirmation;
@@ -57,7 +59,7 @@ export class DataController {
       navigator: services.navigator,
       user: () => this.user,
       pin: this.pin,
-      setBusy: (busy) => this.setBusy(busy),
+      busy: this.busy,
       proceed: async () => {
         const operator = dataNetwork(this.network);
         if (operator) await this.buyData(operator.id);
@@ -77,10 +79,6 @@ export class DataController {
 
   private get user(): UserController {
     return this.registry.find(UserController);
-  }
-
-  setBusy(busy: boolean): void {
-    this.busy = busy;
   }
 
   /** True when the price and plan id on hand are those of the current choice. */
@@ -166,15 +164,12 @@ export class DataController {
   }
 
   async confirmPurchase(): Promise<void> {
-    const { notice, connectivity } = this.services;
+    const { notice } = this.services;
     if (this.network === NETWORK_PLACEHOLDER || this.bundle === BUNDLE_PLACEHOLDER) {
       if (!notice.isSnackbarOpen()) notice.showErrorNotice(FILL_ALL_TITLE, FILL_ALL_TEXT);
       return;
     }
-    if (!(await connectivity.isConnected())) {
-      notice.showErrorNotice(NO_INTERNET_TITLE, 'Please turn on your internet connection');
-      return;
-    }
+    if (await refuseOffline(this.services)) return;
     if (!this.form.validate()) {
       notice.showErrorNotice(FILL_ALL_TITLE, FILL_ALL_TEXT);
       return;
@@ -196,10 +191,6 @@ export class DataController {
   /** "Continue" on the confirmation. */
   continuePurchase(): Promise<void> {
     return continueToPin(this.services, this.pinConfirmation);
-  }
-
-  showPinConfirmation(): void {
-    this.pinConfirmation.show();
   }
 
   async buyData(networkId: string): Promise<void> {
@@ -226,7 +217,7 @@ export class DataController {
         record: (walletBalance, reference) =>
           buildDataRecord({ uid, email, phone, network, price, sizeWord: bundleSizeWord(bundle), oldBalance: balance, walletBalance, reference, at: this.now() }),
         successMessage: message,
-        setBusy: (busy) => this.setBusy(busy),
+        busy: this.busy,
         onDone: () => this.reset(),
       });
     } catch {

@@ -1,12 +1,13 @@
 import { Box } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { FormScope } from '../../account/form-scope';
-import { FormTextField } from '../../account/form-text-field';
-import { PinConfirmationDialog } from '../../account/pin/pin-confirmation-dialog';
-import { useController } from '../../app/app-context';
-import { LoadingAnimation } from '../../app/loading-animation';
+import { FormScope } from '../../ui/form-scope';
+import { FormTextField } from '../../ui/form-text-field';
+import { PinConfirmationDialog } from '../../session/pin-confirmation-dialog';
+import { useController } from '../../core/app-context';
+import { LoadingAnimation } from '../../ui/loading-animation';
 import { ChoicePicker } from '../network-picker';
-import { ActionButton, hideKeyboard, TitleBar } from '../screen-parts';
+import { hideKeyboard } from '../../core/keyboard';
+import { ActionButton, TitleBar } from '../../ui/screen-parts';
 import { DataController } from './data-controller';
 
 export const DataScreen = observer(function DataScreen() {
@@ -19,7 +20,7 @@ export const DataScreen = observer(function DataScreen() {
         label="Network"
         value={controller.network}
         options={controller.networks}
-        disabled={controller.busy}
+        disabled={controller.busy.on}
         onPick={(name) => controller.pickNetwork(name)}
       />
       {controller.bundlePickerVisible &&
@@ -30,7 +31,7 @@ export const DataScreen = observer(function DataScreen() {
             label="Data bundle"
             value={controller.bundle}
             options={controller.plans}
-            disabled={controller.busy}
+            disabled={controller.busy.on}
             onPick={(name) => controller.pickBundle(name)}
           />
         ))}
@@ -41,7 +42,7 @@ export const DataScreen = observer(function DataScreen() {
           </FormScope>
           <ActionButton
             label="Buy"
-            busy={controller.busy || controller.priceLoading}
+            busy={controller.busy.on || controller.priceLoading}
             onClick={() => {
               hideKeyboard();
               controller.buy();

@@ -1,14 +1,18 @@
 import { Box, ButtonBase, Icon, IconButton, Paper, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useNavigator, useServices } from '../../app/app-context';
-import { fontFamilies } from '../../app/fonts';
-import { palette } from '../../app/palette';
-import type { RouteName } from '../../app/ports';
-import { screenSize } from '../../app/screen-size';
-import type { UserDetails } from '../../account/user-details';
+import type { ComponentType } from 'react';
+import { useController, useNavigator } from '../../core/app-context';
+import { fontFamilies } from '../../core/fonts';
+import { palette } from '../../core/palette';
+import type { RouteName } from '../../core/ports';
+import { screenSize } from '../../core/screen-size';
+import { UserController } from '../../session/user-controller';
+import type { UserDetails } from '../../session/user-details';
 import type { HomeController } from '../home-controller';
 import { balanceText, displayName } from './home-text';
-import { RecentList } from './recent-list';
+
+/** The newest records of the customer, shown live under the money actions. */
+export type RecentRecordsView = ComponentType<{ user: UserDetails; uid: string | undefined }>;
 
 const QUICK_ACTIONS: readonly { label: string; icon: string; colour: string; route: RouteName }[] = [
   { label: 'Buy Airtime', icon: 'phone_android', colour: palette.lightBlue, route: '/buy_airtime' },
@@ -18,6 +22,7 @@ const QUICK_ACTIONS: readonly { label: string; icon: string; colour: string; rou
 
 const BalanceCard = observer(function BalanceCard({ home }: { home: HomeController }) {
   const navigator = useNavigator();
+  const { balance } = useController(UserController);
   return (
     <Paper
       elevation={4}
@@ -31,7 +36,7 @@ const BalanceCard = observer(function BalanceCard({ home }: { home: HomeControll
     >
       <Box sx={{ position: 'relative', minWidth: 0 }}>
         <Typography data-testid="balance" sx={{ fontSize: 30, fontWeight: 800, color: palette.navy, overflowWrap: 'anywhere' }}>
-          {`₦${home.hideBalance ? '****' : balanceText(home.balance)}`}
+          {`₦${home.hideBalance ? '****' : balanceText(balance)}`}
         </Typography>
         <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>Total Balance</Typography>
         <ButtonBase onClick={() => home.toggleBalanceVisibility()} sx={{ mt: 0.5, fontSize: 12, color: palette.primary, fontWeight: 600 }}>
@@ -53,9 +58,20 @@ const BalanceCard = observer(function BalanceCard({ home }: { home: HomeControll
 });
 
 /** The dashboard: greeting, balance, the money actions and the newest records. */
-export function DashboardView({ home, user, uid, onOpenMenu }: { home: HomeController; user: UserDetails; uid: string | undefined; onOpenMenu: () => void }) {
+export function DashboardView({
+  home,
+  user,
+  uid,
+  onOpenMenu,
+  RecentRecords,
+}: {
+  home: HomeController;
+  user: UserDetails;
+  uid: string | undefined;
+  onOpenMenu: () => void;
+  RecentRecords: RecentRecordsView;
+}) {
   const navigator = useNavigator();
-  const { documents } = useServices();
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6FA' }}>
@@ -101,7 +117,7 @@ export function DashboardView({ home, user, uid, onOpenMenu }: { home: HomeContr
         <Typography id="recent-title" component="h2" sx={{ px: 2, pb: 1, fontSize: 18, fontWeight: 700, color: palette.navy }}>
           Transaction History
         </Typography>
-        <RecentList documents={documents} user={user} uid={uid} />
+        <RecentRecords user={user} uid={uid} />
       </Paper>
     </Box>
   );

@@ -1,10 +1,10 @@
 import { Box, ButtonBase, Drawer, Icon, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { useNavigator, useServices } from '../../app/app-context';
-import { appConfig } from '../../app/config';
-import { fontFamilies } from '../../app/fonts';
-import { palette } from '../../app/palette';
-import type { RouteName } from '../../app/ports';
+import { useNavigator, useServices } from '../../core/app-context';
+import { appConfig } from '../../core/config';
+import { fontFamilies } from '../../core/fonts';
+import { palette } from '../../core/palette';
+import type { RouteName } from '../../core/ports';
 import { displayName, menuNameSize } from './home-text';
 import { needsVerification, resendVerification } from './resend-verification';
 

@@ -1,31 +1,35 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
-import { ProfileScreen } from '../../account/profile-screen';
-import { UserController } from '../../account/user-controller';
-import { useRegisteredController, useServices } from '../../app/app-context';
-import { recordScreenSize } from '../../app/screen-size';
-import { notificationService } from '../../notifications/notification-service';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { UserController } from '../../session/user-controller';
+import { useRegisteredController, useServices } from '../../core/app-context';
+import { recordScreenSize } from '../../core/screen-size';
 import { HomeController } from '../home-controller';
-import { DashboardView } from './dashboard-view';
+import { DashboardView, type RecentRecordsView } from './dashboard-view';
 import { HomeMenu } from './home-menu';
 
+/** What the home screen shows of other features; the routes hand them in. */
+export interface HomeScreenParts {
+  /** View 1: the customer's profile and account actions. */
+  ProfileView: ComponentType<{ onOpenMenu: () => void; onSignedOut: () => void }>;
+  /** The newest records, under the money actions. */
+  RecentRecords: RecentRecordsView;
+  /** Shows push messages that arrive while the app is on screen; a second call changes nothing. */
+  listenForPush: () => void;
+}
+
 /** The signed-in customer's home: the dashboard (view 0) or the profile (view 1), and the side menu. */
-export const HomeScreen = observer(function HomeScreen() {
+export const HomeScreen = observer(function HomeScreen({ ProfileView, RecentRecords, listenForPush }: HomeScreenParts) {
   const services = useServices();
   const user = useRegisteredController(UserController);
   const home = useRegisteredController(HomeController);
   const [menuOpen, setMenuOpen] = useState(false);
   const openMenu = useCallback(() => setMenuOpen(true), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
+  // The next sign-in starts on the dashboard, not on the profile it left from.
+  const startOnDashboard = useCallback(() => home.showView(0), [home]);
 
-  // Once per build of the screen: the card starts from the cached profile's balance.
-  useState(() => {
-    home.takeCachedBalance(user.userDetails.walletBalance);
-    recordScreenSize();
-    return true;
-  });
-  // The service subscribes only the first time, however often the dashboard is built.
-  useEffect(() => notificationService.listenInForeground(), []);
+  useState(() => recordScreenSize());
+  useEffect(() => listenForPush(), [listenForPush]);
 
   const details = user.userDetails;
   const uid = details.uid ?? services.auth.currentUser()?.uid;
@@ -33,9 +37,9 @@ export const HomeScreen = observer(function HomeScreen() {
   return (
     <>
       {home.visibleView === 0 ? (
-        <DashboardView home={home} user={details} uid={uid} onOpenMenu={openMenu} />
+        <DashboardView home={home} user={details} uid={uid} onOpenMenu={openMenu} RecentRecords={RecentRecords} />
       ) : (
-        <ProfileScreen onOpenMenu={openMenu} />
+        <ProfileView onOpenMenu={openMenu} onSignedOut={startOnDashboard} />
       )}
       <HomeMenu open={menuOpen} fullName={details.fullName} onClose={closeMenu} onShowView={(view) => home.showView(view)} />
     </>

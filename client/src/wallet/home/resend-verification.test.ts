@@ -1,5 +1,5 @@
 import { expect, test, vi } from 'vitest';
-import type { AuthService, AuthUser, Notice } from '../../app/ports';
+import type { AuthService, AuthUser, Notice } from '../../core/ports';
 import { needsVerification, resendVerification } from './resend-verification';
 
 function world(user: AuthUser | null, send: () => Promise<void> = async () => undefined) {

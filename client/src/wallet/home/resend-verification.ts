@@ -1,4 +1,4 @@
-import type { Services } from '../../app/ports';
+import type { Services } from '../../core/ports';
 
 /** The menu's e-mail banner: sends the confirmation link again to an unverified customer. */
 export async function resendVerification({ auth, notice }: Pick<Services, 'auth' | 'notice'>): Promise<void> {

@@ -1,9 +1,9 @@
 // The one-off upgrade to retailer: the fee comes out of the wallet, then the account is marked.
 
-import type { Notice, ReferenceGenerator, TransactionRecord } from '../../app/ports';
-import type { UserDetails } from '../../account/user-details';
-import { microsecondsOf, textForm } from '../../purchases/purchase-records';
-import { isSuccess } from '../../app/answer';
+import type { Notice, ReferenceGenerator, TransactionRecord } from '../../core/ports';
+import type { UserDetails } from '../../session/user-details';
+import { microsecondsOf, textForm } from '../../core/formatters';
+import { isSuccess } from '../../core/answer';
 
 export const RETAILER_FEE = 2000;
 

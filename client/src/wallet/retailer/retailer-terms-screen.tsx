@@ -1,11 +1,11 @@
 import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { PrimaryButton } from '../../account/primary-button';
-import { UserController } from '../../account/user-controller';
-import { useRegisteredController, useServices } from '../../app/app-context';
-import { HalfSizePicture, TitleBar } from '../../purchases/screen-parts';
+import { PrimaryButton } from '../../ui/primary-button';
+import { UserController } from '../../session/user-controller';
+import { useRegisteredController, useServices } from '../../core/app-context';
+import { HalfSizePicture, TitleBar } from '../../ui/screen-parts';
 import { becomeRetailer } from './become-retailer';
-import { refuseUnverifiedEmail } from '../../app/verified-email';
+import { refuseUnverifiedEmail } from '../../core/verified-email';
 
 export const RetailerTermsScreen = observer(function RetailerTermsScreen() {
   const services = useServices();

@@ -1,15 +1,16 @@
 import { Box, Divider, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { FormTextField } from '../../account/form-text-field';
-import type { TextFieldModel } from '../../account/form-state';
-import { BusyPrimaryButton } from '../../account/primary-button';
-import { UserController } from '../../account/user-controller';
-import { useRegistry, useRoute, useServices } from '../../app/app-context';
-import { appConfig } from '../../app/config';
-import { palette } from '../../app/palette';
-import { screenSize } from '../../app/screen-size';
-import { HalfSizePicture, hideKeyboard, TitleBar } from '../../purchases/screen-parts';
+import { FormTextField } from '../../ui/form-text-field';
+import type { TextFieldModel } from '../../ui/form-state';
+import { BusyPrimaryButton } from '../../ui/primary-button';
+import { UserController } from '../../session/user-controller';
+import { useRegistry, useRoute, useServices } from '../../core/app-context';
+import { appConfig } from '../../core/config';
+import { palette } from '../../core/palette';
+import { screenSize } from '../../core/screen-size';
+import { hideKeyboard } from '../../core/keyboard';
+import { HalfSizePicture, TitleBar } from '../../ui/screen-parts';
 import { DepositRequestForm } from './deposit-request';
 
 const APOLOGY =
@@ -83,7 +84,7 @@ export const DepositFormScreen = observer(function DepositFormScreen() {
         {field('Amount deposited', 'Amount e.g ₦2000', form.amount, true)}
       </Box>
       <BusyPrimaryButton
-        busy={form.busy}
+        busy={form.busy.on}
         label="Submit"
         onClick={() => {
           setExtraSpace(0);

@@ -39,7 +39,7 @@ describe('DepositRequestForm', () => {
       ['amount', '5000'],
     ]);
     expect(world.notice.lastDialog()).toMatchObject({ kind: 'success', title: 'Top Up Request' });
-    expect(form.busy).toBe(false);
+    expect(form.busy.on).toBe(false);
   });
 
   test('without an admin token the request still goes, with adminUid null', async () => {
@@ -54,6 +54,6 @@ describe('DepositRequestForm', () => {
     await form.submitTopUpRequest();
     expect(world.notice.errors).toHaveLength(1);
     expect(world.notice.dialogs).toEqual([]);
-    expect(form.busy).toBe(false);
+    expect(form.busy.on).toBe(false);
   });
 });

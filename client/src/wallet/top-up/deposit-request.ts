@@ -1,8 +1,9 @@
 import { makeAutoObservable } from 'mobx';
-import type { Notice, ReferenceGenerator, TransactionRecord } from '../../app/ports';
-import { TextFieldModel } from '../../account/form-state';
-import type { UserDetails } from '../../account/user-details';
-import { microsecondsOf } from '../../purchases/purchase-records';
+import type { Notice, ReferenceGenerator, TransactionRecord } from '../../core/ports';
+import { TextFieldModel } from '../../ui/form-state';
+import type { UserDetails } from '../../session/user-details';
+import { BusyFlag } from '../../core/busy-flag';
+import { microsecondsOf } from '../../core/formatters';
 
 interface DepositFields {
   depositBank: string;
@@ -58,7 +59,7 @@ export class DepositRequestForm {
   readonly senderEmail = new TextFieldModel();
   readonly senderBank = new TextFieldModel();
   readonly amount: TextFieldModel;
-  busy = false;
+  readonly busy = new BusyFlag();
 
   constructor(
     private readonly options: DepositRequestOptions,
@@ -68,13 +69,9 @@ export class DepositRequestForm {
     makeAutoObservable<DepositRequestForm, 'options'>(this, { options: false });
   }
 
-  setBusy(busy: boolean): void {
-    this.busy = busy;
-  }
-
   async submitTopUpRequest(): Promise<void> {
     const { notice, references } = this.options;
-    this.setBusy(true);
+    this.busy.set(true);
     try {
       const user = this.options.user();
       const adminUid = await user.callFunction('adminToken', { uid: this.options.adminUid });
@@ -105,7 +102,7 @@ export class DepositRequestForm {
     } catch (error) {
       notice.logError(error);
     } finally {
-      this.setBusy(false);
+      this.busy.set(false);
     }
   }
 }

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
-import type { Services } from '../../app/ports';
-import { refuseUnverifiedEmail } from '../../app/verified-email';
+import type { Services } from '../../core/ports';
+import { refuseUnverifiedEmail } from '../../core/verified-email';
 
 export const BACKSPACE = -1;
 export const MAX_AMOUNT_LENGTH = 8;

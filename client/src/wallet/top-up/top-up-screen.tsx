@@ -1,10 +1,10 @@
 import { Box, ButtonBase, Icon, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useController } from '../../app/app-context';
-import { fontFamilies } from '../../app/fonts';
-import { palette } from '../../app/palette';
-import { screenSize } from '../../app/screen-size';
-import { ActionButton, TitleBar } from '../../purchases/screen-parts';
+import { useController } from '../../core/app-context';
+import { fontFamilies } from '../../core/fonts';
+import { palette } from '../../core/palette';
+import { screenSize } from '../../core/screen-size';
+import { ActionButton, TitleBar } from '../../ui/screen-parts';
 import { BACKSPACE, TopUpController } from './top-up-controller';
 
 const ROWS: readonly (readonly (number | null)[])[] = [

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { formTextFieldRule } from '../../account/form-rules';
+import { formTextFieldRule } from '../../ui/form-rules';
 import { CUSTOMER, moneyWorld } from '../../testing/money-world';
 import { TransferController } from './transfer-controller';
 
@@ -67,7 +67,7 @@ describe('TransferController', () => {
     ]);
     expect(world.journal.steps.slice(-3)).toEqual(['call transferBalance', 'dialog Transaction Successful', 'refresh']);
     expect(world.notice.lastDialog().message).toBe('Successfully Transferred \nAmount: ₦500\nTo: bola@example.test');
-    expect([controller.receiverEmail.value, controller.amount.value, controller.receiverName, controller.busy]).toEqual(['', '', '', false]);
+    expect([controller.receiverEmail.value, controller.amount.value, controller.receiverName, controller.busy.on]).toEqual(['', '', '', false]);
   });
 
   test("a refusal shows the backend's words and keeps the form", async () => {
@@ -77,7 +77,7 @@ describe('TransferController', () => {
     controller.amount.set('500');
     await send(controller, world);
     expect(world.notice.lastDialog()).toMatchObject({ kind: 'error', title: 'Transfer Error', message: 'Insufficient balance', cancelText: 'Ok' });
-    expect([controller.receiverEmail.value, controller.amount.value, controller.busy]).toEqual(['bola@example.test', '500', false]);
+    expect([controller.receiverEmail.value, controller.amount.value, controller.busy.on]).toEqual(['bola@example.test', '500', false]);
   });
 
   test.each([

@@ -1,13 +1,15 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Services } from '../../app/ports';
-import type { ControllerRegistry } from '../../app/registry';
-import { isValidEmail } from '../../account/form-rules';
-import { FormModel, TextFieldModel } from '../../account/form-state';
-import { PinConfirmation } from '../../account/pin/pin-confirmation';
-import { UserController } from '../../account/user-controller';
-import { microsecondsOf } from '../../purchases/purchase-records';
-import { isSuccess } from '../../app/answer';
-import { refuseUnverifiedEmail } from '../../app/verified-email';
+import type { Services } from '../../core/ports';
+import type { ControllerRegistry } from '../../core/registry';
+import { isValidEmail } from '../../ui/form-rules';
+import { FormModel, TextFieldModel } from '../../ui/form-state';
+import { PinConfirmation } from '../../session/pin-confirmation';
+import { UserController } from '../../session/user-controller';
+import { BusyFlag } from '../../core/busy-flag';
+import { microsecondsOf } from '../../core/formatters';
+import { refuseOffline } from '../../core/online-check';
+import { isSuccess } from '../../core/answer';
+import { refuseUnverifiedEmail } from '../../core/verified-email';
 
 export const NO_USER_FOUND = 'No user found with email';
 export const OWN_ADDRESS = "You can't send money to yourself";
@@ -21,7 +23,7 @@ export class TransferController {
   readonly form = new FormModel();
   /** The receiver's name once looked up, or why there is none. */
   receiverName = '';
-  busy = false;
+  readonly busy = new BusyFlag();
   readonly pinConfirmation: PinConfirmation;
 
   constructor(
@@ -34,9 +36,9 @@ export class TransferController {
       navigator: services.navigator,
       user: () => this.user,
       pin: this.pin,
-      setBusy: (busy) => this.setBusy(busy),
+      busy: this.busy,
       proceed: async () => {
-        this.setBusy(true);
+        this.busy.set(true);
         await this.sendTransfer();
       },
     });
@@ -50,10 +52,6 @@ export class TransferController {
 
   private get user(): UserController {
     return this.registry.find(UserController);
-  }
-
-  setBusy(busy: boolean): void {
-    this.busy = busy;
   }
 
   /** Whichever look-up answers last is shown. */
@@ -94,14 +92,7 @@ export class TransferController {
 
   /** "Continue" on the confirmation. */
   async continueTransfer(): Promise<void> {
-    if (!(await this.services.connectivity.isConnected())) {
-      this.services.notice.showErrorNotice('No internet detected', 'Please turn on your internet connection');
-      return;
-    }
-    this.showPinConfirmation();
-  }
-
-  showPinConfirmation(): void {
+    if (await refuseOffline(this.services)) return;
     this.pinConfirmation.show();
   }
 
@@ -126,14 +117,14 @@ export class TransferController {
       });
       void user.refreshProfile(user.userDetails.uid);
       runInAction(() => {
-        this.busy = false;
+        this.busy.set(false);
         this.receiverEmail.clear();
         this.amount.clear();
         this.receiverName = '';
       });
       return;
     }
-    this.setBusy(false);
+    this.busy.set(false);
     if (answer === undefined) return;
     this.services.notice.showNoticeDialog({
       kind: 'error',

@@ -1,11 +1,12 @@
 import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { FormScope } from '../../account/form-scope';
-import { FormTextField } from '../../account/form-text-field';
-import { PinConfirmationDialog } from '../../account/pin/pin-confirmation-dialog';
-import { useController } from '../../app/app-context';
-import { palette } from '../../app/palette';
-import { ActionButton, AmountField, hideKeyboard, TitleBar } from '../../purchases/screen-parts';
+import { FormScope } from '../../ui/form-scope';
+import { FormTextField } from '../../ui/form-text-field';
+import { PinConfirmationDialog } from '../../session/pin-confirmation-dialog';
+import { useController } from '../../core/app-context';
+import { palette } from '../../core/palette';
+import { hideKeyboard } from '../../core/keyboard';
+import { ActionButton, AmountField, TitleBar } from '../../ui/screen-parts';
 import { NO_USER_FOUND, OWN_ADDRESS, TransferController } from './transfer-controller';
 
 const ReceiverName = observer(function ReceiverName({ controller }: { controller: TransferController }) {
@@ -41,7 +42,7 @@ export const TransferScreen = observer(function TransferScreen() {
       </FormScope>
       <ActionButton
         label="Send"
-        busy={controller.busy}
+        busy={controller.busy.on}
         onClick={() => {
           hideKeyboard();
           controller.submitTransfer();

@@ -1,0 +1,43 @@
+import { Box, Button, Dialog, DialogActions, DialogContent } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { useNavigator } from '../core/app-context';
+import { palette } from '../core/palette';
+import { FormTextField } from '../ui/form-text-field';
+import type { PinConfirmation } from './pin-confirmation';
+
+/**
+ * Asks for the transaction PIN before money moves. A customer without a PIN only gets "Set Pin",
+ * which carries what was typed to the set-up screen.
+ */
+export const PinConfirmationDialog = observer(function PinConfirmationDialog({ confirmation }: { confirmation: PinConfirmation }) {
+  const navigator = useNavigator();
+  const { open, hasPin } = confirmation;
+  useEffect(() => (open ? navigator.pushOverlay(() => confirmation.dismiss()) : undefined), [open, navigator, confirmation]);
+
+  const button = (label: string, colour: string, action: () => void) => (
+    <Button variant="contained" disableElevation onClick={action} sx={{ bgcolor: colour, textTransform: 'none', minWidth: 96 }}>
+      {label}
+    </Button>
+  );
+
+  return (
+    <Dialog
+      open={open}
+      onClose={() => confirmation.dismiss()}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ paper: { 'aria-label': 'Transaction pin' } }}
+    >
+      <DialogContent sx={{ px: 1, pb: 0 }}>
+        <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
+          <FormTextField label="Enter transaction pin" field={confirmation.pin} obscured phoneKeyboard maxLength={6} textSize={24} />
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'center', gap: 2, pb: 2 }}>
+        {hasPin && button('Cancel', palette.red, () => confirmation.dismiss())}
+        {button(hasPin ? 'Ok' : 'Set Pin', palette.green, () => void confirmation.confirm().catch((error: unknown) => console.error(error)))}
+      </DialogActions>
+    </Dialog>
+  );
+});

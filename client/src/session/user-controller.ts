@@ -1,0 +1,254 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { ControllerRegistry } from '../core/registry';
+import { AuthError, type Payload, type Services } from '../core/ports';
+import { emptyUserDetails, parseUserDetailsJson, userDetailsFromMap, userDetailsToJson, type UserDetails } from './user-details';
+import { hideKeyboard } from '../core/keyboard';
+
+/** Thrown when an answer is not the envelope map every caller expects. */
+class UnreadableAnswer extends Error {
+  constructor(what: string) {
+    super(what);
+    this.name = 'UnreadableAnswer';
+  }
+}
+
+/** The envelope's "response"; throws when there is no answer to read (the call failed). */
+function responseOf(answer: unknown): unknown {
+  if (answer === null || typeof answer !== 'object') throw new UnreadableAnswer(`No answer: ${String(answer)}`);
+  return (answer as Record<string, unknown>).response;
+}
+
+const registrationErrorText: Record<string, string> = {
+  'invalid-email': 'Invalid Email Address',
+  'weak-password': 'Password should be at least 6 characters',
+  'email-already-in-use': 'The email address is already in use',
+};
+
+const loginErrors: Record<string, readonly [string, string]> = {
+  'user-not-found': ['Login Failed', 'No user found. Please Register'],
+  'wrong-password': ['Login Failed', 'Wrong Email or Password'],
+  'user-disabled': ['Account Banned', 'User Banned Please Contact the admin'],
+};
+
+/**
+ * Holds the signed-in customer's profile and is the one object through which backend
+ * functions are called.
+ */
+export class UserController {
+  /** A plain field on purpose: screens read it when they are built. */
+  userDetails: UserDetails = emptyUserDetails();
+  /**
+   * The wallet balance in naira as last read, from the backend or the cached profile; the one
+   * value of the profile that screens follow while they are on screen (the dashboard's card).
+   */
+  balance = 0;
+
+  constructor(
+    protected readonly services: Services,
+    protected readonly registry: ControllerRegistry,
+  ) {
+    makeObservable<UserController, 'takeBalance'>(this, { balance: observable, takeBalance: action });
+  }
+
+  callFunction(name: string, data?: Payload): Promise<unknown> {
+    return this.services.gateway.callFunction(name, data);
+  }
+
+  onReady(): void {
+    // At the first frame the browser may still be restoring the session, and the welcome screen
+    // may not have loaded the cached record yet: wait for the session, then ask with the record's
+    // uid, or with the restored account's when the record has none.
+    const { auth } = this.services;
+    void auth.ready().then(
+      () => this.refreshProfile(this.userDetails.uid ?? auth.currentUser()?.uid ?? undefined),
+      (error: unknown) => this.services.notice.logError(error),
+    );
+    console.log('on ready state launch');
+  }
+
+  /**
+   * Takes the profile cached by the last visit, so the first screens are filled before the
+   * backend answers. A damaged copy is only a cache: the profile is fetched again after sign-in.
+   */
+  restoreCachedProfile(): void {
+    const cached = this.services.settings.read('UserDetails', 'UserDetails');
+    if (typeof cached === 'string') {
+      try {
+        this.userDetails = parseUserDetailsJson(cached);
+        this.takeBalance(this.userDetails.walletBalance);
+      } catch (error) {
+        this.services.notice.logError(error);
+      }
+    }
+    console.log(`${cached === undefined ? 'null' : String(cached)} user data ----------------------------`);
+  }
+
+  /** A profile without a balance leaves the one known before. */
+  private takeBalance(walletBalance: number | undefined): void {
+    if (typeof walletBalance === 'number' && Number.isFinite(walletBalance)) this.balance = walletBalance;
+  }
+
+  /** Closes the on-screen keyboard by taking the focus away from the input that holds it. */
+  hideKeyboard(): void {
+    hideKeyboard();
+  }
+
+  /** true: fetched and stored; false: the backend said no; undefined: the call or its answer failed. */
+  async refreshProfile(uid: string | undefined): Promise<boolean | undefined> {
+    console.log('starting update local ---------------------------');
+    try {
+      const answer = await this.callFunction('fetchUserData', { uid });
+      if (responseOf(answer) !== 'success') return false;
+      const data = (answer as Record<string, unknown>).data;
+      // Through JSON so that only plain values with text keys reach the record.
+      const details = userDetailsFromMap(JSON.parse(JSON.stringify(data ?? null)));
+      this.userDetails = details;
+      this.services.settings.write('UserDetails', 'UserDetails', userDetailsToJson(details));
+      if (details.walletBalance === undefined) throw new UnreadableAnswer('The profile has no walletBalance');
+      this.takeBalance(details.walletBalance);
+      return true;
+    } catch (error) {
+      this.services.notice.logError(error);
+      return undefined;
+    }
+  }
+
+  /** Saves a new name and phone number; the e-mail address stays the stored one. */
+  async updateProfile(email: string, fullName: string, phoneNumber: string): Promise<void> {
+    const { notice } = this.services;
+    const current = this.userDetails;
+    const changed =
+      phoneNumber !== current.phoneNumber || fullName !== current.fullName || email !== current.email;
+    if (!changed) {
+      if (!notice.isSnackbarOpen()) notice.showSnackbar('Cannot Complete', 'No new data to update', 'error');
+      return;
+    }
+    try {
+      const answer = await this.callFunction('updateUserRecord', {
+        uid: current.uid,
+        email: current.email,
+        fullName,
+        phoneNumber,
+      });
+      if (responseOf(answer) === 'success') {
+        void this.refreshProfile(current.uid);
+        notice.showNoticeDialog({
+          kind: 'success',
+          title: 'Updated Successful',
+          message: 'Profile details uploaded successfully',
+          okText: 'Ok',
+          onOk: () => {},
+        });
+        return;
+      }
+    } catch {
+      // Reported below like a refusal.
+    }
+    notice.showSnackbar('Update Error', 'Unable to update details try again later', 'error');
+  }
+
+  /** Creates the account, records the customer on the backend and opens the dashboard. */
+  async register(email: string, fullName: string, password: string, phoneNumber: string): Promise<void> {
+    const { auth, notice } = this.services;
+    const showError = (text: string) => {
+      if (!notice.isSnackbarOpen()) notice.showSnackbar('Error', text, 'error');
+    };
+    try {
+      const user = await auth.createUser(email, password);
+      if (!user) {
+        showError('No User created"');
+        return;
+      }
+      const token = await this.services.messaging.token();
+      const payload: Payload = { uid: user.uid, fullName };
+      if (user.email) payload.email = user.email;
+      payload.phoneNumber = phoneNumber;
+      if (token !== undefined) payload.token = token;
+      const answer = await this.callFunction('registerUser', payload);
+      console.log(answer);
+      if (responseOf(answer) !== 'success') return;
+
+      auth.sendVerificationMail().then(
+        () => {
+          if (!notice.isSnackbarOpen()) {
+            notice.showSnackbar('Registration Successful', 'Please Check Your Mail For Verification Link"', 'success', 3000);
+          }
+        },
+        () => {},
+      );
+
+      const fetched = await this.refreshProfile(user.uid);
+      if (fetched === undefined) throw new UnreadableAnswer('The new profile could not be read');
+      if (!fetched) {
+        notice.showErrorNotice('Error', 'Could not complete registration');
+        return;
+      }
+      this.enterSignedInState();
+    } catch (error) {
+      if (error instanceof AuthError) {
+        showError(registrationErrorText[error.code] ?? 'Please Try Again or Contact the Admin');
+        return;
+      }
+      console.log(error);
+      showError(`Check your internet connectivity\n\n${String(error)}`);
+    }
+  }
+
+  /** Signs in and opens the dashboard; true when it did. */
+  async login(email: string, password: string): Promise<boolean> {
+    const { notice } = this.services;
+    const showError = (title: string, text: string) => {
+      if (!notice.isSnackbarOpen()) notice.showSnackbar(title, text, 'error');
+    };
+    try {
+      const user = await this.services.auth.signIn(email, password);
+      if (!user.uid) return false;
+      const token = await this.services.messaging.token();
+      const payload: Payload = { uid: user.uid };
+      if (token !== undefined) payload.token = token;
+      const answer = await this.callFunction('login', payload);
+      if (responseOf(answer) !== 'success') {
+        console.log('data does not exist cant update local data  ------------------------------');
+        return false;
+      }
+      const fetched = await this.refreshProfile(user.uid);
+      if (fetched === undefined) throw new UnreadableAnswer('The profile could not be read');
+      if (!fetched) return false;
+      this.enterSignedInState();
+      return true;
+    } catch (error) {
+      if (error instanceof AuthError) {
+        const [title, text] = loginErrors[error.code] ?? ['Error', 'Check Your Internet Connectivity'];
+        showError(title, text);
+      } else {
+        notice.logInfo(error);
+        showError('Error', 'Check your internet connectivity');
+      }
+      return false;
+    }
+  }
+
+  /** Clears the device's session, tells the backend, signs out and shows the login screen. */
+  async logout(): Promise<void> {
+    const { settings } = this.services;
+    settings.erase('UserDetails');
+    settings.write('Settings', 'login', false);
+    void this.callFunction('logout', { uid: this.userDetails.uid });
+    try {
+      await this.services.auth.signOut();
+    } catch {
+      // The local session is already cleared; the screen stays where it is.
+      return;
+    }
+    this.userDetails = emptyUserDetails();
+    this.services.navigator.replaceAll('/login');
+    console.log('Signed Out');
+  }
+
+  private enterSignedInState(): void {
+    const { settings } = this.services;
+    settings.write('UserDetails', 'UserDetails', userDetailsToJson(this.userDetails));
+    settings.write('Settings', 'login', true);
+    this.services.navigator.replaceAll('/home');
+  }
+}
