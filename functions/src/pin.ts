@@ -3,6 +3,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { callable, ok, refuse, type Envelope } from './common/callable.js';
 import { db, profileRef } from './common/model.js';
+import { PIN_OPTIONS } from './common/options.js';
 import { NO_PROFILE, NOT_YOUR_ACCOUNT } from './profile.js';
 
 export const PINS = 'pins';
@@ -215,4 +216,4 @@ export const pinOperation = callable(async (caller, payload) => {
     default:
       return refuse(TEXTS.unknownOperation);
   }
-});
+}, PIN_OPTIONS);

@@ -5,6 +5,7 @@ import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
 import { callable, ok, refuse, type Caller, type Payload } from './common/callable.js';
 import { COLLECTIONS, db, nowMicros, profileRef, type Profile } from './common/model.js';
+import { MONEY_OPTIONS } from './common/options.js';
 import { sweepExpiredHolds } from './wallet/ledger.js';
 
 export const NOT_YOUR_ACCOUNT = 'You can only act on your own account';
@@ -186,7 +187,7 @@ export const fetchUserData = callable(async (caller, payload) => {
   const snapshot = await profileRef(caller.uid).get();
   if (!snapshot.exists) return refuse(NO_PROFILE);
   return ok(userDetails(snapshot.data() as Profile));
-});
+}, MONEY_OPTIONS);
 
 /** Name and phone only: the e-mail address belongs to the account and the balance to the ledger. */
 export const updateUserRecord = callable(async (caller, payload) => {

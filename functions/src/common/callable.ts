@@ -1,4 +1,4 @@
-import { onCall, HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
+import { onCall, HttpsError, type CallableOptions, type CallableRequest } from 'firebase-functions/v2/https';
 
 export const REGION = 'us-central1';
 
@@ -24,8 +24,8 @@ export type Payload = Record<string, unknown>;
  * Every function needs a signed-in caller and acts for that caller only. The handler gets the
  * caller and the payload as a plain map; a missing or non-object payload becomes an empty map.
  */
-export function callable<R>(handler: (caller: Caller, payload: Payload) => Promise<R>) {
-  return onCall({ region: REGION }, async (request: CallableRequest<unknown>) => {
+export function callable<R>(handler: (caller: Caller, payload: Payload) => Promise<R>, options: CallableOptions = {}) {
+  return onCall({ region: REGION, ...options }, async (request: CallableRequest<unknown>) => {
     const auth = request.auth;
     if (!auth) throw new HttpsError('unauthenticated', 'Sign in first');
     const payload =

@@ -6,6 +6,7 @@ import type { Response } from 'express';
 import { logger } from 'firebase-functions';
 import { REGION } from '../common/callable.js';
 import { db, profileRef } from '../common/model.js';
+import { RELAY_OPTIONS } from '../common/options.js';
 import { findPlan } from '../catalogue.js';
 import { resolveHold, sweepExpiredHolds, takeUnclaimedHold, unclaimedHolds } from '../wallet/ledger.js';
 import { airtimeDebits, dataDebits } from '../wallet/money.js';
@@ -98,7 +99,7 @@ function jsonBody(req: Request): unknown {
 export const vendingRelay = onRequest(
   // cors: false keeps the framework's own CORS handling (on by default in the emulator) out of
   // the way; the origins of our setting are answered below.
-  { region: REGION, secrets: [TOKEN_KEY, PROVIDER_TOKEN], timeoutSeconds: 60, cors: false },
+  { region: REGION, ...RELAY_OPTIONS, secrets: [TOKEN_KEY, PROVIDER_TOKEN], cors: false },
   async (req, res) => {
     const origin = allowedOrigin(req.headers.origin, RELAY_ORIGINS.value());
     res.set('Vary', 'Origin');

@@ -5,6 +5,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { logger } from 'firebase-functions';
 import { callable, refuse, REGION, type Caller, type Payload } from '../common/callable.js';
 import { db, profileRef, type Profile } from '../common/model.js';
+import { MONEY_OPTIONS } from '../common/options.js';
 import { BUSY_TEXT, inFlight } from './in-flight.js';
 import { parseAmount } from './money.js';
 import { balanceOf, holdsCol, readProfile, retryRead, VENDS, walletTransaction, writeLedger, type Hold } from './store.js';
@@ -184,7 +185,7 @@ export const sweepHolds = onSchedule({ schedule: 'every 1 minutes', region: REGI
 export const updateBalance = callable((caller, payload) =>
   // A give-back only ever returns money: the limit on operations in flight never holds it back.
   payload.increase === true ? changeBalance(caller, payload) : inFlight(caller.uid, () => refuse(BUSY_TEXT), () => changeBalance(caller, payload)),
-);
+MONEY_OPTIONS);
 
 async function changeBalance(caller: Caller, payload: Payload) {
   if (payload.uid !== caller.uid) return refuse('You can only change your own wallet');

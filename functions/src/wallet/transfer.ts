@@ -1,6 +1,7 @@
 // Wallet-to-wallet transfers: one transaction moves the money and writes both customers' records.
 import { callable, ok, refuse, type Caller, type Envelope, type Payload } from '../common/callable.js';
 import { db, nowMicros, recordsOf } from '../common/model.js';
+import { TRANSFER_OPTIONS } from '../common/options.js';
 import { BUSY_TEXT, inFlight } from './in-flight.js';
 import { sweepExpiredHolds } from './ledger.js';
 import { parseAmount } from './money.js';
@@ -29,7 +30,7 @@ const sameEmail = (a: unknown, b: string | undefined) =>
   typeof a === 'string' && b !== undefined && a.trim().toLowerCase() === b.toLowerCase();
 
 /** transferBalance {receiverEmail, senderEmail, amount, txf, time}. */
-export const transferBalance = callable((caller, payload) => inFlight(caller.uid, () => refuse(BUSY_TEXT), () => transfer(caller, payload)));
+export const transferBalance = callable((caller, payload) => inFlight(caller.uid, () => refuse(BUSY_TEXT), () => transfer(caller, payload)), TRANSFER_OPTIONS);
 
 async function transfer(caller: Caller, payload: Payload): Promise<Envelope<unknown>> {
   if (!sameEmail(payload.senderEmail, caller.email)) return refuse(TRANSFER_TEXT.notSender);
