@@ -78,7 +78,7 @@ const isRetryable = (error: unknown) => {
   return code === 3 && /Transaction is invalid or closed|transaction has expired/i.test(String((error as Error)?.message));
 };
 
-/** The pause before attempt `attempt + 1`: short and jittered, growing to at most half a second. */
+/** The pause before attempt `attempt + 1`: 15–45 ms at first, doubling up to 250–750 ms, jittered. */
 export const retryDelayMs = (attempt: number, random = Math.random()) => Math.min(500, 15 * 2 ** attempt) * (0.5 + random);
 
 /** walletLocks/{uid}: taken while a transaction of that customer's wallet runs, on the emulator only. */
