@@ -16,6 +16,13 @@ export const FUNCTIONS_PARALLEL = 8;
  */
 export const FUNCTIONS_NODE_OPTIONS = '--max-semi-space-size=2';
 
+/**
+ * Seconds the Functions emulator waits for our code to load and describe its functions, and for a
+ * new function process to answer (firebase-tools: 10 s and 30 s). On a machine busy with other
+ * work, loading took longer than 10 s and the stack did not start.
+ */
+export const FUNCTIONS_DISCOVERY_TIMEOUT = 60;
+
 /** The Firestore emulator's JVM heap, which Java otherwise sizes at a quarter of the machine. */
 export const FIRESTORE_JAVA_OPTIONS = '-Xmx1g';
 
@@ -24,6 +31,7 @@ export function functionsEmulatorEnv(env = process.env) {
   return {
     FUNCTIONS_EMULATOR_PARALLEL: env.FUNCTIONS_EMULATOR_PARALLEL || String(FUNCTIONS_PARALLEL),
     NODE_OPTIONS: [env.NODE_OPTIONS, FUNCTIONS_NODE_OPTIONS].filter(Boolean).join(' '),
+    FUNCTIONS_DISCOVERY_TIMEOUT: env.FUNCTIONS_DISCOVERY_TIMEOUT || String(FUNCTIONS_DISCOVERY_TIMEOUT),
   };
 }
 
