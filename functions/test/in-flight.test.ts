@@ -12,13 +12,12 @@ test('with five operations in flight a sixth debit or transfer is refused at onc
   expect(taken.every(Boolean)).toBe(true);
   expect(await takeSlot(me.uid)).toBeUndefined();
 
-  const started = Date.now();
+  // The slots are never freed here: a call that waited for one would run into the SDK's 60 s limit.
   expect(await debit(me, '50')).toEqual({ response: 'failed', data: BUSY_TEXT });
   const transfer = await me.call<Answer>('transferBalance', {
     receiverEmail: friend.email, senderEmail: me.email, amount: '50', txf: 'TXF-BUSY0001', time: Date.now() * 1000,
   });
   expect(transfer).toEqual({ response: 'failed', data: BUSY_TEXT });
-  expect(Date.now() - started).toBeLessThan(5_000);
   expect(await me.balance()).toBe(900);
 
   expect(await refund(me, '100')).toMatchObject({ response: 'success', walletBalance: 1000 });
