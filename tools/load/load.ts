@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { getFirestore } from 'firebase-admin/firestore';
 import { creditWallet } from '../../functions/src/wallet/credit.js';
-import { airtimeDebit } from '../../functions/src/wallet/money.js';
+import { airtimeDebit } from '../../contract/rules/money.js';
 import { APP_LIMIT_MS, BUSY_TEXT, type Books, type Call, type Operation } from './figures.js';
 
 const HOST = '127.0.0.1';
@@ -106,7 +106,9 @@ async function newCustomer(balance: number): Promise<Customer> {
   const token = await callable('getToken', null, idToken);
   must(urls, 'getUrl');
   must(token, 'getToken');
-  return { uid, email, idToken, relay: (urls.result as { airtime: string }).airtime, relayToken: token.result as string };
+  // The app's own origin forwards `/api/…` to the functions; the load calls them directly.
+  const relay = (urls.result as { airtime: string }).airtime.replace(/^\/api(?=\/)/, FUNCTIONS);
+  return { uid, email, idToken, relay, relayToken: token.result as string };
 }
 
 /**

@@ -10,7 +10,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { ROOT } from '../stack/ensure-install.mjs';
 import { checkEmulatorPrerequisites } from '../stack/prerequisites.mjs';
 import { busyPorts, EMULATOR_ENV, startStack } from '../stack/stack.mjs';
-import { npmRun, seed } from '../stack/steps.mjs';
+import { run, seed } from '../stack/steps.mjs';
 import { FUNCTIONS_PARALLEL } from '../stack/tuning.mjs';
 import { problems, report, summarise, type Summary } from './figures.js';
 import { atOnce, books, crowd, customers, hotWallet, START_BALANCE, warm, type Customer } from './load.js';
@@ -41,7 +41,7 @@ async function emulators(): Promise<() => Promise<void>> {
   }
   if (busy.length) throw new Error(`Some of the stack's ports are taken (${busy.join(', ')}) but not all: stop that stack or start it fully.`);
   checkEmulatorPrerequisites();
-  if (!npmRun('Build the functions', 'build', 'functions')) throw new Error('The functions did not build');
+  if (!run('Build the functions', 'npm', ['run', 'build', '-w', 'functions'])) throw new Error('The functions did not build');
   console.log('\n▶ Start the emulators for the load (about 30 s)');
   const stop = await startStack({ dataDir: undefined, logDir: path.join(ROOT, '.velmo/load-logs'), serveApp: false });
   if (!seed()) {
