@@ -16,7 +16,7 @@ export const { pinOperation } = pin;
 export const { getDataPlans, getPrices } = catalogue;
 export const { adminToken, sendRequest } = admin;
 export const { updateBalance, sweepHolds, transferBalance, updateRetailer, saveTransaction } = wallet;
-export const { getUrl, getToken, vendingRelay, vendingSandbox } = vending;
+export const { getUrl, getToken, vendingRelay } = vending;
 export const { accountExists } = accountLookup;
 export const { consoleRead, consoleAct } = operatorConsole;
 

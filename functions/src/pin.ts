@@ -6,6 +6,7 @@ import type { Envelope } from '../../contract/functions.js';
 import { callable, ok, refuse } from './common/callable.js';
 import type { PinRecord } from './common/documents.js';
 import { pinRef, profileRef } from './common/model.js';
+import { PIN_OPTIONS } from './common/options.js';
 import { runTransaction } from './common/transaction.js';
 import { NO_PROFILE, NOT_YOUR_ACCOUNT } from './profile.js';
 
@@ -184,7 +185,7 @@ async function setPin(uid: string, pin: unknown, question: unknown, answer: unkn
     tx.create(pinRef(uid), record);
     tx.update(profileRef(uid), { setQuestion: true });
     return ok('Pin set successfully');
-  });
+  }, [uid]);
 }
 
 async function updatePin(uid: string, pin: unknown, answer: unknown): Promise<Envelope<string>> {
@@ -209,7 +210,7 @@ async function updatePin(uid: string, pin: unknown, answer: unknown): Promise<En
     // here. Permissions granted by the old PIN end with it.
     tx.update(pinRef(uid), { pinHash, failedAttempts: 0, lockedUntil: 0, failedAnswers: 0, answersLockedUntil: 0, permits: [] });
     return ok('Pin update successful');
-  });
+  }, [uid]);
 }
 
 async function checkPin(uid: string, pin: unknown): Promise<Envelope<string>> {
@@ -228,7 +229,7 @@ async function checkPin(uid: string, pin: unknown): Promise<Envelope<string>> {
     const permits = right ? grantPermit(record.permits, now) : next.lockedUntil > 0 ? [] : record.permits;
     tx.update(pinRef(uid), { ...next, permits });
     return right ? ok('Pin correct') : refuse(wrongText(next));
-  });
+  }, [uid]);
 }
 
 export const pinOperation = callable('pinOperation', async (caller, payload) => {
@@ -245,7 +246,7 @@ export const pinOperation = callable('pinOperation', async (caller, payload) => 
     default:
       return refuse(TEXTS.unknownOperation);
   }
-});
+}, PIN_OPTIONS);
 
 // ---- for operators ---------------------------------------------------------------------------
 

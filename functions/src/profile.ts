@@ -8,6 +8,7 @@ import { isProfilePhoneNumber, PHONE_MESSAGE } from '../../contract/rules/phone.
 import { callable, ok, refuse, type Caller } from './common/callable.js';
 import type { Profile } from './common/documents.js';
 import { nowMicros, profileRef } from './common/model.js';
+import { MONEY_OPTIONS } from './common/options.js';
 import { uidByEmail } from './wallet/credit.js';
 import { sweepExpiredHolds } from './wallet/ledger.js';
 
@@ -190,7 +191,7 @@ export const fetchUserData = callable('fetchUserData', async (caller, payload) =
   const profile = (await profileRef(caller.uid).get()).data();
   if (!profile) return refuse(NO_PROFILE);
   return ok(userDetails(profile));
-});
+}, MONEY_OPTIONS);
 
 /** Name and phone only: the e-mail address belongs to the account and the balance to the ledger. */
 export const updateUserRecord = callable('updateUserRecord', async (caller, payload) => {

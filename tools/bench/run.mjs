@@ -4,7 +4,7 @@
 // figures to bench/results.json and the table to docs/performance.md. Not a test: it passes or
 // fails nothing; the goals column says how each figure compares.
 //
-//   npm run bench [-- --runs 3] [-- --skip-backend]
+//   npm run bench [-- --runs 3] [-- --skip-backend] [-- --load]   (--load: also `npm run load` on the same emulators)
 import { createRequire } from 'node:module';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -26,6 +26,7 @@ const option = (name, fallback) => {
 };
 const RUNS = option('runs', 3);
 const SKIP_BACKEND = args.includes('--skip-backend');
+const LOAD = args.includes('--load');
 
 const CLIENT = path.join(ROOT, 'client');
 const WORK = path.join(ROOT, '.velmo/bench');
@@ -277,6 +278,7 @@ async function main() {
     if (!SKIP_BACKEND) {
       console.log('\n▶ Time the backend functions');
       backend = await timeFunctions({ runs: 20 });
+      if (LOAD) runStep('Load on the emulators (npm run load; figures in docs/performance.md by hand)', path.join(ROOT, 'node_modules/.bin/tsx'), ['tools/load/run.ts']);
     }
     for (const profile of PROFILES) {
       console.log(`\n▶ ${profile.name}`);

@@ -1,16 +1,18 @@
 // The local stack: the Firestore emulator of the Google Cloud CLI, the Auth and Functions
-// emulators of firebase-tools, the seed data and the built app on port 5000.
+// emulators of firebase-tools, the sandbox vending provider, the seed data and the built app on port 5000.
 import { spawn } from 'node:child_process';
 import { createConnection } from 'node:net';
 import { closeSync, existsSync, mkdirSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './ensure-install.mjs';
 import { listeningPorts, removeRecord, runningStacks, sleep, startTime, stopGroup, writeRecord } from './processes.mjs';
+import { firestoreEmulatorEnv, functionsEmulatorEnv } from './tuning.mjs';
 
 export const PROJECT_ID = 'demo-velmo';
 export const HOST = '127.0.0.1';
-// eventarc and tasks: firebase-tools starts these emulators with the Functions emulator.
-export const PORTS = { auth: 9099, functions: 5001, firestore: 8080, app: 5000, hub: 4400, logging: 4500, eventarc: 9299, tasks: 9499 };
+// eventarc and tasks: firebase-tools starts these emulators with the Functions emulator; sandbox
+// is the sandbox vending provider (tools/sandbox).
+export const PORTS = { auth: 9099, functions: 5001, firestore: 8080, app: 5000, sandbox: 5002, hub: 4400, logging: 4500, eventarc: 9299, tasks: 9499 };
 export const APP_URL = `http://localhost:${PORTS.app}`;
 export const OOB_CODES_URL = `http://${HOST}:${PORTS.auth}/emulator/v1/projects/${PROJECT_ID}/oobCodes`;
 
@@ -55,7 +57,7 @@ export async function portsFreed(seconds) {
   }
 }
 
-const GROUP_NAMES = { firestore: 'the Firestore emulator', firebase: 'the Auth and Functions emulators', app: 'the app server' };
+const GROUP_NAMES = { firestore: 'the Firestore emulator', sandbox: 'the sandbox vending provider', firebase: 'the Auth and Functions emulators', app: 'the app server' };
 
 /**
  * Why the stack cannot start now, or undefined when it can: a stack of this folder still runs or
@@ -229,16 +231,23 @@ export function createStack({ dataDir, logDir, serveApp = true }) {
         `--rules=${path.join(ROOT, 'firestore.rules')}`,
         ...(importFile ? [`--import-data=${importFile}`] : []),
       ],
-      { logFile: path.join(logDir, 'firestore.log'), env: { CLOUDSDK_CORE_DISABLE_PROMPTS: '1' } },
+      { logFile: path.join(logDir, 'firestore.log'), env: { CLOUDSDK_CORE_DISABLE_PROMPTS: '1', ...firestoreEmulatorEnv() } },
     );
     await waitForPort(PORTS.firestore, 'The Firestore emulator', 60, firestore);
+
+    // The sandbox vending provider, outside the Functions emulator (see tools/sandbox).
+    const sandbox = launch('sandbox', process.execPath, [path.join(ROOT, 'tools/sandbox/main.mjs')], {
+      logFile: path.join(logDir, 'sandbox.log'),
+      env: { SANDBOX_PORT: String(PORTS.sandbox) },
+    });
+    await waitForPort(PORTS.sandbox, 'The sandbox vending provider', 15, sandbox);
 
     const hasAuthData = authExport && existsSync(path.join(authExport, 'firebase-export-metadata.json'));
     const firebase = launch(
       'firebase',
       bin('firebase'),
       ['emulators:start', '--only', 'auth,functions', '--project', PROJECT_ID, ...(hasAuthData ? ['--import', authExport] : [])],
-      { logFile: path.join(logDir, 'firebase.log'), env: { ...EMULATOR_ENV, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' } },
+      { logFile: path.join(logDir, 'firebase.log'), env: { ...EMULATOR_ENV, ...functionsEmulatorEnv(), NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' } },
     );
     await waitForPort(PORTS.auth, 'The Auth emulator', 90, firebase);
     await waitForFunctions(120, firebase);

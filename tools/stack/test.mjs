@@ -34,6 +34,7 @@ if (built) {
   step('budgets', (await runStep('Test the budget check', 'node', ['--test', 'tools/budget/budget.test.mjs']))
     && (await runStep('Check the download budgets', 'node', ['tools/budget/check.mjs'])));
 }
+step('sandbox', await runStep('Test the sandbox vending provider', 'node', ['--test', 'tools/sandbox/sandbox.test.mjs']));
 
 if (built) {
   const logDir = path.join(ROOT, '.velmo/test-logs');
@@ -53,6 +54,8 @@ if (built) {
   }
   if (started && step('seed', await seedStep())) {
     step('backend tests', await npmStep('Backend tests on the emulators', 'test:emulator', 'functions', [], { env: EMULATOR_ENV }));
+    // The load script's checks (envelopes, give-backs, conservation) at a small size; its timings are not judged.
+    step('load checks', await runStep('Load checks at a small size', path.join(ROOT, 'node_modules/.bin/tsx'), ['tools/load/run.ts', '--customers', '12', '--hot', '10', '--cold'], { env: EMULATOR_ENV }));
     // Everything the backend tests moved must still add up, customer by customer.
     step('books audit', await runStep('Audit the books after the backend tests', 'npm', ['run', '--silent', 'admin', '--', 'audit'], { env: EMULATOR_ENV }));
     step('browser tests', await npmStep('Browser tests in Chromium', 'test', 'e2e', [], {

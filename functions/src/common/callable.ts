@@ -1,5 +1,4 @@
-import { onCall, HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
-import type { SecretParam } from 'firebase-functions/params';
+import { onCall, HttpsError, type CallableOptions, type CallableRequest } from 'firebase-functions/v2/https';
 import type { AnswerOf, Failure, FunctionName, PayloadOf, Success } from '../../../contract/functions.js';
 
 export const REGION = 'us-central1';
@@ -30,7 +29,7 @@ export type Handler<N extends FunctionName> = (caller: Caller, payload: Untruste
  * caller and the payload as a plain map; a missing or non-object payload becomes an empty map.
  * `_name` ties the handler to its entry in the contract.
  */
-export function callable<N extends FunctionName>(_name: N, handler: Handler<N>, options: { secrets?: SecretParam[] } = {}) {
+export function callable<N extends FunctionName>(_name: N, handler: Handler<N>, options: CallableOptions = {}) {
   return onCall({ region: REGION, ...options }, async (request: CallableRequest<unknown>) => {
     const auth = request.auth;
     if (!auth) throw new HttpsError('unauthenticated', 'Sign in first');

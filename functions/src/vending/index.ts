@@ -1,3 +1,2 @@
 export { getUrl, getToken } from './access.js';
 export { vendingRelay } from './relay.js';
-export { vendingSandbox } from './sandbox.js';

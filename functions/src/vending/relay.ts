@@ -9,6 +9,7 @@ import { vendAnswerBody } from '../../../contract/rules/vend-answer.js';
 import { REGION } from '../common/callable.js';
 import type { SaleRecordDraft } from '../common/documents.js';
 import { profileRef, vendsCol } from '../common/model.js';
+import { RELAY_OPTIONS } from '../common/options.js';
 import { newReference } from '../common/reference.js';
 import { isVerified, UNVERIFIED } from '../common/verified.js';
 import { findPlan, networkById } from '../catalogue.js';
@@ -180,7 +181,7 @@ async function claim(uid: string, order: SaleOrder, priced: Priced): Promise<Cla
         record: priced.record(wallet.profile.email, amount),
       });
       return { found: true, result: { uid, vendId: vendRef.id, holdId: held.ref.id, amount } };
-    }),
+    }, [uid]),
   );
   if (claimed instanceof Refusal) throw claimed;
   return claimed;
@@ -232,7 +233,7 @@ async function sell(req: Request): Promise<Reply> {
 export const vendingRelay = onRequest(
   // cors: false keeps the framework's own CORS handling (on by default in the emulator) out of
   // the way; answerCors answers the origins of our setting.
-  { region: REGION, secrets: [TOKEN_KEY, PROVIDER_TOKEN], timeoutSeconds: 60, cors: false },
+  { region: REGION, ...RELAY_OPTIONS, secrets: [TOKEN_KEY, PROVIDER_TOKEN], cors: false },
   async (req, res) => {
     if (answerCors(req, res)) return;
     let answer: Reply;

@@ -14,7 +14,7 @@ export const RELAY_BASE_URL = defineString('VENDING_RELAY_BASE_URL', {
 
 /** The provider's base address; requests go to <base>/airtime and <base>/data. */
 export const PROVIDER_URL = defineString('VENDING_PROVIDER_URL', {
-  default: 'http://127.0.0.1:5001/demo-velmo/us-central1/vendingSandbox',
+  default: 'http://127.0.0.1:5002',
   description: 'Base address of the vending provider',
 });
 

@@ -63,7 +63,7 @@ export async function creditWallet(
     const result = await creditInTx(tx, uid, parsed.value, txRef);
     if (result.ok) after?.(tx, result);
     return result;
-  });
+  }, [uid]);
 }
 
 export async function uidByEmail(email: string): Promise<string | undefined> {

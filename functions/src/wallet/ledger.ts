@@ -3,12 +3,15 @@
 import type { DocumentReference, Query, QueryDocumentSnapshot, Transaction } from 'firebase-admin/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { logger } from 'firebase-functions';
+import type { AnswerOf, PayloadOf } from '../../../contract/functions.js';
 import { parseAmount } from '../../../contract/rules/money.js';
-import { callable, refuse, REGION } from '../common/callable.js';
+import { callable, refuse, REGION, type Caller, type Untrusted } from '../common/callable.js';
 import type { Hold } from '../common/documents.js';
 import { holdRef, holdsCol, nowMicros, profileRef, recordsOf, vendsCol } from '../common/model.js';
+import { MONEY_OPTIONS } from '../common/options.js';
 import { unverified } from '../common/verified.js';
-import { balanceOf, readProfile, walletTransaction, writeLedger, type Wallet } from './store.js';
+import { BUSY_TEXT, inFlight } from './in-flight.js';
+import { balanceOf, readProfile, retryRead, walletTransaction, writeLedger, type Wallet } from './store.js';
 
 /** A hold nobody claims within this time is given back: the phone may have died mid-sale. */
 export const HOLD_TTL_MS = 2 * 60_000;
@@ -41,7 +44,7 @@ export type HoldDoc = { ref: DocumentReference<Hold>; hold: Hold };
  * re-reads these documents and takes the first that is still free (see `takeUnclaimedHold`).
  */
 export async function unclaimedHolds(uid: string): Promise<HoldDoc[]> {
-  const snap = await holdsCol().where('uid', '==', uid).where('state', '==', 'open').get();
+  const snap = await retryRead(() => holdsCol().where('uid', '==', uid).where('state', '==', 'open').get());
   return snap.docs
     .map((doc) => ({ ref: doc.ref, hold: doc.data() }))
     .filter(({ hold }) => !hold.claimedBy)
@@ -110,7 +113,7 @@ export async function openHold(uid: string, amount: number): Promise<Outcome> {
     tx.update(found.ref, { walletBalance, openDebits: found.profile.openDebits + 1 });
     writeLedger(tx, { uid, delta: -amount, balanceAfter: walletBalance, kind: 'debit', ref: ref.id });
     return { ok: true, walletBalance, holdId: ref.id };
-  });
+  }, [uid]);
 }
 
 /** The count of open unclaimed debits once one of them is claimed or ends. */
@@ -138,7 +141,7 @@ export async function refundHold(uid: string, amount: number): Promise<Outcome> 
       if (!held) return { found: false, result: { ok: false, message: noDebitToGiveBack(amount) } };
       const walletBalance = voidInTx(tx, held, found);
       return { found: true, result: { ok: true, walletBalance, holdId: held.ref.id } };
-    }),
+    }, [uid]),
   );
 }
 
@@ -189,7 +192,7 @@ export async function resolveHold(
     const walletBalance = voidInTx(tx, { ref, hold }, { ref: profileRef(uid), profile });
     after?.(tx, { hold, oldBalance, walletBalance });
     return { changed: true, state: 'voided' };
-  });
+  }, [uid]);
 }
 
 /** The id of a sale's record: one per sale attempt, so a sale can never be recorded twice. */
@@ -243,9 +246,19 @@ async function sweep(query: Query<Hold>, pageSize: number): Promise<number> {
   }
 }
 
-/** Ends the customer's expired holds; answers how many went back. */
-export const sweepExpiredHolds = (uid: string): Promise<number> =>
-  sweep(holdsCol().where('uid', '==', uid).where('state', '==', 'open'), SWEEP_PAGE);
+/**
+ * Ends the customer's expired holds; answers how many went back. It runs before the customer's
+ * own operations as a courtesy, so a failure is logged and never fails the operation: the
+ * scheduled sweep gives back whatever it missed.
+ */
+export async function sweepExpiredHolds(uid: string): Promise<number> {
+  try {
+    return await sweep(holdsCol().where('uid', '==', uid).where('state', '==', 'open'), SWEEP_PAGE);
+  } catch (error) {
+    logger.warn(`Sweep of ${uid}'s holds failed: ${String(error)}`);
+    return 0;
+  }
+}
 
 /** Ends everyone's expired holds, oldest first, page after page. */
 export const sweepAllExpiredHolds = (pageSize = SWEEP_PAGE): Promise<number> => sweep(holdsCol().where('state', '==', 'open'), pageSize);
@@ -261,7 +274,15 @@ export const sweepHolds = onSchedule({ schedule: 'every 1 minutes', region: REGI
  * new balance from the top-level `walletBalance`. A debit needs a verified address; giving money
  * back never does.
  */
-export const updateBalance = callable('updateBalance', async (caller, payload) => {
+export const updateBalance = callable(
+  'updateBalance',
+  (caller, payload) =>
+    // A give-back only ever returns money: the limit on operations in flight never holds it back.
+    payload.increase === true ? changeBalance(caller, payload) : inFlight(caller.uid, () => refuse(BUSY_TEXT), () => changeBalance(caller, payload)),
+  MONEY_OPTIONS,
+);
+
+async function changeBalance(caller: Caller, payload: Untrusted<PayloadOf<'updateBalance'>>): Promise<AnswerOf<'updateBalance'>> {
   if (payload.uid !== caller.uid) return refuse('You can only change your own wallet');
   const increase = payload.increase ?? false;
   if (typeof increase !== 'boolean') return refuse('increase must be true or false');
@@ -275,4 +296,4 @@ export const updateBalance = callable('updateBalance', async (caller, payload) =
   const result = increase ? await refundHold(caller.uid, amount.value) : await openHold(caller.uid, amount.value);
   if (!result.ok) return refuse(result.message);
   return { response: 'success' as const, data: { walletBalance: result.walletBalance }, walletBalance: result.walletBalance };
-});
+}

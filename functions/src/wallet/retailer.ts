@@ -56,6 +56,6 @@ export const updateRetailer = callable('updateRetailer', async (caller, payload)
         txRef: newReference(),
       });
       return { found: true, result: ok({ retailer: true as const, walletBalance: balanceOf(profile), message: RETAILER_TEXT.done }) };
-    }),
+    }, [caller.uid]),
   );
 });

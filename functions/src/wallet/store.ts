@@ -36,5 +36,5 @@ export async function readProfiles(tx: Transaction, a: string, b: string) {
 /** The stored balance; the converter reads a profile without a whole balance as 0. */
 export const balanceOf = (profile: Profile): number => profile.walletBalance;
 
-/** Wallet transactions are the common runner's. */
-export { runTransaction as walletTransaction } from '../common/transaction.js';
+/** Wallet transactions are the common runner's; `wallets` names the profiles one changes. */
+export { runTransaction as walletTransaction, retryRead } from '../common/transaction.js';

@@ -1,10 +1,12 @@
 // Wallet-to-wallet transfers: one transaction moves the money and writes both customers' records.
-import type { AnswerOf, TransferAnswer } from '../../../contract/functions.js';
+import type { AnswerOf, PayloadOf, TransferAnswer } from '../../../contract/functions.js';
 import { parseAmount } from '../../../contract/rules/money.js';
-import { callable, ok, refuse } from '../common/callable.js';
+import { callable, ok, refuse, type Caller, type Untrusted } from '../common/callable.js';
 import { nowMicros, recordsOf, transferRef } from '../common/model.js';
+import { TRANSFER_OPTIONS } from '../common/options.js';
 import { unverified } from '../common/verified.js';
 import { readPermit } from '../pin.js';
+import { BUSY_TEXT, inFlight } from './in-flight.js';
 import { sweepExpiredHolds } from './ledger.js';
 import { uidByEmail } from './credit.js';
 import { balanceOf, readProfiles, walletTransaction, writeLedger } from './store.js';
@@ -37,7 +39,13 @@ const sameEmail = (a: unknown, b: string | undefined) =>
   typeof a === 'string' && b !== undefined && a.trim().toLowerCase() === b.toLowerCase();
 
 /** transferBalance {receiverEmail, senderEmail, amount, txf, time}. */
-export const transferBalance = callable('transferBalance', async (caller, payload) => {
+export const transferBalance = callable(
+  'transferBalance',
+  (caller, payload) => inFlight(caller.uid, (): Answer => refuse(BUSY_TEXT), () => transfer(caller, payload)),
+  TRANSFER_OPTIONS,
+);
+
+async function transfer(caller: Caller, payload: Untrusted<PayloadOf<'transferBalance'>>): Promise<Answer> {
   if (!sameEmail(payload.senderEmail, caller.email)) return refuse(TRANSFER_TEXT.notSender);
   const amount = parseAmount(payload.amount);
   if (!amount.ok) return refuse(amount.message);
@@ -104,5 +112,5 @@ export const transferBalance = callable('transferBalance', async (caller, payloa
     const answer = ok<TransferAnswer>({ transactionRef: txf, amount: String(value), walletBalance: newSender });
     tx.create(repeatRef, { senderUid, receiverUid, amount: value, answer, at: Date.now() });
     return answer;
-  });
-});
+  }, [senderUid, receiverUid]);
+}

@@ -1,0 +1,70 @@
+// At most a few money operations of one customer run at once. Twenty operations fired together
+// at one wallet all fight over its profile in their transactions, each retry waits longer, and
+// the last ones time out; a sixth operation is refused at once instead, never queued.
+//
+// A running operation holds one of the customer's slots, inFlight/{uid}/slots/{0..4}. Taking a
+// slot is a create, which fails at once when the slot is taken, so no transaction and no retry
+// is involved. A slot whose function died before letting it go expires after its lease.
+import type { DocumentReference } from 'firebase-admin/firestore';
+import { db } from '../common/model.js';
+
+export const MAX_IN_FLIGHT = 5;
+export const BUSY_TEXT = 'Please wait for your last transaction to finish';
+/** Longer than any money function's time-out (60 s): a live operation never loses its slot. */
+export const SLOT_LEASE_MS = 90_000;
+
+export const IN_FLIGHT = 'inFlight';
+
+const slotRef = (uid: string, slot: number) => db().collection(IN_FLIGHT).doc(uid).collection('slots').doc(String(slot));
+
+const ALREADY_EXISTS = 6;
+const FAILED_PRECONDITION = 9;
+const codeOf = (error: unknown) => (error as { code?: unknown })?.code;
+
+async function take(ref: DocumentReference, now: number): Promise<boolean> {
+  try {
+    await ref.create({ until: now + SLOT_LEASE_MS });
+    return true;
+  } catch (error) {
+    if (codeOf(error) !== ALREADY_EXISTS) throw error;
+    return false;
+  }
+}
+
+/** Frees a slot whose lease ran out, unless it was taken again meanwhile. */
+async function freeIfExpired(ref: DocumentReference, now: number): Promise<boolean> {
+  const snap = await ref.get();
+  if (!snap.exists) return true;
+  if ((snap.get('until') as number) > now) return false;
+  try {
+    await ref.delete({ lastUpdateTime: snap.updateTime! });
+    return true;
+  } catch (error) {
+    if (codeOf(error) === FAILED_PRECONDITION) return false;
+    throw error;
+  }
+}
+
+/** Takes a free slot of the customer; answers it, or undefined when all are in use. */
+export async function takeSlot(uid: string, now = Date.now()): Promise<DocumentReference | undefined> {
+  for (let slot = 0; slot < MAX_IN_FLIGHT; slot += 1) {
+    const ref = slotRef(uid, slot);
+    if (await take(ref, now)) return ref;
+    if ((await freeIfExpired(ref, now)) && (await take(ref, now))) return ref;
+  }
+  return undefined;
+}
+
+/**
+ * Runs a money operation of the customer in one of their slots, or answers `busy()` at once when
+ * MAX_IN_FLIGHT of their operations are running.
+ */
+export async function inFlight<T>(uid: string, busy: () => T, operation: () => Promise<T>): Promise<T> {
+  const slot = await takeSlot(uid);
+  if (!slot) return busy();
+  try {
+    return await operation();
+  } finally {
+    await slot.delete().catch(() => undefined); // the lease frees it in the end
+  }
+}

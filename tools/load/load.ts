@@ -1,0 +1,235 @@
+// Load on the local stack: customers made the way the app makes them (Auth emulator sign-up, the
+// registerUser callable, a PIN), funded the way an operator funds them, then operations fired at
+// the same moment with plain HTTP, as many phones would. The books are read with the admin SDK.
+import { randomBytes } from 'node:crypto';
+import { getFirestore } from 'firebase-admin/firestore';
+import { creditWallet } from '../../functions/src/wallet/credit.js';
+import { airtimeDebit } from '../../contract/rules/money.js';
+import { APP_LIMIT_MS, BUSY_TEXT, type Books, type Call, type Operation } from './figures.js';
+
+const HOST = '127.0.0.1';
+const PROJECT = process.env.GCLOUD_PROJECT ?? 'demo-velmo';
+const AUTH = `http://${HOST}:9099/identitytoolkit.googleapis.com/v1`;
+const FUNCTIONS = `http://${HOST}:5001/${PROJECT}/us-central1`;
+const KEY = 'demo-key';
+export const PIN = '246810';
+export const START_BALANCE = 10_000;
+const PHONE = '08012345678';
+
+export interface Customer {
+  uid: string;
+  email: string;
+  idToken: string;
+  relay: string;
+  relayToken: string;
+}
+
+async function postJson(url: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(APP_LIMIT_MS),
+  });
+  const text = await res.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, json, text };
+}
+
+type Envelope = { response?: unknown; data?: unknown };
+
+/** One callable call, judged as the app judges it: an envelope, or an error. */
+export async function callable(name: string, data: unknown, idToken?: string): Promise<Call & { result?: unknown }> {
+  const started = performance.now();
+  try {
+    const res = await postJson(`${FUNCTIONS}/${name}`, { data }, idToken ? { authorization: `Bearer ${idToken}` } : {});
+    const ms = performance.now() - started;
+    const result = (res.json as { result?: unknown } | undefined)?.result;
+    if (res.status !== 200 || result === undefined) {
+      return { name, ms, outcome: 'error', message: `HTTP ${res.status} ${res.text.slice(0, 120)}` };
+    }
+    const envelope = result as Envelope;
+    if (envelope && typeof envelope === 'object' && 'response' in envelope) {
+      if (envelope.response === 'success') return { name, ms, outcome: 'success', result };
+      const message = typeof envelope.data === 'string' && envelope.data ? envelope.data : undefined;
+      return message ? { name, ms, outcome: 'refused', message, result } : { name, ms, outcome: 'error', message: 'a refusal without a text' };
+    }
+    return { name, ms, outcome: 'success', result };
+  } catch (error) {
+    return { name, ms: performance.now() - started, outcome: 'error', message: String((error as Error)?.name === 'TimeoutError' ? 'no answer within 60 s' : error) };
+  }
+}
+
+/** A sale through our relay, judged as the app judges it; answers whether the provider vended. */
+async function vend(c: Customer, face: number): Promise<Call & { vended: boolean }> {
+  const started = performance.now();
+  try {
+    const res = await postJson(c.relay, { network_id: '1', phone: PHONE, amount: String(face) }, { authorization: `Bearer ${c.relayToken}` });
+    const ms = performance.now() - started;
+    const body = res.json as { status?: unknown; message?: unknown } | undefined;
+    if (!body || typeof body.status !== 'boolean') return { name: 'vendingRelay', ms, outcome: 'error', message: `HTTP ${res.status} ${res.text.slice(0, 120)}`, vended: false };
+    if (res.status === 200 && body.status) return { name: 'vendingRelay', ms, outcome: 'success', vended: true };
+    return { name: 'vendingRelay', ms, outcome: 'refused', message: String(body.message ?? `HTTP ${res.status}`), vended: false };
+  } catch (error) {
+    return { name: 'vendingRelay', ms: performance.now() - started, outcome: 'error', message: String(error), vended: false };
+  }
+}
+
+async function signUp(): Promise<{ uid: string; email: string; idToken: string }> {
+  const email = `load-${randomBytes(6).toString('hex')}@velmo.test`;
+  const password = `load-${randomBytes(8).toString('hex')}`;
+  const up = await postJson(`${AUTH}/accounts:signUp?key=${KEY}`, { email, password, returnSecureToken: true });
+  const uid = (up.json as { localId?: string })?.localId;
+  if (up.status !== 200 || !uid) throw new Error(`Auth emulator sign-up failed: ${up.text}`);
+  // A verified address, as the backend asks of a customer who moves money.
+  await postJson(`${AUTH}/accounts:update?key=${KEY}`, { localId: uid, emailVerified: true }, { authorization: 'Bearer owner' });
+  const signIn = await postJson(`${AUTH}/accounts:signInWithPassword?key=${KEY}`, { email, password, returnSecureToken: true });
+  return { uid, email, idToken: (signIn.json as { idToken: string }).idToken };
+}
+
+const must = (call: Call, what: string) => {
+  if (call.outcome !== 'success') throw new Error(`${what}: ${call.outcome} ${call.message ?? ''}`);
+};
+
+async function newCustomer(balance: number): Promise<Customer> {
+  const { uid, email, idToken } = await signUp();
+  must(await callable('registerUser', { uid, fullName: 'Load Customer', email, phoneNumber: '08030000002', token: '' }, idToken), 'registerUser');
+  const credited = await creditWallet(uid, balance);
+  if (!credited.ok) throw new Error(credited.message);
+  must(await callable('pinOperation', { uid, operation: 'setPin', pin: PIN, question: 'Your first school?', answer: 'Load' }, idToken), 'setPin');
+  const urls = await callable('getUrl', null, idToken);
+  const token = await callable('getToken', null, idToken);
+  must(urls, 'getUrl');
+  must(token, 'getToken');
+  // The app's own origin forwards `/api/…` to the functions; the load calls them directly.
+  const relay = (urls.result as { airtime: string }).airtime.replace(/^\/api(?=\/)/, FUNCTIONS);
+  return { uid, email, idToken, relay, relayToken: token.result as string };
+}
+
+/**
+ * Customers made at once during the set-up. The emulator keeps a process for every call of a
+ * function it ran at once, so a wide set-up would leave processes of the set-up's functions
+ * (registerUser, getUrl, getToken) taking memory through the runs that follow.
+ */
+const SETUP_AT_ONCE = 2;
+
+/** `count` funded customers, made a few at a time: the set-up is not what is measured. */
+export async function customers(count: number, balance = START_BALANCE): Promise<Customer[]> {
+  const made: Customer[] = [];
+  for (let i = 0; i < count; i += SETUP_AT_ONCE) {
+    made.push(...(await Promise.all(Array.from({ length: Math.min(SETUP_AT_ONCE, count - i) }, () => newCustomer(balance)))));
+  }
+  return made;
+}
+
+const checkPin = (c: Customer) => callable('pinOperation', { uid: c.uid, operation: 'checkPin', pin: PIN }, c.idToken);
+const txf = () => `TXF-${randomBytes(4).toString('hex').toUpperCase()}`;
+
+/** A transfer to another customer, after the PIN, as the app sends it. */
+export async function transfer(from: Customer, to: Customer, amount: number): Promise<Operation> {
+  const calls: Call[] = [await checkPin(from)];
+  if (calls[0].outcome === 'success') {
+    calls.push(await callable('transferBalance', { receiverEmail: to.email, senderEmail: from.email, amount: String(amount), txf: txf(), time: Date.now() * 1000 }, from.idToken));
+  }
+  return { kind: 'transfer', calls };
+}
+
+/** The app's give-back of a debit its sale did not use; refused (and harmless) when the relay already gave it back. */
+const giveBackCall = (c: Customer, amount: number) =>
+  callable('updateBalance', { uid: c.uid, amount: String(amount), increase: true }, c.idToken);
+
+/**
+ * An airtime sale as the app makes it: the PIN, the debit, the relay (which posts the hold, or
+ * gives it back at once when the provider refuses), and the app's own give-back when nothing was sold.
+ */
+export async function sale(c: Customer, face: number): Promise<Operation> {
+  const calls: Call[] = [await checkPin(c)];
+  if (calls[0].outcome !== 'success') return { kind: 'sale', calls };
+  const amount = airtimeDebit(face, false);
+  const debit = await callable('updateBalance', { uid: c.uid, amount: String(amount), increase: false }, c.idToken);
+  calls.push(debit);
+  if (debit.outcome !== 'success') return { kind: 'sale', calls };
+  const sold = await vend(c, face);
+  calls.push(sold);
+  if (!sold.vended) calls.push(await giveBackCall(c, amount));
+  return { kind: 'sale', calls, sold: sold.vended };
+}
+
+/** A sale the customer abandons after the debit (the app's "Cancel"), and the give-back of its hold. */
+export async function giveBack(c: Customer, amount: number): Promise<Operation> {
+  const calls: Call[] = [await checkPin(c)];
+  if (calls[0].outcome !== 'success') return { kind: 'give-back', calls };
+  const debit = await callable('updateBalance', { uid: c.uid, amount: String(amount), increase: false }, c.idToken);
+  calls.push(debit);
+  if (debit.outcome !== 'success') return { kind: 'give-back', calls };
+  const back = await giveBackCall(c, amount);
+  calls.push(back);
+  return { kind: 'give-back', calls, givebackRefused: back.outcome !== 'success' };
+}
+
+/** Runs the operations at the same moment; answers them and the wall time to the last answer. */
+export async function atOnce(work: (() => Promise<Operation>)[]): Promise<{ operations: Operation[]; wallMs: number }> {
+  const started = performance.now();
+  const operations = await Promise.all(work.map((w) => w()));
+  return { operations, wallMs: performance.now() - started };
+}
+
+/** Each customer does one operation: a transfer to the next, an airtime sale, or a debit given back. */
+export function crowd(people: Customer[]): (() => Promise<Operation>)[] {
+  return people.map((c, i) => {
+    const next = people[(i + 1) % people.length];
+    if (i % 3 === 0) return () => transfer(c, next, 100 + i);
+    if (i % 3 === 1) return () => sale(c, 100);
+    return () => giveBack(c, 50 + i);
+  });
+}
+
+/** One customer fires `count` operations at once, of the same three kinds. */
+export function hotWallet(hot: Customer, others: Customer[], count: number): (() => Promise<Operation>)[] {
+  return Array.from({ length: count }, (_, i) => {
+    if (i % 3 === 0) return () => transfer(hot, others[i % others.length], 100 + i);
+    if (i % 3 === 1) return () => sale(hot, 100);
+    return () => giveBack(hot, 50 + i);
+  });
+}
+
+/**
+ * The Functions emulator starts a process of its own for each call of a function it runs at once
+ * and keeps it for the next call, as production keeps warm instances (minInstances). The run first
+ * has it start, for each function, as many as it can run at once, so the figures are of calls and
+ * not of process starts: `parallel` calls of one function at a time, never all functions at once.
+ */
+export async function warm(names: string[], parallel: number): Promise<void> {
+  for (const name of names) await Promise.all(Array.from({ length: parallel }, () => callable(name, null)));
+}
+
+/** The books of these customers, from Firestore itself. */
+export async function books(people: Customer[], credited: Map<string, number>): Promise<Books[]> {
+  const db = getFirestore();
+  return Promise.all(
+    people.map(async (c) => {
+      const [profile, holds, ledger] = await Promise.all([
+        db.collection('profiles').doc(c.uid).get(),
+        db.collection('holds').where('uid', '==', c.uid).get(),
+        db.collection('ledger').where('uid', '==', c.uid).get(),
+      ]);
+      const sumOf = (state: string) =>
+        holds.docs.filter((d) => d.get('state') === state).reduce((a, d) => a + (d.get('amount') as number), 0);
+      return {
+        uid: c.uid,
+        credited: credited.get(c.uid) ?? 0,
+        balance: profile.get('walletBalance') as number,
+        open: sumOf('open'),
+        posted: sumOf('posted'),
+        ledger: ledger.docs.reduce((a, d) => a + (d.get('delta') as number), 0),
+      };
+    }),
+  );
+}
+
+export { BUSY_TEXT };

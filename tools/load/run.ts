@@ -1,0 +1,108 @@
+// `npm run load`: load on the local stack: the running one (`npm start`), or a stack of its own
+// when the stack's ports are free. Two runs: many customers with one operation each at the same
+// moment, and one customer with many operations at once. Prints the timings and checks the books;
+// it fails (exit 1) on a broken check, never on a timing.
+//
+//   npm run load [-- --customers 100] [-- --hot 20] [-- --cold] [-- --json <file>]
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { initializeApp } from 'firebase-admin/app';
+import { ROOT } from '../stack/ensure-install.mjs';
+import { checkEmulatorPrerequisites } from '../stack/prerequisites.mjs';
+import { busyPorts, EMULATOR_ENV, startStack } from '../stack/stack.mjs';
+import { run, seed } from '../stack/steps.mjs';
+import { FUNCTIONS_PARALLEL } from '../stack/tuning.mjs';
+import { problems, report, summarise, type Summary } from './figures.js';
+import { atOnce, books, crowd, customers, hotWallet, START_BALANCE, warm, type Customer } from './load.js';
+
+const args = process.argv.slice(2);
+const option = (name: string, fallback: number) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? Number(args[i + 1]) : fallback;
+};
+const CROWD = option('customers', 100);
+const HOT = option('hot', 20);
+const COLD = args.includes('--cold');
+const jsonAt = args.indexOf('--json');
+const JSON_FILE = jsonAt >= 0 ? args[jsonAt + 1] : undefined;
+
+Object.assign(process.env, { ...EMULATOR_ENV, ...process.env });
+// No metadata server to ask for credentials on the emulators.
+process.env.METADATA_SERVER_DETECTION ??= 'none';
+initializeApp({ projectId: process.env.GCLOUD_PROJECT });
+
+/** The running stack's emulators, or a stack of this run's own; answers how to stop what it started. */
+async function emulators(): Promise<() => Promise<void>> {
+  const busy: string[] = await busyPorts();
+  const needed = ['auth', 'functions', 'firestore', 'sandbox'];
+  if (needed.every((n) => busy.some((b) => b.startsWith(`${n} `)))) {
+    console.log('▶ Using the running stack');
+    return async () => {};
+  }
+  if (busy.length) throw new Error(`Some of the stack's ports are taken (${busy.join(', ')}) but not all: stop that stack or start it fully.`);
+  checkEmulatorPrerequisites();
+  if (!run('Build the functions', 'npm', ['run', 'build', '-w', 'functions'])) throw new Error('The functions did not build');
+  console.log('\n▶ Start the emulators for the load (about 30 s)');
+  const stop = await startStack({ dataDir: undefined, logDir: path.join(ROOT, '.velmo/load-logs'), serveApp: false });
+  if (!seed()) {
+    await stop();
+    throw new Error('Seeding failed');
+  }
+  return stop;
+}
+
+export interface LoadResult {
+  crowd: Summary;
+  hot: Summary;
+  problems: string[];
+}
+
+async function main(): Promise<LoadResult> {
+  const started = Date.now();
+  console.log(`▶ Make ${CROWD + 3} funded customers with a PIN`);
+  const people = await customers(CROWD);
+  const hotOnes: Customer[] = await customers(3);
+  const [hot, ...receivers] = hotOnes;
+  const credited = new Map([...people, ...hotOnes].map((c) => [c.uid, START_BALANCE]));
+  console.log(`  ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+  if (!COLD) {
+    const parallel = Number(process.env.FUNCTIONS_EMULATOR_PARALLEL) || FUNCTIONS_PARALLEL;
+    console.log(`▶ Warm the Functions emulator (${parallel} processes per function on the money path)`);
+    await warm(['pinOperation', 'updateBalance', 'transferBalance', 'vendingRelay'], parallel);
+  }
+
+  console.log(`▶ ${CROWD} customers, one operation each, at the same moment`);
+  const first = await atOnce(crowd(people));
+  const crowdSummary = summarise(first.operations, first.wallMs);
+  console.log(report('crowd', crowdSummary));
+
+  console.log(`▶ One customer, ${HOT} operations at once`);
+  const second = await atOnce(hotWallet(hot, receivers, HOT));
+  const hotSummary = summarise(second.operations, second.wallMs);
+  console.log(report('hot wallet', hotSummary));
+
+  const found = problems([...first.operations, ...second.operations], await books([...people, ...hotOnes], credited));
+  console.log(found.length ? `\n✗ ${found.length} check(s) failed:\n  ${found.join('\n  ')}` : '\n✓ every call answered with an envelope in time, every give-back honoured, every naira accounted for');
+  return { crowd: crowdSummary, hot: hotSummary, problems: found };
+}
+
+let stop = async () => {};
+let failed = true;
+const stopOnSignal = async () => {
+  await stop();
+  process.exit(130);
+};
+process.on('SIGINT', stopOnSignal);
+process.on('SIGTERM', stopOnSignal);
+try {
+  stop = await emulators();
+  const result = await main();
+  if (JSON_FILE) writeFileSync(JSON_FILE, `${JSON.stringify(result, null, 2)}\n`);
+  failed = result.problems.length > 0;
+} catch (error) {
+  console.error(`✗ ${(error as Error).message}`);
+} finally {
+  await stop();
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,41 @@
+// How the emulators are run for many calls at once, within a memory this machine can spare.
+// Each setting is explained in docs/performance.md ("The local stack under load"); the
+// environment overrides each of them.
+
+/**
+ * Calls the Functions emulator runs at once (firebase-tools' own default is 50). Each call of a
+ * function running at once gets a node process of its own (about 100 MB) that the emulator keeps
+ * for the rest of its life, so the processes number up to this many per function: a bound on
+ * the stack's memory. Beyond the machine's cores, more only adds waiting inside the processes.
+ */
+export const FUNCTIONS_PARALLEL = 8;
+
+/**
+ * Node flags of those processes: a young generation of 2 MB instead of 16 MB takes about a
+ * sixth off each process and changes nothing measurable in their timings.
+ */
+export const FUNCTIONS_NODE_OPTIONS = '--max-semi-space-size=2';
+
+/**
+ * Seconds the Functions emulator waits for our code to load and describe its functions, and for a
+ * new function process to answer (firebase-tools: 10 s and 30 s). On a machine busy with other
+ * work, loading took longer than 10 s and the stack did not start.
+ */
+export const FUNCTIONS_DISCOVERY_TIMEOUT = 60;
+
+/** The Firestore emulator's JVM heap, which Java otherwise sizes at a quarter of the machine. */
+export const FIRESTORE_JAVA_OPTIONS = '-Xmx1g';
+
+/** The environment of firebase-tools (Auth and Functions emulators) and of its function processes. */
+export function functionsEmulatorEnv(env = process.env) {
+  return {
+    FUNCTIONS_EMULATOR_PARALLEL: env.FUNCTIONS_EMULATOR_PARALLEL || String(FUNCTIONS_PARALLEL),
+    NODE_OPTIONS: [env.NODE_OPTIONS, FUNCTIONS_NODE_OPTIONS].filter(Boolean).join(' '),
+    FUNCTIONS_DISCOVERY_TIMEOUT: env.FUNCTIONS_DISCOVERY_TIMEOUT || String(FUNCTIONS_DISCOVERY_TIMEOUT),
+  };
+}
+
+/** The environment of the Firestore emulator. */
+export function firestoreEmulatorEnv(env = process.env) {
+  return { JAVA_TOOL_OPTIONS: env.JAVA_TOOL_OPTIONS || FIRESTORE_JAVA_OPTIONS };
+}
