@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import { airtimeDebit } from '../../contract/rules/money.js';
 import { MAX_PERMITS } from '../src/pin.js';
 import { creditWallet } from '../src/wallet/credit.js';
+import { BUSY_TEXT } from '../src/wallet/in-flight.js';
 import { direct, customer, debit, firestore, permit, refund, type Answer, type Customer } from './wallet-fixtures.js';
 
 const START = 5000;
@@ -53,7 +54,7 @@ test(`200 concurrent transfers, debits, give-backs and sales over ${PEOPLE} cust
 
   const transfers: Promise<Answer>[] = [];
   const sales: Promise<string>[] = [];
-  const giveBacks: Promise<Answer>[] = [];
+  const giveBacks: Promise<{ opened: Answer; givenBack: Answer | undefined }>[] = [];
   const abandoned: Promise<Answer>[] = [];
   let operations = 0;
   people.forEach((from, i) => {
@@ -77,7 +78,7 @@ test(`200 concurrent transfers, debits, give-backs and sales over ${PEOPLE} cust
     }
     // Three debits each given back at once, two of them the same amount, racing each other.
     for (const amount of [50 + i, 50 + i, 75 + i]) {
-      giveBacks.push(run(() => debit(from, String(amount))).then((opened) => (opened.response === 'success' ? run(() => refund(from, String(amount))) : opened)));
+      giveBacks.push(run(() => debit(from, String(amount))).then(async (opened) => ({ opened, givenBack: opened.response === 'success' ? await run(() => refund(from, String(amount))) : undefined })));
       operations += 2;
     }
     if (i % 2 === 0) {
@@ -90,11 +91,14 @@ test(`200 concurrent transfers, debits, give-backs and sales over ${PEOPLE} cust
   expect(operations).toBe(200);
 
   const [t, s, g, a, c] = await Promise.all([Promise.all(transfers), Promise.all(sales), Promise.all(giveBacks), Promise.all(abandoned), Promise.all(credited)]);
-  expect(t.filter((x) => x.response !== 'success')).toEqual([]);
+  // A customer's sixth operation in flight may be turned away at once; nothing else may fail.
+  const refusedOrDone = (x: Answer) => x.response === 'success' || x.data === BUSY_TEXT;
+  expect(t.filter((x) => !refusedOrDone(x))).toEqual([]);
   expect(s).toHaveLength(10);
+  expect(g.map((x) => x.opened).filter((x) => !refusedOrDone(x))).toEqual([]);
   // Every give-back of a hold that exists is honoured at once, not left to the sweep.
-  expect(g.filter((x) => x.response !== 'success')).toEqual([]);
-  expect(a.filter((x) => x.response !== 'success')).toEqual([]);
+  expect(g.flatMap((x) => (x.givenBack && x.givenBack.response !== 'success' ? [x.givenBack] : []))).toEqual([]);
+  expect(a.filter((x) => !refusedOrDone(x))).toEqual([]);
   expect(c.every((x) => x.ok)).toBe(true);
 
   const uids = people.map((p) => p.uid);
@@ -106,7 +110,8 @@ test(`200 concurrent transfers, debits, give-backs and sales over ${PEOPLE} cust
 
   expect(balances.every((b) => Number.isSafeInteger(b) && b >= 0)).toBe(true);
   expect(sum(balances) + open).toBe(START * PEOPLE + sum(credits) - posted);
-  expect(holds.filter((h) => h.state === 'open').map((h) => h.amount).sort()).toEqual(abandoned.map((_, k) => 40 + 2 * k).sort());
+  const abandonedHolds = a.flatMap((x, k) => (x.response === 'success' ? [40 + 2 * k] : []));
+  expect(holds.filter((h) => h.state === 'open').map((h) => h.amount).sort()).toEqual(abandonedHolds.sort());
 
   // Every sale the provider vended is a posted hold with one record, and nothing else is.
   const vends = await firestore.collection('vends').where('uid', 'in', uids.slice(0, 10)).get();

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { resolveHold, sweepAllExpiredHolds, sweepExpiredHolds, HOLD_TTL_MS, MAX_OPEN_DEBITS, STALE_CLAIM_MS, TOO_MANY_DEBITS } from '../src/wallet/ledger.js';
 import { approveTopUp, creditWallet, pendingTopUpRequests, rejectTopUp } from '../src/wallet/credit.js';
-import { customer, debit, firestore, refund, type Answer, type Customer } from './wallet-fixtures.js';
+import { customer, debit, firestore, refund, writeHold, type Answer, type Customer } from './wallet-fixtures.js';
 
 describe('updateBalance', () => {
   test('a debit opens a hold and answers the new balance at the top level; a refund voids it once', async () => {
@@ -68,15 +68,12 @@ describe('open debits', () => {
 
 describe('the sweep', () => {
   test('reads expired holds oldest first, page after page: one customer\'s many holds starve nobody', async () => {
-    const [crowd, other] = await Promise.all([customer('sweep', { balance: 0 }), customer('sweep', { balance: 0 })]);
+    const [crowd, other] = await Promise.all([customer('sweep', { balance: 25 }), customer('sweep', { balance: 1 })]);
     const long = Date.now() - HOLD_TTL_MS - 60_000;
     // Holds written straight into the books (the limit keeps a real customer from opening them),
     // the crowd's older than the other customer's, all expired, more than a page of them.
-    const batch = firestore.batch();
-    const hold = (uid: string, createdAt: number) => ({ uid, amount: 1, state: 'open', purpose: 'debit', createdAt, resolvedAt: null, claimedBy: null, claimedAt: null, balanceBefore: 1, balanceAfter: 0 });
-    for (let i = 0; i < 25; i += 1) batch.set(firestore.collection('holds').doc(), hold(crowd.uid, long - 1000 - i));
-    batch.set(firestore.collection('holds').doc(), hold(other.uid, long));
-    await batch.commit();
+    for (let i = 0; i < 25; i += 1) await writeHold(crowd.uid, 1, long - 1000 - i);
+    await writeHold(other.uid, 1, long);
     await sweepAllExpiredHolds(10);
     expect((await other.holds()).map((h) => h.state)).toEqual(['voided']);
     expect(await other.balance()).toBe(1);

@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import { airtimeDebit } from '../../contract/rules/money.js';
 import { MAX_WRONG_PINS, PERMIT_MS } from '../src/pin.js';
-import { customer, debit, direct, firestore, permit, PIN, refund, stateOf, type Answer, type Customer } from './wallet-fixtures.js';
+import { customer, debit, direct, firestore, permit, PIN, refund, stateOf, writeHold, type Answer, type Customer } from './wallet-fixtures.js';
 
 const transfer = (from: Customer, to: Customer, amount = '100') =>
   from.call<Answer>('transferBalance', {
@@ -115,10 +115,10 @@ describe('only a verified address spends', () => {
     });
 
   test('an unverified caller is refused every money action and nothing changes; receiving needs no verification', async () => {
-    const me = await customer('unverified', { balance: 3000, verified: false });
+    const me = await customer('unverified', { balance: 5000, verified: false });
     const verified = await customer('verified', { balance: 500 });
     // A hold opened before the address lost its say (written as the ledger would).
-    await firestore.collection('holds').add({ uid: me.uid, amount: 2000, state: 'open', purpose: 'debit', createdAt: Date.now(), resolvedAt: null, claimedBy: null, claimedAt: null });
+    await writeHold(me.uid, 2000);
     await permit(me);
     const before = await stateOf(me);
     const refusals = [

@@ -80,3 +80,20 @@ export const refund = (c: Session, amount: string) => c.call<Answer>('updateBala
 
 /** The app's own origin forwards `/api/…` to the functions; the backend tests call them directly. */
 export const direct = (address: string) => address.replace(/^\/api(?=\/)/, 'http://127.0.0.1:5001/demo-velmo/us-central1');
+
+/**
+ * Writes an open hold of `amount` straight into the store, as a debit would write it: the balance
+ * taken, the hold and its ledger entry in one transaction, so the books still add up. For states a
+ * real customer cannot reach through the functions (more open holds than the limit, backdated ones).
+ */
+export async function writeHold(uid: string, amount: number, createdAt = Date.now()): Promise<void> {
+  await firestore.runTransaction(async (tx) => {
+    const profile = firestore.collection('profiles').doc(uid);
+    const before = (await tx.get(profile)).get('walletBalance') as number;
+    if (before < amount) throw new Error(`The wallet of ${uid} holds ${before}, less than ${amount}`);
+    const hold = firestore.collection('holds').doc();
+    tx.update(profile, { walletBalance: before - amount });
+    tx.set(hold, { uid, amount, state: 'open', purpose: 'debit', createdAt, resolvedAt: null, claimedBy: null, claimedAt: null, balanceBefore: before, balanceAfter: before - amount });
+    tx.create(firestore.collection('ledger').doc(), { uid, delta: -amount, balanceAfter: before - amount, kind: 'debit', ref: hold.id, at: createdAt });
+  });
+}
