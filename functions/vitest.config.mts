@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 
-// "unit" tests need nothing running; "emulator" tests call the functions through the real
-// client SDK on the local stack, which `npm test` starts before it runs them.
+// "unit" tests need nothing running (they include the shared contract's rules, which the functions
+// ship); "emulator" tests call the functions through the real client SDK on the local stack,
+// which `npm test` starts before it runs them.
 export default defineConfig({
   test: {
     projects: [
-      { test: { name: 'unit', include: ['src/**/*.test.ts'] } },
+      { test: { name: 'unit', include: ['src/**/*.test.ts', '../contract/**/*.test.ts'] } },
       {
         test: {
           name: 'emulator',

@@ -1,0 +1,248 @@
+// The wire contract between the app and the backend: every callable function with the payload the
+// app sends and the answer it reads, and the vending relay's HTTP request and answer. Types only:
+// nothing here runs. The app's gateway and the functions' handlers are both typed by it, so a
+// change on one side that the other does not follow fails the type check.
+//
+// The shapes are fixed by the app already in customers' hands: keys, spellings and the mix of
+// envelopes and bare answers are deliberate and must not be "tidied".
+
+// ---- answers -------------------------------------------------------------------------------
+
+/** A call succeeded exactly when `response` is "success"; the result is under `data`. */
+export interface Success<T> {
+  response: 'success';
+  data: T;
+}
+
+/** A refusal: `data` is the text the customer may be shown. */
+export interface Failure {
+  response: 'failed';
+  data: string;
+}
+
+/** The answer envelope most functions use. */
+export type Envelope<T> = Success<T> | Failure;
+
+// ---- shared values ---------------------------------------------------------------------------
+
+/**
+ * The app sends the signed-in customer's uid from its cached profile, which may not hold one yet;
+ * the backend refuses any uid that is not the caller's.
+ */
+export type Uid = string | undefined;
+
+/** Whole naira as decimal text ("500", "2000"), the form in which the app sends every amount. */
+export type AmountText = string;
+
+/** Microseconds since the Unix epoch, the unit of every record's `dateTime`. */
+export type Micros = number;
+
+/** The customer's profile as `fetchUserData` answers it: the ten fields the app keeps. */
+export interface UserProfile {
+  email: string;
+  fullName: string;
+  phoneNumber: string;
+  /** Whole naira. */
+  walletBalance: number;
+  dateReg: Micros;
+  retailer: boolean;
+  /** The device's messaging token, "" when none. */
+  token: string;
+  uid: string;
+  /** Whether a transaction PIN and its security question are set. */
+  setQuestion: boolean;
+  referralId: string;
+}
+
+/** What a look-up of another customer by e-mail address answers: the name and nothing else. */
+export interface ReceiverName {
+  fullName: string;
+}
+
+// ---- records the app sends -------------------------------------------------------------------
+
+/**
+ * The record of a sale as the app builds it after "Transaction Successful". Balances and the
+ * e-mail address are in the app's text form ("1500.0"; "null" when absent).
+ */
+interface SaleRecordFields {
+  uid: string;
+  dateTime: Micros;
+  /** The network's name as the selling screen spells it. */
+  network: string;
+  phoneNumber: string;
+  transactionStatus: string;
+  walletBalance: string;
+  email: string;
+  /** "TXF-" and eight letters or digits. */
+  transactionRef: string;
+  oldBalance: string;
+}
+
+export interface AirtimePurchaseRecord extends SaleRecordFields {
+  transactionType: 'Airtime Purchase';
+  /** The face value as typed. */
+  amountAirtimeBuy: string;
+}
+
+export interface DataPurchaseRecord extends SaleRecordFields {
+  transactionType: 'Data Purchase';
+  /** The bundle's price, whole naira as text. */
+  amountDataBuy: string;
+  /** The bundle's size, the third word of its name. */
+  priceDataBuy: string;
+}
+
+export interface RetailerSubscriptionRecord {
+  transactionType: 'Retailer Subscription';
+  dateTime: Micros;
+  transactionStatus: string;
+  walletBalance: string;
+  oldWalletBalance: string;
+  email: string | null;
+  uid: string | null;
+  token: string | null;
+  fullName: string | null;
+  txRef: string;
+}
+
+/** The records `saveTransaction` is sent. */
+export type SavedRecord = AirtimePurchaseRecord | DataPurchaseRecord | RetailerSubscriptionRecord;
+
+/** The "Wallet TopUp Request" record `sendRequest` is sent, fields as the customer typed them. */
+export interface TopUpRequestRecord {
+  dateTime: Micros;
+  transactionStatus: 'Pending';
+  transactionType: 'Wallet TopUp Request';
+  oldWalletBalance: number | null;
+  walletBalance: number | null;
+  email: string;
+  fullName: string;
+  /** "TXF-" and eight letters or digits: the request's idempotency key. */
+  txRef: string;
+  /** Whatever `adminToken` answered, or null. */
+  adminUid: unknown;
+  depositBank: string;
+  depositorBank: string;
+  amount: AmountText;
+}
+
+// ---- payloads and answers by function ----------------------------------------------------------
+
+export type PinOperationPayload =
+  | { uid: Uid; operation: 'getQuest' }
+  | { uid: Uid; operation: 'setPin'; pin: string; question: string; answer: string }
+  | { uid: Uid; operation: 'update'; pin: string; answer: string }
+  | { uid: Uid; operation: 'checkPin'; pin: string };
+
+export interface TransferAnswer {
+  transactionRef: string;
+  /** The amount moved, as canonical digits. */
+  amount: AmountText;
+  /** The sender's balance after the transfer. */
+  walletBalance: number;
+}
+
+/** `updateBalance` answers the new balance twice: the app reads the top-level one. */
+export type BalanceAnswer = (Success<{ walletBalance: number }> & { walletBalance: number }) | Failure;
+
+export interface RetailerAnswer {
+  retailer: true;
+  walletBalance: number;
+  message: string;
+}
+
+/** `getPrices` answers three lists aligned with the bundle names, without an envelope. */
+export interface PriceLists {
+  prices: number[];
+  'price-retailer': number[];
+  /** The provider's plan ids. */
+  'network-id': string[];
+}
+
+/** `getUrl` answers the relay's two addresses, without an envelope. */
+export interface VendingAddresses {
+  airtime: string;
+  data: string;
+}
+
+/**
+ * Every callable function by name. `payload` is what the app sends (`undefined`: called without
+ * data); `answer` is what a successful call of the function returns to the app.
+ */
+export interface BackendFunctions {
+  /** By the caller's uid: the profile. By an e-mail address: another customer's name. */
+  fetchUserData: { payload: { uid: Uid }; answer: Envelope<UserProfile> | Envelope<ReceiverName> };
+  updateUserRecord: {
+    payload: { uid: Uid; email: string | undefined; fullName: string; phoneNumber: string };
+    answer: Envelope<string>;
+  };
+  registerUser: {
+    payload: { uid: string; fullName: string; email?: string; phoneNumber: string; token?: string };
+    answer: Envelope<string>;
+  };
+  login: { payload: { uid: string; token?: string }; answer: Envelope<string> };
+  logout: { payload: { uid: Uid }; answer: Envelope<string> };
+  /** `getQuest` answers the security question; the others a message. */
+  pinOperation: { payload: PinOperationPayload; answer: Envelope<string> };
+  transferBalance: {
+    payload: { receiverEmail: string; senderEmail: string | undefined; amount: AmountText; txf: string; time: Micros };
+    answer: Envelope<TransferAnswer>;
+  };
+  /** The administrator's uid as bare text. */
+  adminToken: { payload: { uid: string }; answer: string };
+  sendRequest: { payload: { uid: Uid; data: TopUpRequestRecord }; answer: Envelope<string> };
+  /** Without `increase` (or false) a debit; with `increase` true, giving an unclaimed debit back. */
+  updateBalance: { payload: { uid: Uid; amount: AmountText; increase?: boolean }; answer: BalanceAnswer };
+  saveTransaction: {
+    payload: { transactionType: SavedRecord['transactionType']; uid: Uid | null; data: SavedRecord };
+    answer: Envelope<string>;
+  };
+  updateRetailer: { payload: { uid: Uid }; answer: Envelope<RetailerAnswer> };
+  /** `network` is the data screen's network name ("MTN NIGERIA"). */
+  getDataPlans: { payload: { network: string; retailer: boolean | null }; answer: Envelope<string[]> };
+  /** `networkName` is the price list's short name ("mtn"). */
+  getPrices: { payload: { networkName: string }; answer: PriceLists | Failure };
+  getUrl: { payload: undefined; answer: VendingAddresses };
+  /** The relay's bearer token as bare text; a secret, never logged. */
+  getToken: { payload: undefined; answer: string };
+}
+
+export type FunctionName = keyof BackendFunctions;
+export type PayloadOf<N extends FunctionName> = BackendFunctions[N]['payload'];
+export type AnswerOf<N extends FunctionName> = BackendFunctions[N]['answer'];
+
+// ---- the vending relay (plain HTTP) ----------------------------------------------------------
+
+export type VendKind = 'airtime' | 'data';
+
+/** The JSON bodies the app posts to `<address>` of `getUrl`, members in the provider's order. */
+export interface VendRequests {
+  /** `amount` is the face value as typed. */
+  airtime: { network_id: string; phone: string; amount: string };
+  data: { network_id: string; phone: string; plan_id: string };
+}
+
+export type VendBody = VendRequests[VendKind];
+
+/** The request's headers: JSON, and the token of `getToken`. */
+export interface VendHeaders {
+  'Content-Type': 'application/json';
+  Authorization: `Bearer ${string}`;
+}
+
+/** The relay's answer as the app receives it: the HTTP status and the body as text. */
+export interface VendAnswer {
+  status: number;
+  body: string;
+}
+
+/**
+ * The relay's answer body: JSON with `status` as its first member, true exactly when the sale was
+ * vended (see rules/vend-answer.ts).
+ */
+export interface VendAnswerBody {
+  status: boolean;
+  message?: string;
+  [member: string]: unknown;
+}

@@ -1,0 +1,31 @@
+// How a vending answer is read. The app reads the relay's answer as the provider's interface
+// describes it: status 200 and a body whose first `status` member is the bare word true. The relay
+// decides the sale itself (from the provider's JSON) and writes its answer so that this reading
+// comes to the same decision, whatever the provider's body looked like.
+
+import type { VendAnswer, VendAnswerBody } from '../functions.js';
+
+const STATUS_MEMBER = /\Wstatus\W:\w+/;
+
+/** The app's reading: a sale exactly when 200 and the first status member is `true` (compact JSON). */
+export function vendAccepted(answer: VendAnswer): boolean {
+  if (answer.status !== 200) return false;
+  const match = STATUS_MEMBER.exec(answer.body);
+  return match !== null && match[0].split(':')[1] === 'true';
+}
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The relay's answer body for a sale it judged `vended`: compact JSON, `status` first and equal to
+ * the decision, then the provider's other members (a nested `status` cannot come first).
+ */
+export function vendAnswerBody(vended: boolean, provider: unknown, message?: string): string {
+  const rest = isMap(provider) ? provider : {};
+  const body: VendAnswerBody = { status: vended };
+  const text = message ?? (typeof rest.message === 'string' ? rest.message : undefined);
+  if (text !== undefined) body.message = text;
+  for (const [key, value] of Object.entries(rest)) if (key !== 'status' && key !== 'message') body[key] = value;
+  return JSON.stringify(body);
+}
