@@ -8,3 +8,4 @@ export * from './catalogue.js';
 export * from './admin.js';
 export * from './wallet/index.js';
 export * from './vending/index.js';
+export * from './disputes.js';
