@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { snap } from './support.js';
 import { confirmWithPin, moneyCustomer, pick, signInToDashboard } from './money-support.js';
 
@@ -69,6 +71,7 @@ test('a receipt is shared as a downloaded picture, and a report shows "Reported"
   expect(file.suggestedFilename()).toMatch(/^velmo-receipt-[\w-]+\.png$/);
   const bytes = readFileSync(await file.path());
   expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+  copyFileSync(await file.path(), path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../screenshots/extras-shared-picture.png'));
 
   await receipt.getByRole('button', { name: 'Report a problem' }).click();
   await receipt.getByRole('button', { name: 'Send report' }).click();
@@ -85,4 +88,39 @@ test('a receipt is shared as a downloaded picture, and a report shows "Reported"
   await page.keyboard.press('Escape');
   await page.getByTestId('recent-list').getByTestId('transaction-tile').first().click();
   await expect(page.getByRole('dialog', { name: 'Receipt' }).getByTestId('receipt-report')).toContainText('Reported');
+});
+
+test('after a data sale the number is offered again, and a transfer receiver too', async ({ page }) => {
+  const customer = await moneyCustomer({ balance: 1000 });
+  const receiver = await moneyCustomer({ pin: false, name: 'bola ade' });
+  await signInToDashboard(page, customer);
+  await page.getByRole('button', { name: 'Buy Data' }).click();
+  await pick(page, 'Network', 'GLO NIGERIA');
+  await pick(page, 'Data bundle', 'GLO CG 1GB 30 Days');
+  await page.getByLabel('Phone Number').fill('08051234567');
+  await page.getByRole('button', { name: 'Buy' }).click();
+  await confirmWithPin(page);
+  await page.getByRole('button', { name: 'Ok' }).click();
+
+  // The pickers are back at their placeholders: the number's network is suggested, the chip fills both.
+  await page.getByRole('group', { name: 'Recent numbers' }).getByRole('button', { name: '08051234567' }).click();
+  await expect(page.getByRole('combobox', { name: 'Network' })).toHaveText('GLO NIGERIA');
+  await expect(page.getByRole('combobox', { name: 'Data bundle' })).toHaveText('Select data bundle');
+  await snap(page, 'extras-data-recent-number');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await page.getByRole('button', { name: 'Transfer' }).click();
+  await expect(page.getByRole('group', { name: 'Recent receivers' })).toHaveCount(0);
+  await page.getByLabel('Receiver email address').fill(receiver.email);
+  await page.getByLabel('Amount').fill('100');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByTestId('receiver-name')).toHaveText('bola ade');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Send' }).click();
+  await confirmWithPin(page);
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('group', { name: 'Recent receivers' }).getByRole('button', { name: receiver.email }).click();
+  await expect(page.getByLabel('Receiver email address')).toHaveValue(receiver.email);
+  await expect(page.getByTestId('receiver-name')).toHaveText('bola ade');
+  await snap(page, 'extras-transfer-recent-receiver');
 });
