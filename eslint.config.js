@@ -81,6 +81,14 @@ export default tseslint.config(
     },
   },
   {
+    // Log lines go through the app's logger (client/src/core/logger.ts), which keeps production
+    // builds quiet and secrets out of the console, and through firebase-functions' logger on the
+    // backend. Tests may still watch the console.
+    files: ['client/src/**/*.{ts,tsx}', 'functions/src/**/*.ts'],
+    ignores: ['client/src/core/logger.ts', '**/*.test.ts', '**/*.test.tsx', 'client/src/testing/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['client/src/backend/**/*.{ts,tsx}', 'client/src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },

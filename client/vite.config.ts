@@ -145,7 +145,22 @@ function firstScreenPreloads(): Plugin {
   };
 }
 
+/**
+ * The functions on the app's own origin, as Firebase Hosting serves them in production
+ * (firebase.json): `/api/<function>` goes to the Functions emulator, so the app's calls are
+ * same-origin and pay no CORS preflight.
+ */
+const FUNCTIONS_PROXY = {
+  '/api': {
+    target: `http://${process.env.VELMO_FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1'}:${process.env.VITE_FUNCTIONS_EMULATOR_PORT ?? 5001}`,
+    rewrite: (path: string) => path.replace(/^\/api/, `/${process.env.VITE_FIREBASE_PROJECT_ID ?? 'demo-velmo'}/us-central1`),
+    xfwd: true,
+  },
+};
+
 export default defineConfig({
+  server: { proxy: FUNCTIONS_PROXY },
+  preview: { proxy: FUNCTIONS_PROXY },
   plugins: [
     react(),
     bundleStats(),

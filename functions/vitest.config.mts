@@ -11,11 +11,17 @@ export default defineConfig({
         test: {
           name: 'emulator',
           include: ['test/**/*.test.ts'],
+          exclude: ['test/concurrency.test.ts'],
           testTimeout: 90_000,
           hookTimeout: 60_000,
           fileParallelism: true,
+          // The Functions emulator starts a process for each concurrent call of a function:
+          // every file at once would spend the first minute starting processes, not testing.
+          maxWorkers: 4,
         },
       },
+      // The load run has the emulators to itself, after the others.
+      { test: { name: 'load', include: ['test/concurrency.test.ts'], testTimeout: 300_000 } },
     ],
   },
 });

@@ -14,6 +14,7 @@ import { firebaseApp, initialiseFirebase } from './backend/firebase-app';
 import { firebaseCallFunction } from './backend/firebase-functions';
 import { CallableFunctionsGateway } from './backend/functions-gateway';
 import { FirebaseMessagingTokenSource } from './backend/messaging';
+import { log } from './core/logger';
 
 const root = createRoot(document.getElementById('root')!);
 const settings = new BoxSettingsStore(localBoxStorage());
@@ -49,7 +50,7 @@ startUp({
   // The service worker holds the handler for push messages that arrive while no window is open.
   registerBackgroundHandler: () => {
     void registerServiceWorker();
-    if (!messagingConfigured(appConfig)) console.log('Messaging is off: no VAPID key or messaging sender id is configured');
+    if (!messagingConfigured(appConfig)) log.info('Messaging is off: no VAPID key or messaging sender id is configured');
   },
   // How a push shows while the app is on screen is the notification service's choice on the web.
   setForegroundPresentation: async () => {},
@@ -60,7 +61,7 @@ startUp({
   openSettings: () => settings.open(),
   startUi,
 }).catch((error: unknown) => {
-  console.error(`Error: start-up failed: ${String(error)}`);
+  log.error(`Error: start-up failed: ${String(error)}`);
   root.render(
     <p style={{ fontFamily: 'sans-serif', padding: 24, textAlign: 'center', marginTop: '40vh' }}>
       Velmo could not start on this device. Please make sure site data (storage) is allowed, then reload.

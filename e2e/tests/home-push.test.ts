@@ -31,7 +31,7 @@ const shown = (page: Page) =>
     return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag, icon: n.icon, data: n.data as unknown }));
   });
 
-test('push messages show as notifications in the foreground and in the background', async ({ context, page, baseURL }) => {
+test('push messages show as notifications in the foreground and in the background, each its own', async ({ context, page, baseURL }) => {
   await context.grantPermissions(['notifications']);
   const pageLog: string[] = [];
   page.on('console', (message) => pageLog.push(message.text()));
@@ -55,7 +55,7 @@ test('push messages show as notifications in the foreground and in the backgroun
   await page.waitForTimeout(SHOW_SETTLE_MS);
   await expect.poll(() => shown(page), { intervals: [SHOW_SETTLE_MS] }).toEqual([
     expect.objectContaining({
-      title: 'Cheap data', body: 'All bundles 10% off', tag: 'Talvoro',
+      title: 'Cheap data', body: 'All bundles 10% off', tag: 'm-1',
       data: { notificationType: null, productCategory: 'u-1', productCode: 'p-9' },
     }),
   ]);
@@ -67,5 +67,11 @@ test('push messages show as notifications in the foreground and in the backgroun
   const reader = await context.newPage();
   await reader.goto(`${baseURL}/`);
   await reader.waitForTimeout(SHOW_SETTLE_MS);
-  await expect.poll(() => shown(reader), { intervals: [SHOW_SETTLE_MS] }).toEqual([expect.objectContaining({ title: 'Your wallet was credited', body: '₦5000', tag: 'Talvoro' })]);
+  // Each message has its own tag, so the second stays beside the first in the tray.
+  await expect
+    .poll(async () => (await shown(reader)).sort((a, b) => a.tag.localeCompare(b.tag)), { intervals: [SHOW_SETTLE_MS] })
+    .toEqual([
+      expect.objectContaining({ title: 'Cheap data', tag: 'm-1' }),
+      expect.objectContaining({ title: 'Your wallet was credited', body: '₦5000', tag: 'm-2' }),
+    ]);
 });

@@ -100,6 +100,7 @@ test('after a data sale the number is offered again, and a transfer receiver too
   await page.getByLabel('Phone Number').fill('08051234567');
   await page.getByRole('button', { name: 'Buy' }).click();
   await confirmWithPin(page);
+  await expect(page.getByText('Transaction Successful')).toBeVisible();
   await page.getByRole('button', { name: 'Ok' }).click();
 
   // The pickers are back at their placeholders: the number's network is suggested, the chip fills both.
@@ -118,6 +119,7 @@ test('after a data sale the number is offered again, and a transfer receiver too
   await page.getByRole('button', { name: 'Cancel' }).click();
   await page.getByRole('button', { name: 'Send' }).click();
   await confirmWithPin(page);
+  await expect(page.getByText('Successfully Transferred')).toBeVisible();
   await page.getByRole('button', { name: 'Ok' }).click();
   await page.getByRole('group', { name: 'Recent receivers' }).getByRole('button', { name: receiver.email }).click();
   await expect(page.getByLabel('Receiver email address')).toHaveValue(receiver.email);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { snap } from './support.js';
-import { confirmWithPin, moneyCustomer, pick, signInToDashboard } from './money-support.js';
+import { confirmWithPin, moneyCustomer, pick, signInToDashboard, TEST_PIN } from './money-support.js';
+import { callFunction, signInDirect } from './helpers/accounts.js';
 
 test('a customer without a PIN is sent to set one, carrying what was typed, and can then buy with it', async ({ page }) => {
   const customer = await moneyCustomer({ pin: false });
@@ -46,10 +47,25 @@ test('a wrong PIN brings the "Buy" button back with the form as it was', async (
   await expect(page.getByText('Are you sure to process this transaction')).toBeVisible();
   await snap(page, 'money-airtime-confirm');
   await confirmWithPin(page, '999999');
-  await expect(page.getByText('Wrong transaction pin code')).toBeVisible();
+  await expect(page.getByText('Wrong transaction pin code, 4 attempts left')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Buy' })).toBeVisible();
   await expect(page.getByLabel('Amount')).toHaveValue('125');
   await snap(page, 'money-wrong-pin');
+
+  // Three more wrong tries elsewhere; the fifth locks the PIN, and then even the right one is
+  // refused, saying why and for how long.
+  const { idToken } = await signInDirect(customer.email, customer.password);
+  for (let i = 0; i < 3; i++) await callFunction('pinOperation', idToken, { uid: customer.uid, pin: '999999', operation: 'checkPin' });
+  for (const pin of ['999999', TEST_PIN]) {
+    await page.getByRole('button', { name: 'Buy' }).click();
+    await confirmWithPin(page, pin);
+    await expect(page.getByText('Too many wrong attempts')).toBeVisible();
+    await expect(page.getByText('Try again in 15 minutes')).toBeVisible();
+    // The snackbar slides in over a second.
+    await page.waitForTimeout(1000);
+    await snap(page, `money-pin-locked${pin === TEST_PIN ? '-right-pin' : ''}`);
+    await expect(page.getByText('Too many wrong attempts')).toBeHidden({ timeout: 10_000 });
+  }
 });
 
 test('the PIN can be changed by answering the stored question', async ({ page }) => {

@@ -51,3 +51,20 @@ test('a top-up request shows as pending, and once approved the wallet is credite
   await snap(again, 'money-top-up-credited');
   await later.close();
 });
+
+test('a request the backend refuses says why and files nothing', async ({ page }) => {
+  const customer = await moneyCustomer({ pin: false });
+  await signInToDashboard(page, customer);
+  await page.getByRole('button', { name: 'Top Up' }).click();
+  await page.getByRole('button', { name: '5', exact: true }).click();
+  await page.getByRole('button', { name: 'Pay' }).click();
+  await page.getByLabel('Amount e.g ₦2000').fill('12.5');
+  await page.getByLabel('Deposited Bank Name').fill('Demo Bank');
+  await page.getByLabel('Sender full Name').fill('Ada Obi');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Amount must be a whole number of naira')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await snap(page, 'money-deposit-refused');
+  await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
+  expect((await storedRecords(customer.uid)).filter((r) => r.transactionType === 'Wallet TopUp Request')).toEqual([]);
+});

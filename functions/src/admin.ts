@@ -1,36 +1,23 @@
 // Top-up requests: the customer reports a bank deposit, an administrator checks it and credits
 // the wallet from the admin command line.
 import { defineString } from 'firebase-functions/params';
+import type { TopUpRequest } from './common/documents.js';
 import { callable, ok, refuse } from './common/callable.js';
-import { db, nowMicros, profileRef, recordsOf, type Profile } from './common/model.js';
+import { nowMicros, profileRef, recordsOf, topUpRequestsCol } from './common/model.js';
+import { runTransaction } from './common/transaction.js';
+import { unverified } from './common/verified.js';
 import { NO_PROFILE, NOT_YOUR_ACCOUNT } from './profile.js';
 
 /** The administrator's account; the seed creates the same uid locally. */
 export const ADMIN_UID = defineString('ADMIN_UID', { default: 'velmo-admin' });
 
-/** topUpRequests/{txRef}: the administrator's queue, one entry per request record. */
-export const TOP_UP_REQUESTS = 'topUpRequests';
-
 export const TOP_UP_REQUEST = 'Wallet TopUp Request';
-
-export type TopUpStatus = 'Pending' | 'Successful' | 'Rejected';
-
-export interface TopUpRequest {
-  uid: string;
-  /** The account's address, whatever the customer typed in the form. */
-  email: string;
-  /** Whole naira. */
-  amount: number;
-  status: TopUpStatus;
-  /** The record's id under Transactions/{uid}/All. */
-  recordId: string;
-  /** Microseconds since the epoch. */
-  createdAt: number;
-}
 
 const TEXT_MAX = 200;
 const AMOUNT_MAX = 99_999_999;
 const REFERENCE = /^[A-Za-z0-9_-]{1,64}$/;
+/** Document ids Firestore keeps for itself; the reference names the request's documents. */
+const RESERVED = /^__.*__$/;
 
 export interface RequestFields {
   email: string;
@@ -52,7 +39,7 @@ export function requestFields(data: unknown): RequestFields | string {
   const amount = Number(rawAmount.trim());
   if (amount <= 0) return 'Amount must be more than zero';
   if (amount > AMOUNT_MAX) return 'Amount is too large';
-  if (typeof record.txRef !== 'string' || !REFERENCE.test(record.txRef)) return 'Invalid transaction reference';
+  if (typeof record.txRef !== 'string' || !REFERENCE.test(record.txRef) || RESERVED.test(record.txRef)) return 'Invalid transaction reference';
   const texts: Record<string, string> = {};
   for (const key of ['email', 'fullName', 'depositBank', 'depositorBank'] as const) {
     const value = record[key] ?? '';
@@ -71,27 +58,30 @@ export function requestFields(data: unknown): RequestFields | string {
 }
 
 /** Answers the administrator's uid as bare text; the app copies it into the request record. */
-export const adminToken = callable(async () => ADMIN_UID.value());
+export const adminToken = callable('adminToken', async () => ADMIN_UID.value());
 
 /**
  * Files a top-up request. The customer chooses the amount and describes the deposit; the time,
  * the status, the balances and the administrator are the backend's. A repeated reference answers
  * success and files nothing new.
  */
-export const sendRequest = callable(async (caller, payload) => {
+export const sendRequest = callable('sendRequest', async (caller, payload) => {
   if (payload.uid !== caller.uid) return refuse(NOT_YOUR_ACCOUNT);
   const fields = requestFields(payload.data);
   if (typeof fields === 'string') return refuse(fields);
-  const queueRef = db().collection(TOP_UP_REQUESTS).doc(fields.txRef);
-  return db().runTransaction(async (tx) => {
+  const problem = await unverified(caller);
+  if (problem) return refuse(problem);
+  const queueRef = topUpRequestsCol().doc(fields.txRef);
+  return runTransaction(async (tx) => {
     const [profile, queued] = await Promise.all([tx.get(profileRef(caller.uid)), tx.get(queueRef)]);
-    if (!profile.exists) return refuse(NO_PROFILE);
+    const stored = profile.data();
+    if (!stored) return refuse(NO_PROFILE);
     if (queued.exists) {
-      return (queued.data() as TopUpRequest).uid === caller.uid
+      return queued.data()?.uid === caller.uid
         ? ok('Top up request received')
         : refuse('Invalid transaction reference');
     }
-    const { walletBalance, email } = profile.data() as Profile;
+    const { walletBalance, email } = stored;
     const createdAt = nowMicros();
     const recordRef = recordsOf(caller.uid).doc();
     tx.create(recordRef, {

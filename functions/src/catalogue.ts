@@ -1,16 +1,19 @@
 // The data-bundle catalogue: one document per network, rewritten by the seed on every start.
 import { callable, ok, refuse } from './common/callable.js';
-import { db } from './common/model.js';
+import { catalogueRef } from './common/model.js';
 
-export const CATALOGUE = 'catalogue';
-
-/** The four networks: the data screen's name, the price-list short name and the provider's id. */
+/**
+ * The four networks: the data and airtime screens' names (the records of each kind carry their
+ * screen's spelling), the price-list short name and the provider's id.
+ */
 export const NETWORKS = [
-  { short: 'mtn', dataName: 'MTN NIGERIA', networkId: '1' },
-  { short: 'airtel', dataName: 'AIRTEL NIGERIA', networkId: '2' },
-  { short: 'glo', dataName: 'GLO NIGERIA', networkId: '3' },
-  { short: '9mobile', dataName: '9MOBILE NIGERIA', networkId: '4' },
+  { short: 'mtn', dataName: 'MTN NIGERIA', airtimeName: 'MTN Nigeria', networkId: '1' },
+  { short: 'airtel', dataName: 'AIRTEL NIGERIA', airtimeName: 'Airtel Nigeria', networkId: '2' },
+  { short: 'glo', dataName: 'GLO NIGERIA', airtimeName: 'GLO Nigeria', networkId: '3' },
+  { short: '9mobile', dataName: '9MOBILE NIGERIA', airtimeName: '9MOBILE Nigeria', networkId: '4' },
 ] as const;
+
+export const networkById = (networkId: string) => NETWORKS.find((n) => n.networkId === networkId);
 
 export type NetworkShort = (typeof NETWORKS)[number]['short'];
 
@@ -77,10 +80,15 @@ export function priceLists(entry: CatalogueEntry) {
   };
 }
 
+/** The entry as checked by `catalogueProblems`: a sound one, or none. */
+function soundEntry(short: string, entry: unknown): CatalogueEntry | undefined {
+  if (catalogueProblems(short, entry).length > 0) return undefined;
+  const { networkId, dataName, plans } = entry as CatalogueEntry;
+  return { networkId, dataName, plans: plans.map(({ name, planId, price, retailerPrice }) => ({ name, planId, price, retailerPrice })) };
+}
+
 async function readEntry(short: NetworkShort): Promise<CatalogueEntry | undefined> {
-  const snapshot = await db().collection(CATALOGUE).doc(short).get();
-  const entry = snapshot.data();
-  return entry && catalogueProblems(short, entry).length === 0 ? (entry as CatalogueEntry) : undefined;
+  return soundEntry(short, (await catalogueRef(short).get()).data());
 }
 
 /** The plan with this provider id, with its network, for matching a data sale. */
@@ -98,7 +106,7 @@ export async function findPlan(
 }
 
 /** Bundle names of one network. Every customer sees the same list; the retailer flag only sets prices. */
-export const getDataPlans = callable(async (_caller, payload) => {
+export const getDataPlans = callable('getDataPlans', async (_caller, payload) => {
   const network = networkByDataName(payload.network);
   if (!network) return refuse(UNKNOWN_NETWORK);
   const retailer = payload.retailer;
@@ -111,7 +119,7 @@ export const getDataPlans = callable(async (_caller, payload) => {
 });
 
 /** The app reads this answer's three lists directly, so a success has no envelope. */
-export const getPrices = callable(async (_caller, payload) => {
+export const getPrices = callable('getPrices', async (_caller, payload) => {
   const network = networkByShort(payload.networkName);
   if (!network) return refuse(UNKNOWN_NETWORK);
   const entry = await readEntry(network.short);

@@ -4,25 +4,23 @@
 import { randomInt } from 'node:crypto';
 import type { DocumentData } from 'firebase-admin/firestore';
 import { callable, ok, refuse } from './common/callable.js';
-import { db, recordsOf } from './common/model.js';
-import { VENDS } from './wallet/store.js';
+import { COLLECTIONS, db, recordsOf } from './common/model.js';
+import { saleRecordId } from './wallet/ledger.js';
 import { checkReport, isReportableKind, REPORT_TEXT, reportLine, type ReportStatus, type ReportView } from '../../contract/rules/problem-report.js';
 
-export const DISPUTE_COLLECTIONS = {
-  /** disputes/{reference}: one per report; the operator console lists the open ones. */
-  disputes: 'disputes',
-  /** transactionDisputes/{uid}__{recordId}: the latest report of a transaction, so only one is open at a time. */
-  latest: 'transactionDisputes',
-} as const;
-
-const disputesCol = () => db().collection(DISPUTE_COLLECTIONS.disputes);
-const latestRef = (uid: string, recordId: string) => db().collection(DISPUTE_COLLECTIONS.latest).doc(`${uid}__${recordId}`);
+const disputesCol = () => db().collection(COLLECTIONS.disputes);
+const latestRef = (uid: string, recordId: string) => db().collection(COLLECTIONS.transactionDisputes).doc(`${uid}__${recordId}`);
+// Attempts are read whole, not through the vend converter: the report keeps what the provider answered.
+const vendsCol = () => db().collection(COLLECTIONS.vends);
 
 const REFERENCE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export const newReportReference = (): string =>
   `RPT-${Array.from({ length: 8 }, () => REFERENCE_LETTERS[randomInt(REFERENCE_LETTERS.length)]).join('')}`;
 
-/** A sale recorded by the app carries no link to its attempt: the attempt is the one that ended last before the record. */
+/**
+ * A sale record the app saved itself (before the relay wrote them) carries no link to its attempt:
+ * the attempt is the one that ended last before the record.
+ */
 const LEGACY_SALE_WINDOW_MS = 10 * 60_000;
 
 const AMOUNT_FIELD: Record<string, string> = {
@@ -46,18 +44,18 @@ async function findRecord(uid: string, transactionRef: unknown, transactionType:
 
 /**
  * The sale attempt behind a purchase record, with the provider's answer. A record the relay wrote
- * is named after its attempt; for one the app saved, the customer's attempt of that kind and phone
+ * is named after its attempt; for one the app saved (older records), the customer's attempt of that kind and phone
  * number that ended last before the record was written.
  */
 async function saleOf(uid: string, record: FoundRecord): Promise<DocumentData | null> {
-  const named = /^sale-(.+)$/.exec(record.id);
-  if (named) {
-    const vend = await db().collection(VENDS).doc(named[1]).get();
+  const prefix = saleRecordId('');
+  if (record.id.startsWith(prefix)) {
+    const vend = await vendsCol().doc(record.id.slice(prefix.length)).get();
     return vend.exists && vend.get('uid') === uid ? { id: vend.id, ...vend.data() } : null;
   }
   const kind = record.data.transactionType === 'Airtime Purchase' ? 'airtime' : 'data';
   const recordedAt = Math.floor(Number(record.data.dateTime) / 1000);
-  const attempts = await db().collection(VENDS).where('uid', '==', uid).get();
+  const attempts = await vendsCol().where('uid', '==', uid).get();
   const candidates = attempts.docs
     .map((d) => ({ id: d.id, ...d.data() }) as DocumentData)
     .filter((v) => v.kind === kind && v.request?.phone === record.data.phoneNumber)
@@ -80,7 +78,7 @@ const viewOf = (reference: string, data: DocumentData): ReportView => ({
  * caller's purchases or transfers and answers its reference; a transaction with an open report
  * gets no second one.
  */
-export const reportProblem = callable(async (caller, payload) => {
+export const reportProblem = callable('reportProblem', async (caller, payload) => {
   if (!isReportableKind(payload.transactionType)) return refuse(REPORT_TEXT.kind);
   const checked = checkReport(payload.reason, payload.note);
   if (!checked.ok) return refuse(checked.message);
@@ -122,7 +120,7 @@ export const reportProblem = callable(async (caller, payload) => {
 });
 
 /** getProblemReport {transactionRef, transactionType}: the latest report of that transaction, or null. */
-export const getProblemReport = callable(async (caller, payload) => {
+export const getProblemReport = callable('getProblemReport', async (caller, payload) => {
   const record = await findRecord(caller.uid, payload.transactionRef, payload.transactionType);
   if (!record) return ok(null);
   const latest = await latestRef(caller.uid, record.id).get();

@@ -1,11 +1,25 @@
 import { initializeApp } from 'firebase-admin/app';
+import type { FunctionName } from '../../contract/functions.js';
+import * as profile from './profile.js';
+import * as pin from './pin.js';
+import * as catalogue from './catalogue.js';
+import * as admin from './admin.js';
+import * as wallet from './wallet/index.js';
+import * as vending from './vending/index.js';
+import * as accountLookup from './account-lookup.js';
+import * as disputes from './disputes.js';
 
 initializeApp();
 
-export * from './profile.js';
-export * from './pin.js';
-export * from './catalogue.js';
-export * from './admin.js';
-export * from './wallet/index.js';
-export * from './vending/index.js';
-export * from './disputes.js';
+export const { registerUser, login, logout, fetchUserData, updateUserRecord } = profile;
+export const { pinOperation } = pin;
+export const { getDataPlans, getPrices } = catalogue;
+export const { adminToken, sendRequest } = admin;
+export const { updateBalance, sweepHolds, transferBalance, updateRetailer, saveTransaction } = wallet;
+export const { getUrl, getToken, vendingRelay, vendingSandbox } = vending;
+export const { accountExists } = accountLookup;
+export const { reportProblem, getProblemReport } = disputes;
+
+// Every function of the contract is deployed under its own name.
+type Deployed = keyof typeof import('./index.js');
+const _everyFunctionDeployed: Exclude<FunctionName, Deployed> extends never ? true : never = true;

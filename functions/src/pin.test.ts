@@ -1,7 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import {
   afterAttempt,
+  grantPermit,
   hashSecret,
+  MAX_PERMITS,
+  PERMIT_MS,
+  takePermit,
   LOCK_MS,
   lockLeft,
   normaliseAnswer,
@@ -87,5 +91,24 @@ describe('input rules', () => {
     [42, false],
   ])('question %j', (question, accepted) => {
     expect(questionProblem(question) === undefined).toBe(accepted);
+  });
+});
+
+describe('spending permissions', () => {
+  const now = 1_000_000;
+
+  test('a right PIN adds one permission for five minutes, keeping at most three', () => {
+    let permits: number[] = [];
+    for (let i = 0; i < 4; i += 1) permits = grantPermit(permits, now + i);
+    expect(permits).toEqual([now + 1 + PERMIT_MS, now + 2 + PERMIT_MS, now + 3 + PERMIT_MS]);
+    expect(permits).toHaveLength(MAX_PERMITS);
+  });
+
+  test('each permission is used once, the one ending first; an ended one is no permission', () => {
+    const permits = [now + 10, now - 1, now + 5];
+    expect(takePermit(permits, now)).toEqual([now + 10]);
+    expect(takePermit([now + 10], now)).toEqual([]);
+    expect(takePermit([], now)).toBeUndefined();
+    expect(takePermit([now - 1, now], now)).toBeUndefined();
   });
 });

@@ -1,23 +1,13 @@
 // The transaction PIN and its security question. Both secrets are kept only as salted scrypt
 // hashes in pins/{uid}, a collection no client can read; neither is ever logged.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { callable, ok, refuse, type Envelope } from './common/callable.js';
-import { db, profileRef } from './common/model.js';
+import type { Transaction } from 'firebase-admin/firestore';
+import type { Envelope } from '../../contract/functions.js';
+import { callable, ok, refuse } from './common/callable.js';
+import type { PinRecord } from './common/documents.js';
+import { pinRef, profileRef } from './common/model.js';
+import { runTransaction } from './common/transaction.js';
 import { NO_PROFILE, NOT_YOUR_ACCOUNT } from './profile.js';
-
-export const PINS = 'pins';
-
-interface PinRecord {
-  question: string;
-  pinHash: string;
-  answerHash: string;
-  /** Wrong PINs in a row, and the end of the PIN's lock (ms since the epoch; 0 when none). */
-  failedAttempts: number;
-  lockedUntil: number;
-  /** The same for wrong security answers, which would otherwise let a guesser reset the PIN. */
-  failedAnswers?: number;
-  answersLockedUntil?: number;
-}
 
 export const PIN_LENGTH = 6;
 export const MAX_WRONG_PINS = 5;
@@ -35,7 +25,45 @@ export const TEXTS = {
   wrongAnswer: 'Wrong security answer',
   wrongPin: 'Wrong transaction pin code',
   unknownOperation: 'Unknown pin operation',
+  noPinToSpend: 'Set a transaction pin before you send or spend money',
+  noPermit: 'Confirm this payment with your transaction pin first',
 } as const;
+
+// ---- spending permissions --------------------------------------------------------------------
+
+/** A right PIN lets its customer move money once within this time. */
+export const PERMIT_MS = 5 * 60_000;
+/** Right PINs in a row keep at most this many permissions; the oldest goes first. */
+export const MAX_PERMITS = 3;
+
+const live = (permits: number[], now: number) => permits.filter((end) => end > now).sort((a, b) => a - b);
+
+/** The permissions after a right PIN at `now`. */
+export const grantPermit = (permits: number[], now: number): number[] => [...live(permits, now), now + PERMIT_MS].slice(-MAX_PERMITS);
+
+/** The permissions left once one is used, or undefined when none is valid at `now`. */
+export function takePermit(permits: number[], now: number): number[] | undefined {
+  const valid = live(permits, now);
+  return valid.length === 0 ? undefined : valid.slice(1);
+}
+
+export type Permit = { ok: true; spend: () => void } | { ok: false; message: string };
+
+/**
+ * Inside a money transaction: reads the caller's PIN record (after the profiles, before any hold,
+ * the order every transaction locks in) and answers whether one permission is there. `spend`
+ * uses it up; call it with the transaction's other writes, after every read.
+ */
+export async function readPermit(tx: Transaction, uid: string, now = Date.now()): Promise<Permit> {
+  const ref = pinRef(uid);
+  const record = (await tx.get(ref)).data();
+  if (!record) return { ok: false, message: TEXTS.noPinToSpend };
+  const left = lockLeft(record, now);
+  if (left > 0) return { ok: false, message: lockedText(left) };
+  const rest = takePermit(record.permits, now);
+  if (!rest) return { ok: false, message: TEXTS.noPermit };
+  return { ok: true, spend: () => tx.update(ref, { permits: rest }) };
+}
 
 // ---- hashing ---------------------------------------------------------------------------------
 
@@ -127,10 +155,8 @@ export function answerProblem(answer: unknown): string | undefined {
 
 // ---- operations ------------------------------------------------------------------------------
 
-const pinRef = (uid: string) => db().collection(PINS).doc(uid);
-
 async function getQuest(uid: string): Promise<Envelope<string>> {
-  const record = (await pinRef(uid).get()).data() as PinRecord | undefined;
+  const record = (await pinRef(uid).get()).data();
   return record ? ok(record.question) : refuse(TEXTS.noPin);
 }
 
@@ -141,7 +167,7 @@ async function setPin(uid: string, pin: unknown, question: unknown, answer: unkn
     hashSecret(pin as string),
     hashSecret(normaliseAnswer(answer as string)),
   ]);
-  return db().runTransaction(async (tx) => {
+  return runTransaction(async (tx) => {
     const [profile, existing] = await Promise.all([tx.get(profileRef(uid)), tx.get(pinRef(uid))]);
     if (!profile.exists) return refuse(NO_PROFILE);
     if (existing.exists) return refuse(TEXTS.alreadySet);
@@ -151,6 +177,9 @@ async function setPin(uid: string, pin: unknown, question: unknown, answer: unkn
       answerHash,
       failedAttempts: 0,
       lockedUntil: 0,
+      failedAnswers: 0,
+      answersLockedUntil: 0,
+      permits: [],
     };
     tx.create(pinRef(uid), record);
     tx.update(profileRef(uid), { setQuestion: true });
@@ -163,10 +192,10 @@ async function updatePin(uid: string, pin: unknown, answer: unknown): Promise<En
   const problem = pinProblem(pin);
   if (problem) return refuse(problem);
   const pinHash = await hashSecret(pin as string);
-  return db().runTransaction(async (tx) => {
-    const record = (await tx.get(pinRef(uid))).data() as PinRecord | undefined;
+  return runTransaction(async (tx) => {
+    const record = (await tx.get(pinRef(uid))).data();
     if (!record) return refuse(TEXTS.noPin);
-    const state = { failedAttempts: record.failedAnswers ?? 0, lockedUntil: record.answersLockedUntil ?? 0 };
+    const state = { failedAttempts: record.failedAnswers, lockedUntil: record.answersLockedUntil };
     const now = Date.now();
     const left = lockLeft(state, now);
     if (left > 0) return refuse(lockedText(left, 'answers'));
@@ -176,8 +205,9 @@ async function updatePin(uid: string, pin: unknown, answer: unknown): Promise<En
       tx.update(pinRef(uid), { failedAnswers: next.failedAttempts, answersLockedUntil: next.lockedUntil });
       return refuse(wrongText(next, 'answers'));
     }
-    // Knowing the answer is the way back from a forgotten or locked PIN, so the PIN's lock ends here.
-    tx.update(pinRef(uid), { pinHash, failedAttempts: 0, lockedUntil: 0, failedAnswers: 0, answersLockedUntil: 0 });
+    // Knowing the answer is the way back from a forgotten or locked PIN, so the PIN's lock ends
+    // here. Permissions granted by the old PIN end with it.
+    tx.update(pinRef(uid), { pinHash, failedAttempts: 0, lockedUntil: 0, failedAnswers: 0, answersLockedUntil: 0, permits: [] });
     return ok('Pin update successful');
   });
 }
@@ -185,23 +215,23 @@ async function updatePin(uid: string, pin: unknown, answer: unknown): Promise<En
 async function checkPin(uid: string, pin: unknown): Promise<Envelope<string>> {
   // A text of the wrong length cannot be the PIN; it still counts as a wrong try.
   const candidate = typeof pin === 'string' ? pin : '';
-  return db().runTransaction(async (tx) => {
-    const snapshot = await tx.get(pinRef(uid));
-    const record = snapshot.data() as PinRecord | undefined;
+  return runTransaction(async (tx) => {
+    const record = (await tx.get(pinRef(uid))).data();
     if (!record) return refuse(TEXTS.noPin);
     const now = Date.now();
     const left = lockLeft(record, now);
+    // While locked, nothing is granted, not even for the right PIN.
     if (left > 0) return refuse(lockedText(left));
     const right = candidate.length === PIN_LENGTH && (await verifySecret(candidate, record.pinHash));
     const next = afterAttempt(record, right, now);
-    if (next.failedAttempts !== record.failedAttempts || next.lockedUntil !== record.lockedUntil) {
-      tx.update(pinRef(uid), { ...next });
-    }
+    // A right PIN grants one permission; a lock-out cancels every permission still open.
+    const permits = right ? grantPermit(record.permits, now) : next.lockedUntil > 0 ? [] : record.permits;
+    tx.update(pinRef(uid), { ...next, permits });
     return right ? ok('Pin correct') : refuse(wrongText(next));
   });
 }
 
-export const pinOperation = callable(async (caller, payload) => {
+export const pinOperation = callable('pinOperation', async (caller, payload) => {
   if (payload.uid !== caller.uid) return refuse(NOT_YOUR_ACCOUNT);
   switch (payload.operation) {
     case 'getQuest':

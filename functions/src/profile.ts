@@ -3,8 +3,12 @@ import { randomInt } from 'node:crypto';
 import { getAuth } from 'firebase-admin/auth';
 import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
-import { callable, ok, refuse, type Caller, type Payload } from './common/callable.js';
-import { COLLECTIONS, db, nowMicros, profileRef, type Profile } from './common/model.js';
+import type { UserProfile } from '../../contract/functions.js';
+import { isProfilePhoneNumber, PHONE_MESSAGE } from '../../contract/rules/phone.js';
+import { callable, ok, refuse, type Caller } from './common/callable.js';
+import type { Profile } from './common/documents.js';
+import { nowMicros, profileRef } from './common/model.js';
+import { uidByEmail } from './wallet/credit.js';
 import { sweepExpiredHolds } from './wallet/ledger.js';
 
 export const NOT_YOUR_ACCOUNT = 'You can only act on your own account';
@@ -24,14 +28,10 @@ export function fullNameProblem(value: unknown): string | undefined {
   return undefined;
 }
 
-/**
- * The app's own rule: exactly eleven characters, not all blank. The backend accepts what the
- * form accepts, so a customer never ends up with an account the backend refused to record.
- */
+/** The profile form's own rule (contract/rules/phone.ts), with the backend's texts. */
 export function phoneNumberProblem(value: unknown): string | undefined {
   if (typeof value !== 'string' || value.trim() === '') return 'Please enter your phone number';
-  if (value.length !== 11) return 'Invalid phone number';
-  return undefined;
+  return isProfilePhoneNumber(value) ? undefined : PHONE_MESSAGE;
 }
 
 /** The device token is optional; when given it must be text. */
@@ -59,11 +59,12 @@ export function newProfile(fields: { uid: string; email: string; fullName: strin
     retailer: false,
     setQuestion: false,
     referralId: newReferralId(),
+    openDebits: 0,
   };
 }
 
 /** The ten fields the app keeps, and nothing else the document may hold. */
-export function userDetails(profile: Profile) {
+export function userDetails(profile: Profile): UserProfile {
   return {
     email: profile.email,
     fullName: profile.fullName,
@@ -78,7 +79,7 @@ export function userDetails(profile: Profile) {
   };
 }
 
-const ownUid = (caller: Caller, payload: Payload) => payload.uid === caller.uid;
+const ownUid = (caller: Caller, payload: { readonly uid?: unknown }) => payload.uid === caller.uid;
 
 const ALREADY_EXISTS = 6;
 
@@ -103,7 +104,7 @@ async function subscribe(token: string, on: boolean): Promise<void> {
   }
 }
 
-export const registerUser = callable(async (caller, payload) => {
+export const registerUser = callable('registerUser', async (caller, payload) => {
   if (!ownUid(caller, payload)) return refuse(NOT_YOUR_ACCOUNT);
   if (!caller.email) return refuse('This account has no email address');
   if (payload.email !== undefined && payload.email !== null) {
@@ -118,8 +119,8 @@ export const registerUser = callable(async (caller, payload) => {
     newProfile({
       uid: caller.uid,
       email: caller.email,
-      fullName: (payload.fullName as string).trim(),
-      phoneNumber: payload.phoneNumber as string,
+      fullName: String(payload.fullName).trim(),
+      phoneNumber: String(payload.phoneNumber),
       token,
     }),
   );
@@ -127,21 +128,25 @@ export const registerUser = callable(async (caller, payload) => {
   return ok('Registration successful');
 });
 
-export const login = callable(async (caller, payload) => {
+export const login = callable('login', async (caller, payload) => {
   if (!ownUid(caller, payload)) return refuse(NOT_YOUR_ACCOUNT);
   const problem = tokenProblem(payload.token);
   if (problem) return refuse(problem);
   const token = typeof payload.token === 'string' ? payload.token : undefined;
   const ref = profileRef(caller.uid);
   if (!(await ref.get()).exists) {
-    // Registration stopped after the account was made: record the customer from the account.
+    // Registration stopped after the account was made: record the customer from the account,
+    // under the registration's rules. A name or number they refuse is left empty for the
+    // customer to fill in on the profile screen.
     const user = await getAuth().getUser(caller.uid);
+    const name = user.displayName ?? '';
+    const phone = user.phoneNumber ?? '';
     await createOnce(
       newProfile({
         uid: caller.uid,
         email: (user.email ?? caller.email ?? '').toLowerCase(),
-        fullName: user.displayName ?? '',
-        phoneNumber: user.phoneNumber ?? '',
+        fullName: fullNameProblem(name) ? '' : name.trim(),
+        phoneNumber: phoneNumberProblem(phone) ? '' : phone,
         token: token ?? '',
       }),
     );
@@ -152,12 +157,12 @@ export const login = callable(async (caller, payload) => {
   return ok('Signed in');
 });
 
-export const logout = callable(async (caller, payload) => {
+export const logout = callable('logout', async (caller, payload) => {
   if (!ownUid(caller, payload)) return refuse(NOT_YOUR_ACCOUNT);
   const ref = profileRef(caller.uid);
   const snapshot = await ref.get();
   if (snapshot.exists) {
-    const previous = (snapshot.data() as Profile).token;
+    const previous = snapshot.data()?.token ?? '';
     await ref.update({ token: '' });
     await subscribe(previous, false);
   }
@@ -168,40 +173,39 @@ export const logout = callable(async (caller, payload) => {
  * The caller's own profile by uid, or, given an e-mail address instead, another customer's name
  * for the transfer screen: never more than the name.
  */
-export const fetchUserData = callable(async (caller, payload) => {
+export const fetchUserData = callable('fetchUserData', async (caller, payload) => {
   const key = payload.uid;
   if (typeof key !== 'string' || key === '') return refuse(NOT_YOUR_ACCOUNT);
   if (key.includes('@')) {
-    const found = await db()
-      .collection(COLLECTIONS.profiles)
-      .where('email', '==', key.trim().toLowerCase())
-      .limit(1)
-      .get();
-    if (found.empty) return refuse(NO_USER_WITH_EMAIL);
-    return ok({ fullName: (found.docs[0].data() as Profile).fullName });
+    // Through the account, as a transfer finds its receiver: the profile's copy of the address
+    // is not what identifies a customer.
+    const uid = await uidByEmail(key);
+    const found = uid ? (await profileRef(uid).get()).data() : undefined;
+    if (!found) return refuse(NO_USER_WITH_EMAIL);
+    return ok({ fullName: found.fullName });
   }
   if (key !== caller.uid) return refuse(NOT_YOUR_ACCOUNT);
   // Money held for a sale that never finished goes back before the customer sees the balance.
   await sweepExpiredHolds(caller.uid);
-  const snapshot = await profileRef(caller.uid).get();
-  if (!snapshot.exists) return refuse(NO_PROFILE);
-  return ok(userDetails(snapshot.data() as Profile));
+  const profile = (await profileRef(caller.uid).get()).data();
+  if (!profile) return refuse(NO_PROFILE);
+  return ok(userDetails(profile));
 });
 
 /** Name and phone only: the e-mail address belongs to the account and the balance to the ledger. */
-export const updateUserRecord = callable(async (caller, payload) => {
+export const updateUserRecord = callable('updateUserRecord', async (caller, payload) => {
   if (!ownUid(caller, payload)) return refuse(NOT_YOUR_ACCOUNT);
   const problem = fullNameProblem(payload.fullName) ?? phoneNumberProblem(payload.phoneNumber);
   if (problem) return refuse(problem);
   const ref = profileRef(caller.uid);
-  const snapshot = await ref.get();
-  if (!snapshot.exists) return refuse(NO_PROFILE);
-  const stored = (snapshot.data() as Profile).email;
+  const profile = (await ref.get()).data();
+  if (!profile) return refuse(NO_PROFILE);
+  const stored = profile.email;
   if (payload.email !== undefined && payload.email !== null) {
     if (typeof payload.email !== 'string' || payload.email.trim().toLowerCase() !== stored) {
       return refuse('The email address cannot be changed');
     }
   }
-  await ref.update({ fullName: (payload.fullName as string).trim(), phoneNumber: payload.phoneNumber });
+  await ref.update({ fullName: String(payload.fullName).trim(), phoneNumber: String(payload.phoneNumber) });
   return ok('Profile updated');
 });

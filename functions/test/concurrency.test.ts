@@ -1,66 +1,119 @@
 import { expect, test } from 'vitest';
+import { airtimeDebit } from '../../contract/rules/money.js';
+import { MAX_PERMITS } from '../src/pin.js';
 import { creditWallet } from '../src/wallet/credit.js';
-import { airtimeDebit } from '../src/wallet/money.js';
-import { customer, debit, firestore, refund, type Answer, type Customer } from './wallet-fixtures.js';
+import { direct, customer, debit, firestore, permit, refund, type Answer, type Customer } from './wallet-fixtures.js';
 
 const START = 5000;
+const PEOPLE = 20;
+/**
+ * Calls in flight at once. The Functions emulator starts a process for each concurrent call of a
+ * function, so 200 at once measure the emulator's start-up, not the ledger; 40 keep every customer
+ * contended by several calls at a time.
+ */
+const IN_FLIGHT = 40;
 
-async function sale(c: Customer, access: { url: string; token: string }, face: number, phone: string) {
-  await debit(c, String(airtimeDebit(face, false)));
-  const answer = await fetch(access.url, {
+/** Runs `start()` once a slot is free, at most `IN_FLIGHT` at a time. */
+function limiter(slots: number) {
+  let free = slots;
+  const waiting: (() => void)[] = [];
+  return async <T>(start: () => Promise<T>): Promise<T> => {
+    if (free === 0) await new Promise<void>((resolve) => waiting.push(resolve));
+    else free -= 1;
+    try {
+      return await start();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else free += 1;
+    }
+  };
+}
+
+async function sale(run: ReturnType<typeof limiter>, c: Customer, access: { url: string; token: string }, face: number, phone: string) {
+  await run(() => debit(c, String(airtimeDebit(face, false))));
+  const answer = await run(() => fetch(access.url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access.token}` },
     body: JSON.stringify({ network_id: '1', phone, amount: String(face) }),
-  });
-  await answer.text();
+  }));
+  return answer.text();
 }
 
-test('transfers, sales, refunds and credits in parallel keep every naira accounted for', { timeout: 120_000 }, async () => {
-  const people = await Promise.all(['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7'].map((p) => customer(`load-${p}`, { balance: START })));
+test(`200 concurrent transfers, debits, give-backs and sales over ${PEOPLE} customers keep every naira accounted for`, { timeout: 240_000 }, async () => {
+  const setUp = limiter(5);
+  const people = await Promise.all(Array.from({ length: PEOPLE }, (_, i) => setUp(() => customer(`load-${i}`, { balance: START }))));
+  // Each customer checks the PIN for the three movements it will make, as the app does before each.
+  await Promise.all(people.map((c) => setUp(async () => { for (let i = 0; i < MAX_PERMITS; i += 1) await permit(c); })));
   const access = await Promise.all(
-    people.map(async (c) => ({ url: (await c.call<{ airtime: string }>('getUrl')).airtime, token: await c.call<string>('getToken') })),
+    people.map((c) => setUp(async () => ({ url: direct((await c.call<{ airtime: string }>('getUrl')).airtime), token: await c.call<string>('getToken') }))),
   );
-  const pick = (i: number) => people[i % people.length];
-  const work: Promise<unknown>[] = [];
-  for (let i = 0; i < 30; i++) {
-    const from = pick(i);
-    const to = pick(i + 1 + (i % 3));
-    work.push(
-      from.call<Answer>('transferBalance', {
-        receiverEmail: to.email,
-        senderEmail: from.email,
-        amount: String(100 + ((i * 137) % 1900)),
-        txf: `TXF-LOAD${i}${Math.random().toString(36).slice(2, 6)}`,
-        time: Date.now() * 1000,
-      }),
-    );
-  }
-  const phones = ['08012345678', '08012345678', '08000000000', '08000000001'];
-  for (let i = 0; i < 20; i++) work.push(sale(pick(i), access[i % people.length], 100 + i * 25, phones[i % phones.length]));
-  for (let i = 0; i < 6; i++) work.push(debit(pick(i), String(40 + i))); // abandoned sales: the holds stay open
-  for (let i = 0; i < 4; i++) work.push(debit(pick(i), '60').then(() => refund(pick(i), '60')));
+  const pick = (i: number) => people[i % PEOPLE];
+  const run = limiter(IN_FLIGHT);
+
+  const transfers: Promise<Answer>[] = [];
+  const sales: Promise<string>[] = [];
+  const giveBacks: Promise<Answer>[] = [];
+  const abandoned: Promise<Answer>[] = [];
+  let operations = 0;
+  people.forEach((from, i) => {
+    const moves = i < 10 ? 2 : 3;
+    for (let k = 0; k < moves; k += 1) {
+      const to = pick(i + 1 + k * 7);
+      transfers.push(
+        run(() => from.call<Answer>('transferBalance', {
+          receiverEmail: to.email,
+          senderEmail: from.email,
+          amount: String(100 + ((i * 37 + k * 101) % 300)),
+          txf: `TXF-L${i}x${k}${Math.random().toString(36).slice(2, 6)}`,
+          time: Date.now() * 1000,
+        })),
+      );
+      operations += 1;
+    }
+    if (i < 10) {
+      sales.push(sale(run, from, access[i], 100 + i * 25, i % 4 === 3 ? '08000000000' : '08012345678'));
+      operations += 2;
+    }
+    // Three debits each given back at once, two of them the same amount, racing each other.
+    for (const amount of [50 + i, 50 + i, 75 + i]) {
+      giveBacks.push(run(() => debit(from, String(amount))).then((opened) => (opened.response === 'success' ? run(() => refund(from, String(amount))) : opened)));
+      operations += 2;
+    }
+    if (i % 2 === 0) {
+      abandoned.push(run(() => debit(from, String(40 + i))));
+      operations += 1;
+    }
+  });
   const credits = [700, 300];
-  credits.forEach((amount, i) => work.push(creditWallet(pick(i).uid, amount)));
+  const credited = credits.map((amount, i) => creditWallet(pick(i).uid, amount));
+  expect(operations).toBe(200);
 
-  const settled = await Promise.allSettled(work);
-  expect(settled.filter((s) => s.status === 'rejected')).toEqual([]);
+  const [t, s, g, a, c] = await Promise.all([Promise.all(transfers), Promise.all(sales), Promise.all(giveBacks), Promise.all(abandoned), Promise.all(credited)]);
+  expect(t.filter((x) => x.response !== 'success')).toEqual([]);
+  expect(s).toHaveLength(10);
+  // Every give-back of a hold that exists is honoured at once, not left to the sweep.
+  expect(g.filter((x) => x.response !== 'success')).toEqual([]);
+  expect(a.filter((x) => x.response !== 'success')).toEqual([]);
+  expect(c.every((x) => x.ok)).toBe(true);
 
-  const uids = people.map((c) => c.uid);
-  const balances = await Promise.all(people.map((c) => c.balance()));
-  const holds = (await Promise.all(people.map((c) => c.holds()))).flat();
-  const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+  const uids = people.map((p) => p.uid);
+  const balances = await Promise.all(people.map((p) => p.balance()));
+  const holds = (await Promise.all(people.map((p) => p.holds()))).flat();
+  const sum = (values: number[]) => values.reduce((x, y) => x + y, 0);
   const open = sum(holds.filter((h) => h.state === 'open').map((h) => h.amount));
   const posted = sum(holds.filter((h) => h.state === 'posted').map((h) => h.amount));
 
-  expect(holds.every((h) => ['open', 'posted', 'voided'].includes(h.state))).toBe(true);
   expect(balances.every((b) => Number.isSafeInteger(b) && b >= 0)).toBe(true);
-  expect(sum(balances) + open).toBe(START * people.length + sum(credits) - posted);
-  expect(holds.filter((h) => h.state === 'open' && h.claimedBy)).toEqual([]);
+  expect(sum(balances) + open).toBe(START * PEOPLE + sum(credits) - posted);
+  expect(holds.filter((h) => h.state === 'open').map((h) => h.amount).sort()).toEqual(abandoned.map((_, k) => 40 + 2 * k).sort());
 
-  // Every sale the provider vended is a posted hold, and nothing else is.
-  const vends = await firestore.collection('vends').where('uid', 'in', uids).get();
-  const vended = vends.docs.filter((d) => d.get('state') === 'vended').map((d) => d.get('holdId'));
-  expect(holds.filter((h) => h.state === 'posted').map((h) => h.id).sort()).toEqual(vended.sort());
+  // Every sale the provider vended is a posted hold with one record, and nothing else is.
+  const vends = await firestore.collection('vends').where('uid', 'in', uids.slice(0, 10)).get();
+  const vended = vends.docs.filter((d) => d.get('state') === 'vended');
+  expect(holds.filter((h) => h.state === 'posted').map((h) => h.id).sort()).toEqual(vended.map((d) => d.get('holdId')).sort());
+  const saleRecords = (await Promise.all(people.slice(0, 10).map((p) => p.records()))).flat().filter((r) => r.transactionType === 'Airtime Purchase');
+  expect(saleRecords).toHaveLength(vended.length);
 
   // The ledger of each customer adds up to the balance.
   for (const [i, uid] of uids.entries()) {

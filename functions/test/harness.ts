@@ -16,8 +16,21 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/** A new customer account, signed in on its own client app. */
-export async function newSession(prefix = 'customer'): Promise<Session> {
+/** Marks the account's address verified in the Auth emulator, as following the mailed link does. */
+export async function verifyAddress(uid: string): Promise<void> {
+  const answer = await fetch(`http://${HOST}:9099/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:update`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId: uid, emailVerified: true }),
+  });
+  if (!answer.ok) throw new Error(`verifying ${uid}: ${answer.status} ${await answer.text()}`);
+}
+
+/**
+ * A new customer account, signed in on its own client app; its address is verified (and the
+ * session's token says so) unless `verified` is false.
+ */
+export async function newSession(prefix = 'customer', { verified = true } = {}): Promise<Session> {
   const app = initializeApp({ apiKey: 'demo-key', projectId: PROJECT_ID, appId: 'demo-app' }, randomUUID());
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${HOST}:9099`, { disableWarnings: true });
@@ -25,6 +38,10 @@ export async function newSession(prefix = 'customer'): Promise<Session> {
   connectFunctionsEmulator(functions, HOST, 5001);
   const email = `${prefix}-${randomUUID().slice(0, 8)}@example.com`;
   const credential = await createUserWithEmailAndPassword(auth, email, 'secret-pass-1');
+  if (verified) {
+    await verifyAddress(credential.user.uid);
+    await credential.user.getIdToken(true);
+  }
   return {
     app,
     auth,

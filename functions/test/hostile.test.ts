@@ -1,5 +1,5 @@
 import { beforeAll, expect, test } from 'vitest';
-import { customer, debit, refund, stateOf, type Answer, type Customer } from './wallet-fixtures.js';
+import { customer, debit, permit, refund, stateOf, type Answer, type Customer } from './wallet-fixtures.js';
 
 let me: Customer;
 let victim: Customer;
@@ -69,6 +69,8 @@ const cases: Case[] = [
 
 test.each(cases)('%s (%s) is refused with a message and changes nothing', async (_, name, payload, prepare) => {
   if (prepare) await prepare(me);
+  // With the PIN just checked, as the app does before it moves money: what refuses is the case itself.
+  if (name === 'transferBalance') await permit(me);
   const before = await Promise.all([stateOf(me), stateOf(victim)]);
   const answer = await me.call<Answer>(name, payload(me, victim));
   expect(answer.response).toBe('failed');

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { resolveHold, sweepExpiredHolds, HOLD_TTL_MS, STALE_CLAIM_MS } from '../src/wallet/ledger.js';
+import { resolveHold, sweepAllExpiredHolds, sweepExpiredHolds, HOLD_TTL_MS, MAX_OPEN_DEBITS, STALE_CLAIM_MS, TOO_MANY_DEBITS } from '../src/wallet/ledger.js';
 import { approveTopUp, creditWallet, pendingTopUpRequests, rejectTopUp } from '../src/wallet/credit.js';
 import { customer, debit, firestore, refund, type Answer, type Customer } from './wallet-fixtures.js';
 
@@ -38,6 +38,50 @@ describe('updateBalance', () => {
       [200, 'open'],
       [100, 'open'],
     ]);
+  });
+});
+
+describe('open debits', () => {
+  test(`a customer holds at most ${MAX_OPEN_DEBITS} unclaimed debits, even when they arrive at once; ending one makes room`, async () => {
+    const me = await customer('limit', { balance: 1000 });
+    const answers = await Promise.all(Array.from({ length: MAX_OPEN_DEBITS + 3 }, () => debit(me, '10')));
+    expect(answers.filter((a) => a.response === 'success')).toHaveLength(MAX_OPEN_DEBITS);
+    expect(answers.filter((a) => a.response === 'failed').map((a) => a.data)).toEqual([TOO_MANY_DEBITS, TOO_MANY_DEBITS, TOO_MANY_DEBITS]);
+    expect(await me.balance()).toBe(1000 - 10 * MAX_OPEN_DEBITS);
+    expect((await refund(me, '10')).response).toBe('success');
+    expect((await debit(me, '20')).response).toBe('success');
+    expect((await debit(me, '20')).data).toBe(TOO_MANY_DEBITS);
+  });
+
+  test('concurrent give-backs of the same amount each find a hold while one is left', async () => {
+    const me = await customer('giveback', { balance: 1000 });
+    for (let i = 0; i < 4; i += 1) await debit(me, '60');
+    // Four give-backs at once, and a debit of the same amount joining them half way.
+    const work = [refund(me, '60'), refund(me, '60'), debit(me, '60'), refund(me, '60'), refund(me, '60'), refund(me, '60')];
+    const [a, b, opened, c, d, e] = await Promise.all(work);
+    expect(opened.response).toBe('success');
+    expect([a, b, c, d, e].filter((x) => x.response === 'success')).toHaveLength(5);
+    expect(await me.balance()).toBe(1000);
+    expect((await me.holds()).every((h) => h.state === 'voided')).toBe(true);
+  });
+});
+
+describe('the sweep', () => {
+  test('reads expired holds oldest first, page after page: one customer\'s many holds starve nobody', async () => {
+    const [crowd, other] = await Promise.all([customer('sweep', { balance: 0 }), customer('sweep', { balance: 0 })]);
+    const long = Date.now() - HOLD_TTL_MS - 60_000;
+    // Holds written straight into the books (the limit keeps a real customer from opening them),
+    // the crowd's older than the other customer's, all expired, more than a page of them.
+    const batch = firestore.batch();
+    const hold = (uid: string, createdAt: number) => ({ uid, amount: 1, state: 'open', purpose: 'debit', createdAt, resolvedAt: null, claimedBy: null, claimedAt: null, balanceBefore: 1, balanceAfter: 0 });
+    for (let i = 0; i < 25; i += 1) batch.set(firestore.collection('holds').doc(), hold(crowd.uid, long - 1000 - i));
+    batch.set(firestore.collection('holds').doc(), hold(other.uid, long));
+    await batch.commit();
+    await sweepAllExpiredHolds(10);
+    expect((await other.holds()).map((h) => h.state)).toEqual(['voided']);
+    expect(await other.balance()).toBe(1);
+    expect((await crowd.holds()).every((h) => h.state === 'voided')).toBe(true);
+    expect(await crowd.balance()).toBe(25);
   });
 });
 

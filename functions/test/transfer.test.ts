@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { customer, type Answer } from './wallet-fixtures.js';
+import { customer, permit, type Answer } from './wallet-fixtures.js';
 
 const payload = (from: { email: string }, to: { email: string }, amount: string, txf: string) => ({
   receiverEmail: to.email,
@@ -17,6 +17,7 @@ describe('transferBalance', () => {
     const bayo = await customer('receiver', { balance: 200 });
     const txf = ref();
     const before = Date.now() * 1000;
+    await permit(ada);
     const answer = await ada.call<Answer>('transferBalance', payload(ada, bayo, '500', txf));
     expect(answer.response).toBe('success');
     expect([await ada.balance(), await bayo.balance()]).toEqual([1000, 700]);
@@ -45,6 +46,7 @@ describe('transferBalance', () => {
     const ada = await customer('sender', { balance: 1000 });
     const bayo = await customer('receiver');
     const txf = ref();
+    await permit(ada);
     const answers = await Promise.all(Array.from({ length: 4 }, () => ada.call<Answer>('transferBalance', payload(ada, bayo, '300', txf))));
     expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
     expect(answers[0].response).toBe('success');
@@ -58,6 +60,8 @@ describe('transferBalance', () => {
     const ada = await customer('sender', { balance: 400 });
     const bayo = await customer('receiver');
     const shout = (c: { email: string }) => ({ email: c.email.toUpperCase() });
+    // A refusal moves nothing and leaves the PIN's permission for the next try.
+    await permit(ada);
     expect(await ada.call('transferBalance', payload(shout(ada), shout(bayo), '401', ref()))).toEqual({
       response: 'failed',
       data: 'Insufficient wallet balance',

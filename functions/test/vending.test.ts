@@ -1,13 +1,16 @@
 import { describe, expect, test } from 'vitest';
-import { customer, debit, firestore, refund, type Customer } from './wallet-fixtures.js';
+import { customer, type Customer, debit, direct, firestore, permit, refund } from './wallet-fixtures.js';
 
 const BASE = 'http://127.0.0.1:5001/demo-velmo/us-central1';
 const RELAY = `${BASE}/vendingRelay`;
 
+/** The relay's addresses and token, and the PIN step of the sale that follows. */
 async function access(c: Customer) {
-  const urls = await c.call<{ airtime: string; data: string }>('getUrl');
+  const given = await c.call<{ airtime: string; data: string }>('getUrl');
+  const urls = { airtime: direct(given.airtime), data: direct(given.data) };
   const token = await c.call<string>('getToken');
-  return { urls, token };
+  await permit(c);
+  return { given, urls, token };
 }
 
 /** What the app posts: JSON texts and the bearer token. */
@@ -30,7 +33,9 @@ async function vendsOf(uid: string) {
 describe('access', () => {
   test('the app is given our relay and a token of its own, not the provider credential', async () => {
     const me = await customer('vend');
-    const { urls, token } = await access(me);
+    const { given, urls, token } = await access(me);
+    // On the app's own origin, so the sale's request pays no CORS preflight.
+    expect(given).toEqual({ airtime: '/api/vendingRelay/airtime', data: '/api/vendingRelay/data' });
     expect(urls).toEqual({ airtime: `${RELAY}/airtime`, data: `${RELAY}/data` });
     expect(typeof token).toBe('string');
     expect(token).not.toContain('local-sandbox-provider-token');

@@ -4,7 +4,7 @@ import { afterAll } from 'vitest';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { creditWallet } from '../src/wallet/credit.js';
-import type { Hold } from '../src/wallet/store.js';
+import type { Hold } from '../src/common/documents.js';
 import { newSession, PROJECT_ID, type Session } from './harness.js';
 
 // The credit module works on the default admin app, as the functions and the admin CLI do.
@@ -22,9 +22,15 @@ export interface Customer extends Session {
   records(): Promise<Record<string, unknown>[]>;
 }
 
-/** A registered customer with `balance` naira in the wallet. */
-export async function customer(prefix: string, { balance = 0, retailer = false } = {}): Promise<Customer> {
-  const session = await newSession(prefix);
+/** The PIN every fixture customer sets, unless told not to. */
+export const PIN = '246810';
+
+/**
+ * A registered customer with `balance` naira in the wallet, a verified address and a PIN (each
+ * unless told otherwise).
+ */
+export async function customer(prefix: string, { balance = 0, retailer = false, verified = true, pin = true } = {}): Promise<Customer> {
+  const session = await newSession(prefix, { verified });
   sessions.push(session);
   const registered = await session.call<Answer>('registerUser', {
     uid: session.uid,
@@ -34,6 +40,10 @@ export async function customer(prefix: string, { balance = 0, retailer = false }
     token: '',
   });
   if (registered.response !== 'success') throw new Error(`registerUser: ${JSON.stringify(registered)}`);
+  if (pin) {
+    const set = await session.call<Answer>('pinOperation', { uid: session.uid, operation: 'setPin', pin: PIN, question: 'Where are you born?', answer: 'Lagos' });
+    if (set.response !== 'success') throw new Error(`setPin: ${JSON.stringify(set)}`);
+  }
   if (balance > 0) {
     const credited = await creditWallet(session.uid, balance);
     if (!credited.ok) throw new Error(credited.message);
@@ -59,5 +69,14 @@ export async function stateOf(c: Customer) {
   return { balance, holds: holds.map((h) => [h.id, h.state, h.amount, h.claimedBy]), records: records.length };
 }
 
+/** The app's PIN step before it moves money: a right checkPin, which grants one spending permission. */
+export async function permit(c: Session): Promise<void> {
+  const answer = await c.call<Answer>('pinOperation', { uid: c.uid, operation: 'checkPin', pin: PIN });
+  if (answer.response !== 'success') throw new Error(`checkPin: ${JSON.stringify(answer)}`);
+}
+
 export const debit = (c: Session, amount: string) => c.call<Answer>('updateBalance', { uid: c.uid, amount, increase: false });
 export const refund = (c: Session, amount: string) => c.call<Answer>('updateBalance', { uid: c.uid, amount, increase: true });
+
+/** The app's own origin forwards `/api/…` to the functions; the backend tests call them directly. */
+export const direct = (address: string) => address.replace(/^\/api(?=\/)/, 'http://127.0.0.1:5001/demo-velmo/us-central1');

@@ -116,7 +116,11 @@ export async function timeFunctions({ runs = 20 } = {}) {
   for (const [name, payload, once] of calls(customer, receiver)) {
     if (missing.has(name)) continue;
     const label = name === 'pinOperation' ? `pinOperation (${payload().operation})` : name === 'updateBalance' ? `updateBalance (${payload().increase === true ? 'give back' : payload().increase === false ? 'debit' : 'retailer fee'})` : name;
-    for (let i = 0; i < (once ?? runs); i++) record(label, name, await call(name, payload(), customer.idToken));
+    for (let i = 0; i < (once ?? runs); i++) {
+      // A transfer uses up the permission of the PIN check before it, as in the app; that check is not timed.
+      if (name === 'transferBalance') await call('pinOperation', { uid: customer.uid, operation: 'checkPin', pin: PIN }, customer.idToken);
+      record(label, name, await call(name, payload(), customer.idToken));
+    }
   }
   // The floor: the same functions turning away a caller without a token.
   const floors = new Map();

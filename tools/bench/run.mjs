@@ -198,12 +198,23 @@ async function sale(browser, profile, backend) {
   try {
     const { context, page } = await signIn(browser, profile, customer);
     await page.getByRole('button', { name: 'Buy Airtime' }).click();
+    // Backend calls are the POSTs to the functions, on the app's own origin (`/api/…`) or, for an
+    // app that calls them directly, on the emulator's port. Preflights never reach Playwright's
+    // request events; the DevTools protocol sees them as OPTIONS requests.
     let calls = 0;
+    let preflights = 0;
     page.on('request', (request) => {
-      if (new URL(request.url()).port === '5001' && request.method() === 'POST') calls += 1;
+      const url = new URL(request.url());
+      if (request.method() === 'POST' && (url.pathname.startsWith('/api/') || url.port === '5001')) calls += 1;
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    cdp.on('Network.requestWillBeSent', ({ request }) => {
+      if (request.method === 'OPTIONS') preflights += 1;
     });
     const times = [];
     const counts = [];
+    const preflightCounts = [];
     for (let i = 0; i < RUNS; i++) {
       await page.getByRole('combobox', { name: 'Network' }).click();
       await page.getByRole('option', { name: 'MTN Nigeria', exact: true }).click();
@@ -211,6 +222,7 @@ async function sale(browser, profile, backend) {
       await page.getByLabel('Amount').fill('100');
       await page.getByRole('button', { name: 'Buy' }).click();
       calls = 0;
+      preflights = 0;
       const started = Date.now();
       await page.getByRole('button', { name: 'Continue' }).click();
       const dialog = page.getByRole('dialog', { name: 'Transaction pin' });
@@ -219,10 +231,11 @@ async function sale(browser, profile, backend) {
       await page.getByText('Transaction Successful').waitFor({ timeout: 90_000 });
       times.push(Date.now() - started);
       counts.push(calls);
+      preflightCounts.push(preflights);
       await page.getByRole('button', { name: 'Ok' }).click(); // closes the dialog and clears the form
     }
     await context.close();
-    return { ms: median(times), calls: median(counts), samples: times };
+    return { ms: median(times), calls: median(counts), preflights: Math.max(...preflightCounts), samples: times };
   } catch (error) {
     return `n/a (${error.message.split('\n')[0].slice(0, 60)})`;
   }
@@ -291,9 +304,11 @@ async function main() {
       // The sale's floor: as many round trips over the same network as it made, each to a
       // function that answers at once.
       if (sold !== undefined) {
+        const saleFloor = typeof sold === 'object' ? sold.calls * (profile.latencyMs + (backend?.trivialCall ?? 0)) : undefined;
         rows.push(typeof sold === 'object'
-          ? figure(g, `airtime sale, "Continue" to the success dialog (${sold.calls} backend calls)`, sold.ms, { floor: sold.calls * (profile.latencyMs + (backend?.trivialCall ?? 0)) })
+          ? figure(g, `airtime sale, "Continue" to the success dialog (${sold.calls} backend calls)`, sold.ms, { floor: saleFloor, goal: saleFloor * 1.3 })
           : figure(g, 'airtime sale, "Continue" to the success dialog', sold));
+        if (typeof sold === 'object') rows.push(figure(g, 'CORS preflights (OPTIONS requests) in a sale, most of any run', sold.preflights, { unit: '', goal: 0 }));
       }
     }
     if (backend) {
@@ -314,7 +329,7 @@ async function main() {
   }
   rows.push(
     figure('Build', 'service worker precache, as transferred once after the first visit', precacheBytes(APP_DIST) / 1024, { unit: 'KB' }),
-    figure('Build', 'JavaScript of the welcome and login screens (gzip)', budget.firstBytes / 1024, { unit: 'KB', goal: 180 }),
+    figure('Build', "JavaScript of a new visitor's screens: welcome, onboarding, login (gzip)", budget.firstBytes / 1024, { unit: 'KB', goal: 180 }),
     figure('Build', "all of the app's JavaScript (gzip)", budget.allBytes / 1024, { unit: 'KB', goal: 450 }),
   );
 

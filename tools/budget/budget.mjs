@@ -1,5 +1,5 @@
-// The download budgets of the app, judged on a Vite build: the JavaScript the welcome and login
-// screens need before they answer a tap, all of the app's JavaScript, and the fonts shipped.
+// The download budgets of the app, judged on a Vite build: the JavaScript a new visitor's path
+// (welcome, onboarding, login) needs before the login screen answers a tap, all of the app's JavaScript, and the fonts shipped.
 // The build writes `.vite/bundle-stats.json` (client/vite.config.ts): each chunk, its static and
 // dynamic imports and the source modules it holds.
 import { gzipSync } from 'node:zlib';
@@ -7,14 +7,14 @@ import { gzipSync } from 'node:zlib';
 export const KB = 1024;
 
 export const BUDGETS = {
-  /** Gzipped JavaScript of the welcome and login screens until they are interactive. */
+  /** Gzipped JavaScript of a new visitor's screens (welcome, onboarding, login) until the login screen is interactive. */
   firstScreens: 180 * KB,
   /** Gzipped JavaScript of the whole app, service worker included. */
   allJs: 450 * KB,
 };
 
-/** The screens a customer meets before signing in; the welcome screen hands over to one of them. */
-export const FIRST_SCREENS = [/(^|\/)welcome-screen\.tsx$/, /(^|\/)login-screen\.tsx$/];
+/** The screens a new visitor meets before signing in: welcome, the three onboarding pages, login. */
+export const FIRST_SCREENS = [/(^|\/)welcome-screen\.tsx$/, /(^|\/)onboarding-screen\.tsx$/, /(^|\/)login-screen\.tsx$/];
 
 /**
  * What the login screen needs besides its own code: signing in goes through Firebase Auth and the

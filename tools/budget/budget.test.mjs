@@ -7,11 +7,13 @@ const chunk = (fileName, modules, { imports = [], dynamicImports = [], isEntry =
   fileName, isEntry, imports, dynamicImports, modules,
 });
 
-// The shape the app builds to: an entry with React, lazy welcome and login screens sharing a form
+// The shape the app builds to: an entry with React, lazy welcome, onboarding and login screens sharing a form
 // chunk, Firebase Auth and Functions loaded by the start-up, Firestore and the dashboard later.
 const app = () => [
-  chunk('index.js', ['src/main.tsx', 'node_modules/react/index.js'], { isEntry: true, dynamicImports: ['welcome.js', 'login.js', 'auth.js', 'home.js'] }),
+  chunk('index.js', ['src/main.tsx', 'node_modules/react/index.js'], { isEntry: true, dynamicImports: ['welcome.js', 'onboarding.js', 'login.js', 'auth.js', 'home.js'] }),
   chunk('welcome.js', ['src/info/welcome-screen.tsx']),
+  chunk('onboarding.js', ['src/info/onboarding-screen.tsx'], { imports: ['pager.js'] }),
+  chunk('pager.js', ['node_modules/@mui/material/Tabs/index.js']),
   chunk('login.js', ['src/account/login-screen.tsx'], { imports: ['forms.js'] }),
   chunk('forms.js', ['src/account/form-fields.tsx']),
   chunk('auth.js', ['node_modules/@firebase/auth/dist/index.js', 'node_modules/@firebase/functions/dist/index.js'], { imports: ['firebase-app.js'] }),
@@ -22,24 +24,25 @@ const app = () => [
 const sizes = (entries) => new Map(Object.entries(entries));
 const appSizes = (over = {}) =>
   sizes({
-    'index.js': 60 * KB, 'welcome.js': 2 * KB, 'login.js': 5 * KB, 'forms.js': 3 * KB, 'auth.js': 50 * KB,
+    'index.js': 60 * KB, 'welcome.js': 2 * KB, 'onboarding.js': 4 * KB, 'pager.js': 6 * KB, 'login.js': 5 * KB, 'forms.js': 3 * KB, 'auth.js': 50 * KB,
     'firebase-app.js': 10 * KB, 'home.js': 20 * KB, 'firestore.js': 90 * KB, 'sw.js': 6 * KB,
     'assets/pacifico-latin-400-normal-AbC_12.woff2': 30 * KB, ...over,
   });
-const SOURCES = ['src/info/welcome-screen.tsx', 'src/account/login-screen.tsx'];
+const SOURCES = ['src/info/welcome-screen.tsx', 'src/info/onboarding-screen.tsx', 'src/account/login-screen.tsx'];
 
-test('the first screens count the entry, both screens, their static imports and Firebase Auth, but not what loads after sign-in', () => {
+test('a new visitor\'s path counts the entry, the welcome, onboarding and login screens, their static imports and Firebase Auth, but not what loads after sign-in', () => {
   const report = judge({ chunks: app() }, appSizes(), SOURCES);
-  assert.deepEqual(report.first, ['auth.js', 'firebase-app.js', 'forms.js', 'index.js', 'login.js', 'welcome.js']);
-  assert.equal(report.firstBytes, 130 * KB);
-  assert.equal(report.allBytes, 246 * KB); // every .js file, the service worker too; fonts are not JavaScript
+  assert.deepEqual(report.first, ['auth.js', 'firebase-app.js', 'forms.js', 'index.js', 'login.js', 'onboarding.js', 'pager.js', 'welcome.js']);
+  assert.equal(report.firstBytes, 140 * KB);
+  assert.equal(report.allBytes, 256 * KB); // every .js file, the service worker too; fonts are not JavaScript
   assert.deepEqual(report.failures, []);
 });
 
 
 for (const [name, build, files, expected] of [
-  ['first screens over 180 KB', app(), appSizes({ 'index.js': 111 * KB }), /first screens need 181\.0 KB/],
-  ['all JavaScript over 450 KB', app(), appSizes({ 'firestore.js': 295 * KB }), /app's JavaScript is 451\.0 KB/],
+  ['first screens over 180 KB', app(), appSizes({ 'index.js': 101 * KB }), /first screens need 181\.0 KB/],
+  ['onboarding grown past the first screens\' budget', app(), appSizes({ 'pager.js': 47 * KB }), /first screens need 181\.0 KB/],
+  ['all JavaScript over 450 KB', app(), appSizes({ 'firestore.js': 285 * KB }), /app's JavaScript is 451\.0 KB/],
   [
     'Firestore pulled in statically by the login screen',
     app().map((c) => (c.fileName === 'login.js' ? { ...c, imports: [...c.imports, 'firestore.js'] } : c)),

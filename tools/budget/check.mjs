@@ -31,7 +31,7 @@ export function checkBuild(dist) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dist = path.resolve(process.argv[2] ?? path.join(CLIENT, 'dist'));
   const report = checkBuild(dist);
-  console.log(`JavaScript of the welcome and login screens: ${kb(report.firstBytes)} gzipped (budget ${kb(BUDGETS.firstScreens)}): ${report.first.join(', ')}`);
+  console.log(`JavaScript of the welcome, onboarding and login screens: ${kb(report.firstBytes)} gzipped (budget ${kb(BUDGETS.firstScreens)}): ${report.first.join(', ')}`);
   console.log(`All of the app's JavaScript: ${kb(report.allBytes)} gzipped (budget ${kb(BUDGETS.allJs)})`);
   if (report.heaviest.length) {
     console.log(`  heaviest in them (bytes before minification): ${report.heaviest.map(([owner, bytes]) => `${owner} ${kb(bytes)}`).join(', ')}`);

@@ -1,5 +1,6 @@
 // `npm test`: lint, unit tests, then the backend and browser tests against a fresh local stack
-// that this script starts and stops itself.
+// that this script starts and stops itself, then the test that interrupts `npm start`. Ctrl-C (or
+// SIGTERM) at any moment, or a failed step, stops everything it started.
 import path from 'node:path';
 import { rmSync } from 'node:fs';
 import { ensureInstall, ROOT } from './ensure-install.mjs';
@@ -9,50 +10,59 @@ ensureInstall();
 checkEmulatorPrerequisites();
 const chromium = findChromium();
 
-const { startStack, busyPorts, EMULATOR_ENV, APP_URL } = await import('./stack.mjs');
-const { run, npmRun, build, seed } = await import('./steps.mjs');
+const { createStack, whyPortsTaken, EMULATOR_ENV, APP_URL } = await import('./stack.mjs');
+const { runStep, npmStep, build, seedStep, stopSteps } = await import('./steps.mjs');
+const { isStopping, onStop, stopAndExit, stopOnInterrupt } = await import('./lifecycle.mjs');
 
-const busy = await busyPorts();
-if (busy.length) {
-  console.error(`The tests need the stack's ports, and these are in use (${busy.join(', ')}): stop \`npm start\` first.`);
+const taken = await whyPortsTaken();
+if (taken) {
+  console.error(`The tests need the stack's ports.\n${taken}`);
   process.exit(1);
 }
+
+stopOnInterrupt({ exitCode: 130, message: 'stopping everything `npm test` started ...' });
+onStop(stopSteps);
 
 const results = [];
 const step = (name, ok) => { results.push([name, ok]); return ok; };
 
-step('lint', run('Lint and type-check', 'npm', ['run', 'lint']));
-const unitResults = [npmRun('Unit tests of the app', 'test', 'client'), npmRun('Unit tests of the functions', 'test:unit', 'functions')];
+step('lint', await runStep('Lint and type-check', 'npm', ['run', 'lint']));
+const unitResults = [await npmStep('Unit tests of the app', 'test', 'client'), await npmStep('Unit tests of the functions', 'test:unit', 'functions')];
 step('unit tests', unitResults.every(Boolean));
-const built = step('build', build());
-if (built) step('budgets', run('Test the budget check', 'node', ['--test', 'tools/budget/budget.test.mjs']) && run('Check the download budgets', 'node', ['tools/budget/check.mjs']));
+const built = step('build', await build({ verbose: true }));
+if (built) {
+  step('budgets', (await runStep('Test the budget check', 'node', ['--test', 'tools/budget/budget.test.mjs']))
+    && (await runStep('Check the download budgets', 'node', ['tools/budget/check.mjs'])));
+}
 
 if (built) {
   const logDir = path.join(ROOT, '.velmo/test-logs');
   rmSync(logDir, { recursive: true, force: true });
+  // The emulators answer getToken late on purpose, so the browser tests prove that a sale typed
+  // at full speed waits for its vending access instead of failing (deployed functions ignore it).
+  process.env.VELMO_TEST_GET_TOKEN_DELAY_MS ??= '1500';
   console.log('\n▶ Start a fresh stack for the tests (about 30 s)');
-  let stop;
+  const stack = createStack({ logDir });
+  onStop(stack.stop);
+  let started = true;
   try {
-    stop = await startStack({ logDir });
+    await stack.start();
   } catch (error) {
-    console.error(`✗ ${error.message}`);
-    step('stack', false);
+    if (!isStopping()) console.error(`✗ ${error.message}`);
+    started = step('stack', false);
   }
-  if (stop) {
-    const stopOnSignal = async () => { await stop(); process.exit(130); };
-    process.on('SIGINT', stopOnSignal);
-    process.on('SIGTERM', stopOnSignal);
-    if (step('seed', seed())) {
-      step('backend tests', npmRun('Backend tests on the emulators', 'test:emulator', 'functions', [], { env: EMULATOR_ENV }));
-      step('browser tests', npmRun('Browser tests in Chromium', 'test', 'e2e', [], {
-        env: { ...EMULATOR_ENV, CHROMIUM_PATH: chromium, VELMO_APP_URL: APP_URL },
-      }));
-    }
-    await stop();
+  if (started && step('seed', await seedStep())) {
+    step('backend tests', await npmStep('Backend tests on the emulators', 'test:emulator', 'functions', [], { env: EMULATOR_ENV }));
+    step('browser tests', await npmStep('Browser tests in Chromium', 'test', 'e2e', [], {
+      env: { ...EMULATOR_ENV, CHROMIUM_PATH: chromium, VELMO_APP_URL: APP_URL },
+    }));
   }
+  step('stack stopped', await stack.stop());
+  // Needs the ports free, and builds the app again in the end.
+  step('interrupted starts', await runStep('Interrupt `npm start` in each phase', 'node', ['tools/stack/interrupt.test.mjs']));
 }
 
 console.log('\nSummary');
 for (const [name, ok] of results) console.log(`  ${ok ? '✓' : '✗'} ${name}`);
 const failed = results.filter(([, ok]) => !ok).length;
-process.exit(failed ? 1 : 0);
+await stopAndExit(failed ? 1 : 0);

@@ -68,16 +68,20 @@ describe('submitLogin', () => {
 });
 
 describe('sendResetLink', () => {
+  const exists = (data: unknown) => world.services.backend.answer('accountExists', { response: 'success', data });
+
   test('an address without an account is told so and no mail is sent', async () => {
-    vi.mocked(world.services.auth.signInMethodsFor).mockResolvedValue([]);
+    exists(false);
     login.resetEmail.set('nobody@example.com');
     await login.sendResetLink();
+    expect(world.services.backend.payloadsOf('accountExists')).toEqual([{ email: 'nobody@example.com' }]);
     expect(world.snackbars).toEqual([{ title: 'Cannot Complete', message: 'Email is not registered', kind: 'error' }]);
     expect(world.services.auth.sendPasswordResetMail).not.toHaveBeenCalled();
     expect(login.busy.on).toBe(false);
   });
 
   test('a known address gets the mail, a success notice and an empty field', async () => {
+    exists(true);
     login.resetEmail.set('ada@example.com');
     await login.sendResetLink();
     expect(world.services.auth.sendPasswordResetMail).toHaveBeenCalledWith('ada@example.com');
@@ -88,23 +92,27 @@ describe('sendResetLink', () => {
     expect(login.busy.on).toBe(false);
   });
 
-  test('an empty field still asks the authentication service, since the sheet runs no rule', async () => {
+  test('an empty field still asks the backend, since the sheet runs no rule', async () => {
     await login.sendResetLink();
-    expect(world.services.auth.signInMethodsFor).toHaveBeenCalledWith('');
+    expect(world.services.backend.payloadsOf('accountExists')).toEqual([{ email: '' }]);
   });
 
-  test('a failed look-up gives the login button back', async () => {
-    vi.mocked(world.services.auth.signInMethodsFor).mockRejectedValue(new Error('invalid-email'));
-    login.resetEmail.set('not an address');
+  test.each([
+    ['a failed look-up gives the login button back', undefined, []],
+    ['a refused look-up says why', { response: 'failed', data: 'Too many tries, please wait a few minutes and try again' }, [{ title: 'Cannot Complete', message: 'Too many tries, please wait a few minutes and try again', kind: 'error' }]],
+  ])('%s', async (_case, answer, snackbars) => {
+    world.services.backend.answer('accountExists', answer);
+    login.resetEmail.set('ada@example.com');
     await login.sendResetLink();
     expect(login.busy.on).toBe(false);
+    expect(world.snackbars).toEqual(snackbars);
     expect(world.services.auth.sendPasswordResetMail).not.toHaveBeenCalled();
   });
 
   test('offline it stops before the look-up', async () => {
     world.connected = false;
     await login.sendResetLink();
-    expect(world.services.auth.signInMethodsFor).not.toHaveBeenCalled();
+    expect(world.services.backend.calls).toEqual([]);
     expect(world.snackbars[0].title).toBe('No internet detected');
   });
 });

@@ -5,6 +5,7 @@ import { BusyFlag } from '../core/busy-flag';
 import { refuseOffline } from '../core/online-check';
 import { FormModel, SecretFieldModel, TextFieldModel } from '../ui/form-state';
 import { UserController } from '../session/user-controller';
+import { log, logText } from '../core/logger';
 
 /** The login form and the password-reset sheet, which share one busy state. */
 export class LoginController {
@@ -42,25 +43,27 @@ export class LoginController {
     });
   }
 
-  /** Sends the reset mail, but only to an address that has an account. */
+  /**
+   * Sends the reset mail, but only to an address that has an account. The backend answers
+   * whether one exists: the client SDK's own look-up answers "none" for every address on a
+   * project with e-mail enumeration protection.
+   */
   async sendResetLink(): Promise<void> {
-    const { auth, notice } = this.services;
+    const { auth, gateway, notice } = this.services;
     if (await refuseOffline(this.services)) return;
     this.busy.set(true);
     const address = this.resetEmail.value;
-    let methods: string[];
-    try {
-      methods = await auth.signInMethodsFor(address);
-    } catch (error) {
-      // A malformed address or a dropped connection: the login button must come back.
-      notice.logError(error);
+    const reply = await gateway.accountExists({ email: address });
+    log.info(logText(reply));
+    if (reply.outcome === 'failed') {
+      // A dropped connection: the login button must come back.
+      notice.logError(new Error('The account look-up failed'));
       this.busy.set(false);
       return;
     }
-    console.log(methods);
-    if (methods.length === 0) {
+    if (reply.outcome === 'refused' || !reply.data) {
       this.busy.set(false);
-      notice.showErrorNotice('Cannot Complete', 'Email is not registered');
+      notice.showErrorNotice('Cannot Complete', reply.outcome === 'refused' ? (reply.message ?? 'Please try again later') : 'Email is not registered');
       return;
     }
     auth.sendPasswordResetMail(address).then(

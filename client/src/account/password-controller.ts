@@ -7,6 +7,7 @@ import { refuseOffline } from '../core/online-check';
 import { FormModel, SecretFieldModel } from '../ui/form-state';
 import { UserController } from '../session/user-controller';
 import { refuseUnverifiedEmail } from '../core/verified-email';
+import { log } from '../core/logger';
 
 /** Changes the password of a signed-in customer after proving the old one. */
 export class PasswordController {
@@ -63,7 +64,7 @@ export class PasswordController {
       return;
     }
     this.busy.set(true);
-    console.log('started delay');
+    log.info('started delay');
     await delay(1000);
     const email = this.user.userDetails.email ?? '';
     let account: AuthUser;

@@ -11,6 +11,7 @@ import { FormTextField } from '../ui/form-text-field';
 import { PasswordField } from '../ui/password-field';
 import { BusyPrimaryButton } from '../ui/primary-button';
 import { RegistrationController } from './registration-controller';
+import { log } from '../core/logger';
 
 /** Registration, or with the route argument true the editor of the signed-in profile. */
 export const RegisterScreen = observer(function RegisterScreen() {
@@ -26,8 +27,8 @@ export const RegisterScreen = observer(function RegisterScreen() {
   const makeRoom = () => {
     const space = screenSize.height * 0.4;
     setBottomSpace(space);
-    console.log(space);
-    console.log(String(document.activeElement instanceof HTMLInputElement));
+    log.info(String(space));
+    log.info(String(document.activeElement instanceof HTMLInputElement));
   };
 
   return (

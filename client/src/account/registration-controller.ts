@@ -6,6 +6,7 @@ import { BusyFlag } from '../core/busy-flag';
 import { refuseOffline } from '../core/online-check';
 import { FormModel, SecretFieldModel, TextFieldModel } from '../ui/form-state';
 import { UserController } from '../session/user-controller';
+import { log } from '../core/logger';
 
 /** The registration form, which in update mode is also the profile editor. */
 export class RegistrationController {
@@ -91,7 +92,7 @@ export class RegistrationController {
     }
     await this.busy.during(async () => {
       await delay(1000);
-      console.log('done delay');
+      log.info('done delay');
       await this.user.updateProfile(this.email.value, this.fullName.value, this.phone.value);
     });
   }

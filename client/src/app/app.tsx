@@ -10,6 +10,7 @@ import type { Services } from '../core/ports';
 import { ControllerRegistry } from '../core/registry';
 import { bindLogin, findRoute, type Put } from './routes';
 import { theme } from '../core/theme';
+import { log } from '../core/logger';
 
 export interface AppObjects extends AppContextValue {
   notice: AppNotice;
@@ -59,7 +60,7 @@ class ScreenBoundary extends Component<{ children: ReactNode; onBack: () => void
     return { failed: true };
   }
   override componentDidCatch(error: unknown) {
-    console.error(`Error: ${String(error)}`);
+    log.error(`Error: ${String(error)}`);
   }
   override render() {
     if (!this.state.failed) return this.props.children;

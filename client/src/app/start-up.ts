@@ -1,6 +1,8 @@
 // The order in which the app comes up. Each step is handed in, so the order itself is testable
 // without a browser: "wait" steps are awaited, "start" steps are launched and left running.
 
+import { log as appLog } from '../core/logger';
+
 export interface StartUpSteps {
   /** Firebase and App Check; logs its own failure and never rejects. */
   initialiseBackend(): Promise<void>;
@@ -33,7 +35,7 @@ const launch = (step: () => Promise<void>, log: (line: string) => void): void =>
  * Runs start-up. Failures of the two waited steps (foreground presentation, settings) stop it
  * before the user interface starts; the caller decides what to show then.
  */
-export async function startUp(steps: StartUpSteps, log: (line: string) => void = console.log): Promise<void> {
+export async function startUp(steps: StartUpSteps, log: (line: string) => void = (line) => appLog.error(line)): Promise<void> {
   await steps.initialiseBackend();
   launch(() => steps.initialiseLocalNotifications(), log);
   steps.registerBackgroundHandler();

@@ -2,7 +2,6 @@ import type { FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
-  fetchSignInMethodsForEmail,
   browserLocalPersistence,
   browserSessionPersistence,
   indexedDBLocalPersistence,
@@ -92,10 +91,6 @@ export class FirebaseAuthService implements AuthService {
       if (!user) throw new AuthError('other', 'No user is signed in');
       await sendEmailVerification(user);
     });
-  }
-
-  signInMethodsFor(email: string): Promise<string[]> {
-    return mapped(() => fetchSignInMethodsForEmail(this.auth, email));
   }
 
   sendPasswordResetMail(email: string): Promise<void> {

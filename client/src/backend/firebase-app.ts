@@ -1,12 +1,13 @@
 import { getApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { AppConfig } from '../core/config';
+import { log as appLog } from '../core/logger';
 
 /**
  * Initialises the one Firebase app every service uses and, where a site key is configured,
  * App Check with automatic token refresh. A failure is logged and start-up carries on: the app
  * then runs without App Check (or reuses the app that exists already).
  */
-export async function initialiseFirebase(config: AppConfig, log: (line: string) => void = console.log): Promise<FirebaseApp> {
+export async function initialiseFirebase(config: AppConfig, log: (line: string) => void = (line) => appLog.info(line)): Promise<FirebaseApp> {
   try {
     const app = initializeApp(config.firebase, config.firebaseAppName);
     if (config.appCheckSiteKey) {

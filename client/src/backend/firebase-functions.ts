@@ -1,5 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
-import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import { getFunctions, httpsCallableFromURL, type Functions } from 'firebase/functions';
 import type { AppConfig } from '../core/config';
 import type { CallFunction } from './functions-gateway';
 
@@ -10,11 +10,17 @@ function functionsClient(app: FirebaseApp, config: AppConfig): Functions {
   const key = `${app.name}_${config.functionsRegion}`;
   let client = clients.get(key);
   if (!client) {
+    // No emulator connection: every call goes to the app's own origin, which forwards it to the
+    // emulators locally and to the deployed functions in production.
     client = getFunctions(app, config.functionsRegion);
-    if (config.emulators) connectFunctionsEmulator(client, config.emulators.host, config.emulators.functionsPort);
     clients.set(key, client);
   }
   return client;
+}
+
+/** A function's address on the app's own origin. */
+export function functionUrl(config: Pick<AppConfig, 'functionsPath'>, name: string, origin = location.origin): string {
+  return `${origin}${config.functionsPath}/${encodeURIComponent(name)}`;
 }
 
 /**
@@ -25,7 +31,7 @@ function functionsClient(app: FirebaseApp, config: AppConfig): Functions {
 export function firebaseCallFunction(app: FirebaseApp, config: AppConfig, authReady: () => Promise<void>): CallFunction {
   return async (name, data) => {
     await authReady();
-    const callable = httpsCallable(functionsClient(app, config), name, { timeout: config.functionsTimeoutMs });
+    const callable = httpsCallableFromURL(functionsClient(app, config), functionUrl(config, name), { timeout: config.functionsTimeoutMs });
     const result = await callable(data);
     return result.data;
   };

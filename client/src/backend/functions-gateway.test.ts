@@ -7,30 +7,31 @@ function gatewayWith(call: CallFunction) {
 }
 
 describe('CallableFunctionsGateway', () => {
-  test('hands the answer over unchanged, whatever its "response", and logs it as fine data', async () => {
+  test('sends the payload under the function name, reads the answer and logs it as fine data', async () => {
     const sent: unknown[] = [];
     const { gateway, lines } = gatewayWith(async (name, data) => {
       sent.push([name, data]);
-      return { response: 'failure', data: 'Insufficient balance' };
+      return { response: 'failed', data: 'Insufficient balance' };
     });
-    expect(await gateway.callFunction('updateBalance', { uid: 'u1', amount: '500', increase: false })).toEqual({ response: 'failure', data: 'Insufficient balance' });
+    expect(await gateway.updateBalance({ uid: 'u1', amount: '500', increase: false })).toEqual({ outcome: 'refused', message: 'Insufficient balance' });
     expect(sent).toEqual([['updateBalance', { uid: 'u1', amount: '500', increase: false }]]);
-    expect(lines).toEqual(['{"response":"failure","data":"Insufficient balance"} ---fine data---']);
+    expect(lines).toEqual(['{"response":"failed","data":"Insufficient balance"} ---fine data---']);
   });
 
-  test('a call without data sends none', async () => {
+  test('a function without a payload sends none', async () => {
     const sent: unknown[] = [];
+    const addresses = { airtime: 'https://relay.example/airtime', data: 'https://relay.example/data' };
     const { gateway } = gatewayWith(async (_name, data) => {
       sent.push(data);
-      return 'https://relay.example/vend';
+      return addresses;
     });
-    expect(await gateway.callFunction('getUrl')).toBe('https://relay.example/vend');
+    expect(await gateway.getUrl()).toEqual({ outcome: 'success', data: addresses });
     expect(sent).toEqual([undefined]);
   });
 
-  test('a plain-text token passes unchanged and never reaches the log', async () => {
+  test('a plain-text token is read as it comes and never reaches the log', async () => {
     const { gateway, lines } = gatewayWith(async () => 'secret-bearer-token');
-    expect(await gateway.callFunction('getToken')).toBe('secret-bearer-token');
+    expect(await gateway.getToken()).toEqual({ outcome: 'success', data: 'secret-bearer-token' });
     expect(lines).toEqual([' ---fine data---']);
   });
 
@@ -40,16 +41,19 @@ describe('CallableFunctionsGateway', () => {
     ['a synchronous throw', () => {
       throw new TypeError('network down');
     }],
-  ])('%s answers undefined and logs ugly data, never throwing', async (_case, call) => {
+  ])('%s answers "failed" and logs ugly data, never throwing', async (_case, call) => {
     const { gateway, lines } = gatewayWith(call as CallFunction);
-    await expect(gateway.callFunction('fetchUserData', { uid: 'u1' })).resolves.toBeUndefined();
+    await expect(gateway.fetchUserData({ uid: 'u1' })).resolves.toEqual({ outcome: 'failed' });
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/ ---ugly data---$/);
   });
 
   test('calls in flight do not interfere', async () => {
-    const { gateway } = gatewayWith((name) => new Promise((resolve) => setTimeout(() => resolve(name), name === 'slow' ? 20 : 1)));
-    const [slow, fast] = await Promise.all([gateway.callFunction('slow'), gateway.callFunction('fast')]);
-    expect([slow, fast]).toEqual(['slow', 'fast']);
+    const { gateway } = gatewayWith((name) => new Promise((resolve) => setTimeout(() => resolve(name), name === 'getToken' ? 20 : 1)));
+    const [slow, fast] = await Promise.all([gateway.getToken(), gateway.adminToken({ uid: 'admin' })]);
+    expect([slow, fast]).toEqual([
+      { outcome: 'success', data: 'getToken' },
+      { outcome: 'success', data: 'adminToken' },
+    ]);
   });
 });

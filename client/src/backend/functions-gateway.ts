@@ -1,10 +1,13 @@
-import type { FunctionsGateway, Payload } from '../core/ports';
+import type { FunctionName, PayloadOf } from '../../../contract/functions';
+import type { FunctionsGateway } from '../core/ports';
+import { REPLY_READERS, type Reply, type ReplyData } from '../core/replies';
+import { log as appLog } from '../core/logger';
 
 /** Calls one callable function; the Firebase SDK's `httpsCallable`, or a fake in tests. */
-export type CallFunction = (name: string, data: Payload | undefined) => Promise<unknown>;
+export type CallFunction = (name: FunctionName, data: unknown) => Promise<unknown>;
 
 /** Answers that are secrets and must never reach the log. */
-const SECRET_ANSWERS = new Set(['getToken']);
+const SECRET_ANSWERS = new Set<FunctionName>(['getToken']);
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -17,23 +20,45 @@ function textOf(value: unknown): string {
 }
 
 /**
- * The one place backend functions are called. It never throws: a failed call (an error from the
- * function, the time-out, no network) answers undefined and leaves an " ---ugly data---" line.
+ * The one place backend functions are called, one method per function. Each answer is read once,
+ * here, by its function's reader. It never throws: a failed call (an error from the function, the
+ * time-out, no network) answers "failed" and leaves an " ---ugly data---" line.
  */
 export class CallableFunctionsGateway implements FunctionsGateway {
   constructor(
     private readonly call: CallFunction,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: (line: string) => void = (line) => appLog.info(line),
   ) {}
 
-  async callFunction(name: string, data?: Payload): Promise<unknown> {
+  fetchUserData = (payload: PayloadOf<'fetchUserData'>) => this.ask('fetchUserData', payload);
+  updateUserRecord = (payload: PayloadOf<'updateUserRecord'>) => this.ask('updateUserRecord', payload);
+  registerUser = (payload: PayloadOf<'registerUser'>) => this.ask('registerUser', payload);
+  login = (payload: PayloadOf<'login'>) => this.ask('login', payload);
+  logout = (payload: PayloadOf<'logout'>) => this.ask('logout', payload);
+  pinOperation = (payload: PayloadOf<'pinOperation'>) => this.ask('pinOperation', payload);
+  transferBalance = (payload: PayloadOf<'transferBalance'>) => this.ask('transferBalance', payload);
+  adminToken = (payload: PayloadOf<'adminToken'>) => this.ask('adminToken', payload);
+  sendRequest = (payload: PayloadOf<'sendRequest'>) => this.ask('sendRequest', payload);
+  updateBalance = (payload: PayloadOf<'updateBalance'>) => this.ask('updateBalance', payload);
+  saveTransaction = (payload: PayloadOf<'saveTransaction'>) => this.ask('saveTransaction', payload);
+  updateRetailer = (payload: PayloadOf<'updateRetailer'>) => this.ask('updateRetailer', payload);
+  getDataPlans = (payload: PayloadOf<'getDataPlans'>) => this.ask('getDataPlans', payload);
+  getPrices = (payload: PayloadOf<'getPrices'>) => this.ask('getPrices', payload);
+  getUrl = () => this.ask('getUrl', undefined);
+  getToken = () => this.ask('getToken', undefined);
+  accountExists = (payload: PayloadOf<'accountExists'>) => this.ask('accountExists', payload);
+  reportProblem = (payload: PayloadOf<'reportProblem'>) => this.ask('reportProblem', payload);
+  getProblemReport = (payload: PayloadOf<'getProblemReport'>) => this.ask('getProblemReport', payload);
+
+  private async ask<N extends FunctionName>(name: N, payload: PayloadOf<N>): Promise<Reply<ReplyData[N]>> {
+    let answer: unknown;
     try {
-      const answer = await this.call(name, data);
+      answer = await this.call(name, payload);
       this.log(SECRET_ANSWERS.has(name) ? ' ---fine data---' : `${textOf(answer)} ---fine data---`);
-      return answer;
     } catch (error) {
       this.log(`${textOf(error)} ---ugly data---`);
-      return undefined;
+      return { outcome: 'failed' };
     }
+    return REPLY_READERS[name](answer);
   }
 }

@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { messagingConfigured, type AppConfig } from '../core/config';
 import type { MessagingTokenSource } from '../core/ports';
+import { log } from '../core/logger';
 
 /**
  * This device's push token. Without a messaging configuration (the emulators have none) or
@@ -23,7 +24,7 @@ export class FirebaseMessagingTokenSource implements MessagingTokenSource {
       if (!serviceWorkerRegistration) return undefined;
       return await getToken(getMessaging(this.app), { vapidKey: this.config.vapidKey, serviceWorkerRegistration });
     } catch (error) {
-      console.log(`Error: no messaging token: ${String(error)}`);
+      log.info(`Error: no messaging token: ${String(error)}`);
       return undefined;
     }
   }

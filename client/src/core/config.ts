@@ -28,6 +28,12 @@ export interface AppConfig {
   initialRoute: '/welcome';
   functionsRegion: string;
   functionsTimeoutMs: number;
+  /**
+   * Where the functions are reached on the app's own origin (`<path>/<function>`): Hosting
+   * rewrites it in production and the local app server proxies it to the emulators, so no call
+   * pays a CORS preflight.
+   */
+  functionsPath: string;
   /** Present when the app talks to the local emulators instead of a Firebase project. */
   emulators?: EmulatorHosts;
   appCheckSiteKey?: string;
@@ -100,6 +106,7 @@ export function readConfig(env: Env, hostname: string): AppConfig {
     initialRoute: '/welcome',
     functionsRegion: 'us-central1',
     functionsTimeoutMs: 60_000,
+    functionsPath: (text(env, 'VITE_FUNCTIONS_PATH') ?? '/api').replace(/\/+$/, ''),
     emulators: useEmulators
       ? {
           host: text(env, 'VITE_EMULATOR_HOST') ?? emulatorHost(hostname),

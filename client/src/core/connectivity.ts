@@ -1,4 +1,5 @@
 import type { ConnectivityProbe } from './ports';
+import { log as appLog } from './logger';
 
 type ConnectionKind = 'wifi' | 'ethernet' | 'mobile' | 'other' | 'none';
 
@@ -31,7 +32,7 @@ export function connectionKind(info: NetworkInfo): ConnectionKind {
 export class BrowserConnectivityProbe implements ConnectivityProbe {
   constructor(
     private readonly network: () => NetworkInfo = () => navigator as NetworkInfo,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: (line: string) => void = (line) => appLog.info(line),
   ) {}
 
   async isConnected(): Promise<boolean> {

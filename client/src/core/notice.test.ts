@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { AppNavigator } from './navigator';
 import { AppNotice, describe as describeValue } from './notice';
 
-const quietLog = () => ({ error: vi.fn(), log: vi.fn() });
+const quietLog = () => ({ error: vi.fn(), info: vi.fn() });
 
 describe('snackbars', () => {
   test('queue one behind the other; isSnackbarOpen follows the one on screen', () => {
@@ -90,6 +90,6 @@ describe('log lines', () => {
     notice.logError(new Error('boom'));
     notice.logInfo(42);
     expect(log.error).toHaveBeenCalledWith('Error: Error boom');
-    expect(log.log).toHaveBeenCalledWith('Info: number 42');
+    expect(log.info).toHaveBeenCalledWith('Info: number 42');
   });
 });

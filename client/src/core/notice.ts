@@ -1,6 +1,7 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import type { DialogKind, DialogOptions, Notice, NoticeKind } from './ports';
 import { palette } from './palette';
+import { log as appLog, type Logger } from './logger';
 
 export interface Snackbar {
   readonly id: number;
@@ -72,7 +73,7 @@ export class AppNotice implements Notice {
 
   constructor(
     private readonly overlays?: OverlayRegistry,
-    private readonly log: Pick<Console, 'error' | 'log'> = console,
+    private readonly log: Logger = appLog,
   ) {
     makeObservable<AppNotice, 'closeDialog'>(this, {
       // The items are replaced, never changed in place, and their callbacks stay plain functions.
@@ -171,7 +172,7 @@ export class AppNotice implements Notice {
   }
 
   logInfo(value: unknown): void {
-    this.log.log(`Info: ${describe(value)}`);
+    this.log.info(`Info: ${describe(value)}`);
   }
 
   private enqueue(title: string, message: string, kind: NoticeKind, displayTimeMs: number, swipeable: boolean): void {

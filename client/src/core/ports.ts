@@ -1,13 +1,16 @@
 // The interfaces through which controllers reach everything outside them. Start-up wires the
 // real adapters (client/src/backend, the browser); unit tests hand controllers fakes.
 
-/** A map of payload fields sent to a backend function. */
-export type Payload = Record<string, unknown>;
+import type { FunctionName, PayloadOf } from '../../../contract/functions';
+import type { Reply, ReplyData } from './replies';
 
-/** Calls named backend functions. Never throws: a failure answers `undefined`. */
-export interface FunctionsGateway {
-  callFunction(name: string, data?: Payload): Promise<unknown>;
-}
+/**
+ * The backend functions, one method each, typed by the contract: each sends its payload and
+ * answers its reply, already read (`core/replies.ts`). Never throws: a failed call answers "failed".
+ */
+export type FunctionsGateway = {
+  [N in FunctionName]: (...payload: PayloadOf<N> extends undefined ? [] : [payload: PayloadOf<N>]) => Promise<Reply<ReplyData[N]>>;
+};
 
 export interface AuthUser {
   uid: string;
@@ -44,8 +47,6 @@ export interface AuthService {
   signIn(email: string, password: string): Promise<AuthUser>;
   currentUser(): AuthUser | null;
   sendVerificationMail(): Promise<void>;
-  /** Empty when no account has this e-mail address. */
-  signInMethodsFor(email: string): Promise<string[]>;
   sendPasswordResetMail(email: string): Promise<void>;
   updatePassword(newPassword: string): Promise<void>;
   signOut(): Promise<void>;

@@ -8,6 +8,8 @@
 // - At the next start, if a new version is waiting, it is told to take over and the page reloads
 //   at once, during the welcome screen, from the new version's cache.
 
+import { log } from './logger';
+
 /** Milliseconds between the page's load event and the registration. */
 export const REGISTER_DELAY_MS = 3000;
 /** How long a start waits for a waiting version to take over before it carries on with the old. */
@@ -50,7 +52,7 @@ export async function startServiceWorker(host: ServiceWorkerHost): Promise<Servi
   try {
     return await host.container.register('/sw.js', { scope: '/', type: 'classic', updateViaCache: 'none' });
   } catch (error) {
-    console.log(`Error: service worker not registered: ${String(error)}`);
+    log.info(`Error: service worker not registered: ${String(error)}`);
     return undefined;
   }
 }

@@ -1,4 +1,5 @@
 import type { BoxName, SettingsStore } from './ports';
+import { log } from './logger';
 
 type Box = Record<string, unknown>;
 
@@ -21,7 +22,7 @@ export function localBoxStorage(storage: () => Storage = () => localStorage): Bo
         if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Box;
       } catch {}
       // A damaged box is started afresh rather than keeping the app from starting.
-      console.log(`Settings box ${box} was unreadable and starts empty`);
+      log.info(`Settings box ${box} was unreadable and starts empty`);
       return undefined;
     },
     async save(box, contents) {

@@ -1,14 +1,17 @@
 import { describe, expect, test, vi } from 'vitest';
 import { REPORT_TEXT } from '../../../contract/rules/problem-report';
+import { FakeGateway } from '../testing/fake-services';
 import { ProblemReport } from './problem-report';
 
 const receipt = { kind: 'Airtime Purchase' as const, reference: 'TXF-AB12CD34' };
 const open = { reference: 'RPT-ABCDEFGH', status: 'open' as const };
 
+/** The report over the fake gateway, whose calls are answered in turn by `answers` (as on the wire). */
 function reportWith(...answers: unknown[]) {
-  const callFunction = vi.fn(async () => answers.shift());
+  const gateway = new FakeGateway();
+  gateway.answer('getProblemReport', () => answers.shift()).answer('reportProblem', () => answers.shift());
   const notice = { showErrorNotice: vi.fn() };
-  return { report: new ProblemReport({ callFunction }, notice, receipt), callFunction, notice };
+  return { report: new ProblemReport(gateway.port, notice, receipt), callFunction: gateway.callFunction, notice };
 }
 
 describe("a receipt's report", () => {
@@ -53,10 +56,10 @@ describe("a receipt's report", () => {
   });
 
   test('only purchases and transfers offer it', async () => {
-    const callFunction = vi.fn();
-    const topUp = new ProblemReport({ callFunction }, { showErrorNotice: vi.fn() }, { kind: 'Top Up', reference: 'R1' });
+    const gateway = new FakeGateway();
+    const topUp = new ProblemReport(gateway.port, { showErrorNotice: vi.fn() }, { kind: 'Top Up', reference: 'R1' });
     expect(topUp.reportable).toBe(false);
     await topUp.load();
-    expect(callFunction).not.toHaveBeenCalled();
+    expect(gateway.callFunction).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { FunctionsGateway, Notice, Payload } from '../core/ports';
-import { isSuccess } from '../core/answer';
+import type { FunctionsGateway, Notice } from '../core/ports';
 import { checkReport, isReportableKind, type ReportView } from '../../../contract/rules/problem-report';
 import type { ReceiptDetails } from './describe-record';
 
@@ -15,7 +14,7 @@ export class ProblemReport {
   sending = false;
 
   constructor(
-    private readonly gateway: FunctionsGateway,
+    private readonly gateway: Pick<FunctionsGateway, 'reportProblem' | 'getProblemReport'>,
     private readonly notice: Pick<Notice, 'showErrorNotice'>,
     private readonly details: Pick<ReceiptDetails, 'kind' | 'reference'>,
   ) {
@@ -26,15 +25,14 @@ export class ProblemReport {
     return isReportableKind(this.details.kind);
   }
 
-  /** The backend's two report functions, called from here only. */
-  private call(name: 'reportProblem' | 'getProblemReport', payload: Payload): Promise<unknown> {
-    return this.gateway.callFunction(name, { transactionRef: this.details.reference, transactionType: this.details.kind, ...payload });
+  private get transaction() {
+    return { transactionRef: this.details.reference, transactionType: this.details.kind };
   }
 
   async load(): Promise<void> {
     if (!this.reportable) return;
-    const answer = await this.call('getProblemReport', {});
-    runInAction(() => (this.view = isSuccess(answer) ? ((answer.data as ReportView | null) ?? null) : null));
+    const reply = await this.gateway.getProblemReport(this.transaction);
+    runInAction(() => (this.view = reply.outcome === 'success' ? reply.data : null));
   }
 
   open(): void {
@@ -58,21 +56,21 @@ export class ProblemReport {
       return;
     }
     this.sending = true;
-    const answer = await this.call('reportProblem', { reason: checked.reason, note: checked.note });
+    const reply = await this.gateway.reportProblem({ ...this.transaction, reason: checked.reason, note: checked.note });
     runInAction(() => (this.sending = false));
-    if (isSuccess(answer)) {
+    if (reply.outcome === 'success') {
       runInAction(() => {
-        this.view = answer.data as ReportView;
+        this.view = reply.data;
         this.formOpen = false;
       });
       return;
     }
-    if (answer === undefined) {
+    if (reply.outcome === 'failed') {
       this.notice.showErrorNotice('An error occurred', 'Please try again later');
       return;
     }
     // Refused: most likely reported meanwhile from another device, which the receipt should show.
-    this.notice.showErrorNotice('Cannot report', String((answer as { data?: unknown }).data));
+    this.notice.showErrorNotice('Cannot report', reply.message ?? 'Please try again later');
     await this.load();
   }
 }

@@ -25,7 +25,7 @@ test('foreground messages are subscribed once, however often the dashboard start
   f.send({ data: { title: 'Promo', body: 'Cheap data' } });
   await flush();
   expect(f.listeners).toHaveLength(1);
-  expect(f.shown).toEqual([{ title: 'Promo', options: expect.objectContaining({ body: 'Cheap data', tag: 'Talvoro' }) }]);
+  expect(f.shown).toEqual([{ title: 'Promo', options: expect.objectContaining({ body: 'Cheap data', tag: expect.stringMatching(/^notice-/) }) }]);
 });
 
 test('a notification the browser refuses does not escape as an error', async () => {

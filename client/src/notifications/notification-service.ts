@@ -1,6 +1,7 @@
 import type { Unsubscribe } from '../core/ports';
 import { serviceWorkerRegistration } from '../core/service-worker';
 import { isForegroundMessage, presentPush, readPushBody, type NotificationSurface, type PushMessage } from './push-message';
+import { log, logText } from '../core/logger';
 
 /** Push messages handed to this page while it is visible. */
 export type ForegroundMessages = (onMessage: (message: PushMessage) => void) => Unsubscribe;
@@ -40,14 +41,14 @@ export class NotificationService {
    * login; nothing is left to prepare here beyond the diagnostic line.
    */
   async initialise(): Promise<void> {
-    console.log('Console for this notification');
+    log.info('Console for this notification');
   }
 
   /** Builds and shows the notification; never waited for, and a refusal (no permission) is only logged. */
   showPushNotification(message: PushMessage): void {
     void this.surface()
       .then((surface) => surface && presentPush(surface, message))
-      .catch((error: unknown) => console.error('Error: ', error));
+      .catch((error: unknown) => log.error(`Error: ${logText(error)}`));
   }
 
   listenInForeground(): void {

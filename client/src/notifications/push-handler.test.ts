@@ -23,7 +23,7 @@ test('with no visible window the worker shows the message itself', async () => {
   const w = worker([{ url: 'http://localhost/', visibilityState: 'hidden' }, { url: 'chrome-extension://x/bg', visibilityState: 'visible' }]);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await handlePush(w.sw, body);
-  expect(w.showNotification).toHaveBeenCalledWith('Promo', expect.objectContaining({ body: 'Cheap data', image: 'https://img.test/p.png', icon: 'https://img.test/p.png', tag: 'Talvoro' }));
+  expect(w.showNotification).toHaveBeenCalledWith('Promo', expect.objectContaining({ body: 'Cheap data', image: 'https://img.test/p.png', icon: 'https://img.test/p.png', tag: 'm-1' }));
   expect(console.log).toHaveBeenCalledWith('Handling a background message m-1');
   expect(w.posted).toEqual([]);
 });

@@ -8,6 +8,7 @@
 // worker shows it here.
 
 import { FOREGROUND_MESSAGE, presentPush, readPushBody } from './push-message';
+import { log, logText } from '../core/logger';
 
 type WindowClientLike = Pick<WindowClient, 'url' | 'visibilityState' | 'postMessage' | 'focus'>;
 
@@ -26,7 +27,7 @@ export async function handlePush(sw: ServiceWorkerGlobalScope, body: unknown): P
     return;
   }
   await presentPush(sw.registration, message);
-  console.log(`Handling a background message ${message.messageId}`);
+  log.info(`Handling a background message ${message.messageId}`);
 }
 
 /** Tapping a notification only brings the app to the front; its payload is not read. */
@@ -46,7 +47,7 @@ function pushBody(event: PushEvent): unknown {
 
 export function installPushHandlers(sw: ServiceWorkerGlobalScope): void {
   sw.addEventListener('push', (event) => {
-    event.waitUntil(handlePush(sw, pushBody(event)).catch((error) => console.error('Error: ', error)));
+    event.waitUntil(handlePush(sw, pushBody(event)).catch((error) => log.error(`Error: ${logText(error)}`)));
   });
   sw.addEventListener('notificationclick', (event) => {
     event.notification.close();

@@ -4,7 +4,7 @@ import { buildNotification, readPushBody, toWebNotification } from './push-messa
 describe('a push message becomes a notification', () => {
   test('a message with a picture uses the big-picture layout and the picture as icon', () => {
     const local = buildNotification(
-      { data: { title: 'Promo', body: 'Cheap data today', image: 'https://img.test/p.png', notificationType: 'promo', productCategory: 'data', productCode: 'mtn-1gb' } },
+      { messageId: 'm-7', data: { title: 'Promo', body: 'Cheap data today', image: 'https://img.test/p.png', notificationType: 'promo', productCategory: 'data', productCode: 'mtn-1gb' } },
       () => 0.5,
     );
     expect(local).toMatchObject({
@@ -16,7 +16,7 @@ describe('a push message becomes a notification', () => {
       title: 'Promo',
       options: {
         body: 'Cheap data today', icon: 'https://img.test/p.png', image: 'https://img.test/p.png',
-        tag: 'Talvoro', renotify: true,
+        tag: 'm-7',
         data: { notificationType: 'promo', productCategory: 'data', productCode: 'mtn-1gb' },
       },
     });
@@ -43,6 +43,13 @@ describe('a push message becomes a notification', () => {
     expect(local.title).toBeUndefined();
     expect(local.body).toBeUndefined();
     expect(toWebNotification(local).title).toBe('');
+  });
+
+  test('two messages get two tags, so neither hides the other; a message without an id still gets its own', () => {
+    const tags = [buildNotification({ messageId: 'm-1' }), buildNotification({ messageId: 'm-2' }), buildNotification({}, () => 0.25), buildNotification({}, () => 0.5)]
+      .map((local) => toWebNotification(local).options.tag);
+    expect(tags.slice(0, 2)).toEqual(['m-1', 'm-2']);
+    expect(new Set(tags).size).toBe(4);
   });
 
   test.each([0, 0.999999999])('the id is positive and fits in 30 bits (random %d)', (r) => {

@@ -2,6 +2,8 @@
 // (messages that arrive while no window of the app is visible) and the page (messages that
 // arrive while the dashboard is open), so both show the same thing.
 
+import { log } from '../core/logger';
+
 /** A push message as delivered by the messaging service: its data map and its id. */
 export interface PushMessage {
   data?: Record<string, unknown>;
@@ -26,6 +28,8 @@ export interface LocalNotification {
   image?: string;
   layout: 'bigPicture' | 'inbox';
   ticker: 'Talvoro';
+  /** The message's own id (or the drawn id when it has none), so each message is its own notice. */
+  tag: string;
   payload: NotificationPayload;
 }
 
@@ -37,14 +41,16 @@ const payloadText = (value: unknown): string | null => text(value) ?? null;
 
 export function buildNotification(message: PushMessage, random: () => number = Math.random): LocalNotification {
   const data = message.data ?? {};
+  const id = 1 + Math.floor(random() * 0x3fffffff);
   return {
-    id: 1 + Math.floor(random() * 0x3fffffff),
+    id,
     channel: 'notification',
     title: text(data.title),
     body: text(data.body),
     image: text(data.image),
     layout: 'image' in data ? 'bigPicture' : 'inbox',
     ticker: 'Talvoro',
+    tag: message.messageId ?? `notice-${id}`,
     payload: {
       notificationType: payloadText(data.notificationType),
       productCategory: payloadText(data.productCategory ?? data.userid),
@@ -56,16 +62,15 @@ export function buildNotification(message: PushMessage, random: () => number = M
 /** The browser form: `showNotification(title, options)` of a service worker registration. */
 export interface WebNotification {
   title: string;
-  options: NotificationOptions & { image?: string; renotify?: boolean };
+  options: NotificationOptions & { image?: string };
 }
 
 export function toWebNotification(local: LocalNotification): WebNotification {
   const options: WebNotification['options'] = {
     body: local.body,
-    // The browser has no ticker; it names the notification instead. A later message replaces the
-    // earlier one, so it must announce itself again.
-    tag: local.ticker,
-    renotify: true,
+    // A notice with the tag of one already in the tray replaces it: one tag per message keeps
+    // every message in the tray, and a message delivered twice still shows once.
+    tag: local.tag,
     data: local.payload,
   };
   if (local.layout === 'bigPicture' && local.image !== undefined) {
@@ -103,7 +108,7 @@ export type NotificationSurface = Pick<ServiceWorkerRegistration, 'showNotificat
 
 /** Shows one push message. The single path for background and foreground messages alike. */
 export function presentPush(surface: NotificationSurface, message: PushMessage, random?: () => number): Promise<void> {
-  console.log(`${describeDisplayPart(message)}-----------------remote message----------------------`);
+  log.info(`${describeDisplayPart(message)}-----------------remote message----------------------`);
   const { title, options } = toWebNotification(buildNotification(message, random));
   return surface.showNotification(title, options);
 }

@@ -35,7 +35,6 @@ describe('lookupPrice', () => {
   test.each([
     ['a profile that does not say whether it is a retailer', answer, 'A 1GB x', null],
     ['a bundle not in the list', answer, 'B 2GB x', false],
-    ['no answer', undefined, 'A 1GB x', false],
     ['a missing list', { prices: [500, 1000] }, 'A 1GB x', false],
     ['a price that is not a whole number', { ...answer, prices: [500, '999.5'] }, 'A 1GB x', false],
     ['a missing plan id', { ...answer, 'network-id': ['P1'] }, 'A 1GB x', false],

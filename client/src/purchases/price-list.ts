@@ -1,6 +1,8 @@
 // The data catalogue: bundle names come from `getDataPlans`, prices and the provider's plan ids
 // from `getPrices`, three lists aligned by position with the bundle names.
 
+import type { ReplyData } from '../core/replies';
+
 export const BUNDLE_PLACEHOLDER = 'Select data bundle';
 
 /** The size of a bundle is the third space-separated word of its name ("" when it has fewer). */
@@ -28,22 +30,20 @@ function planIdText(entry: unknown): string | undefined {
 }
 
 /**
- * The price and plan id of `bundle` for this customer, from a `getPrices` answer. Retailers pay
+ * The price and plan id of `bundle` for this customer, from the `getPrices` lists. Retailers pay
  * "price-retailer", other customers "prices"; a profile that does not say which gets nothing.
  * When the list holds the name twice, the later entry wins. Answers undefined when the bundle
  * is not in `plans` or the answer cannot be read at a matching position.
  */
 export function lookupPrice(
-  answer: unknown,
+  lists: ReplyData['getPrices'],
   plans: readonly string[],
   bundle: string,
   retailer: boolean | null | undefined,
 ): PricedBundle | undefined {
-  if (typeof answer !== 'object' || answer === null) return undefined;
-  const lists = answer as Record<string, unknown>;
-  const prices = retailer === true ? lists['price-retailer'] : retailer === false ? lists['prices'] : undefined;
+  const prices = retailer === true ? lists['price-retailer'] : retailer === false ? lists.prices : undefined;
   const planIds = lists['network-id'];
-  if (!Array.isArray(prices) || !Array.isArray(planIds)) return undefined;
+  if (prices === undefined || planIds === undefined) return undefined;
   let found: PricedBundle | undefined;
   for (let i = 0; i < plans.length; i++) {
     if (plans[i] !== bundle) continue;

@@ -1,7 +1,7 @@
 // The records of completed sales, as the history and the receipt read them back.
 
+import type { AirtimePurchaseRecord, DataPurchaseRecord, PayloadOf, SavedRecord } from '../../../contract/functions';
 import { microsecondsOf, textForm } from '../core/formatters';
-import type { TransactionRecord } from '../core/ports';
 
 interface SaleValues {
   uid: string | undefined;
@@ -18,7 +18,7 @@ interface SaleValues {
   at: number;
 }
 
-export function buildAirtimeRecord(sale: SaleValues & { amountText: string }): TransactionRecord {
+export function buildAirtimeRecord(sale: SaleValues & { amountText: string }): AirtimePurchaseRecord {
   return {
     uid: String(sale.uid),
     amountAirtimeBuy: sale.amountText,
@@ -34,7 +34,7 @@ export function buildAirtimeRecord(sale: SaleValues & { amountText: string }): T
   };
 }
 
-export function buildDataRecord(sale: SaleValues & { price: number; sizeWord: string }): TransactionRecord {
+export function buildDataRecord(sale: SaleValues & { price: number; sizeWord: string }): DataPurchaseRecord {
   return {
     uid: String(sale.uid),
     amountDataBuy: String(sale.price),
@@ -52,7 +52,7 @@ export function buildDataRecord(sale: SaleValues & { price: number; sizeWord: st
 }
 
 /** The `saveTransaction` payload for a record. */
-export const saveTransactionPayload = (record: TransactionRecord): Record<string, unknown> => ({
+export const saveTransactionPayload = (record: SavedRecord): PayloadOf<'saveTransaction'> => ({
   transactionType: record.transactionType,
   uid: record.uid,
   data: record,

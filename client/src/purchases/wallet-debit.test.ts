@@ -1,34 +1,17 @@
 import { describe, expect, test } from 'vitest';
 import type { HttpAnswer } from '../core/ports';
-import { debitAmount, debitAndVend } from './wallet-debit';
-
-describe('debitAmount', () => {
-  test.each([
-    [100, 98, 97],
-    [125, 122, 121],
-    [150, 147, 145],
-    [5000, 4900, 4850],
-  ])('airtime of %i costs %i, or %i for a retailer', (face, customer, retailer) => {
-    expect(debitAmount({ kind: 'airtime', faceValue: face, retailer: false })).toBe(customer);
-    expect(debitAmount({ kind: 'airtime', faceValue: face, retailer: true })).toBe(retailer);
-  });
-
-  test('data costs the bundle price, with no discount', () => {
-    expect(debitAmount({ kind: 'data', price: 950 })).toBe(950);
-  });
-});
+import { FakeGateway, type Payload } from '../testing/fake-services';
+import { debitAndVend } from './wallet-debit';
 
 describe('debitAndVend', () => {
   const sold: HttpAnswer = { status: 200, body: '{"status":true}' };
   const refused: HttpAnswer = { status: 200, body: '{"status":false}' };
 
   function backend(debitAnswer: unknown) {
-    const calls: { name: string; data: unknown }[] = [];
-    const call = async (name: string, data?: Record<string, unknown>) => {
-      calls.push({ name, data });
-      return name === 'updateBalance' && data?.increase === false ? debitAnswer : { response: 'success' };
-    };
-    return { calls, call };
+    const gateway = new FakeGateway().answer('updateBalance', (data: Payload | undefined) =>
+      data?.increase === false ? debitAnswer : { response: 'success' },
+    );
+    return { calls: gateway.calls, call: gateway.port };
   }
 
   test('a sale keeps the debit and answers its balance', async () => {
@@ -69,11 +52,11 @@ describe('debitAndVend', () => {
 
   test('the give-back is not waited for', async () => {
     let release: () => void = () => {};
-    const call = async (_name: string, data?: Record<string, unknown>) => {
+    const gateway = new FakeGateway().answer('updateBalance', async (data: Payload | undefined) => {
       if (data?.increase === true) await new Promise<void>((resolve) => (release = resolve));
       return { walletBalance: 0 };
-    };
-    const outcome = await debitAndVend(call, 'u1', '950', async () => refused);
+    });
+    const outcome = await debitAndVend(gateway.port, 'u1', '950', async () => refused);
     expect(outcome.outcome).toBe('refused');
     release();
   });

@@ -1,23 +1,8 @@
 // What a sale takes from the wallet, and the money steps around the vending request. The
 // balance itself is only ever changed by the backend.
 
-import type { HttpAnswer } from '../core/ports';
-import { vendAccepted } from './vending-client';
-
-export type DebitKind = { kind: 'airtime'; faceValue: number; retailer: boolean | undefined } | { kind: 'data'; price: number };
-
-/**
- * Airtime costs its face value less 2 % (3 % for a retailer), rounded to the nearest naira with
- * halves rounded up; data costs the bundle's price, the retailer's advantage being in the list.
- */
-export function debitAmount(sale: DebitKind): number {
-  if (sale.kind === 'data') return sale.price;
-  const rate = sale.retailer === true ? 3 : 2;
-  const discount = (rate * sale.faceValue) / 100;
-  return sale.faceValue - Math.round(discount);
-}
-
-type Call = (name: string, data?: Record<string, unknown>) => Promise<unknown>;
+import { vendAccepted } from '../../../contract/rules/vend-answer';
+import type { FunctionsGateway, HttpAnswer } from '../core/ports';
 
 export type SaleOutcome =
   /** The provider vended; `walletBalance` is the balance the debit left. */
@@ -34,17 +19,17 @@ export type SaleOutcome =
  * a balance moved nothing, and the provider is not asked.
  */
 export async function debitAndVend(
-  call: Call,
+  gateway: Pick<FunctionsGateway, 'updateBalance'>,
   uid: string | undefined,
   amountText: string,
   vend: () => Promise<HttpAnswer>,
 ): Promise<SaleOutcome> {
-  const debit = await call('updateBalance', { uid, amount: amountText, increase: false });
-  const walletBalance = (debit as { walletBalance?: unknown } | undefined)?.walletBalance;
-  if (typeof walletBalance !== 'number' || !Number.isFinite(walletBalance)) {
+  const debit = await gateway.updateBalance({ uid, amount: amountText, increase: false });
+  if (debit.outcome !== 'success') {
     return { outcome: 'failed', refunding: false, error: new Error('The debit was not made') };
   }
-  const giveBack = () => void call('updateBalance', { uid, amount: amountText, increase: true });
+  const { walletBalance } = debit.data;
+  const giveBack = () => void gateway.updateBalance({ uid, amount: amountText, increase: true });
   let answer: HttpAnswer;
   try {
     answer = await vend();

@@ -1,7 +1,8 @@
 // The end of an airtime or data sale, once the PIN was accepted and the balance read: the same
 // steps and messages for both kinds.
 
-import type { HttpAnswer, Services, TransactionRecord } from '../core/ports';
+import type { SavedRecord } from '../../../contract/functions';
+import type { HttpAnswer, Services } from '../core/ports';
 import type { UserController } from '../session/user-controller';
 import type { PinConfirmation } from '../session/pin-confirmation';
 import type { BusyFlag } from '../core/busy-flag';
@@ -35,19 +36,19 @@ export async function continueToPin(services: Pick<Services, 'connectivity' | 'n
 }
 
 export interface WalletSale {
-  services: Pick<Services, 'notice' | 'references'>;
-  user: Pick<UserController, 'callFunction' | 'refreshProfile'>;
+  services: Pick<Services, 'notice' | 'references' | 'gateway'>;
+  user: Pick<UserController, 'refreshProfile'>;
   uid: string | undefined;
   /** The balance read before the sale, and what it must cover. */
   balance: number;
   required: number;
   /** What the wallet is debited, in the text form the backend is sent. */
   debitText: string;
-  /** Read after the balance check and before the debit: without them nothing is debited. */
-  vendHeaders: () => Record<string, string>;
+  /** Awaited after the balance check and before the debit: without them nothing is debited. */
+  vendHeaders: () => Promise<Record<string, string>>;
   vend: (headers: Record<string, string>) => Promise<HttpAnswer>;
   /** The sale's record, given the balance the debit left and the sale's reference. */
-  record: (walletBalance: number, reference: string) => TransactionRecord;
+  record: (walletBalance: number, reference: string) => SavedRecord;
   successMessage: string;
   busy: Pick<BusyFlag, 'set'>;
   /** "Ok" on the success dialog. */
@@ -66,8 +67,8 @@ export async function sellFromWallet(sale: WalletSale): Promise<void> {
     showErrorDialog(services.notice, 'Insufficient Balance', 'Please top up your wallet and try again');
     return;
   }
-  const headers = sale.vendHeaders();
-  const outcome = await debitAndVend((name, data) => user.callFunction(name, data), uid, sale.debitText, () => sale.vend(headers));
+  const headers = await sale.vendHeaders();
+  const outcome = await debitAndVend(services.gateway, uid, sale.debitText, () => sale.vend(headers));
   if (outcome.outcome === 'failed') throw outcome.error;
   if (outcome.outcome === 'refused') {
     busy.set(false);
@@ -76,7 +77,7 @@ export async function sellFromWallet(sale: WalletSale): Promise<void> {
   }
   void user.refreshProfile(uid);
   const record = sale.record(outcome.walletBalance, services.references.newReference());
-  void user.callFunction('saveTransaction', saveTransactionPayload(record));
+  void services.gateway.saveTransaction(saveTransactionPayload(record));
   busy.set(false);
   services.notice.showNoticeDialog({
     kind: 'success',

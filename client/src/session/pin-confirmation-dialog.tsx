@@ -5,6 +5,7 @@ import { useNavigator } from '../core/app-context';
 import { palette } from '../core/palette';
 import { FormTextField } from '../ui/form-text-field';
 import type { PinConfirmation } from './pin-confirmation';
+import { log, logText } from '../core/logger';
 
 /**
  * Asks for the transaction PIN before money moves. A customer without a PIN only gets "Set Pin",
@@ -36,7 +37,7 @@ export const PinConfirmationDialog = observer(function PinConfirmationDialog({ c
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'center', gap: 2, pb: 2 }}>
         {hasPin && button('Cancel', palette.red, () => confirmation.dismiss())}
-        {button(hasPin ? 'Ok' : 'Set Pin', palette.green, () => void confirmation.confirm().catch((error: unknown) => console.error(error)))}
+        {button(hasPin ? 'Ok' : 'Set Pin', palette.green, () => void confirmation.confirm().catch((error: unknown) => log.error(`Error: ${logText(error)}`)))}
       </DialogActions>
     </Dialog>
   );

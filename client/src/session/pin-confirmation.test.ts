@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { TextFieldModel } from '../ui/form-state';
 import { moneyWorld } from '../testing/money-world';
-import { PinConfirmation } from './pin-confirmation';
+import { PinConfirmation, pinRefusal } from './pin-confirmation';
 
 function confirmation(
   setQuestion: boolean | undefined,
@@ -16,6 +16,7 @@ function confirmation(
   const dialog = new PinConfirmation({
     notice: world.notice,
     navigator: world.services.navigator,
+    gateway: world.services.gateway,
     user: () => world.user,
     pin,
     busy: { set: (value: boolean) => void busy.push(value) },
@@ -65,6 +66,16 @@ describe('PinConfirmation', () => {
     expect(world.notice.snackbars.map((s) => s.title)).toEqual([title]);
     expect(proceeded()).toBe(0);
     expect(pin.value).toBe('');
+  });
+
+  test.each([
+    ['Too many wrong pins. Try again in 15 minutes', 'Too many wrong attempts', 'Try again in 15 minutes'],
+    ['Too many wrong pins. Try again in 1 minute', 'Too many wrong attempts', 'Try again in 1 minute'],
+    ['Wrong transaction pin code, 4 attempts left', 'Wrong Pin', 'Wrong transaction pin code, 4 attempts left'],
+    ['No transaction pin set', 'Wrong Pin', 'Wrong transaction pin code'],
+    [undefined, 'Wrong Pin', 'Wrong transaction pin code'],
+  ])('a refusal reading %j shows "%s: %s"', (data, title, message) => {
+    expect(pinRefusal(data)).toEqual({ title, message });
   });
 
   test.each([[false], [undefined]])('a customer whose setQuestion is %s is sent to set a PIN with the typed text', async (flag) => {

@@ -3,22 +3,36 @@
 
 import { makeAutoObservable } from 'mobx';
 import type { BusyFlag } from '../core/busy-flag';
-import type { Navigator, Notice } from '../core/ports';
+import type { FunctionsGateway, Navigator, Notice } from '../core/ports';
 import type { TextFieldModel } from '../ui/form-state';
 import type { UserDetails } from './user-details';
-import { isSuccess } from '../core/answer';
 
 export const PIN_LENGTH = 6;
+
+/**
+ * The snackbar for a refused PIN check, from the backend's own text: a locked PIN says for how
+ * long, a wrong one how many tries are left. A refusal without such a text keeps the plain message.
+ */
+export function pinRefusal(refusal: string | undefined): { title: string; message: string } {
+  const text = refusal?.trim() ?? '';
+  const lock = /try again in (\d+) minutes?/i.exec(text);
+  if (lock) {
+    const minutes = Number(lock[1]);
+    return { title: 'Too many wrong attempts', message: `Try again in ${minutes} minute${minutes === 1 ? '' : 's'}` };
+  }
+  if (/attempts? left/i.test(text)) return { title: 'Wrong Pin', message: text };
+  return { title: 'Wrong Pin', message: 'Wrong transaction pin code' };
+}
 
 /** The part of the `UserController` the PIN check needs. */
 export interface PinCheckUser {
   userDetails: UserDetails;
-  callFunction(name: string, data?: Record<string, unknown>): Promise<unknown>;
 }
 
 export interface PinConfirmationOptions {
   notice: Pick<Notice, 'showErrorNotice'>;
   navigator: Pick<Navigator, 'open'>;
+  gateway: Pick<FunctionsGateway, 'pinOperation'>;
   /** Found when needed: route controllers come and go. */
   user: () => PinCheckUser;
   /** The controller's typed PIN. */
@@ -73,12 +87,15 @@ export class PinConfirmation {
     }
     busy.set(true);
     const user = this.options.user();
-    const answer = await user.callFunction('pinOperation', { uid: user.userDetails.uid, pin: typed, operation: 'checkPin' });
+    const reply = await this.options.gateway.pinOperation({ uid: user.userDetails.uid, pin: typed, operation: 'checkPin' });
     pin.clear();
-    if (!isSuccess(answer)) {
+    if (reply.outcome !== 'success') {
       busy.set(false);
-      if (answer === undefined) notice.showErrorNotice('An error occurred', 'Please try again later');
-      else notice.showErrorNotice('Wrong Pin', 'Wrong transaction pin code');
+      if (reply.outcome === 'failed') notice.showErrorNotice('An error occurred', 'Please try again later');
+      else {
+        const { title, message } = pinRefusal(reply.message);
+        notice.showErrorNotice(title, message);
+      }
       return;
     }
     try {

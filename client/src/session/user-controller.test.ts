@@ -30,7 +30,7 @@ describe('refreshProfile', () => {
   test('stores the fetched record, caches its JSON form and updates the balance', async () => {
     world.answers.set('fetchUserData', success({ ...profile, setQuestion: undefined, extra: 'ignored' }));
     await expect(user.refreshProfile('uid-1')).resolves.toBe(true);
-    expect(world.services.gateway.callFunction).toHaveBeenCalledWith('fetchUserData', { uid: 'uid-1' });
+    expect(world.services.backend.callFunction).toHaveBeenCalledWith('fetchUserData', { uid: 'uid-1' });
     expect(user.userDetails.fullName).toBe('Ada Obi');
     expect(JSON.parse(cached()!)).toMatchObject({ uid: 'uid-1', walletBalance: 1500, setQuestion: false });
     expect(user.balance).toBe(1500);
@@ -67,7 +67,7 @@ describe('refreshProfile', () => {
     user.userDetails = { uid: 'cached-uid' };
     world.nextFrame();
     await vi.waitFor(() => expect(user.balance).toBe(1500));
-    expect(world.services.gateway.callFunction).toHaveBeenCalledWith('fetchUserData', { uid: 'cached-uid' });
+    expect(world.services.backend.callFunction).toHaveBeenCalledWith('fetchUserData', { uid: 'cached-uid' });
   });
 
   test('becoming ready waits for the restored session and falls back to its uid when the record has none', async () => {
@@ -76,10 +76,10 @@ describe('refreshProfile', () => {
     world.answers.set('fetchUserData', success(profile));
     world.nextFrame();
     await Promise.resolve();
-    expect(world.services.gateway.callFunction).not.toHaveBeenCalled();
+    expect(world.services.backend.callFunction).not.toHaveBeenCalled();
     restore();
     await vi.waitFor(() => expect(user.balance).toBe(1500));
-    expect(world.services.gateway.callFunction).toHaveBeenCalledWith('fetchUserData', { uid: 'uid-1' });
+    expect(world.services.backend.callFunction).toHaveBeenCalledWith('fetchUserData', { uid: 'uid-1' });
   });
 });
 
@@ -96,14 +96,14 @@ describe('updateProfile', () => {
     world.snackbarOpen = true;
     await user.updateProfile(profile.email, profile.fullName, profile.phoneNumber);
     expect(world.snackbars).toHaveLength(1);
-    expect(world.services.gateway.callFunction).not.toHaveBeenCalled();
+    expect(world.services.backend.callFunction).not.toHaveBeenCalled();
   });
 
   test('sends the stored e-mail address with the new values, refreshes and shows the success dialog', async () => {
     world.answers.set('updateUserRecord', success());
     world.answers.set('fetchUserData', success({ ...profile, phoneNumber: '09000000000' }));
     await user.updateProfile('typed@else.where', profile.fullName, '09000000000');
-    expect(world.services.gateway.callFunction).toHaveBeenNthCalledWith(1, 'updateUserRecord', {
+    expect(world.services.backend.callFunction).toHaveBeenNthCalledWith(1, 'updateUserRecord', {
       uid: 'uid-1',
       email: 'ada@example.com',
       fullName: 'Ada Obi',
@@ -131,7 +131,7 @@ describe('register', () => {
     world.answers.set('registerUser', success());
     world.answers.set('fetchUserData', success(profile));
     await register();
-    expect(world.services.gateway.callFunction).toHaveBeenNthCalledWith(1, 'registerUser', {
+    expect(world.services.backend.callFunction).toHaveBeenNthCalledWith(1, 'registerUser', {
       uid: 'uid-1',
       fullName: 'Ada Obi ',
       email: 'ada@example.com',
@@ -160,7 +160,7 @@ describe('register', () => {
     world.answers.set('fetchUserData', success(profile));
     world.snackbarOpen = true;
     await register();
-    expect(vi.mocked(world.services.gateway.callFunction).mock.calls[0][1]).not.toHaveProperty('token');
+    expect(vi.mocked(world.services.backend.callFunction).mock.calls[0][1]).not.toHaveProperty('token');
     expect(world.snackbars).toEqual([]);
   });
 
@@ -173,7 +173,7 @@ describe('register', () => {
     vi.mocked(world.services.auth.createUser).mockRejectedValue(new AuthError(code, 'no'));
     await register();
     expect(world.snackbars).toMatchObject([{ title: 'Error', message: text, kind: 'error', swipeable: false }]);
-    expect(world.services.gateway.callFunction).not.toHaveBeenCalled();
+    expect(world.services.backend.callFunction).not.toHaveBeenCalled();
   });
 
   test('a refused backend record stops silently, before any mail', async () => {
@@ -220,7 +220,7 @@ describe('login', () => {
     world.answers.set('fetchUserData', success(profile));
     await expect(user.login(' ada@example.com', ' pw ')).resolves.toBe(true);
     expect(world.services.auth.signIn).toHaveBeenCalledWith(' ada@example.com', ' pw ');
-    expect(world.services.gateway.callFunction).toHaveBeenNthCalledWith(1, 'login', { uid: 'uid-1', token: 'device-token' });
+    expect(world.services.backend.callFunction).toHaveBeenNthCalledWith(1, 'login', { uid: 'uid-1', token: 'device-token' });
     expect(world.journal).toEqual([
       'auth signIn',
       'call login',
@@ -279,7 +279,7 @@ describe('logout', () => {
       'auth signOut',
       'replaceAll /login',
     ]);
-    expect(world.services.gateway.callFunction).toHaveBeenCalledWith('logout', { uid: 'uid-1' });
+    expect(world.services.backend.callFunction).toHaveBeenCalledWith('logout', { uid: 'uid-1' });
     expect(world.boxes.UserDetails.size).toBe(0);
     expect(world.boxes.Settings.get('login')).toBe(false);
     expect(user.userDetails).toEqual({});

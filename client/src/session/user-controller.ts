@@ -1,10 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ControllerRegistry } from '../core/registry';
-import { AuthError, type Payload, type Services } from '../core/ports';
-import { emptyUserDetails, parseUserDetailsJson, userDetailsFromMap, userDetailsToJson, type UserDetails } from './user-details';
+import type { PayloadOf } from '../../../contract/functions';
+import { AuthError, type Services } from '../core/ports';
+import { emptyUserDetails, parseUserDetailsJson, userDetailsToJson, type UserDetails } from './user-details';
 import { hideKeyboard } from '../core/keyboard';
+import { log, logText } from '../core/logger';
 
-/** Thrown when an answer is not the envelope map every caller expects. */
+/** Thrown when a call that must be answered was not (no network, a time-out, an unreadable answer). */
 class UnreadableAnswer extends Error {
   constructor(what: string) {
     super(what);
@@ -12,11 +14,7 @@ class UnreadableAnswer extends Error {
   }
 }
 
-/** The envelope's "response"; throws when there is no answer to read (the call failed). */
-function responseOf(answer: unknown): unknown {
-  if (answer === null || typeof answer !== 'object') throw new UnreadableAnswer(`No answer: ${String(answer)}`);
-  return (answer as Record<string, unknown>).response;
-}
+const NO_ANSWER = 'No answer: undefined';
 
 const registrationErrorText: Record<string, string> = {
   'invalid-email': 'Invalid Email Address',
@@ -30,10 +28,7 @@ const loginErrors: Record<string, readonly [string, string]> = {
   'user-disabled': ['Account Banned', 'User Banned Please Contact the admin'],
 };
 
-/**
- * Holds the signed-in customer's profile and is the one object through which backend
- * functions are called.
- */
+/** The signed-in session: the customer's profile and balance, sign-in, registration and sign-out. */
 export class UserController {
   /** A plain field on purpose: screens read it when they are built. */
   userDetails: UserDetails = emptyUserDetails();
@@ -50,10 +45,6 @@ export class UserController {
     makeObservable<UserController, 'takeBalance'>(this, { balance: observable, takeBalance: action });
   }
 
-  callFunction(name: string, data?: Payload): Promise<unknown> {
-    return this.services.gateway.callFunction(name, data);
-  }
-
   onReady(): void {
     // At the first frame the browser may still be restoring the session, and the welcome screen
     // may not have loaded the cached record yet: wait for the session, then ask with the record's
@@ -63,7 +54,7 @@ export class UserController {
       () => this.refreshProfile(this.userDetails.uid ?? auth.currentUser()?.uid ?? undefined),
       (error: unknown) => this.services.notice.logError(error),
     );
-    console.log('on ready state launch');
+    log.info('on ready state launch');
   }
 
   /**
@@ -80,7 +71,7 @@ export class UserController {
         this.services.notice.logError(error);
       }
     }
-    console.log(`${cached === undefined ? 'null' : String(cached)} user data ----------------------------`);
+    log.info(`${cached === undefined ? 'null' : String(cached)} user data ----------------------------`);
   }
 
   /** A profile without a balance leaves the one known before. */
@@ -95,13 +86,12 @@ export class UserController {
 
   /** true: fetched and stored; false: the backend said no; undefined: the call or its answer failed. */
   async refreshProfile(uid: string | undefined): Promise<boolean | undefined> {
-    console.log('starting update local ---------------------------');
+    log.info('starting update local ---------------------------');
     try {
-      const answer = await this.callFunction('fetchUserData', { uid });
-      if (responseOf(answer) !== 'success') return false;
-      const data = (answer as Record<string, unknown>).data;
-      // Through JSON so that only plain values with text keys reach the record.
-      const details = userDetailsFromMap(JSON.parse(JSON.stringify(data ?? null)));
+      const reply = await this.services.gateway.fetchUserData({ uid });
+      if (reply.outcome === 'failed') throw new UnreadableAnswer(`The profile of ${String(uid)} could not be read`);
+      if (reply.outcome === 'refused') return false;
+      const details = reply.data;
       this.userDetails = details;
       this.services.settings.write('UserDetails', 'UserDetails', userDetailsToJson(details));
       if (details.walletBalance === undefined) throw new UnreadableAnswer('The profile has no walletBalance');
@@ -123,27 +113,24 @@ export class UserController {
       if (!notice.isSnackbarOpen()) notice.showSnackbar('Cannot Complete', 'No new data to update', 'error');
       return;
     }
-    try {
-      const answer = await this.callFunction('updateUserRecord', {
-        uid: current.uid,
-        email: current.email,
-        fullName,
-        phoneNumber,
+    const reply = await this.services.gateway.updateUserRecord({
+      uid: current.uid,
+      email: current.email,
+      fullName,
+      phoneNumber,
+    });
+    if (reply.outcome === 'success') {
+      void this.refreshProfile(current.uid);
+      notice.showNoticeDialog({
+        kind: 'success',
+        title: 'Updated Successful',
+        message: 'Profile details uploaded successfully',
+        okText: 'Ok',
+        onOk: () => {},
       });
-      if (responseOf(answer) === 'success') {
-        void this.refreshProfile(current.uid);
-        notice.showNoticeDialog({
-          kind: 'success',
-          title: 'Updated Successful',
-          message: 'Profile details uploaded successfully',
-          okText: 'Ok',
-          onOk: () => {},
-        });
-        return;
-      }
-    } catch {
-      // Reported below like a refusal.
+      return;
     }
+    // A failed call is reported like a refusal.
     notice.showSnackbar('Update Error', 'Unable to update details try again later', 'error');
   }
 
@@ -160,13 +147,17 @@ export class UserController {
         return;
       }
       const token = await this.services.messaging.token();
-      const payload: Payload = { uid: user.uid, fullName };
-      if (user.email) payload.email = user.email;
-      payload.phoneNumber = phoneNumber;
-      if (token !== undefined) payload.token = token;
-      const answer = await this.callFunction('registerUser', payload);
-      console.log(answer);
-      if (responseOf(answer) !== 'success') return;
+      const payload: PayloadOf<'registerUser'> = {
+        uid: user.uid,
+        fullName,
+        ...(user.email ? { email: user.email } : {}),
+        phoneNumber,
+        ...(token !== undefined ? { token } : {}),
+      };
+      const reply = await this.services.gateway.registerUser(payload);
+      log.info(logText(reply));
+      if (reply.outcome === 'failed') throw new UnreadableAnswer(NO_ANSWER);
+      if (reply.outcome === 'refused') return;
 
       auth.sendVerificationMail().then(
         () => {
@@ -189,7 +180,7 @@ export class UserController {
         showError(registrationErrorText[error.code] ?? 'Please Try Again or Contact the Admin');
         return;
       }
-      console.log(error);
+      log.info(logText(error));
       showError(`Check your internet connectivity\n\n${String(error)}`);
     }
   }
@@ -204,11 +195,12 @@ export class UserController {
       const user = await this.services.auth.signIn(email, password);
       if (!user.uid) return false;
       const token = await this.services.messaging.token();
-      const payload: Payload = { uid: user.uid };
+      const payload: PayloadOf<'login'> = { uid: user.uid };
       if (token !== undefined) payload.token = token;
-      const answer = await this.callFunction('login', payload);
-      if (responseOf(answer) !== 'success') {
-        console.log('data does not exist cant update local data  ------------------------------');
+      const reply = await this.services.gateway.login(payload);
+      if (reply.outcome === 'failed') throw new UnreadableAnswer(NO_ANSWER);
+      if (reply.outcome === 'refused') {
+        log.info('data does not exist cant update local data  ------------------------------');
         return false;
       }
       const fetched = await this.refreshProfile(user.uid);
@@ -233,7 +225,7 @@ export class UserController {
     const { settings } = this.services;
     settings.erase('UserDetails');
     settings.write('Settings', 'login', false);
-    void this.callFunction('logout', { uid: this.userDetails.uid });
+    void this.services.gateway.logout({ uid: this.userDetails.uid });
     try {
       await this.services.auth.signOut();
     } catch {
@@ -242,7 +234,7 @@ export class UserController {
     }
     this.userDetails = emptyUserDetails();
     this.services.navigator.replaceAll('/login');
-    console.log('Signed Out');
+    log.info('Signed Out');
   }
 
   private enterSignedInState(): void {

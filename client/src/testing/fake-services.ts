@@ -2,7 +2,9 @@
 // reads, and notes its steps in one ordered journal so that a test can assert the order of steps
 // across ports.
 import { vi } from 'vitest';
+import type { FunctionName } from '../../../contract/functions';
 import { ControllerRegistry } from '../core/registry';
+import { REPLY_READERS } from '../core/replies';
 import type {
   AuthService,
   AuthUser,
@@ -13,7 +15,6 @@ import type {
   Navigator,
   Notice,
   NoticeKind,
-  Payload,
   RouteName,
   Services,
   SettingsStore,
@@ -37,11 +38,17 @@ export const signedIn = (overrides: Partial<AuthUser> = {}): AuthUser => ({
   ...overrides,
 });
 
-/** What a backend function answers: a value, or a function of the payload it was sent. */
+/** A payload as a test reads it back. */
+export type Payload = Record<string, unknown>;
+
+/** What a backend function answers on the wire: a value, or a function of the payload it was sent. */
 export type Answer = unknown | ((data: Payload | undefined) => unknown);
 
-/** Answers backend calls from `answers`; a name without an answer gets `undefined`, a failed call. */
-export class FakeGateway implements FunctionsGateway {
+/**
+ * Answers backend calls from `answers`, read by the same readers as the real gateway's; a name
+ * without an answer gets `undefined`, a failed call. Every call goes through `callFunction`.
+ */
+export class FakeGateway {
   calls: { name: string; data: Payload | undefined }[] = [];
   answers = new Map<string, Answer>();
 
@@ -53,6 +60,15 @@ export class FakeGateway implements FunctionsGateway {
     const answer = this.answers.get(name);
     return typeof answer === 'function' ? (answer as (data: Payload | undefined) => unknown)(data) : answer;
   });
+
+  /** The typed port over `callFunction`, as controllers are given it. */
+  readonly port: FunctionsGateway = Object.fromEntries(
+    (Object.keys(REPLY_READERS) as FunctionName[]).map((name) => [
+      name,
+      async (data?: Payload) => REPLY_READERS[name](await this.callFunction(name, data)),
+    ]),
+    // The readers' table lists every function, so the object has every method of the port.
+  ) as unknown as FunctionsGateway;
 
   answer(name: string, value: Answer): this {
     this.answers.set(name, value);
@@ -80,10 +96,6 @@ export class FakeAuth implements AuthService {
     return signedIn({ email });
   });
   readonly sendVerificationMail = vi.fn(async () => void this.note('auth sendVerificationMail'));
-  readonly signInMethodsFor = vi.fn(async (_email: string) => {
-    this.note('auth signInMethodsFor');
-    return ['password'];
-  });
   readonly sendPasswordResetMail = vi.fn(async (_email: string) => void this.note('auth sendPasswordResetMail'));
   readonly updatePassword = vi.fn(async (_password: string) => void this.note('auth updatePassword'));
   readonly signOut = vi.fn(async () => void this.note('auth signOut'));
@@ -200,7 +212,8 @@ export class FakeNavigator implements Navigator {
 }
 
 export interface FakeServices extends Services {
-  gateway: FakeGateway;
+  /** The wire side of the gateway: what was sent, and what the backend answers. */
+  backend: FakeGateway;
   auth: FakeAuth;
   settings: FakeSettings;
   connectivity: FakeConnectivity;
@@ -219,8 +232,10 @@ export function fakeServices(
   gateway?: FakeGateway,
 ): FakeServices {
   const noteOf = (port: keyof Services): Note => (unjournaled.includes(port) ? unnoted : journal.note);
+  const backend = gateway ?? new FakeGateway(noteOf('gateway'));
   return {
-    gateway: gateway ?? new FakeGateway(noteOf('gateway')),
+    backend,
+    gateway: backend.port,
     auth: new FakeAuth(noteOf('auth')),
     documents: {
       watchRecent: () => () => {},
@@ -258,7 +273,7 @@ export class FakeWorld {
     return this.services.settings.boxes;
   }
   get answers(): Map<string, Answer> {
-    return this.services.gateway.answers;
+    return this.services.backend.answers;
   }
   get snackbars(): ShownSnackbar[] {
     return this.services.notice.shown;

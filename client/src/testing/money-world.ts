@@ -120,3 +120,9 @@ export function moneyWorld(details: UserDetails = CUSTOMER): MoneyWorld {
 
 /** A vending access as `getUrl` and `getToken` hand it out. */
 export const VENDING_URLS = { airtime: 'https://vend.example.test/airtime', data: 'https://vend.example.test/data' };
+
+/** A relay token in the backend's form: a payload naming its issue and expiry times, and a signature. */
+export function relayToken(issuedAt = 0, lifetimeMs = 10 * 60_000, uid = 'uid-ada'): string {
+  const payload = btoa(JSON.stringify({ u: uid, i: issuedAt, e: issuedAt + lifetimeMs })).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return `${payload}.signature`;
+}

@@ -1,6 +1,8 @@
 // Validation rules of the shared form elements. A text field picks its rule by its label, so
 // the same element serves every form of the app.
 
+import { isProfilePhoneNumber, PHONE_MESSAGE } from '../../../contract/rules/phone';
+
 /** The HTML standard's valid-e-mail pattern, with domain labels allowed up to 255 characters. */
 export const EMAIL_PATTERN =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
@@ -10,10 +12,8 @@ export type FieldRule = (value: string | undefined) => string | undefined;
 
 export const EMPTY_MESSAGE = 'Please enter some text';
 export const EMAIL_MESSAGE = 'Please enter valid email address';
-export const PHONE_MESSAGE = 'Invalid phone number';
 export const SHORT_PASSWORD_MESSAGE = 'Must be at least 6 characters long';
 
-export const PHONE_LENGTH = 11;
 export const MIN_PASSWORD_LENGTH = 6;
 
 const isBlank = (value: string | undefined): boolean => value === undefined || value.trim() === '';
@@ -39,7 +39,7 @@ export function formTextFieldRule(label: string, options: FormTextFieldRuleOptio
       options.receiverLookup();
       return undefined;
     }
-    if (label === 'Phone Number') return text.length === PHONE_LENGTH ? undefined : PHONE_MESSAGE;
+    if (label === 'Phone Number') return isProfilePhoneNumber(text) ? undefined : PHONE_MESSAGE;
     return undefined;
   };
 }

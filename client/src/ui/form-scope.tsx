@@ -1,5 +1,6 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import type { FormModel } from './form-state';
+import { createContext, useContext, useEffect, type ChangeEvent, type ReactNode } from 'react';
+import type { FieldRule } from './form-rules';
+import type { FormModel, TextFieldModel } from './form-state';
 
 const FormContext = createContext<FormModel | undefined>(undefined);
 
@@ -16,3 +17,18 @@ export function FormScope({ form, children }: { form: FormModel; children: React
 
 /** The enclosing form, or undefined for a field that no form validates. */
 export const useFormScope = (): FormModel | undefined => useContext(FormContext);
+
+/**
+ * Attaches `field` with its rule to the enclosing form while the input is on screen, and answers
+ * what the input shows of it: the text, its change, and the message of the last validation.
+ */
+export function useFormField(field: TextFieldModel, rule: FieldRule) {
+  const form = useFormScope();
+  useEffect(() => form?.attach(field, rule), [form, field, rule]);
+  return {
+    value: field.value,
+    onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => field.set(event.target.value),
+    error: field.error !== undefined,
+    helperText: field.error,
+  };
+}

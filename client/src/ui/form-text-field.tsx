@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { palette } from '../core/palette';
 import { FieldBox } from './field-box';
 import { formTextFieldRule } from './form-rules';
-import { useFormScope } from './form-scope';
+import { useFormField } from './form-scope';
 import { StandardTextField } from './standard-text-field';
 import type { TextFieldModel } from './form-state';
 
@@ -47,7 +47,6 @@ export const FormTextField = observer(function FormTextField({
   onTap,
   receiverLookup,
 }: FormTextFieldProps) {
-  const form = useFormScope();
   const lookup = useRef(receiverLookup);
   useEffect(() => {
     lookup.current = receiverLookup;
@@ -57,18 +56,15 @@ export const FormTextField = observer(function FormTextField({
     () => formTextFieldRule(label, hasLookup ? { receiverLookup: () => lookup.current?.() } : {}),
     [label, hasLookup],
   );
-  useEffect(() => form?.attach(field, rule), [form, field, rule]);
+  const input = useFormField(field, rule);
 
   const inputMode = inputModeOf(emailKeyboard, phoneKeyboard);
   return (
     <FieldBox>
       <StandardTextField
         label={label}
-        value={field.value}
-        onChange={(event) => field.set(event.target.value)}
+        {...input}
         onClick={onTap}
-        error={field.error !== undefined}
-        helperText={field.error}
         // type="email" would trim the value; the e-mail rule must see what was typed.
         type={obscured ? 'password' : inputMode === 'tel' ? 'tel' : 'text'}
         autoComplete={autoComplete ?? 'off'}

@@ -1,11 +1,10 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { palette } from '../core/palette';
 import { FieldBox } from './field-box';
 import { passwordRule } from './form-rules';
-import { useFormScope } from './form-scope';
+import { useFormField } from './form-scope';
 import { StandardTextField } from './standard-text-field';
 import type { SecretFieldModel } from './form-state';
 import { EYE_SLASH, SvgIcon, VISIBILITY } from './svg-icons';
@@ -34,18 +33,14 @@ export const PasswordField = observer(function PasswordField({
   autoComplete = 'current-password',
   onTap,
 }: PasswordFieldProps) {
-  const form = useFormScope();
-  useEffect(() => form?.attach(field, passwordRule), [form, field]);
+  const input = useFormField(field, passwordRule);
   const obscured = field.obscured;
   return (
     <FieldBox>
       <StandardTextField
         label={label}
-        value={field.value}
-        onChange={(event) => field.set(event.target.value)}
+        {...input}
         onClick={onTap}
-        error={field.error !== undefined}
-        helperText={field.error}
         type={obscured ? 'password' : 'text'}
         autoComplete={autoComplete}
         slotProps={{

@@ -2,9 +2,9 @@
 
 import { AppBar, Box, Icon, IconButton, TextField, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { FieldBox } from './field-box';
-import { useFormScope } from './form-scope';
+import { useFormField } from './form-scope';
 import { BusyPrimaryButton } from './primary-button';
 import type { TextFieldModel } from './form-state';
 import { useNavigator } from '../core/app-context';
@@ -32,18 +32,15 @@ const amountRule = (value: string | undefined) => (value === undefined || value.
 
 /** A whole-naira amount: anything but a digit is dropped while typing. */
 export const AmountField = observer(function AmountField({ field, example }: { field: TextFieldModel; example: string }) {
-  const form = useFormScope();
-  useEffect(() => form?.attach(field, amountRule), [form, field]);
+  const input = useFormField(field, amountRule);
   return (
     <FieldBox>
       <TextField
         variant="standard"
         fullWidth
         placeholder={`Amount e.g ₦${example}`}
-        value={field.value}
+        {...input}
         onChange={(event) => field.set(event.target.value.replace(/[^0-9]/g, ''))}
-        error={field.error !== undefined}
-        helperText={field.error}
         autoComplete="off"
         slotProps={{
           input: { disableUnderline: true },

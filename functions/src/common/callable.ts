@@ -1,37 +1,41 @@
 import { onCall, HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
+import type { SecretParam } from 'firebase-functions/params';
+import type { AnswerOf, Failure, FunctionName, PayloadOf, Success } from '../../../contract/functions.js';
 
 export const REGION = 'us-central1';
 
-/** The answer envelope the app reads: success exactly when `response` is "success". */
-export interface Envelope<T = unknown> {
-  response: 'success' | 'failed';
-  data: T;
-}
-
-export const ok = <T>(data: T): Envelope<T> => ({ response: 'success', data });
-export const refuse = (message: string): Envelope<string> => ({ response: 'failed', data: message });
+export const ok = <T>(data: T): Success<T> => ({ response: 'success', data });
+export const refuse = (message: string): Failure => ({ response: 'failed', data: message });
 
 export interface Caller {
   uid: string;
   email: string | undefined;
+  /** What the caller's ID token says; the token is re-issued once the address is verified. */
   emailVerified: boolean;
 }
 
-/** Payload fields arrive as whatever the client sent: always read them through this map. */
-export type Payload = Record<string, unknown>;
+type KeysOf<T> = T extends unknown ? keyof T : never;
+
+/**
+ * A payload as it arrives: the fields the contract names, each of whatever type the client sent.
+ * Handlers check every field before they use it.
+ */
+export type Untrusted<P> = { readonly [K in KeysOf<P>]?: unknown };
+
+/** The handler of the backend function `N`, typed by the contract. */
+export type Handler<N extends FunctionName> = (caller: Caller, payload: Untrusted<PayloadOf<N>>) => Promise<AnswerOf<N>>;
 
 /**
  * Every function needs a signed-in caller and acts for that caller only. The handler gets the
  * caller and the payload as a plain map; a missing or non-object payload becomes an empty map.
+ * `_name` ties the handler to its entry in the contract.
  */
-export function callable<R>(handler: (caller: Caller, payload: Payload) => Promise<R>) {
-  return onCall({ region: REGION }, async (request: CallableRequest<unknown>) => {
+export function callable<N extends FunctionName>(_name: N, handler: Handler<N>, options: { secrets?: SecretParam[] } = {}) {
+  return onCall({ region: REGION, ...options }, async (request: CallableRequest<unknown>) => {
     const auth = request.auth;
     if (!auth) throw new HttpsError('unauthenticated', 'Sign in first');
-    const payload =
-      request.data && typeof request.data === 'object' && !Array.isArray(request.data)
-        ? (request.data as Payload)
-        : {};
+    const data = request.data;
+    const payload: Untrusted<PayloadOf<N>> = data && typeof data === 'object' && !Array.isArray(data) ? data : {};
     const caller: Caller = {
       uid: auth.uid,
       email: typeof auth.token.email === 'string' ? auth.token.email.toLowerCase() : undefined,

@@ -1,5 +1,8 @@
-// Where the backend keeps its data, and the shape of what more than one module reads.
+// Where the backend keeps its data: every collection by name, and typed references to the
+// documents more than one module reads. Documents are read through the converters of
+// documents.ts, never cast.
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { converters } from './documents.js';
 
 export const db = (): Firestore => getFirestore();
 
@@ -8,28 +11,46 @@ export const COLLECTIONS = {
   profiles: 'profiles',
   /** Transactions/{uid}/All/{id}: the records the app reads. */
   transactions: 'Transactions',
+  records: 'All',
   /** admin-token/user_faq: the FAQ document the app reads. */
   adminToken: 'admin-token',
+  /** pins/{uid}: the hashes of the transaction PIN and the security answer. */
+  pins: 'pins',
+  /** catalogue/{network short name}: the data bundles, rewritten by the seed. */
+  catalogue: 'catalogue',
+  /** holds/{id}: one per debit, ended exactly once. */
+  holds: 'holds',
+  /** ledger/{id}: one entry per change of a balance, written with the change. */
+  ledger: 'ledger',
+  /** transfers/{senderUid_txf}: the first answer of each transfer, for repeats of the same txf. */
+  transfers: 'transfers',
+  /** topUpRequests/{txRef}: requests filed by customers, credited or rejected by an administrator. */
+  topUpRequests: 'topUpRequests',
+  /** vends/{id}: one per sale attempt that claimed a hold, with what the provider answered. */
+  vends: 'vends',
+  /** acknowledgements/{uid}_{recordId}: the app's saveTransaction matched to a record of ours. */
+  acknowledgements: 'acknowledgements',
+  /** disputes/{reference}: one per problem report; the operator console lists the open ones. */
+  disputes: 'disputes',
+  /** transactionDisputes/{uid}__{recordId}: the latest report of a transaction, so only one is open at a time. */
+  transactionDisputes: 'transactionDisputes',
 } as const;
 
-/** The profile as stored; `walletBalance` is whole naira and never negative. */
-export interface Profile {
-  uid: string;
-  email: string;
-  fullName: string;
-  phoneNumber: string;
-  walletBalance: number;
-  dateReg: number;
-  retailer: boolean;
-  token: string;
-  setQuestion: boolean;
-  referralId: string;
-}
+export const profileRef = (uid: string) => db().collection(COLLECTIONS.profiles).withConverter(converters.profile).doc(uid);
+export const profilesCol = () => db().collection(COLLECTIONS.profiles).withConverter(converters.profile);
+export const pinRef = (uid: string) => db().collection(COLLECTIONS.pins).withConverter(converters.pin).doc(uid);
+export const holdsCol = () => db().collection(COLLECTIONS.holds).withConverter(converters.hold);
+export const holdRef = (id: string) => holdsCol().doc(id);
+export const vendsCol = () => db().collection(COLLECTIONS.vends).withConverter(converters.vend);
+export const ledgerCol = () => db().collection(COLLECTIONS.ledger);
+export const transferRef = (id: string) => db().collection(COLLECTIONS.transfers).withConverter(converters.transfer).doc(id);
+export const topUpRequestsCol = () => db().collection(COLLECTIONS.topUpRequests).withConverter(converters.topUpRequest);
+export const catalogueRef = (short: string) => db().collection(COLLECTIONS.catalogue).doc(short);
 
-export const profileRef = (uid: string) => db().collection(COLLECTIONS.profiles).doc(uid);
+export const acknowledgementRef = (uid: string, recordId: string) => db().collection(COLLECTIONS.acknowledgements).doc(`${uid}_${recordId}`);
 
-export const recordsOf = (uid: string) =>
-  db().collection(COLLECTIONS.transactions).doc(uid).collection('All');
+/** A customer's transaction records, as the app reads them. */
+export const recordsOf = (uid: string) => db().collection(COLLECTIONS.transactions).doc(uid).collection(COLLECTIONS.records);
 
 /** Record times are integer microseconds since the epoch, the app's sort key. */
 export const nowMicros = (): number => Date.now() * 1000;

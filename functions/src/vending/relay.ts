@@ -1,21 +1,26 @@
 // The vending relay: the app posts its vending request here with our short-lived token. We match
 // it to an open hold of that customer, call the provider once with a time limit, post the hold when
-// the provider vended and void it at once otherwise, and hand back the provider's answer unchanged.
+// the provider vended and void it at once otherwise, and answer in the form the app reads.
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { logger } from 'firebase-functions';
+import type { VendKind } from '../../../contract/functions.js';
+import { vendAnswerBody } from '../../../contract/rules/vend-answer.js';
 import { REGION } from '../common/callable.js';
-import { db, profileRef } from '../common/model.js';
-import { findPlan } from '../catalogue.js';
-import { resolveHold, sweepExpiredHolds, takeUnclaimedHold, unclaimedHolds } from '../wallet/ledger.js';
-import { airtimeDebits, dataDebits } from '../wallet/money.js';
-import { VENDS, walletTransaction } from '../wallet/store.js';
+import type { SaleRecordDraft } from '../common/documents.js';
+import { profileRef, vendsCol } from '../common/model.js';
+import { newReference } from '../common/reference.js';
+import { isVerified, UNVERIFIED } from '../common/verified.js';
+import { findPlan, networkById } from '../catalogue.js';
+import { readPermit } from '../pin.js';
+import { NO_WALLET, oneDebitFewer, resolveHold, sweepExpiredHolds, voidInTx, withUnclaimedHold } from '../wallet/ledger.js';
+import { readProfile, walletTransaction } from '../wallet/store.js';
 import { allowedOrigin } from './cors.js';
-import { parseOrder, type VendKind } from './order.js';
-import { PROVIDER_TIMEOUT_MS, PROVIDER_TOKEN, PROVIDER_URL, RELAY_ORIGINS, TOKEN_KEY } from './settings.js';
+import { parseOrder, type Order } from './order.js';
+import { airtimeDebits, dataDebits } from './pricing.js';
+import { callProvider, providerVended, type ProviderAnswer } from './provider.js';
+import { RELAY_ORIGINS, PROVIDER_TOKEN, TOKEN_KEY } from './settings.js';
 import { bearerOf, verifyToken } from './token.js';
-import { vendAccepted } from './vend-answer.js';
-
 
 export const RELAY_TEXT = {
   method: 'Only POST is accepted',
@@ -28,61 +33,68 @@ export const RELAY_TEXT = {
   transport: 'The vending provider could not be reached',
 } as const;
 
-const refuse = (res: Response, status: number, message: string) => {
-  res.status(status).json({ status: false, message });
-};
+/** What the relay answers: an HTTP status and a JSON body in the form the app reads. */
+interface Reply {
+  status: number;
+  body: string;
+}
+
+/** A sale the relay refuses before the provider is called. */
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
 
 const KEEP_BODY = 4000;
 
+/** The status the app's own sale records have always carried. */
+const SALE_STATUS = 'successful';
+
+type SaleOrder = Exclude<Order, { ok: false }>;
+
 interface Claim {
+  uid: string;
   vendId: string;
   holdId: string;
   amount: number;
 }
 
-/**
- * Claims the oldest unclaimed open hold with one of the sale's amounts, and opens the attempt. The
- * claim locks the holds only; the retailer flag is read before it, as it changes once in a lifetime.
- */
-async function claimHold(
-  uid: string,
-  kind: VendKind,
-  amountsFor: (retailer: boolean) => number[],
-  request: Record<string, string>,
-): Promise<Claim | undefined> {
-  const profile = await profileRef(uid).get();
-  if (!profile.exists) return undefined;
-  const amounts = amountsFor(profile.get('retailer') === true);
-  const candidates = await unclaimedHolds(uid);
-  return walletTransaction(async (tx) => {
-    const held = await takeUnclaimedHold(tx, candidates, amounts);
-    if (!held) return undefined;
-    const vendRef = db().collection(VENDS).doc();
-    const now = Date.now();
-    tx.update(held.ref, { claimedBy: vendRef.id, claimedAt: now, purpose: kind });
-    tx.create(vendRef, { uid, kind, holdId: held.ref.id, amount: held.hold.amount, request, state: 'pending', startedAt: now });
-    return { vendId: vendRef.id, holdId: held.ref.id, amount: held.hold.amount };
-  });
+// ---- the steps of a sale, in order -------------------------------------------------------------
+
+/** Answers a preflight and sets the CORS headers of our own origins; true when nothing is left to do. */
+function answerCors(req: Request, res: Response): boolean {
+  const origin = allowedOrigin(req.headers.origin, RELAY_ORIGINS.value());
+  res.set('Vary', 'Origin');
+  if (origin) res.set('Access-Control-Allow-Origin', origin);
+  if (req.method !== 'OPTIONS') return false;
+  if (origin) {
+    res.set('Access-Control-Allow-Methods', 'POST, OPTIONS');
+    res.set('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+    res.set('Access-Control-Max-Age', '600');
+  }
+  res.status(204).end();
+  return true;
 }
 
-type ProviderAnswer =
-  | { reached: true; status: number; body: Buffer; contentType: string | null }
-  | { reached: false; timedOut: boolean; error: string };
+/** POST /airtime or POST /data. */
+function route(req: Request): VendKind {
+  if (req.method !== 'POST') throw new Refusal(405, RELAY_TEXT.method);
+  // The last part of the path: `/airtime` called directly, `/api/vendingRelay/airtime` through Hosting.
+  const kind = req.path.split('/').filter(Boolean).pop() ?? '';
+  if (kind !== 'airtime' && kind !== 'data') throw new Refusal(404, RELAY_TEXT.kind);
+  return kind;
+}
 
-async function callProvider(kind: VendKind, body: Record<string, string>): Promise<ProviderAnswer> {
-  try {
-    const answer = await fetch(`${PROVIDER_URL.value().replace(/\/+$/, '')}/${kind}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${PROVIDER_TOKEN.value()}` },
-      body: JSON.stringify(body),
-      signal: AbortSignal.timeout(PROVIDER_TIMEOUT_MS),
-    });
-    const bytes = Buffer.from(await answer.arrayBuffer());
-    return { reached: true, status: answer.status, body: bytes, contentType: answer.headers.get('content-type') };
-  } catch (error) {
-    const name = (error as Error)?.name;
-    return { reached: false, timedOut: name === 'TimeoutError' || name === 'AbortError', error: String(error) };
-  }
+/** The customer our bearer token was issued to, who must have verified their address. */
+async function authenticate(req: Request): Promise<string> {
+  const uid = verifyToken(bearerOf(req.headers.authorization) ?? '', TOKEN_KEY.value());
+  if (!uid) throw new Refusal(401, RELAY_TEXT.token);
+  if (!(await isVerified(uid))) throw new Refusal(403, UNVERIFIED);
+  return uid;
 }
 
 /** express parses JSON bodies; anything else is read from the raw bytes. */
@@ -95,65 +107,141 @@ function jsonBody(req: Request): unknown {
   }
 }
 
-export const vendingRelay = onRequest(
-  // cors: false keeps the framework's own CORS handling (on by default in the emulator) out of
-  // the way; the origins of our setting are answered below.
-  { region: REGION, secrets: [TOKEN_KEY, PROVIDER_TOKEN], timeoutSeconds: 60, cors: false },
-  async (req, res) => {
-    const origin = allowedOrigin(req.headers.origin, RELAY_ORIGINS.value());
-    res.set('Vary', 'Origin');
-    if (origin) res.set('Access-Control-Allow-Origin', origin);
-    if (req.method === 'OPTIONS') {
-      if (origin) {
-        res.set('Access-Control-Allow-Methods', 'POST, OPTIONS');
-        res.set('Access-Control-Allow-Headers', 'Content-Type, Authorization');
-        res.set('Access-Control-Max-Age', '600');
+function parse(kind: VendKind, req: Request): SaleOrder {
+  const order = parseOrder(kind, jsonBody(req));
+  if (!order.ok) throw new Refusal(400, order.message);
+  return order;
+}
+
+interface Priced {
+  /** The debits that can pay for the order. */
+  amounts: number[];
+  /** The record of the sale once it is vended, but for what the claim adds. */
+  record: (email: string, paid: number) => SaleRecordDraft;
+}
+
+/**
+ * The debits that can pay for this order, given whether the customer is a retailer, and the
+ * sale's record. The retailer flag is read outside the claim, as it changes once in a lifetime.
+ */
+async function price(order: SaleOrder, uid: string): Promise<Priced> {
+  const retailer = (await profileRef(uid).get()).data()?.retailer === true;
+  const network = networkById(order.body.network_id);
+  const common = { uid, phoneNumber: order.body.phone, transactionStatus: SALE_STATUS, transactionRef: newReference() };
+  if (order.kind === 'airtime') {
+    const amountAirtimeBuy = String(order.face);
+    return {
+      amounts: airtimeDebits(order.face, retailer),
+      record: (email) => ({ ...common, transactionType: 'Airtime Purchase', amountAirtimeBuy, network: network?.airtimeName ?? '', email }),
+    };
+  }
+  const plan = await findPlan(order.planId);
+  if (!plan) throw new Refusal(400, RELAY_TEXT.plan);
+  if (plan.networkId !== order.body.network_id) throw new Refusal(400, RELAY_TEXT.planNetwork);
+  const priceDataBuy = plan.name.split(' ')[2] ?? '';
+  return {
+    amounts: dataDebits(plan, retailer),
+    record: (email, paid) => ({ ...common, transactionType: 'Data Purchase', amountDataBuy: String(paid), priceDataBuy, network: network?.dataName ?? '', email }),
+  };
+}
+
+/**
+ * Claims the oldest unclaimed open hold with one of the sale's amounts, uses up one spending
+ * permission of the customer's PIN, and opens the attempt with the sale's record drafted. Without
+ * a permission the hold goes back at once and the sale is refused.
+ */
+async function claim(uid: string, order: SaleOrder, priced: Priced): Promise<Claim> {
+  await sweepExpiredHolds(uid);
+  const claimed = await withUnclaimedHold<Claim | Refusal>(uid, priced.amounts, (take) =>
+    walletTransaction(async (tx) => {
+      const wallet = await readProfile(tx, uid);
+      if (!wallet) return { found: true, result: new Refusal(409, NO_WALLET) };
+      const permit = await readPermit(tx, uid);
+      const held = await take(tx);
+      if (!held) return { found: false, result: new Refusal(409, RELAY_TEXT.noHold) };
+      if (!permit.ok) {
+        voidInTx(tx, held, wallet);
+        return { found: true, result: new Refusal(403, permit.message) };
       }
-      res.status(204).end();
-      return;
-    }
-    if (req.method !== 'POST') return refuse(res, 405, RELAY_TEXT.method);
-    const kind = req.path.replace(/^\/+|\/+$/g, '');
-    if (kind !== 'airtime' && kind !== 'data') return refuse(res, 404, RELAY_TEXT.kind);
-    const uid = verifyToken(bearerOf(req.headers.authorization) ?? '', TOKEN_KEY.value());
-    if (!uid) return refuse(res, 401, RELAY_TEXT.token);
-    const order = parseOrder(kind, jsonBody(req));
-    if (!order.ok) return refuse(res, 400, order.message);
+      permit.spend();
+      const vendRef = vendsCol().doc();
+      const now = Date.now();
+      const amount = held.hold.amount;
+      tx.update(held.ref, { claimedBy: vendRef.id, claimedAt: now, purpose: order.kind });
+      tx.update(wallet.ref, { openDebits: oneDebitFewer(wallet) });
+      tx.create(vendRef, {
+        uid,
+        kind: order.kind,
+        holdId: held.ref.id,
+        amount,
+        state: 'pending',
+        startedAt: now,
+        request: order.body,
+        record: priced.record(wallet.profile.email, amount),
+      });
+      return { found: true, result: { uid, vendId: vendRef.id, holdId: held.ref.id, amount } };
+    }),
+  );
+  if (claimed instanceof Refusal) throw claimed;
+  return claimed;
+}
 
-    let amountsFor: (retailer: boolean) => number[];
-    if (order.kind === 'airtime') {
-      const face = order.face;
-      amountsFor = (retailer) => airtimeDebits(face, retailer);
-    } else {
-      const plan = await findPlan(order.planId);
-      if (!plan) return refuse(res, 400, RELAY_TEXT.plan);
-      if (plan.networkId !== order.body.network_id) return refuse(res, 400, RELAY_TEXT.planNetwork);
-      amountsFor = (retailer) => dataDebits(plan, retailer);
-    }
-
-    await sweepExpiredHolds(uid);
-    const claim = await claimHold(uid, kind, amountsFor, order.body);
-    if (!claim) return refuse(res, 409, RELAY_TEXT.noHold);
-
-    const answer = await callProvider(kind, order.body);
-    const vended = answer.reached && vendAccepted(answer.status, answer.body.toString('latin1'));
-    // The outcome is stored before the hold is resolved: should resolving fail, the sweep reads it
-    // and posts a vended sale's hold instead of giving the money back.
-    const vendRef = db().collection(VENDS).doc(claim.vendId);
-    await vendRef.update(
+/**
+ * Stores what the provider answered before the hold is resolved: should resolving fail, the sweep
+ * reads it and posts a vended sale's hold instead of giving the money back.
+ */
+async function record(sale: Claim, answer: ProviderAnswer, vended: boolean): Promise<void> {
+  await vendsCol()
+    .doc(sale.vendId)
+    .update(
       answer.reached
-        ? {
-            state: vended ? 'vended' : 'refused',
-            providerStatus: answer.status,
-            providerBody: answer.body.toString('utf8').slice(0, KEEP_BODY),
-            endedAt: Date.now(),
-          }
+        ? { state: vended ? 'vended' : 'refused', providerStatus: answer.status, providerBody: answer.text.slice(0, KEEP_BODY), endedAt: Date.now() }
         : { state: 'failed', error: answer.error, timedOut: answer.timedOut, endedAt: Date.now() },
     );
-    const resolution = await resolveHold(claim.holdId, vended ? 'posted' : 'voided', claim.vendId);
-    if (!resolution.changed) logger.warn(`Sale ${claim.vendId}: hold ${claim.holdId} was not resolved: ${resolution.message}`);
-    if (!answer.reached) return refuse(res, 502, answer.timedOut ? RELAY_TEXT.timeout : RELAY_TEXT.transport);
-    if (answer.contentType) res.set('Content-Type', answer.contentType);
-    res.status(answer.status).end(answer.body);
+}
+
+/** Posts the hold of a vended sale, with its record; voids any other at once. */
+async function resolve(sale: Claim, vended: boolean): Promise<void> {
+  const resolution = await resolveHold(sale.holdId, vended ? 'posted' : 'voided', sale.vendId);
+  if (!resolution.changed) logger.warn(`Sale ${sale.vendId}: hold ${sale.holdId} was not resolved: ${resolution.message}`);
+}
+
+/** The provider's status and members, with our decision as the leading `status`. */
+function reply(answer: ProviderAnswer, vended: boolean): Reply {
+  if (!answer.reached) return refusal(502, answer.timedOut ? RELAY_TEXT.timeout : RELAY_TEXT.transport);
+  return { status: answer.status, body: vendAnswerBody(vended, answer.json) };
+}
+
+// ---- the handler -------------------------------------------------------------------------------
+
+const refusal = (status: number, message: string): Reply => ({ status, body: vendAnswerBody(false, undefined, message) });
+
+async function sell(req: Request): Promise<Reply> {
+  const kind = route(req);
+  const uid = await authenticate(req);
+  const order = parse(kind, req);
+  const priced = await price(order, uid);
+  const sale = await claim(uid, order, priced);
+  const answer = await callProvider(kind, order.body);
+  const vended = providerVended(answer);
+  await record(sale, answer, vended);
+  await resolve(sale, vended);
+  return reply(answer, vended);
+}
+
+export const vendingRelay = onRequest(
+  // cors: false keeps the framework's own CORS handling (on by default in the emulator) out of
+  // the way; answerCors answers the origins of our setting.
+  { region: REGION, secrets: [TOKEN_KEY, PROVIDER_TOKEN], timeoutSeconds: 60, cors: false },
+  async (req, res) => {
+    if (answerCors(req, res)) return;
+    let answer: Reply;
+    try {
+      answer = await sell(req);
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error;
+      answer = refusal(error.status, error.message);
+    }
+    res.status(answer.status).type('application/json').send(answer.body);
   },
 );

@@ -2,10 +2,14 @@
 // and functions/.secret.local; a real project sets its own (see docs/backend.md).
 import { defineSecret, defineString } from 'firebase-functions/params';
 
-/** Where our functions are reached from the app, without a trailing slash. */
+/**
+ * Where the app reaches the relay, without a trailing slash. The default is a path on the app's
+ * own origin (Hosting rewrites `/api/vendingRelay/**`, the local app server proxies it), so the
+ * sale's request pays no CORS preflight.
+ */
 export const RELAY_BASE_URL = defineString('VENDING_RELAY_BASE_URL', {
-  default: 'http://127.0.0.1:5001/demo-velmo/us-central1',
-  description: 'Base address of this project\'s HTTP functions, e.g. https://us-central1-<project>.cloudfunctions.net',
+  default: '/api',
+  description: 'Base address of the relay as the app sees it: /api on the app\'s origin, or e.g. https://us-central1-<project>.cloudfunctions.net',
 });
 
 /** The provider's base address; requests go to <base>/airtime and <base>/data. */

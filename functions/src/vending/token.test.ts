@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { bearerOf, issueToken, TOKEN_LIFETIME_MS, verifyToken } from './token.js';
+import { testTokenDelayMs } from './access.js';
 
 const KEY = 'test-key';
 const NOW = 1_700_000_000_000;
@@ -8,6 +9,8 @@ test('a token names its customer until it expires', () => {
   const token = issueToken('uid-1', KEY, NOW);
   expect(verifyToken(token, KEY, NOW + TOKEN_LIFETIME_MS - 1)).toBe('uid-1');
   expect(verifyToken(token, KEY, NOW + TOKEN_LIFETIME_MS)).toBeUndefined();
+  // The app reads the lifetime from the payload.
+  expect(JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString())).toEqual({ u: 'uid-1', i: NOW, e: NOW + TOKEN_LIFETIME_MS });
 });
 
 test.each([
@@ -26,4 +29,13 @@ test('bearer header', () => {
   expect(bearerOf('bearer abc')).toBe('abc');
   expect(bearerOf('Basic abc')).toBeUndefined();
   expect(bearerOf(undefined)).toBeUndefined();
+});
+
+test.each([
+  ['on the emulators', { FUNCTIONS_EMULATOR: 'true', VELMO_TEST_GET_TOKEN_DELAY_MS: '1500' }, 1500],
+  ['deployed, whatever the setting says', { VELMO_TEST_GET_TOKEN_DELAY_MS: '1500' }, 0],
+  ['on the emulators without the setting', { FUNCTIONS_EMULATOR: 'true' }, 0],
+  ['capped', { FUNCTIONS_EMULATOR: 'true', VELMO_TEST_GET_TOKEN_DELAY_MS: '999999' }, 10_000],
+])('the test-only getToken delay %s', (_case, env, ms) => {
+  expect(testTokenDelayMs(env)).toBe(ms);
 });

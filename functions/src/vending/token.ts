@@ -1,6 +1,8 @@
-// Relay tokens: "<payload>.<signature>", the payload naming the customer and the expiry, signed with
-// HMAC-SHA256. The app holds one per purchase screen; it opens no door but the relay's, for that
-// customer only, for a few minutes.
+// Relay tokens: "<payload>.<signature>", the payload naming the customer (`u`), the issue time
+// (`i`) and the expiry (`e`, both ms), signed with HMAC-SHA256. The app holds one per purchase
+// screen; it opens no door but the relay's, for that customer only, for a few minutes. The app
+// reads `e - i` as the token's lifetime, counted from when it received it, so a phone whose clock
+// is wrong still renews its token in time.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export const TOKEN_LIFETIME_MS = 10 * 60_000;
@@ -9,7 +11,7 @@ const sign = (payload: string, key: string) => createHmac('sha256', key).update(
 
 export function issueToken(uid: string, key: string, now = Date.now()): string {
   if (!key) throw new Error('The relay token key is not set');
-  const payload = Buffer.from(JSON.stringify({ u: uid, e: now + TOKEN_LIFETIME_MS })).toString('base64url');
+  const payload = Buffer.from(JSON.stringify({ u: uid, i: now, e: now + TOKEN_LIFETIME_MS })).toString('base64url');
   return `${payload}.${sign(payload, key)}`;
 }
 

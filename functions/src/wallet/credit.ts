@@ -3,21 +3,12 @@
 import { randomBytes } from 'node:crypto';
 import { getAuth } from 'firebase-admin/auth';
 import type { Transaction } from 'firebase-admin/firestore';
-import { db, nowMicros, recordsOf } from '../common/model.js';
-import { parseAmount } from './money.js';
-import { balanceOf, readProfile, walletTransaction, WALLET_COLLECTIONS, writeLedger } from './store.js';
+import { parseAmount } from '../../../contract/rules/money.js';
+import type { TopUpRequest } from '../common/documents.js';
+import { nowMicros, recordsOf, topUpRequestsCol } from '../common/model.js';
+import { balanceOf, readProfile, walletTransaction, writeLedger } from './store.js';
 
 export type CreditResult = { ok: true; uid: string; oldBalance: number; walletBalance: number; txRef: string } | { ok: false; message: string };
-
-/** topUpRequests/{txRef}, as filed by sendRequest (amount in whole naira, createdAt in µs). */
-export interface TopUpRequest {
-  uid: string;
-  email: string;
-  amount: number | string;
-  status: string;
-  recordId: string;
-  createdAt: number;
-}
 
 const REF_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 /** A reference for a credit made by an administrator without a customer's request. */
@@ -26,7 +17,7 @@ export function newTopUpRef(): string {
   return 'TOP-' + Array.from(bytes, (b) => REF_ALPHABET[b % REF_ALPHABET.length]).join('');
 }
 
-const requestRef = (txRef: string) => db().collection(WALLET_COLLECTIONS.topUpRequests).doc(txRef);
+const requestRef = (txRef: string) => topUpRequestsCol().doc(txRef);
 /** One "Top Up" record per reference, so the same reference can never credit twice. */
 const topUpRecordRef = (uid: string, txRef: string) => recordsOf(uid).doc(`topup-${txRef}`);
 
@@ -75,10 +66,8 @@ export async function creditByEmail(email: string, amount: string | number): Pro
 }
 
 export async function pendingTopUpRequests(): Promise<(TopUpRequest & { txRef: string })[]> {
-  const snap = await db().collection(WALLET_COLLECTIONS.topUpRequests).where('status', '==', 'Pending').get();
-  return snap.docs
-    .map((doc) => ({ ...(doc.data() as TopUpRequest), txRef: doc.id }))
-    .sort((a, b) => (a.createdAt ?? 0) - (b.createdAt ?? 0));
+  const snap = await topUpRequestsCol().where('status', '==', 'Pending').get();
+  return snap.docs.map((doc) => ({ ...doc.data(), txRef: doc.id })).sort((a, b) => a.createdAt - b.createdAt);
 }
 
 type Decision = 'Successful' | 'Rejected';
@@ -90,17 +79,15 @@ type Decision = 'Successful' | 'Rejected';
 async function decide(txRef: string, decision: Decision): Promise<CreditResult | { ok: true; uid: string; status: 'Rejected' }> {
   return walletTransaction(async (tx) => {
     const ref = requestRef(txRef);
-    const snap = await tx.get(ref);
-    if (!snap.exists) return { ok: false, message: `No top-up request ${txRef}` };
-    const request = snap.data() as TopUpRequest;
+    const request = (await tx.get(ref)).data();
+    if (!request) return { ok: false, message: `No top-up request ${txRef}` };
     if (request.status !== 'Pending') return { ok: false, message: `Request ${txRef} is already ${request.status}` };
     const customerRecord = request.recordId ? recordsOf(request.uid).doc(request.recordId) : undefined;
     const recordExists = customerRecord ? (await tx.get(customerRecord)).exists : false;
     let result: CreditResult | { ok: true; uid: string; status: 'Rejected' } = { ok: true, uid: request.uid, status: 'Rejected' };
     if (decision === 'Successful') {
-      const amount = parseAmount(String(request.amount));
-      if (!amount.ok) return { ok: false, message: `Request ${txRef} has the amount ${JSON.stringify(request.amount)}, which is not whole naira` };
-      result = await creditInTx(tx, request.uid, amount.value, txRef);
+      if (request.amount === null || request.amount <= 0) return { ok: false, message: `Request ${txRef} has an amount that is not whole naira` };
+      result = await creditInTx(tx, request.uid, request.amount, txRef);
       if (!result.ok) return result;
     }
     tx.update(ref, { status: decision, decidedAt: Date.now() });

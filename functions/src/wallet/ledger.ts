@@ -1,94 +1,145 @@
 // The ledger: every debit opens a hold in the same transaction that lowers the balance; a hold
 // ends exactly once, posted (the money is spent) or voided (the money goes back).
-import type { DocumentReference, Transaction } from 'firebase-admin/firestore';
+import type { DocumentReference, Query, QueryDocumentSnapshot, Transaction } from 'firebase-admin/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { logger } from 'firebase-functions';
+import { parseAmount } from '../../../contract/rules/money.js';
 import { callable, refuse, REGION } from '../common/callable.js';
-import { db, profileRef, type Profile } from '../common/model.js';
-import { parseAmount } from './money.js';
-import { balanceOf, holdsCol, readProfile, VENDS, walletTransaction, writeLedger, type Hold } from './store.js';
+import type { Hold } from '../common/documents.js';
+import { holdRef, holdsCol, nowMicros, profileRef, recordsOf, vendsCol } from '../common/model.js';
+import { unverified } from '../common/verified.js';
+import { balanceOf, readProfile, walletTransaction, writeLedger, type Wallet } from './store.js';
 
 /** A hold nobody claims within this time is given back: the phone may have died mid-sale. */
 export const HOLD_TTL_MS = 2 * 60_000;
 /**
  * A claimed hold still open after this long lost its sale attempt (the relay's instance died
- * after the provider's 30 s limit and the function's own 60 s): it goes back to the customer.
+ * after the provider's 30 s limit and the function's own 60 s): it goes back to the customer,
+ * or is posted when the provider did vend.
  */
 export const STALE_CLAIM_MS = 5 * 60_000;
+/**
+ * A customer holds at most this many open unclaimed debits. It bounds what one customer can keep
+ * out of everyone's balance and what the sweep on each of their calls reads.
+ */
+export const MAX_OPEN_DEBITS = 5;
+/** The scheduled sweep reads expired holds in pages of this size, oldest first. */
+export const SWEEP_PAGE = 200;
 
 export const NO_WALLET = 'No wallet found for this account';
 export const INSUFFICIENT = 'Insufficient wallet balance';
+export const TOO_MANY_DEBITS = `You have ${MAX_OPEN_DEBITS} payments waiting to finish; wait a moment for them to complete or come back, then try again`;
+export const noDebitToGiveBack = (amount: number) => `No pending debit of ₦${amount} to give back`;
 
 export type Outcome = { ok: true; walletBalance: number; holdId: string } | { ok: false; message: string };
 
-type HoldDoc = { ref: DocumentReference; hold: Hold };
+export type HoldDoc = { ref: DocumentReference<Hold>; hold: Hold };
 
 /**
  * The customer's unclaimed open holds, oldest first, read outside any transaction: queries inside
  * transactions lock whole ranges and stall every other sale of the customer. A transaction then
  * re-reads these documents and takes the first that is still free (see `takeUnclaimedHold`).
  */
-export async function unclaimedHolds(uid: string): Promise<DocumentReference[]> {
+export async function unclaimedHolds(uid: string): Promise<HoldDoc[]> {
   const snap = await holdsCol().where('uid', '==', uid).where('state', '==', 'open').get();
   return snap.docs
-    .map((doc) => ({ ref: doc.ref, hold: doc.data() as Hold }))
+    .map((doc) => ({ ref: doc.ref, hold: doc.data() }))
     .filter(({ hold }) => !hold.claimedBy)
-    .sort((a, b) => a.hold.createdAt - b.hold.createdAt)
-    .map(({ ref }) => ref);
+    .sort((a, b) => a.hold.createdAt - b.hold.createdAt);
 }
 
 /** Inside a transaction: the first of `candidates` still open and unclaimed whose amount is one of `amounts`. */
-export async function takeUnclaimedHold(tx: Transaction, candidates: DocumentReference[], amounts: number[]): Promise<HoldDoc | undefined> {
-  if (candidates.length === 0) return undefined;
-  const snaps = await tx.getAll(...candidates);
+export async function takeUnclaimedHold(tx: Transaction, candidates: HoldDoc[], amounts: number[]): Promise<HoldDoc | undefined> {
+  const matching = candidates.filter(({ hold }) => amounts.includes(hold.amount));
+  if (matching.length === 0) return undefined;
+  const snaps = await tx.getAll(...matching.map(({ ref }) => ref));
   for (const snap of snaps) {
-    const hold = snap.data() as Hold | undefined;
+    const hold = snap.data();
     if (hold && hold.state === 'open' && !hold.claimedBy && amounts.includes(hold.amount)) return { ref: snap.ref, hold };
   }
   return undefined;
 }
+
+/**
+ * Finds and takes a matching unclaimed hold, inside `run`'s transaction. Another call may take the
+ * hold this one saw first; then the holds are read again, and the search goes on as long as the
+ * fresh read shows a matching hold this call has not tried yet. So a matching hold that exists is
+ * found, however the calls interleave.
+ */
+export async function withUnclaimedHold<T>(
+  uid: string,
+  amounts: number[],
+  run: (take: (tx: Transaction) => Promise<HoldDoc | undefined>) => Promise<{ found: boolean; result: T }>,
+): Promise<T> {
+  const tried = new Set<string>();
+  for (let round = 1; ; round += 1) {
+    const candidates = (await unclaimedHolds(uid)).filter(({ hold }) => amounts.includes(hold.amount));
+    const fresh = candidates.some(({ ref }) => !tried.has(ref.id));
+    candidates.forEach(({ ref }) => tried.add(ref.id));
+    const { found, result } = await run((tx) => takeUnclaimedHold(tx, candidates, amounts));
+    if (found || !fresh || round >= MAX_SEARCHES) return result;
+  }
+}
+
+/** Enough for any interleaving of one customer's calls: each round sees a hold of theirs the last one did not. */
+const MAX_SEARCHES = 3 * MAX_OPEN_DEBITS;
 
 /** Debit: checks and lowers the balance and opens the hold, all in one transaction. */
 export async function openHold(uid: string, amount: number): Promise<Outcome> {
   return walletTransaction(async (tx) => {
     const found = await readProfile(tx, uid);
     if (!found) return { ok: false, message: NO_WALLET };
+    if (found.profile.openDebits >= MAX_OPEN_DEBITS) return { ok: false, message: TOO_MANY_DEBITS };
     const balance = balanceOf(found.profile);
     if (amount > balance) return { ok: false, message: INSUFFICIENT };
-    const holdRef = holdsCol().doc();
-    const now = Date.now();
-    const hold: Hold = { uid, amount, state: 'open', purpose: 'debit', createdAt: now, resolvedAt: null, claimedBy: null, claimedAt: null };
+    const ref = holdsCol().doc();
     const walletBalance = balance - amount;
-    tx.create(holdRef, hold);
-    tx.update(found.ref, { walletBalance });
-    writeLedger(tx, { uid, delta: -amount, balanceAfter: walletBalance, kind: 'debit', ref: holdRef.id });
-    return { ok: true, walletBalance, holdId: holdRef.id };
+    const hold: Hold = {
+      uid,
+      amount,
+      state: 'open',
+      purpose: 'debit',
+      createdAt: Date.now(),
+      resolvedAt: null,
+      claimedBy: null,
+      claimedAt: null,
+      balanceBefore: balance,
+      balanceAfter: walletBalance,
+    };
+    tx.create(ref, hold);
+    tx.update(found.ref, { walletBalance, openDebits: found.profile.openDebits + 1 });
+    writeLedger(tx, { uid, delta: -amount, balanceAfter: walletBalance, kind: 'debit', ref: ref.id });
+    return { ok: true, walletBalance, holdId: ref.id };
   });
 }
+
+/** The count of open unclaimed debits once one of them is claimed or ends. */
+export const oneDebitFewer = (wallet: Wallet) => Math.max(0, wallet.profile.openDebits - 1);
 
 /**
  * Gives money back, inside the caller's transaction: the hold becomes voided and its amount returns
  * to the balance. Every read of the transaction must be done before this is called.
  */
-export function voidInTx(tx: Transaction, held: HoldDoc, wallet: { ref: DocumentReference; balance: number }): number {
-  const walletBalance = wallet.balance + held.hold.amount;
+export function voidInTx(tx: Transaction, held: HoldDoc, wallet: Wallet): number {
+  const walletBalance = balanceOf(wallet.profile) + held.hold.amount;
   tx.update(held.ref, { state: 'voided', resolvedAt: Date.now() });
-  tx.update(wallet.ref, { walletBalance });
+  tx.update(wallet.ref, held.hold.claimedBy ? { walletBalance } : { walletBalance, openDebits: oneDebitFewer(wallet) });
   writeLedger(tx, { uid: held.hold.uid, delta: held.hold.amount, balanceAfter: walletBalance, kind: 'void', ref: held.ref.id });
   return walletBalance;
 }
 
 /** A request to give money back: honoured only by voiding the oldest unclaimed open hold of that amount. */
 export async function refundHold(uid: string, amount: number): Promise<Outcome> {
-  const candidates = await unclaimedHolds(uid);
-  return walletTransaction(async (tx) => {
-    const found = await readProfile(tx, uid);
-    if (!found) return { ok: false, message: NO_WALLET };
-    const held = await takeUnclaimedHold(tx, candidates, [amount]);
-    if (!held) return { ok: false, message: `No pending debit of ₦${amount} to give back` };
-    const walletBalance = voidInTx(tx, held, { ref: found.ref, balance: balanceOf(found.profile) });
-    return { ok: true, walletBalance, holdId: held.ref.id };
-  });
+  return withUnclaimedHold<Outcome>(uid, [amount], (take) =>
+    walletTransaction(async (tx) => {
+      const found = await readProfile(tx, uid);
+      if (!found) return { found: true, result: { ok: false, message: NO_WALLET } };
+      const held = await take(tx);
+      if (!held) return { found: false, result: { ok: false, message: noDebitToGiveBack(amount) } };
+      const walletBalance = voidInTx(tx, held, found);
+      return { found: true, result: { ok: true, walletBalance, holdId: held.ref.id } };
+    }),
+  );
 }
 
 export type Resolution = { changed: true; state: 'posted' | 'voided' } | { changed: false; state: string; message: string };
@@ -96,32 +147,48 @@ export type Resolution = { changed: true; state: 'posted' | 'voided' } | { chang
 /**
  * Ends one hold. `claimant`, when given, must be the one that claimed it (null: nobody may have).
  * A hold that already ended, or whose claim is not the expected one, is left as it is and the
- * answer says so.
+ * answer says so. Posting a sale's hold writes the sale's record, drafted when the sale claimed
+ * the hold, in the same transaction: a vended sale has its record whatever the app does next.
  */
 export async function resolveHold(holdId: string, outcome: 'posted' | 'voided', claimant?: string | null): Promise<Resolution> {
-  const ref = holdsCol().doc(holdId);
-  const first = await ref.get();
-  if (!first.exists) return { changed: false, state: 'missing', message: 'No such hold' };
-  const uid = (first.data() as Hold).uid;
-  return walletTransaction(async (tx) => {
-    // Posting touches the hold only. Voiding also locks the profile, before the hold: the order
-    // every wallet transaction locks in, so two never wait on each other.
-    const [snap, profileSnap] =
-      outcome === 'posted' ? [await tx.get(ref), undefined] : await tx.getAll(profileRef(uid), ref).then(([p, h]) => [h, p]);
-    const hold = snap.data() as Hold;
+  const ref = holdRef(holdId);
+  const first = (await ref.get()).data();
+  if (!first) return { changed: false, state: 'missing', message: 'No such hold' };
+  const uid = first.uid;
+  return walletTransaction(async (tx): Promise<Resolution> => {
+    // Voiding locks the profile before the hold: the order every wallet transaction locks in, so
+    // two never wait on each other. Posting touches the hold and the sale only.
+    const profile = outcome === 'voided' ? (await tx.get(profileRef(uid))).data() : undefined;
+    const hold = (await tx.get(ref)).data();
+    if (!hold) return { changed: false, state: 'missing', message: 'No such hold' };
     if (hold.state !== 'open') return { changed: false, state: hold.state, message: `The hold is already ${hold.state}` };
     if (claimant !== undefined && (hold.claimedBy ?? null) !== claimant) {
       return { changed: false, state: hold.state, message: 'The hold was claimed by another sale' };
     }
     if (outcome === 'posted') {
+      const sale = hold.claimedBy ? (await tx.get(vendsCol().doc(hold.claimedBy))).data() : undefined;
       tx.update(ref, { state: 'posted', resolvedAt: Date.now() });
+      if (sale?.record && hold.claimedBy) {
+        tx.create(recordsOf(uid).doc(saleRecordId(hold.claimedBy)), {
+          ...sale.record,
+          oldBalance: balanceText(hold.balanceBefore),
+          walletBalance: balanceText(hold.balanceAfter),
+          dateTime: nowMicros(),
+        });
+      }
       return { changed: true, state: 'posted' };
     }
-    if (!profileSnap?.exists) return { changed: false, state: hold.state, message: NO_WALLET };
-    voidInTx(tx, { ref, hold }, { ref: profileSnap.ref, balance: balanceOf(profileSnap.data() as Profile) });
+    if (!profile) return { changed: false, state: hold.state, message: NO_WALLET };
+    voidInTx(tx, { ref, hold }, { ref: profileRef(uid), profile });
     return { changed: true, state: 'voided' };
   });
 }
+
+/** The id of a sale's record: one per sale attempt, so a sale can never be recorded twice. */
+export const saleRecordId = (vendId: string) => `sale-${vendId}`;
+
+/** Balances in the text form the app's sale records have always used ("1500.0"). */
+export const balanceText = (naira: number) => `${naira}.0`;
 
 /** Whether the backend itself should end this open hold. */
 export function isExpired(hold: Hold, now: number): boolean {
@@ -133,33 +200,47 @@ export function isExpired(hold: Hold, now: number): boolean {
 /** A stale claim whose sale the provider did vend is posted; any other expired hold goes back. */
 async function outcomeOf(hold: Hold): Promise<'posted' | 'voided'> {
   if (!hold.claimedBy) return 'voided';
-  const sale = await db().collection(VENDS).doc(hold.claimedBy).get();
-  return sale.get('state') === 'vended' ? 'posted' : 'voided';
+  const sale = (await vendsCol().doc(hold.claimedBy).get()).data();
+  return sale?.state === 'vended' ? 'posted' : 'voided';
 }
 
-async function voidExpired(docs: { id: string; hold: Hold }[]): Promise<number> {
-  const now = Date.now();
+async function endExpired(docs: QueryDocumentSnapshot<Hold>[], now: number): Promise<number> {
   let voided = 0;
-  for (const { id, hold } of docs) {
+  for (const doc of docs) {
+    const hold = doc.data();
     if (!isExpired(hold, now)) continue;
     // The claimant check keeps a sale that claimed the hold meanwhile from losing it.
-    const result = await resolveHold(id, await outcomeOf(hold), hold.claimedBy ?? null);
+    const result = await resolveHold(doc.id, await outcomeOf(hold), hold.claimedBy ?? null);
     if (result.changed && result.state === 'voided') voided += 1;
   }
   return voided;
 }
 
-/** Voids the customer's expired holds; answers how many went back. */
-export async function sweepExpiredHolds(uid: string): Promise<number> {
-  const snap = await holdsCol().where('uid', '==', uid).where('state', '==', 'open').get();
-  return voidExpired(snap.docs.map((doc) => ({ id: doc.id, hold: doc.data() as Hold })));
+/**
+ * Ends the expired holds of `query` (open holds, oldest first): only holds created before the
+ * shortest expiry are read, a page at a time, until none is left. Every hold the query returns
+ * is either ended or younger than its own expiry, so no number of one customer's holds can keep
+ * another customer's expired hold from being reached.
+ */
+async function sweep(query: Query<Hold>, pageSize: number): Promise<number> {
+  const now = Date.now();
+  const expiring = query.where('createdAt', '<=', now - HOLD_TTL_MS).orderBy('createdAt').limit(pageSize);
+  let voided = 0;
+  let after: QueryDocumentSnapshot<Hold> | undefined;
+  for (;;) {
+    const page = await (after ? expiring.startAfter(after) : expiring).get();
+    voided += await endExpired(page.docs, now);
+    if (page.size < pageSize) return voided;
+    after = page.docs[page.docs.length - 1];
+  }
 }
 
-/** Voids everyone's expired holds, a page at a time. */
-export async function sweepAllExpiredHolds(): Promise<number> {
-  const snap = await holdsCol().where('state', '==', 'open').limit(1000).get();
-  return voidExpired(snap.docs.map((doc) => ({ id: doc.id, hold: doc.data() as Hold })));
-}
+/** Ends the customer's expired holds; answers how many went back. */
+export const sweepExpiredHolds = (uid: string): Promise<number> =>
+  sweep(holdsCol().where('uid', '==', uid).where('state', '==', 'open'), SWEEP_PAGE);
+
+/** Ends everyone's expired holds, oldest first, page after page. */
+export const sweepAllExpiredHolds = (pageSize = SWEEP_PAGE): Promise<number> => sweep(holdsCol().where('state', '==', 'open'), pageSize);
 
 export const sweepHolds = onSchedule({ schedule: 'every 1 minutes', region: REGION }, async () => {
   const voided = await sweepAllExpiredHolds();
@@ -169,14 +250,19 @@ export const sweepHolds = onSchedule({ schedule: 'every 1 minutes', region: REGI
 /**
  * updateBalance {uid, amount, increase?}: without `increase` (or false) a debit that opens a hold;
  * with `increase` true, the return of a matching debit that no sale has claimed. The app reads the
- * new balance from the top-level `walletBalance`.
+ * new balance from the top-level `walletBalance`. A debit needs a verified address; giving money
+ * back never does.
  */
-export const updateBalance = callable(async (caller, payload) => {
+export const updateBalance = callable('updateBalance', async (caller, payload) => {
   if (payload.uid !== caller.uid) return refuse('You can only change your own wallet');
   const increase = payload.increase ?? false;
   if (typeof increase !== 'boolean') return refuse('increase must be true or false');
   const amount = parseAmount(payload.amount);
   if (!amount.ok) return refuse(amount.message);
+  if (!increase) {
+    const problem = await unverified(caller);
+    if (problem) return refuse(problem);
+  }
   await sweepExpiredHolds(caller.uid);
   const result = increase ? await refundHold(caller.uid, amount.value) : await openHold(caller.uid, amount.value);
   if (!result.ok) return refuse(result.message);

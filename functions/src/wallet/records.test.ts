@@ -1,39 +1,27 @@
 import { expect, test } from 'vitest';
-import { cleanRecord, isRecordKind } from './records.js';
+import { isRecordKind, matchesSale, saleKey } from './records.js';
 
-test('only the three kinds the app writes can be saved', () => {
+test('only the three kinds the app saves can be acknowledged', () => {
   expect(['Airtime Purchase', 'Data Purchase', 'Retailer Subscription'].every(isRecordKind)).toBe(true);
   expect(['Top Up', 'Balance Transfer', 'Wallet TopUp Request', 'toString', '__proto__', 'airtime purchase'].some(isRecordKind)).toBe(false);
 });
 
-test('a record keeps its kind fields, drops the rest and takes uid, kind and time from the server', () => {
-  const sent = {
-    uid: 'someone-else',
-    transactionType: 'Top Up',
-    dateTime: 1,
-    amountDataBuy: '950',
-    priceDataBuy: '1.5GB',
-    network: 'MTN NIGERIA',
-    phoneNumber: '08012345678',
-    transactionStatus: 'successful',
-    walletBalance: '50.0',
-    email: 'a@example.com',
-    transactionRef: 'TXF-ABCD1234',
-    oldBalance: '1000.0',
-    amountTopUp: '1000000',
-  };
-  const { amountTopUp: _dropped, ...kept } = sent;
-  expect(cleanRecord('Data Purchase', 'me', sent, 1_700_000_000_000_000)).toStrictEqual({
-    ok: true,
-    record: { ...kept, uid: 'me', transactionType: 'Data Purchase', dateTime: 1_700_000_000_000_000 },
-  });
+test('the app\'s record is matched to ours by kind, amount and phone', () => {
+  const ours = { transactionType: 'Airtime Purchase', amountAirtimeBuy: '125', phoneNumber: '08012345678' };
+  const key = saleKey('Airtime Purchase', { amountAirtimeBuy: '125', phoneNumber: '08012345678', transactionStatus: 'successful' })!;
+  expect(matchesSale('sale-v1', ours, key)).toBe(true);
+  expect(matchesSale('transfer-v1', ours, key)).toBe(false);
+  expect(matchesSale('sale-v1', { ...ours, amountAirtimeBuy: '150' }, key)).toBe(false);
+  expect(matchesSale('sale-v1', { ...ours, phoneNumber: '08012345679' }, key)).toBe(false);
+  expect(matchesSale('sale-v1', { ...ours, transactionType: 'Data Purchase', amountDataBuy: '125' }, key)).toBe(false);
+  const data = saleKey('Data Purchase', { amountDataBuy: '270', phoneNumber: '08012345678' })!;
+  expect(matchesSale('sale-v2', { transactionType: 'Data Purchase', amountDataBuy: '270', phoneNumber: '08012345678' }, data)).toBe(true);
 });
 
 test.each([
-  ['no record', undefined],
-  ['a list', ['x']],
-  ['a nested map', { network: { $gt: '' } }],
-  ['an oversized text', { network: 'x'.repeat(513) }],
-])('refuses %s', (_, data) => {
-  expect(cleanRecord('Airtime Purchase', 'me', data, 1).ok).toBe(false);
+  ['no amount', { phoneNumber: '08012345678' }],
+  ['no phone', { amountAirtimeBuy: '125' }],
+  ['a nested amount', { amountAirtimeBuy: { $gt: '' }, phoneNumber: '08012345678' }],
+])('a record with %s matches nothing', (_, data) => {
+  expect(saleKey('Airtime Purchase', data)).toBeUndefined();
 });

@@ -1,62 +1,87 @@
-// Purchase records the app asks us to store. Only the kinds the app writes, only under the caller,
-// only the fields the history reads, with the server's clock.
+// The app's saveTransaction after a sale or an upgrade. The backend writes those records itself,
+// from its own facts, when the money moves (the relay when it vends, updateRetailer with the fee);
+// the app's save is only an acknowledgement of such a record and never stores one.
 import { callable, ok, refuse } from '../common/callable.js';
-import { nowMicros, profileRef, recordsOf, type Profile } from '../common/model.js';
+import { acknowledgementRef, nowMicros, recordsOf } from '../common/model.js';
+import { runTransaction } from '../common/transaction.js';
+import { saleRecordId } from './ledger.js';
+import { RETAILER_RECORD_ID } from './retailer.js';
 
-export const RECORD_FIELDS = {
-  'Airtime Purchase': ['amountAirtimeBuy', 'network', 'phoneNumber', 'transactionStatus', 'walletBalance', 'email', 'transactionRef', 'oldBalance'],
-  'Data Purchase': ['amountDataBuy', 'priceDataBuy', 'network', 'phoneNumber', 'transactionStatus', 'walletBalance', 'email', 'transactionRef', 'oldBalance'],
-  'Retailer Subscription': ['transactionStatus', 'walletBalance', 'oldWalletBalance', 'email', 'token', 'fullName', 'txRef'],
+export const RECORD_KINDS = ['Airtime Purchase', 'Data Purchase', 'Retailer Subscription'] as const;
+export type RecordKind = (typeof RECORD_KINDS)[number];
+
+/** The app acknowledges a record this long after the server wrote it, at most. */
+export const ACK_WINDOW_MS = 10 * 60_000;
+
+export const RECORD_TEXT = {
+  notYours: 'You can only save records of your own wallet',
+  kind: 'This kind of record cannot be saved',
+  missing: 'The record is missing',
+  noSale: 'No completed purchase matches this record',
+  noSubscription: 'No retailer subscription matches this record',
+  saved: 'Record saved',
 } as const;
 
-export type RecordKind = keyof typeof RECORD_FIELDS;
+export const isRecordKind = (kind: unknown): kind is RecordKind => RECORD_KINDS.some((k) => k === kind);
 
-const MAX_TEXT = 512;
+/** What an acknowledgement is matched by: the sale's amount field and phone as the app wrote them. */
+export interface SaleKey {
+  kind: 'Airtime Purchase' | 'Data Purchase';
+  amount: string;
+  phone: string;
+}
 
-export const isRecordKind = (kind: unknown): kind is RecordKind =>
-  typeof kind === 'string' && Object.prototype.hasOwnProperty.call(RECORD_FIELDS, kind);
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined);
 
-type Cleaned = { ok: true; record: Record<string, unknown> } | { ok: false; message: string };
+/** The key of the app's record of a sale, or undefined when it names no amount or phone. */
+export function saleKey(kind: SaleKey['kind'], data: Record<string, unknown>): SaleKey | undefined {
+  const amount = text(kind === 'Airtime Purchase' ? data.amountAirtimeBuy : data.amountDataBuy);
+  const phone = text(data.phoneNumber);
+  return amount && phone ? { kind, amount, phone } : undefined;
+}
+
+/** Whether a server record (id and fields) is the record of the sale the key describes. */
+export function matchesSale(id: string, record: Record<string, unknown>, key: SaleKey): boolean {
+  if (!id.startsWith(saleRecordId('')) || record.transactionType !== key.kind) return false;
+  const amount = key.kind === 'Airtime Purchase' ? record.amountAirtimeBuy : record.amountDataBuy;
+  return amount === key.amount && record.phoneNumber === key.phone;
+}
 
 /**
- * The record as stored: the kind's fields as the app sent them (texts, or the absent value the app
- * sends when it has none), anything else dropped; `uid`, `transactionType` and `dateTime` are ours.
+ * Acknowledges the newest not yet acknowledged of `candidates` (record ids, newest first); false
+ * when every one of them is acknowledged already.
  */
-export function cleanRecord(kind: RecordKind, uid: string, data: unknown, dateTime: number): Cleaned {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return { ok: false, message: 'The record is missing' };
-  const source = data as Record<string, unknown>;
-  const record: Record<string, unknown> = {};
-  for (const field of RECORD_FIELDS[kind]) {
-    const value = source[field];
-    if (value === undefined) continue;
-    if (value !== null && typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') {
-      return { ok: false, message: `The field ${field} must be text` };
-    }
-    if (typeof value === 'string' && value.length > MAX_TEXT) return { ok: false, message: `The field ${field} is too long` };
-    record[field] = value;
-  }
-  return { ok: true, record: { ...record, uid, transactionType: kind, dateTime } };
+async function acknowledge(uid: string, candidates: string[]): Promise<boolean> {
+  if (candidates.length === 0) return false;
+  return runTransaction(async (tx) => {
+    const acks = await tx.getAll(...candidates.map((id) => acknowledgementRef(uid, id)));
+    const free = acks.findIndex((ack) => !ack.exists);
+    if (free < 0) return false;
+    tx.create(acknowledgementRef(uid, candidates[free]), { uid, recordId: candidates[free], at: Date.now() });
+    return true;
+  });
+}
+
+/** The server's records of sales matching `key` from the last ten minutes, newest first. */
+async function saleRecords(uid: string, key: SaleKey): Promise<string[]> {
+  const since = nowMicros() - ACK_WINDOW_MS * 1000;
+  const recent = await recordsOf(uid).where('dateTime', '>=', since).orderBy('dateTime', 'desc').get();
+  return recent.docs.filter((doc) => matchesSale(doc.id, doc.data(), key)).map((doc) => doc.id);
 }
 
 /** saveTransaction {transactionType, uid, data}. */
-export const saveTransaction = callable(async (caller, payload) => {
-  if (payload.uid !== caller.uid) return refuse('You can only save records of your own wallet');
+export const saveTransaction = callable('saveTransaction', async (caller, payload) => {
+  if (payload.uid !== caller.uid) return refuse(RECORD_TEXT.notYours);
   const kind = payload.transactionType;
-  if (!isRecordKind(kind)) return refuse('This kind of record cannot be saved');
-  const cleaned = cleanRecord(kind, caller.uid, payload.data, nowMicros());
-  if (!cleaned.ok) return refuse(cleaned.message);
-
+  if (!isRecordKind(kind)) return refuse(RECORD_TEXT.kind);
+  const data = payload.data;
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return refuse(RECORD_TEXT.missing);
   if (kind === 'Retailer Subscription') {
-    const profile = (await profileRef(caller.uid).get()).data() as Profile | undefined;
-    if (profile?.retailer !== true) return refuse('Only a retailer has a retailer subscription');
-    // One upgrade, one record: a second tap on "I Agree" must not show a second fee.
-    try {
-      await recordsOf(caller.uid).doc('retailer-subscription').create(cleaned.record);
-    } catch {
-      return refuse('The retailer subscription is already recorded');
-    }
-    return ok('Record saved');
+    const recorded = (await recordsOf(caller.uid).doc(RETAILER_RECORD_ID).get()).exists;
+    const acknowledged = recorded && (await acknowledge(caller.uid, [RETAILER_RECORD_ID]));
+    return acknowledged ? ok(RECORD_TEXT.saved) : refuse(RECORD_TEXT.noSubscription);
   }
-  await recordsOf(caller.uid).add(cleaned.record);
-  return ok('Record saved');
+  const key = saleKey(kind, { ...data });
+  if (!key) return refuse(RECORD_TEXT.noSale);
+  return (await acknowledge(caller.uid, await saleRecords(caller.uid, key))) ? ok(RECORD_TEXT.saved) : refuse(RECORD_TEXT.noSale);
 });

@@ -1,8 +1,13 @@
 // The retailer upgrade: the app debits the fee with updateBalance, then asks for the upgrade,
-// which takes that open hold as the fee and sets the flag in one transaction.
+// which takes that open hold as the fee, sets the flag and writes the "Retailer Subscription"
+// record in one transaction. The fee needs no PIN, as the app asks for none.
+import type { AnswerOf } from '../../../contract/functions.js';
+import { RETAILER_FEE } from '../../../contract/rules/money.js';
 import { callable, ok, refuse } from '../common/callable.js';
-import { sweepExpiredHolds, takeUnclaimedHold, unclaimedHolds, voidInTx, NO_WALLET } from './ledger.js';
-import { RETAILER_FEE } from './money.js';
+import { nowMicros, recordsOf } from '../common/model.js';
+import { newReference } from '../common/reference.js';
+import { unverified } from '../common/verified.js';
+import { balanceText, NO_WALLET, oneDebitFewer, sweepExpiredHolds, voidInTx, withUnclaimedHold } from './ledger.js';
 import { balanceOf, readProfile, walletTransaction } from './store.js';
 
 export const RETAILER_TEXT = {
@@ -11,22 +16,46 @@ export const RETAILER_TEXT = {
   done: "Congratulation Your're now a Retailer",
 } as const;
 
+/** One upgrade, one record: its id is fixed. */
+export const RETAILER_RECORD_ID = 'retailer-subscription';
+
+type Answer = AnswerOf<'updateRetailer'>;
+
 /** updateRetailer {uid}. */
-export const updateRetailer = callable(async (caller, payload) => {
+export const updateRetailer = callable('updateRetailer', async (caller, payload) => {
   if (payload.uid !== caller.uid) return refuse('You can only upgrade your own account');
+  const problem = await unverified(caller);
+  if (problem) return refuse(problem);
   await sweepExpiredHolds(caller.uid);
-  const candidates = await unclaimedHolds(caller.uid);
-  return walletTransaction(async (tx) => {
-    const found = await readProfile(tx, caller.uid);
-    if (!found) return refuse(NO_WALLET);
-    const fee = await takeUnclaimedHold(tx, candidates, [RETAILER_FEE]);
-    if (!fee) return refuse(RETAILER_TEXT.noFee);
-    if (found.profile.retailer === true) {
-      voidInTx(tx, fee, { ref: found.ref, balance: balanceOf(found.profile) });
-      return refuse(RETAILER_TEXT.already);
-    }
-    tx.update(fee.ref, { state: 'posted', purpose: 'retailer-fee', claimedBy: 'retailer-fee', claimedAt: Date.now(), resolvedAt: Date.now() });
-    tx.update(found.ref, { retailer: true });
-    return ok({ retailer: true, walletBalance: balanceOf(found.profile), message: RETAILER_TEXT.done });
-  });
+  return withUnclaimedHold<Answer>(caller.uid, [RETAILER_FEE], (take) =>
+    walletTransaction(async (tx) => {
+      const found = await readProfile(tx, caller.uid);
+      if (!found) return { found: true, result: refuse(NO_WALLET) };
+      const recordRef = recordsOf(caller.uid).doc(RETAILER_RECORD_ID);
+      const recorded = (await tx.get(recordRef)).exists;
+      const fee = await take(tx);
+      if (!fee) return { found: false, result: refuse(RETAILER_TEXT.noFee) };
+      if (found.profile.retailer === true || recorded) {
+        voidInTx(tx, fee, found);
+        return { found: true, result: refuse(RETAILER_TEXT.already) };
+      }
+      const now = Date.now();
+      tx.update(fee.ref, { state: 'posted', purpose: 'retailer-fee', claimedBy: 'retailer-fee', claimedAt: now, resolvedAt: now });
+      tx.update(found.ref, { retailer: true, openDebits: oneDebitFewer(found) });
+      const { profile } = found;
+      tx.create(recordRef, {
+        dateTime: nowMicros(),
+        transactionStatus: 'Successful',
+        transactionType: 'Retailer Subscription',
+        walletBalance: balanceText(fee.hold.balanceAfter),
+        oldWalletBalance: balanceText(fee.hold.balanceBefore),
+        email: profile.email,
+        uid: caller.uid,
+        token: profile.token,
+        fullName: profile.fullName,
+        txRef: newReference(),
+      });
+      return { found: true, result: ok({ retailer: true as const, walletBalance: balanceOf(profile), message: RETAILER_TEXT.done }) };
+    }),
+  );
 });

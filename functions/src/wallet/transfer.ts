@@ -1,10 +1,13 @@
 // Wallet-to-wallet transfers: one transaction moves the money and writes both customers' records.
-import { callable, ok, refuse, type Envelope } from '../common/callable.js';
-import { db, nowMicros, recordsOf } from '../common/model.js';
+import type { AnswerOf, TransferAnswer } from '../../../contract/functions.js';
+import { parseAmount } from '../../../contract/rules/money.js';
+import { callable, ok, refuse } from '../common/callable.js';
+import { nowMicros, recordsOf, transferRef } from '../common/model.js';
+import { unverified } from '../common/verified.js';
+import { readPermit } from '../pin.js';
 import { sweepExpiredHolds } from './ledger.js';
-import { parseAmount } from './money.js';
 import { uidByEmail } from './credit.js';
-import { balanceOf, readProfiles, walletTransaction, WALLET_COLLECTIONS, writeLedger } from './store.js';
+import { balanceOf, readProfiles, walletTransaction, writeLedger } from './store.js';
 
 /** The app's references are "TXF-" and eight letters or digits; anything path-like is refused. */
 const TXF = /^[A-Za-z0-9_-]{1,64}$/;
@@ -16,19 +19,25 @@ export const TRANSFER_TEXT = {
   self: "You can't send money to yourself",
   noWallet: 'Your wallet could not be found',
   insufficient: 'Insufficient wallet balance',
+  referenceTaken: 'This transfer reference is already in use; please try again',
 } as const;
 
-export interface TransferAnswer {
-  transactionRef: string;
-  amount: string;
-  walletBalance: number;
+type Answer = AnswerOf<'transferBalance'>;
+
+/** A repeat gets the first answer; a stored answer that is not a transfer's reads as a refusal. */
+function repeatAnswer(stored: { response: string; data: unknown }): Answer {
+  const data = stored.data;
+  if (stored.response !== 'success' || typeof data !== 'object' || data === null) return refuse(typeof data === 'string' ? data : TRANSFER_TEXT.noReference);
+  const { transactionRef, amount, walletBalance } = data as Partial<Record<keyof TransferAnswer, unknown>>;
+  if (typeof transactionRef !== 'string' || typeof amount !== 'string' || typeof walletBalance !== 'number') return refuse(TRANSFER_TEXT.noReference);
+  return ok({ transactionRef, amount, walletBalance });
 }
 
 const sameEmail = (a: unknown, b: string | undefined) =>
   typeof a === 'string' && b !== undefined && a.trim().toLowerCase() === b.toLowerCase();
 
 /** transferBalance {receiverEmail, senderEmail, amount, txf, time}. */
-export const transferBalance = callable(async (caller, payload): Promise<Envelope<unknown>> => {
+export const transferBalance = callable('transferBalance', async (caller, payload) => {
   if (!sameEmail(payload.senderEmail, caller.email)) return refuse(TRANSFER_TEXT.notSender);
   const amount = parseAmount(payload.amount);
   if (!amount.ok) return refuse(amount.message);
@@ -38,21 +47,31 @@ export const transferBalance = callable(async (caller, payload): Promise<Envelop
   const receiverUid = typeof payload.receiverEmail === 'string' ? await uidByEmail(payload.receiverEmail) : undefined;
   if (!receiverUid) return refuse(TRANSFER_TEXT.noReceiver);
   if (receiverUid === caller.uid) return refuse(TRANSFER_TEXT.self);
+  const problem = await unverified(caller);
+  if (problem) return refuse(problem);
   await sweepExpiredHolds(caller.uid);
 
   const senderUid = caller.uid;
   const value = amount.value;
-  return walletTransaction(async (tx): Promise<Envelope<unknown>> => {
-    const repeatRef = db().collection(WALLET_COLLECTIONS.transfers).doc(`${senderUid}_${txf}`);
-    const repeat = await tx.get(repeatRef);
-    if (repeat.exists) return repeat.data()!.answer as Envelope<unknown>;
+  return walletTransaction(async (tx): Promise<Answer> => {
+    const repeatRef = transferRef(`${senderUid}_${txf}`);
+    const repeat = (await tx.get(repeatRef)).data();
+    if (repeat) return repeatAnswer(repeat.answer);
     // Both profiles in one read, in a fixed order, so opposite transfers never wait on each other.
     const [sender, receiver] = await readProfiles(tx, senderUid, receiverUid);
     if (!sender) return refuse(TRANSFER_TEXT.noWallet);
     if (!receiver) return refuse(TRANSFER_TEXT.noReceiver);
+    const permit = await readPermit(tx, senderUid);
+    // A reference shaped like "<uid>-<txf>" could name a record the customer already has.
+    const sentRef = recordsOf(senderUid).doc(`transfer-${txf}`);
+    const receivedRef = recordsOf(receiverUid).doc(`transfer-${senderUid}-${txf}`);
+    const taken = await tx.getAll(sentRef, receivedRef);
+    if (!permit.ok) return refuse(permit.message);
+    if (taken.some((record) => record.exists)) return refuse(TRANSFER_TEXT.referenceTaken);
     const oldSender = balanceOf(sender.profile);
     const oldReceiver = balanceOf(receiver.profile);
     if (value > oldSender) return refuse(TRANSFER_TEXT.insufficient);
+    permit.spend();
     const newSender = oldSender - value;
     const newReceiver = oldReceiver + value;
     tx.update(sender.ref, { walletBalance: newSender });
@@ -72,12 +91,12 @@ export const transferBalance = callable(async (caller, payload): Promise<Envelop
       receiverFullName: receiver.profile.fullName ?? '',
       dateTime: nowMicros(),
     };
-    tx.create(recordsOf(senderUid).doc(`transfer-${txf}`), {
+    tx.create(sentRef, {
       ...common,
       oldSenderWalletBalance: oldSender,
       senderWalletBalance: newSender,
     });
-    tx.create(recordsOf(receiverUid).doc(`transfer-${senderUid}-${txf}`), {
+    tx.create(receivedRef, {
       ...common,
       oldReceiverWalletBalance: oldReceiver,
       receiverWalletBalance: newReceiver,

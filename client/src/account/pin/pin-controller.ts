@@ -7,7 +7,7 @@ import { FormModel, TextFieldModel } from '../../ui/form-state';
 import { UserController } from '../../session/user-controller';
 import { PIN_LENGTH } from '../../session/pin-confirmation';
 import { QUESTION_PLACEHOLDER, SECURITY_QUESTIONS } from './security-questions';
-import { isSuccess } from '../../core/answer';
+import { log, logText } from '../../core/logger';
 
 
 /** Setting the transaction PIN with a security question, and changing it by answering that question. */
@@ -47,12 +47,12 @@ export class PinController {
   }
 
   async loadQuestion(): Promise<void> {
-    const user = this.user;
-    const answer = await user.callFunction('pinOperation', { uid: user.userDetails.uid, operation: 'getQuest' });
-    if (answer === undefined) return;
-    const data = (answer as { data?: unknown } | null)?.data;
+    const reply = await this.services.gateway.pinOperation({ uid: this.user.userDetails.uid, operation: 'getQuest' });
+    if (reply.outcome === 'failed') return;
+    // A refusal's text is shown in the question's place.
+    const text = reply.outcome === 'success' ? reply.data : reply.message;
     runInAction(() => {
-      this.questionText = data === undefined || data === null ? 'Unable to load question try again later' : String(data);
+      this.questionText = text ?? 'Unable to load question try again later';
     });
   }
 
@@ -79,15 +79,15 @@ export class PinController {
     this.busy.set(true);
     const user = this.user;
     const uid = user.userDetails.uid;
-    const answer = await user.callFunction('pinOperation', {
+    const reply = await this.services.gateway.pinOperation({
       uid,
       pin: this.pin.value,
       question: this.selectedQuestion,
       answer: this.answer.value,
       operation: 'setPin',
     });
-    console.log(JSON.stringify(answer ?? null));
-    if (isSuccess(answer)) {
+    log.info(logText(reply));
+    if (reply.outcome === 'success') {
       await user.refreshProfile(uid);
       user.userDetails.setQuestion = true;
       this.busy.set(false);
@@ -107,22 +107,21 @@ export class PinController {
       return;
     }
     this.busy.set(true);
-    const user = this.user;
-    const answer = await user.callFunction('pinOperation', {
-      uid: user.userDetails.uid,
+    const reply = await this.services.gateway.pinOperation({
+      uid: this.user.userDetails.uid,
       pin: this.pin.value,
       answer: this.answer.value,
       operation: 'update',
     });
-    if (isSuccess(answer)) {
+    if (reply.outcome === 'success') {
       notice.showSuccessNotice('Process completed', 'Pin update successful');
       runInAction(() => {
         this.pin.clear();
         this.answer.clear();
       });
     } else {
-      const data = (answer as { data?: unknown } | undefined)?.data;
-      notice.showErrorNotice('Process completed', data === undefined ? 'Please try again later' : String(data));
+      const text = reply.outcome === 'refused' ? reply.message : undefined;
+      notice.showErrorNotice('Process completed', text ?? 'Please try again later');
     }
     this.busy.set(false);
   }

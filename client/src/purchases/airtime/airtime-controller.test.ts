@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { moneyWorld, VENDING_URLS, CUSTOMER } from '../../testing/money-world';
+import { moneyWorld, relayToken, VENDING_URLS, CUSTOMER } from '../../testing/money-world';
+
+const TOKEN = relayToken();
 import { AirtimeController } from './airtime-controller';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -10,7 +12,7 @@ async function airtime(options: { balance?: unknown; retailer?: boolean; token?:
   let balance = 'balance' in options ? options.balance : 1000;
   world.user
     .answer('getUrl', VENDING_URLS)
-    .answer('getToken', 'token' in options ? options.token : 'tok-1')
+    .answer('getToken', 'token' in options ? options.token : TOKEN)
     .answer('fetchUserData', () => ({ response: 'success', data: { walletBalance: balance } }))
     .answer('pinOperation', { response: 'success' })
     .answer('updateBalance', (data: Record<string, unknown> | undefined) => {
@@ -128,7 +130,7 @@ describe('AirtimeController: the sale', () => {
     ]);
     expect(world.user.payloadsOf('updateBalance')).toEqual([{ uid: 'uid-ada', amount: '122', increase: false }]);
     expect(world.http.posts[0].body).toBe('{"network_id":"1","phone":"08031234567","amount":"125"}');
-    expect(world.http.posts[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(world.http.posts[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
     expect(world.user.payloadsOf('saveTransaction')[0]).toMatchObject({
       transactionType: 'Airtime Purchase',
       uid: 'uid-ada',

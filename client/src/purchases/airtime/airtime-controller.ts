@@ -10,23 +10,20 @@ import { AIRTIME_NETWORK_NAMES, airtimeNetwork, NETWORK_PLACEHOLDER, type Networ
 import { buildAirtimeRecord } from '../purchase-records';
 import { FILL_ALL_TEXT, FILL_ALL_TITLE, type PurchaseOptions } from '../purchase-options';
 import { VendingAccess } from '../vending-client';
-import { debitAmount } from '../wallet-debit';
+import { airtimeDebit, MAX_AIRTIME, MIN_AIRTIME, parseAmount } from '../../../../contract/rules/money';
 import { askToConfirmSale, continueToPin, sellFromWallet } from '../wallet-sale';
 import { refuseUnverifiedEmail } from '../../core/verified-email';
 import { RecentChoices } from '../../core/recent-choices';
 import { networkOfNumber } from '../network-prefixes';
 import { pickRecentNumber, type RecentNumber } from '../recent-numbers';
 
-export const MIN_AIRTIME = 100;
-export const MAX_AIRTIME = 5000;
-
-const WHOLE_NUMBER = /^\d+$/;
-
-/** The typed face value, when it reads as a whole number. */
+/**
+ * The face value typed, when it is an amount (the shared rule) of ₦100 to ₦5,000. Digits with a
+ * leading zero ("0150") are taken as the customer typed them, as the relay reads them.
+ */
 export function faceValueOf(text: string): number | undefined {
-  if (!WHOLE_NUMBER.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
+  const amount = parseAmount(text);
+  return amount.ok && amount.value >= MIN_AIRTIME && amount.value <= MAX_AIRTIME ? amount.value : undefined;
 }
 
 /** Sells airtime paid from the wallet: form, confirmation, PIN, balance check, debit, vend. */
@@ -52,10 +49,11 @@ export class AirtimeController {
   ) {
     this.now = options.now ?? Date.now;
     this.recent = new RecentChoices(services.documents, pickRecentNumber);
-    this.vending = new VendingAccess((name, data) => this.user.callFunction(name, data), options.http ?? new FetchHttpClient());
+    this.vending = new VendingAccess(services.gateway, options.http ?? new FetchHttpClient());
     this.pinConfirmation = new PinConfirmation({
       notice: services.notice,
       navigator: services.navigator,
+      gateway: services.gateway,
       user: () => this.user,
       pin: this.pin,
       busy: this.busy,
@@ -80,7 +78,8 @@ export class AirtimeController {
   }
 
   pickNetwork(name: string): void {
-    if (this.vending.vendingAddresses === undefined) void this.loadVendingAccess();
+    // Loads only what is missing; a load already running is joined.
+    void this.loadVendingAccess();
     this.network = name;
   }
 
@@ -130,8 +129,7 @@ export class AirtimeController {
       notice.showErrorNotice(FILL_ALL_TITLE, FILL_ALL_TEXT);
       return;
     }
-    const face = faceValueOf(this.amount.value);
-    if (face === undefined || face < MIN_AIRTIME || face > MAX_AIRTIME) {
+    if (faceValueOf(this.amount.value) === undefined) {
       if (!notice.isSnackbarOpen()) {
         notice.showErrorNotice('Invalid Amount', 'Amount must be ₦100 or more and less than ₦5,000');
       }
@@ -140,8 +138,9 @@ export class AirtimeController {
     askToConfirmSale(notice, `\nAirtime TopUp Of: ₦${this.amount.value}\nNetwork: ${this.network}\nTo: ${this.phone.value} `, () => void this.continuePurchase());
   }
 
-  /** "Continue" on the confirmation. */
+  /** "Continue" on the confirmation; a token about to expire is renewed while the PIN is typed. */
   continuePurchase(): Promise<void> {
+    void this.loadVendingAccess();
     return continueToPin(this.services, this.pinConfirmation);
   }
 
@@ -152,9 +151,12 @@ export class AirtimeController {
     const phone = this.phone.value;
     const network = this.network;
     try {
-      const profile = (await user.callFunction('fetchUserData', { uid })) as { data?: { walletBalance?: unknown } } | undefined;
-      const balance = profile?.data?.walletBalance;
-      if (typeof balance !== 'number') throw new Error('No wallet balance to check against');
+      // The access is made ready while the balance is read; the debit waits for both.
+      const headers = this.vending.headersForSale(uid);
+      headers.catch(() => {});
+      const profile = await this.services.gateway.fetchUserData({ uid });
+      const balance = profile.outcome === 'success' ? profile.data.walletBalance : undefined;
+      if (balance === undefined) throw new Error('No wallet balance to check against');
       const face = faceValueOf(amountText);
       if (face === undefined) throw new Error('Unreadable amount');
       const body = { network_id: networkId, phone, amount: amountText };
@@ -165,8 +167,8 @@ export class AirtimeController {
         balance,
         // The face value must be covered, though the debit is discounted.
         required: face,
-        debitText: String(debitAmount({ kind: 'airtime', faceValue: face, retailer })),
-        vendHeaders: () => this.vending.headers(),
+        debitText: String(airtimeDebit(face, retailer === true)),
+        vendHeaders: () => headers,
         vend: (headers) => this.vending.sendVend('airtime', body, headers),
         record: (walletBalance, reference) =>
           buildAirtimeRecord({ uid, email, phone, network, amountText, oldBalance: balance, walletBalance, reference, at: this.now() }),

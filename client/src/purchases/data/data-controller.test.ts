@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { CUSTOMER, moneyWorld, VENDING_URLS } from '../../testing/money-world';
+import { CUSTOMER, moneyWorld, relayToken, VENDING_URLS } from '../../testing/money-world';
 import { DataController } from './data-controller';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -21,7 +21,7 @@ function dataWorld(options: { retailer?: boolean | null; balance?: number; snaps
     .answer('getDataPlans', { response: 'success', data: GLO_PLANS })
     .answer('getPrices', GLO_PRICES)
     .answer('getUrl', VENDING_URLS)
-    .answer('getToken', 'tok-1')
+    .answer('getToken', relayToken())
     .answer('fetchUserData', options.snapshot === false ? undefined : { response: 'success', data: { walletBalance: balance } })
     .answer('pinOperation', { response: 'success' })
     .answer('updateBalance', (data: Record<string, unknown> | undefined) => {

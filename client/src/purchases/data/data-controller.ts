@@ -12,13 +12,12 @@ import { buildDataRecord } from '../purchase-records';
 import { FILL_ALL_TEXT, FILL_ALL_TITLE, type PurchaseOptions } from '../purchase-options';
 import { refuseOffline } from '../../core/online-check';
 import { VendingAccess } from '../vending-client';
-import { debitAmount } from '../wallet-debit';
 import { askToConfirmSale, continueToPin, sellFromWallet, showErrorDialog } from '../wallet-sale';
-import { isSuccess } from '../../core/answer';
 import { refuseUnverifiedEmail } from '../../core/verified-email';
 import { RecentChoices } from '../../core/recent-choices';
 import { networkOfNumber } from '../network-prefixes';
 import { pickRecentNumber, type RecentNumber } from '../recent-numbers';
+import { log, logText } from '../../core/logger';
 
 /** Which choice a price belongs to. */
 const choiceKey = (network: string, bundle: string): string => JSON.stringify([network, bundle]);
@@ -59,10 +58,11 @@ export class DataController {
   ) {
     this.now = options.now ?? Date.now;
     this.recent = new RecentChoices(services.documents, pickRecentNumber);
-    this.vending = new VendingAccess((name, data) => this.user.callFunction(name, data), options.http ?? new FetchHttpClient());
+    this.vending = new VendingAccess(services.gateway, options.http ?? new FetchHttpClient());
     this.pinConfirmation = new PinConfirmation({
       notice: services.notice,
       navigator: services.navigator,
+      gateway: services.gateway,
       user: () => this.user,
       pin: this.pin,
       busy: this.busy,
@@ -131,24 +131,22 @@ export class DataController {
     const changed = name !== this.bundle;
     this.bundle = name;
     if (changed) void this.loadPrice();
-    if (this.vending.vendingAddresses === undefined) void this.loadVendingAccess();
+    // Loads only what is missing; a load already running is joined.
+    void this.loadVendingAccess();
     if (this.bundle !== BUNDLE_PLACEHOLDER) this.detailsVisible = true;
   }
 
   async loadDataPlans(name: string): Promise<void> {
     if (!dataNetwork(name)) return;
     const network = this.network;
-    const answer = await this.user.callFunction('getDataPlans', { network, retailer: this.user.userDetails.retailer ?? null });
-    console.log(JSON.stringify(answer ?? null));
-    if (answer === undefined || network !== this.network) return;
-    if (isSuccess(answer)) {
-      if (Array.isArray(answer.data)) {
-        const plans = answer.data.map((plan) => String(plan));
-        runInAction(() => (this.plans = plans));
-      }
+    const reply = await this.services.gateway.getDataPlans({ network, retailer: this.user.userDetails.retailer ?? null });
+    log.info(logText(reply));
+    if (reply.outcome === 'failed' || network !== this.network) return;
+    if (reply.outcome === 'success') {
+      runInAction(() => (this.plans = reply.data));
       return;
     }
-    this.services.notice.showErrorNotice('An error occurred', String((answer as { data?: unknown }).data));
+    this.services.notice.showErrorNotice('An error occurred', String(reply.message));
   }
 
   /**
@@ -163,12 +161,12 @@ export class DataController {
     const bundle = this.bundle;
     this.priceLoading = true;
     const load = (async () => {
-      const answer = await this.user.callFunction('getPrices', { networkName: operator.priceListName });
+      const reply = await this.services.gateway.getPrices({ networkName: operator.priceListName });
       if (request !== this.priceRequests) return;
       runInAction(() => {
         this.priceLoading = false;
         if (network !== this.network || bundle !== this.bundle) return;
-        const found = lookupPrice(answer, this.plans, bundle, this.user.userDetails.retailer);
+        const found = reply.outcome === 'success' ? lookupPrice(reply.data, this.plans, bundle, this.user.userDetails.retailer) : undefined;
         if (!found) return;
         this.price = found.price;
         this.planId = found.planId;
@@ -218,8 +216,9 @@ export class DataController {
     askToConfirmSale(notice, this.confirmationText(this.price), () => void this.continuePurchase());
   }
 
-  /** "Continue" on the confirmation. */
+  /** "Continue" on the confirmation; a token about to expire is renewed while the PIN is typed. */
   continuePurchase(): Promise<void> {
+    void this.loadVendingAccess();
     return continueToPin(this.services, this.pinConfirmation);
   }
 
@@ -231,9 +230,10 @@ export class DataController {
     const message = this.confirmationText(price);
     try {
       if (!this.priceReady) throw new Error('No price for the chosen bundle');
-      const snapshot = this.vending.profileSnapshot as { data?: { walletBalance?: unknown } } | undefined;
-      const balance = snapshot?.data?.walletBalance;
-      if (typeof balance !== 'number') throw new Error('No wallet balance to check against');
+      // The balance comes with the access, so the sale waits for the access first.
+      const headers = await this.vending.headersForSale(uid);
+      const balance = this.vending.profileSnapshot?.walletBalance;
+      if (balance === undefined) throw new Error('No wallet balance to check against');
       const body = { network_id: networkId, phone, plan_id: planId };
       await sellFromWallet({
         services: this.services,
@@ -241,8 +241,9 @@ export class DataController {
         uid,
         balance,
         required: price,
-        debitText: String(debitAmount({ kind: 'data', price })),
-        vendHeaders: () => this.vending.headers(),
+        // Data costs the bundle's price: the retailer's advantage is in the price list.
+        debitText: String(price),
+        vendHeaders: async () => headers,
         vend: (headers) => this.vending.sendVend('data', body, headers),
         record: (walletBalance, reference) =>
           buildDataRecord({ uid, email, phone, network, price, sizeWord: bundleSizeWord(bundle), oldBalance: balance, walletBalance, reference, at: this.now() }),

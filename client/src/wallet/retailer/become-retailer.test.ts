@@ -11,7 +11,7 @@ function upgrade(profile: unknown, answers: { debit?: unknown; upgrade?: unknown
     .answer('updateBalance', 'debit' in answers ? answers.debit : { response: 'success', walletBalance: 0 })
     .answer('updateRetailer', 'upgrade' in answers ? answers.upgrade : { response: 'success' })
     .answer('saveTransaction', { response: 'success' });
-  const run = () => becomeRetailer({ user: world.user, notice: world.notice, references: world.services.references, now: () => NOW });
+  const run = () => becomeRetailer({ user: world.user, gateway: world.services.gateway, notice: world.notice, references: world.services.references, now: () => NOW });
   return { world, run };
 }
 

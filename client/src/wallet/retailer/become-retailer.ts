@@ -1,20 +1,19 @@
 // The one-off upgrade to retailer: the fee comes out of the wallet, then the account is marked.
 
-import type { Notice, ReferenceGenerator, TransactionRecord } from '../../core/ports';
+import type { RetailerSubscriptionRecord } from '../../../../contract/functions';
+import { RETAILER_FEE } from '../../../../contract/rules/money';
+import type { FunctionsGateway, Notice, ReferenceGenerator } from '../../core/ports';
 import type { UserDetails } from '../../session/user-details';
 import { microsecondsOf, textForm } from '../../core/formatters';
-import { isSuccess } from '../../core/answer';
-
-export const RETAILER_FEE = 2000;
 
 export interface RetailerUser {
   userDetails: UserDetails;
-  callFunction(name: string, data?: Record<string, unknown>): Promise<unknown>;
   refreshProfile(uid: string | undefined): Promise<boolean | undefined>;
 }
 
 export interface BecomeRetailerOptions {
   user: RetailerUser;
+  gateway: Pick<FunctionsGateway, 'fetchUserData' | 'updateBalance' | 'updateRetailer' | 'saveTransaction'>;
   notice: Pick<Notice, 'showNoticeDialog' | 'showErrorNotice'>;
   references: ReferenceGenerator;
   now?: () => number;
@@ -26,7 +25,7 @@ export function buildRetailerRecord(input: {
   walletBalance: unknown;
   reference: string;
   at: number;
-}): TransactionRecord {
+}): RetailerSubscriptionRecord {
   return {
     dateTime: microsecondsOf(input.at),
     transactionStatus: 'Successful',
@@ -47,12 +46,12 @@ export function buildRetailerRecord(input: {
  * upgrade is told so. Only a debit answered with a balance and an accepted upgrade count; an
  * upgrade the backend did not accept gives the fee back.
  */
-export async function becomeRetailer({ user, notice, references, now = Date.now }: BecomeRetailerOptions): Promise<void> {
+export async function becomeRetailer({ user, gateway, notice, references, now = Date.now }: BecomeRetailerOptions): Promise<void> {
   const details = user.userDetails;
   const uid = details.uid;
-  const profile = (await user.callFunction('fetchUserData', { uid })) as { data?: { retailer?: unknown; walletBalance?: unknown } } | undefined;
-  const current = profile?.data;
-  if (current === undefined || current === null) return;
+  const profile = await gateway.fetchUserData({ uid });
+  if (profile.outcome !== 'success') return;
+  const current = profile.data;
   if (current.retailer === true) {
     notice.showNoticeDialog({
       kind: 'info',
@@ -63,7 +62,7 @@ export async function becomeRetailer({ user, notice, references, now = Date.now 
     });
     return;
   }
-  if (typeof current.walletBalance !== 'number') return;
+  if (current.walletBalance === undefined) return;
   if (!(RETAILER_FEE <= current.walletBalance)) {
     notice.showNoticeDialog({
       kind: 'error',
@@ -75,11 +74,11 @@ export async function becomeRetailer({ user, notice, references, now = Date.now 
     return;
   }
   const fee = String(RETAILER_FEE);
-  const debit = (await user.callFunction('updateBalance', { uid, amount: fee })) as { walletBalance?: unknown } | undefined;
-  if (typeof debit?.walletBalance !== 'number') return;
-  const upgrade = await user.callFunction('updateRetailer', { uid });
-  if (!isSuccess(upgrade)) {
-    void user.callFunction('updateBalance', { uid, amount: fee, increase: true });
+  const debit = await gateway.updateBalance({ uid, amount: fee });
+  if (debit.outcome !== 'success') return;
+  const upgrade = await gateway.updateRetailer({ uid });
+  if (upgrade.outcome !== 'success') {
+    void gateway.updateBalance({ uid, amount: fee, increase: true });
     notice.showErrorNotice('An error occurred', 'Please try again later');
     return;
   }
@@ -87,11 +86,11 @@ export async function becomeRetailer({ user, notice, references, now = Date.now 
   const record = buildRetailerRecord({
     details,
     oldBalance: current.walletBalance,
-    walletBalance: debit.walletBalance,
+    walletBalance: debit.data.walletBalance,
     reference: references.newReference(),
     at: now(),
   });
-  void user.callFunction('saveTransaction', { transactionType: 'Retailer Subscription', uid, data: record });
+  void gateway.saveTransaction({ transactionType: 'Retailer Subscription', uid, data: record });
   notice.showNoticeDialog({
     kind: 'success',
     title: 'Subscription Successful',

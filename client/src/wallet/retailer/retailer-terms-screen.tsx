@@ -13,7 +13,7 @@ export const RetailerTermsScreen = observer(function RetailerTermsScreen() {
 
   const agree = () => {
     if (refuseUnverifiedEmail(services)) return;
-    void becomeRetailer({ user, notice: services.notice, references: services.references });
+    void becomeRetailer({ user, gateway: services.gateway, notice: services.notice, references: services.references });
   };
 
   return (

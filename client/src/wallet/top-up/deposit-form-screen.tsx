@@ -35,6 +35,7 @@ export const DepositFormScreen = observer(function DepositFormScreen() {
       new DepositRequestForm(
         {
           notice: services.notice,
+          gateway: services.gateway,
           references: services.references,
           user: () => registry.put(UserController, () => new UserController(services, registry), route.key),
           adminUid: appConfig.adminUid,

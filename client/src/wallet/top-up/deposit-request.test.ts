@@ -8,7 +8,7 @@ function depositForm(adminAnswer: unknown, sendAnswer: unknown) {
   const world = moneyWorld({ ...CUSTOMER, walletBalance: 2500 });
   world.user.answer('adminToken', adminAnswer).answer('sendRequest', sendAnswer);
   const form = new DepositRequestForm(
-    { notice: world.notice, references: world.services.references, user: () => world.user, adminUid: 'velmo-admin', now: () => NOW },
+    { notice: world.notice, gateway: world.services.gateway, references: world.services.references, user: () => world.user, adminUid: 'velmo-admin', now: () => NOW },
     '5000',
   );
   return { world, form };
@@ -49,10 +49,15 @@ describe('DepositRequestForm', () => {
     expect(world.notice.dialogs).toEqual([]);
   });
 
-  test('an unanswered request is logged, shows nothing and can be sent again', async () => {
-    const { world, form } = depositForm('t', undefined);
+  test.each([
+    ['a refusal shows the backend\'s reason', { response: 'failed', data: 'Amount must be between 100 and 1000000 naira' }, 0, ['Top Up Request', 'Amount must be between 100 and 1000000 naira']],
+    ['a refusal without a reason still says so', { response: 'failed' }, 0, ['Top Up Request', 'Please try again later']],
+    ['an unanswered request is logged and says so', undefined, 1, ['An error occurred', 'Please try again later']],
+  ])('%s, and the form can be sent again', async (_case, answer, logged, [title, message]) => {
+    const { world, form } = depositForm('t', answer);
     await form.submitTopUpRequest();
-    expect(world.notice.errors).toHaveLength(1);
+    expect(world.notice.errors).toHaveLength(logged);
+    expect(world.notice.snackbars).toEqual([{ title, message }]);
     expect(world.notice.dialogs).toEqual([]);
     expect(form.busy.on).toBe(false);
   });

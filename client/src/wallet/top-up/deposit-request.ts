@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
-import type { Notice, ReferenceGenerator, TransactionRecord } from '../../core/ports';
+import type { TopUpRequestRecord } from '../../../../contract/functions';
+import type { FunctionsGateway, Notice, ReferenceGenerator } from '../../core/ports';
 import { TextFieldModel } from '../../ui/form-state';
 import type { UserDetails } from '../../session/user-details';
 import { BusyFlag } from '../../core/busy-flag';
@@ -20,7 +21,7 @@ export function buildTopUpRequest(input: {
   adminUid: unknown;
   reference: string;
   at: number;
-}): TransactionRecord {
+}): TopUpRequestRecord {
   return {
     dateTime: microsecondsOf(input.at),
     transactionStatus: 'Pending',
@@ -39,11 +40,11 @@ export function buildTopUpRequest(input: {
 
 export interface DepositUser {
   userDetails: UserDetails;
-  callFunction(name: string, data?: Record<string, unknown>): Promise<unknown>;
 }
 
 export interface DepositRequestOptions {
-  notice: Pick<Notice, 'showNoticeDialog' | 'logError'>;
+  notice: Pick<Notice, 'showNoticeDialog' | 'showErrorNotice' | 'logError'>;
+  gateway: Pick<FunctionsGateway, 'adminToken' | 'sendRequest'>;
   references: ReferenceGenerator;
   /** The shared `UserController`, registered when none is. */
   user: () => DepositUser;
@@ -70,11 +71,11 @@ export class DepositRequestForm {
   }
 
   async submitTopUpRequest(): Promise<void> {
-    const { notice, references } = this.options;
+    const { notice, references, gateway } = this.options;
     this.busy.set(true);
     try {
       const user = this.options.user();
-      const adminUid = await user.callFunction('adminToken', { uid: this.options.adminUid });
+      const admin = await gateway.adminToken({ uid: this.options.adminUid });
       const record = buildTopUpRequest({
         fields: {
           depositBank: this.depositBank.value,
@@ -84,13 +85,13 @@ export class DepositRequestForm {
           amount: this.amount.value,
         },
         balance: user.userDetails.walletBalance,
-        adminUid,
+        adminUid: admin.outcome === 'success' ? admin.data : undefined,
         reference: references.newReference(),
         at: (this.options.now ?? Date.now)(),
       });
-      const answer = await user.callFunction('sendRequest', { uid: user.userDetails.uid, data: record });
-      if (answer === undefined) throw new Error('The request was not sent');
-      if ((answer as { response?: unknown }).response === 'success') {
+      const reply = await gateway.sendRequest({ uid: user.userDetails.uid, data: record });
+      if (reply.outcome === 'failed') throw new Error('The request was not sent');
+      if (reply.outcome === 'success') {
         notice.showNoticeDialog({
           kind: 'success',
           title: 'Top Up Request',
@@ -98,9 +99,13 @@ export class DepositRequestForm {
           okText: 'Ok',
           onOk: () => {},
         });
+      } else {
+        // A refused request was not filed: the customer must not believe the deposit reported.
+        notice.showErrorNotice('Top Up Request', reply.message ?? 'Please try again later');
       }
     } catch (error) {
       notice.logError(error);
+      notice.showErrorNotice('An error occurred', 'Please try again later');
     } finally {
       this.busy.set(false);
     }

@@ -8,10 +8,10 @@ import { UserController } from '../../session/user-controller';
 import { BusyFlag } from '../../core/busy-flag';
 import { microsecondsOf } from '../../core/formatters';
 import { refuseOffline } from '../../core/online-check';
-import { isSuccess } from '../../core/answer';
 import { refuseUnverifiedEmail } from '../../core/verified-email';
 import { RecentChoices } from '../../core/recent-choices';
 import { receiverPicker } from './recent-receivers';
+import { log, logText } from '../../core/logger';
 
 export const NO_USER_FOUND = 'No user found with email';
 export const OWN_ADDRESS = "You can't send money to yourself";
@@ -39,6 +39,7 @@ export class TransferController {
     this.pinConfirmation = new PinConfirmation({
       notice: services.notice,
       navigator: services.navigator,
+      gateway: services.gateway,
       user: () => this.user,
       pin: this.pin,
       busy: this.busy,
@@ -74,10 +75,10 @@ export class TransferController {
 
   /** Whichever look-up answers last is shown. */
   async lookupReceiver(): Promise<void> {
-    const answer = await this.user.callFunction('fetchUserData', { uid: this.receiverEmail.value });
-    console.log(`${JSON.stringify(answer ?? null)} from receiverEmail -------------`);
-    if (answer === undefined) return;
-    const name = isSuccess(answer) ? String((answer.data as { fullName?: unknown } | undefined)?.fullName ?? '') : NO_USER_FOUND;
+    const reply = await this.services.gateway.fetchUserData({ uid: this.receiverEmail.value });
+    log.info(`${logText(reply)} from receiverEmail -------------`);
+    if (reply.outcome === 'failed') return;
+    const name = reply.outcome === 'success' ? (reply.data.fullName ?? '') : NO_USER_FOUND;
     runInAction(() => (this.receiverName = name));
   }
 
@@ -118,14 +119,14 @@ export class TransferController {
     const user = this.user;
     const receiver = this.receiverEmail.value;
     const amount = this.amount.value;
-    const answer = await user.callFunction('transferBalance', {
+    const reply = await this.services.gateway.transferBalance({
       receiverEmail: receiver,
       senderEmail: user.userDetails.email,
       amount,
       txf: this.services.references.newReference(),
       time: microsecondsOf(this.now()),
     });
-    if (isSuccess(answer)) {
+    if (reply.outcome === 'success') {
       this.services.notice.showNoticeDialog({
         kind: 'success',
         title: 'Transaction Successful',
@@ -143,11 +144,11 @@ export class TransferController {
       return;
     }
     this.busy.set(false);
-    if (answer === undefined) return;
+    if (reply.outcome === 'failed') return;
     this.services.notice.showNoticeDialog({
       kind: 'error',
       title: 'Transfer Error',
-      message: String((answer as { data?: unknown }).data),
+      message: String(reply.message),
       cancelText: 'Ok',
       onCancel: () => {},
     });

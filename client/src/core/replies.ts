@@ -1,0 +1,135 @@
+// How the app reads the answers of the backend functions: each answer is decoded once, here, by
+// the reader of its function, into a `Reply`. The gateway applies these readers to what the
+// Firebase SDK hands back; controllers only ever see replies.
+
+import type {
+  FunctionName,
+  PriceLists,
+  RetailerAnswer,
+  TransferAnswer,
+  VendingAddresses,
+} from '../../../contract/functions';
+import type { ReportStatus, ReportView } from '../../../contract/rules/problem-report';
+import { readProfile, type Profile } from './profile';
+
+/**
+ * A backend call as the app reads it: "success" with the answer's data, "refused" with the
+ * backend's text (absent when it gave none), or "failed" when there was no answer to read (the
+ * call failed, timed out, or answered something that is not its function's answer).
+ */
+export type Reply<T> = { outcome: 'success'; data: T } | { outcome: 'refused'; message: string | undefined } | { outcome: 'failed' };
+
+/** What a successful reply of each function carries. */
+export interface ReplyData {
+  /** The caller's profile, or by an e-mail address another customer's name (`fullName`). */
+  fetchUserData: Profile;
+  updateUserRecord: unknown;
+  registerUser: unknown;
+  login: unknown;
+  logout: unknown;
+  /** `getQuest`: the security question, absent when the backend sent none. */
+  pinOperation: string | undefined;
+  transferBalance: Partial<TransferAnswer>;
+  /** Whatever the backend answered; the top-up request carries it as it came. */
+  adminToken: unknown;
+  sendRequest: unknown;
+  /** The balance the debit (or the giving back) left. */
+  updateBalance: { walletBalance: number };
+  saveTransaction: unknown;
+  updateRetailer: Partial<RetailerAnswer>;
+  /** The bundle names, in the order of the price lists. */
+  getDataPlans: string[];
+  /** Each list where the answer has it; their entries are read by the price list. */
+  getPrices: { [L in keyof PriceLists]?: readonly unknown[] };
+  getUrl: VendingAddresses;
+  /** The relay's bearer token: a secret. */
+  getToken: string;
+  /** Whether an account exists for the address. */
+  accountExists: boolean;
+  /** The report just filed. */
+  reportProblem: ReportView;
+  /** The transaction's latest report, null when it has none. */
+  getProblemReport: ReportView | null;
+}
+
+const success = <T>(data: T): Reply<T> => ({ outcome: 'success', data });
+const FAILED = { outcome: 'failed' } as const;
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The text a refusal carries: its `data` as text, or nothing when it has none. */
+const textOf = (value: unknown): string | undefined => (value === undefined || value === null ? undefined : String(value));
+
+/**
+ * The answer envelope most functions use: a call succeeded exactly when `response` is "success",
+ * and then `data` is read by `readData` (which throws when it cannot); any other envelope is a
+ * refusal whose `data` is the customer's text.
+ */
+export function readEnvelope<T>(answer: unknown, readData: (data: unknown) => T): Reply<T> {
+  if (!isMap(answer)) return FAILED;
+  if (answer.response !== 'success') return { outcome: 'refused', message: textOf(answer.data) };
+  try {
+    return success(readData(answer.data));
+  } catch {
+    return FAILED;
+  }
+}
+
+const anything = (data: unknown): unknown => data;
+
+/** Through JSON, so that only plain values with text keys reach the record. */
+const plainMap = (data: unknown): Record<string, unknown> => {
+  const plain: unknown = JSON.parse(JSON.stringify(data ?? null));
+  if (!isMap(plain)) throw new TypeError('Not a map');
+  return plain;
+};
+
+const REPORT_STATUSES: readonly ReportStatus[] = ['open', 'resolved'];
+
+/** A report as the receipt shows it: a reference and a known status, the resolution when it is text. */
+function readReportView(data: unknown): ReportView {
+  if (!isMap(data) || typeof data.reference !== 'string') throw new TypeError('Not a report');
+  const status = REPORT_STATUSES.find((known) => known === data.status);
+  if (!status) throw new TypeError('Unknown status');
+  return { reference: data.reference, status, ...(typeof data.resolution === 'string' ? { resolution: data.resolution } : {}) };
+}
+
+/** The reader of each function's answer. */
+export const REPLY_READERS: { [N in FunctionName]: (answer: unknown) => Reply<ReplyData[N]> } = {
+  fetchUserData: (answer) => readEnvelope(answer, (data) => readProfile(plainMap(data))),
+  updateUserRecord: (answer) => readEnvelope(answer, anything),
+  registerUser: (answer) => readEnvelope(answer, anything),
+  login: (answer) => readEnvelope(answer, anything),
+  logout: (answer) => readEnvelope(answer, anything),
+  pinOperation: (answer) => readEnvelope(answer, textOf),
+  transferBalance: (answer) => readEnvelope(answer, (data) => (isMap(data) ? data : {})),
+  adminToken: (answer) => (answer === undefined ? FAILED : success(answer)),
+  sendRequest: (answer) => readEnvelope(answer, anything),
+  // The debit's balance is read from the top of the answer, whatever its envelope says.
+  updateBalance: (answer) => {
+    if (isMap(answer) && typeof answer.walletBalance === 'number' && Number.isFinite(answer.walletBalance)) {
+      return success({ walletBalance: answer.walletBalance });
+    }
+    return isMap(answer) && answer.response === 'failed' ? { outcome: 'refused', message: textOf(answer.data) } : FAILED;
+  },
+  saveTransaction: (answer) => readEnvelope(answer, anything),
+  updateRetailer: (answer) => readEnvelope(answer, (data) => (isMap(data) ? data : {})),
+  getDataPlans: (answer) =>
+    readEnvelope(answer, (data) => {
+      if (!Array.isArray(data)) throw new TypeError('Not a list');
+      return data.map((plan) => String(plan));
+    }),
+  // Bare price lists; a refusal comes in the envelope.
+  getPrices: (answer) => {
+    if (!isMap(answer)) return FAILED;
+    if (answer.response === 'failed') return { outcome: 'refused', message: textOf(answer.data) };
+    const list = (name: keyof PriceLists) => (Array.isArray(answer[name]) ? answer[name] : undefined);
+    return success({ prices: list('prices'), 'price-retailer': list('price-retailer'), 'network-id': list('network-id') });
+  },
+  getUrl: (answer) => (isMap(answer) && typeof answer.airtime === 'string' && typeof answer.data === 'string' ? success({ airtime: answer.airtime, data: answer.data }) : FAILED),
+  getToken: (answer) => (typeof answer === 'string' ? success(answer) : FAILED),
+  accountExists: (answer) => readEnvelope(answer, (data) => data === true),
+  reportProblem: (answer) => readEnvelope(answer, readReportView),
+  getProblemReport: (answer) => readEnvelope(answer, (data) => (data === null || data === undefined ? null : readReportView(data))),
+};
