@@ -10,7 +10,7 @@ import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 // `contract/` (the types and rules the app shares with the backend) is open to every layer.
 const SRC = 'client/src';
 const FEATURES = ['account', 'wallet', 'purchases', 'history', 'notifications', 'info'];
-const UPPER = ['app', 'main.tsx', 'sw.ts'];
+const UPPER = ['app', 'main.tsx', 'sw.ts', 'console'];
 const at = (folder) => `${SRC}/${folder}`;
 
 /** Each rule: a folder, and the folders it must not import from. */
@@ -25,6 +25,11 @@ const LAYERS = [
     layer: 'a feature imports the core, shared UI and the session, never another feature: the routes hand it what it shows of others',
   })),
   { target: 'testing', forbidden: ['backend', ...FEATURES, ...UPPER], layer: 'the fakes of the unit tests stand for ports, below every feature' },
+  {
+    target: 'console',
+    forbidden: ['session', 'testing', ...FEATURES, ...UPPER.filter((upper) => upper !== 'console')],
+    layer: "the operator console is an entry of its own over the core, shared UI and the adapters, and none of the customers' screens",
+  },
 ];
 
 const layerZones = LAYERS.flatMap(({ target, forbidden, layer }) =>

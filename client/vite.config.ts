@@ -196,7 +196,8 @@ export default defineConfig({
         // The shell (html, code, styles), the fonts, the pictures and the loading animation: with
         // them cached a repeat start needs no network until it talks to the backend.
         globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,jpeg,webp,gif,json,webmanifest,ico}'],
-        globIgnores: ['.vite/**', 'sw.js'],
+        // The operator console (vite.console.config.ts) is no part of the customers' shell.
+        globIgnores: ['.vite/**', 'sw.js', 'console.html', 'console-assets/**'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
       devOptions: { enabled: false },

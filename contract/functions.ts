@@ -223,6 +223,18 @@ export type FunctionName = keyof BackendFunctions;
 export type PayloadOf<N extends FunctionName> = BackendFunctions[N]['payload'];
 export type AnswerOf<N extends FunctionName> = BackendFunctions[N]['answer'];
 
+/**
+ * The operator console's two callables, kept apart from the app's: the app never calls them. Each
+ * serves its actions by name, `{action, ...}`, and answers an envelope; the console reads the data
+ * of each action itself (client/src/console/console-api.ts).
+ */
+export interface ConsoleFunctions {
+  consoleRead: { payload: { action: string; [field: string]: unknown }; answer: Envelope<unknown> };
+  consoleAct: { payload: { action: string; [field: string]: unknown }; answer: Envelope<unknown> };
+}
+
+export type ConsoleFunctionName = keyof ConsoleFunctions;
+
 // ---- the vending relay (plain HTTP) ----------------------------------------------------------
 
 export type VendKind = 'airtime' | 'data';

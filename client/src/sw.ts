@@ -14,8 +14,9 @@ declare const self: ServiceWorkerGlobalScope;
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Every in-app address is the same single page; Firebase's reserved paths are left to the network.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/__\//] }));
+// Every in-app address is the same single page; Firebase's reserved paths and the operator
+// console, a page of its own, are left to the network.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/__\//, /^\/console(\.html)?(\/|$|\?|#)/] }));
 
 // Sent by a window at its start. With a second window of the app open, that one may be mid-sale
 // on the old version's code, so the new version keeps waiting.

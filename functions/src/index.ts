@@ -1,5 +1,5 @@
 import { initializeApp } from 'firebase-admin/app';
-import type { FunctionName } from '../../contract/functions.js';
+import type { ConsoleFunctionName, FunctionName } from '../../contract/functions.js';
 import * as profile from './profile.js';
 import * as pin from './pin.js';
 import * as catalogue from './catalogue.js';
@@ -8,6 +8,7 @@ import * as wallet from './wallet/index.js';
 import * as vending from './vending/index.js';
 import * as accountLookup from './account-lookup.js';
 import * as disputes from './disputes.js';
+import * as operatorConsole from './console/index.js';
 
 initializeApp();
 
@@ -19,7 +20,8 @@ export const { updateBalance, sweepHolds, transferBalance, updateRetailer, saveT
 export const { getUrl, getToken, vendingRelay, vendingSandbox } = vending;
 export const { accountExists } = accountLookup;
 export const { reportProblem, getProblemReport } = disputes;
+export const { consoleRead, consoleAct } = operatorConsole;
 
 // Every function of the contract is deployed under its own name.
 type Deployed = keyof typeof import('./index.js');
-const _everyFunctionDeployed: Exclude<FunctionName, Deployed> extends never ? true : never = true;
+const _everyFunctionDeployed: Exclude<FunctionName | ConsoleFunctionName, Deployed> extends never ? true : never = true;

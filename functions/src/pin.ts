@@ -246,3 +246,35 @@ export const pinOperation = callable('pinOperation', async (caller, payload) => 
       return refuse(TEXTS.unknownOperation);
   }
 });
+
+// ---- for operators ---------------------------------------------------------------------------
+
+/** What an operator may know of a PIN: whether there is one and whether it is locked, never the secrets. */
+export interface PinLock {
+  hasPin: boolean;
+  failedAttempts: number;
+  lockedUntil: number;
+  answersLockedUntil: number;
+}
+
+const lockOf = (record: PinRecord | undefined): PinLock => ({
+  hasPin: record !== undefined,
+  failedAttempts: record?.failedAttempts ?? 0,
+  lockedUntil: record?.lockedUntil ?? 0,
+  answersLockedUntil: record?.answersLockedUntil ?? 0,
+});
+
+export async function pinLock(uid: string): Promise<PinLock> {
+  return lockOf((await pinRef(uid).get()).data());
+}
+
+/**
+ * Inside the caller's transaction: ends the lock-outs of the PIN and of the security answer and
+ * clears their counters; the PIN and the answer stay as they are. It reads before it writes, so it
+ * must come before the transaction's other writes. Answers the lock as it was.
+ */
+export async function unlockPinInTx(tx: Transaction, uid: string): Promise<PinLock> {
+  const before = lockOf((await tx.get(pinRef(uid))).data());
+  if (before.hasPin) tx.update(pinRef(uid), { failedAttempts: 0, lockedUntil: 0, failedAnswers: 0, answersLockedUntil: 0 });
+  return before;
+}

@@ -55,12 +55,12 @@ describe('open debits', () => {
 
   test('concurrent give-backs of the same amount each find a hold while one is left', async () => {
     const me = await customer('giveback', { balance: 1000 });
-    for (let i = 0; i < 4; i += 1) await debit(me, '60');
-    // Four give-backs at once, and a debit of the same amount joining them half way.
-    const work = [refund(me, '60'), refund(me, '60'), debit(me, '60'), refund(me, '60'), refund(me, '60'), refund(me, '60')];
-    const [a, b, opened, c, d, e] = await Promise.all(work);
-    expect(opened.response).toBe('success');
-    expect([a, b, c, d, e].filter((x) => x.response === 'success')).toHaveLength(5);
+    for (let i = 0; i < MAX_OPEN_DEBITS; i += 1) await debit(me, '60');
+    // One give-back more than there are holds, all at once: each hold goes back exactly once, and
+    // a give-back whose first choice was taken by another finds the next one instead of failing.
+    const answers = await Promise.all(Array.from({ length: MAX_OPEN_DEBITS + 1 }, () => refund(me, '60')));
+    expect(answers.filter((x) => x.response === 'success')).toHaveLength(MAX_OPEN_DEBITS);
+    expect(answers.filter((x) => x.response === 'failed')).toHaveLength(1);
     expect(await me.balance()).toBe(1000);
     expect((await me.holds()).every((h) => h.state === 'voided')).toBe(true);
   });

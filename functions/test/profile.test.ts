@@ -3,6 +3,7 @@ import { updateProfile } from 'firebase/auth';
 import { initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { randomUUID } from 'node:crypto';
+import { fund } from './fund.js';
 import { newSession, PROJECT_ID, type Session } from './harness.js';
 
 type Answer = { response: string; data: unknown };
@@ -48,7 +49,7 @@ describe('registerUser', () => {
     const { dateReg } = answer.data as { dateReg: number };
     expect(Math.abs(dateReg / 1000 - Date.now())).toBeLessThan(60_000);
 
-    await profiles.doc(me.uid).update({ walletBalance: 700 });
+    await fund(me.uid, 700);
     const again = await me.call<Answer>('registerUser', registration(me, { fullName: 'Someone Else' }));
     expect(again.response).toBe('success');
     expect((await profiles.doc(me.uid).get()).data()).toMatchObject({ fullName: 'Ada Obi', walletBalance: 700 });
@@ -119,13 +120,13 @@ describe('fetchUserData', () => {
     [me, other] = [await customer(), await customer()];
     await me.call('registerUser', registration(me));
     await other.call('registerUser', registration(other, { fullName: 'Bola Ade' }));
-    await profiles.doc(other.uid).update({ walletBalance: 5000 });
+    await fund(other.uid, 5000);
   });
 
   test('gives back money held by a sale that never finished before answering the balance', async () => {
     const mine = await customer();
     await mine.call('registerUser', registration(mine));
-    await profiles.doc(mine.uid).update({ walletBalance: 1000 });
+    await fund(mine.uid, 1000);
     expect(await mine.call<Answer>('updateBalance', { uid: mine.uid, amount: '300', increase: false })).toMatchObject({
       response: 'success',
     });

@@ -2,6 +2,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { randomUUID } from 'node:crypto';
+import { fund } from './fund.js';
 import { newSession, PROJECT_ID, type Session } from './harness.js';
 
 type Answer = { response: string; data: unknown };
@@ -15,7 +16,7 @@ async function customer(balance = 0) {
   const s = await newSession('topup');
   sessions.push(s);
   await s.call('registerUser', { uid: s.uid, fullName: 'Top Up', email: s.email, phoneNumber: '08031234567' });
-  if (balance) await db.collection('profiles').doc(s.uid).update({ walletBalance: balance });
+  if (balance) await fund(s.uid, balance);
   return s;
 }
 
@@ -58,7 +59,7 @@ describe('sendRequest', () => {
     });
     expect(await me.call<Answer>('sendRequest', { uid: me.uid, data: forged })).toMatchObject({ response: 'success' });
 
-    const records = await recordsOf(me.uid).get();
+    const records = await recordsOf(me.uid).where('transactionType', '==', 'Wallet TopUp Request').get();
     expect(records.size).toBe(1);
     const record = records.docs[0].data();
     expect(record).toEqual({

@@ -11,6 +11,7 @@ const USAGE = `Usage: npm run admin -- <command>
   approve <txRef>           credit a pending request's amount and mark it Successful
   reject <txRef>            mark a pending request Rejected
   make-admin <email>        give an account the admin claim
+  audit                     check that the books balance; exits 1 on any drift
   faq <file.json>           load the FAQ from a list of {question, answer}`;
 
 function fail(message: string): never {
@@ -75,6 +76,15 @@ async function main(argv: string[]) {
       const user = await auth.getUserByEmail(args[0]).catch(() => fail(`No account uses ${args[0]}`));
       await auth.setCustomUserClaims(user.uid, { ...(user.customClaims ?? {}), admin: true });
       console.log(`${args[0]} (${user.uid}) is an administrator; the claim applies at the next sign-in`);
+      break;
+    }
+    case 'audit': {
+      need(0);
+      const { readBooks } = await import('../../functions/src/console/books-store.js');
+      const { booksReport } = await import('../../functions/src/console/books.js');
+      const books = await readBooks();
+      for (const line of booksReport(books)) console.log(line);
+      if (!books.balanced) process.exit(1);
       break;
     }
     case 'faq': {

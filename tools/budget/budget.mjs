@@ -45,6 +45,10 @@ const FONT_FILE = /\.(woff2?|ttf|otf|eot)$/i;
 
 export const gzipSize = (bytes) => gzipSync(bytes).length;
 
+const CONSOLE_CODE = /^src\/console\//;
+/** Where the console's build puts its files, beside the app's: they are no customer's download. */
+export const CONSOLE_FILES = /^(console\.html$|console-assets\/)/;
+
 /** The chunk files reachable from `start` through static imports, `start` included. */
 export function staticClosure(chunks, start) {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
@@ -102,6 +106,12 @@ export function judge(stats, gzipped, sourceFiles = []) {
       const found = chunk.modules.find((m) => pattern.test(m) && !except?.test(m));
       if (found) failures.push(`${rule} loads with the first screens: ${found} is in ${chunk.fileName}`);
     }
+  }
+  // The operator console is a build of its own (client/vite.console.config.ts): none of its code
+  // may end up in the customers' app.
+  for (const chunk of chunks) {
+    const found = chunk.modules.find((m) => CONSOLE_CODE.test(m));
+    if (found) failures.push(`console code is in the customers' app: ${found} is in ${chunk.fileName}`);
   }
   for (const file of gzipped.keys()) {
     const name = file.split('/').pop();

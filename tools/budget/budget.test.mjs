@@ -55,6 +55,12 @@ for (const [name, build, files, expected] of [
     appSizes(),
     /a screen behind sign-in loads with the first screens: src\/purchases\/airtime-screen\.tsx/,
   ],
+  [
+    'console code in the customers\' build',
+    app().map((c) => (c.fileName === 'home.js' ? { ...c, modules: [...c.modules, 'src/console/console-api.ts'] } : c)),
+    appSizes(),
+    /console code is in the customers' app: src\/console\/console-api\.ts is in home\.js/,
+  ],
   ['a Latin Extended font', app(), appSizes({ 'assets/pacifico-latin-ext-400-normal-x1.woff2': KB }), /font assets\/pacifico-latin-ext/],
   ['a woff fallback', app(), appSizes({ 'assets/pacifico-latin-400-normal-x1.woff': KB }), /font assets\/pacifico-latin-400-normal-x1\.woff is not/],
   ['a weight not in use', app(), appSizes({ 'assets/fira-code-latin-500-normal-x1.woff2': KB }), /font assets\/fira-code-latin-500/],

@@ -4,7 +4,7 @@
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BUDGETS, gzipSize, judge, kb } from './budget.mjs';
+import { BUDGETS, CONSOLE_FILES, gzipSize, judge, kb } from './budget.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const CLIENT = path.join(ROOT, 'client');
@@ -22,7 +22,7 @@ export function checkBuild(dist) {
   if (!existsSync(statsFile)) throw new Error(`${statsFile} is missing: build the app with client/vite.config.ts first`);
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
   const gzipped = new Map(
-    filesUnder(dist, (f) => f.startsWith('.vite/')).map((f) => [f, gzipSize(readFileSync(path.join(dist, f)))]),
+    filesUnder(dist, (f) => f.startsWith('.vite/') || CONSOLE_FILES.test(f)).map((f) => [f, gzipSize(readFileSync(path.join(dist, f)))]),
   );
   const sources = filesUnder(path.join(CLIENT, 'src')).map((f) => `src/${f}`);
   return judge(stats, gzipped, sources);

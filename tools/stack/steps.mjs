@@ -1,6 +1,6 @@
 // Steps shared by `npm start`, `npm test` and the benchmark.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './ensure-install.mjs';
 import { isStopping } from './lifecycle.mjs';
@@ -79,8 +79,11 @@ export async function build({ verbose = false } = {}) {
 }
 
 /** Whether both parts of the app are built, for a start that reuses the last build. */
-export const isBuilt = () =>
-  existsSync(path.join(ROOT, 'functions/lib/index.js')) && existsSync(path.join(ROOT, 'client/dist/index.html'));
+/** Whether both builds are there: the functions' entry as their package names it, and the app. */
+export const isBuilt = () => {
+  const functionsMain = JSON.parse(readFileSync(path.join(ROOT, 'functions/package.json'), 'utf8')).main;
+  return existsSync(path.join(ROOT, 'functions', functionsMain)) && existsSync(path.join(ROOT, 'client/dist/index.html'));
+};
 
 const SEED = ['Seed the catalogue, the FAQ and the administrator', path.join(ROOT, 'node_modules/.bin/tsx'), ['tools/seed/seed.ts'], { env: EMULATOR_ENV }];
 

@@ -53,6 +53,8 @@ if (built) {
   }
   if (started && step('seed', await seedStep())) {
     step('backend tests', await npmStep('Backend tests on the emulators', 'test:emulator', 'functions', [], { env: EMULATOR_ENV }));
+    // Everything the backend tests moved must still add up, customer by customer.
+    step('books audit', await runStep('Audit the books after the backend tests', 'npm', ['run', '--silent', 'admin', '--', 'audit'], { env: EMULATOR_ENV }));
     step('browser tests', await npmStep('Browser tests in Chromium', 'test', 'e2e', [], {
       env: { ...EMULATOR_ENV, CHROMIUM_PATH: chromium, VELMO_APP_URL: APP_URL },
     }));

@@ -1,10 +1,10 @@
-import type { FunctionName, PayloadOf } from '../../../contract/functions';
+import type { ConsoleFunctionName, FunctionName, PayloadOf } from '../../../contract/functions';
 import type { FunctionsGateway } from '../core/ports';
 import { REPLY_READERS, type Reply, type ReplyData } from '../core/replies';
 import { log as appLog } from '../core/logger';
 
 /** Calls one callable function; the Firebase SDK's `httpsCallable`, or a fake in tests. */
-export type CallFunction = (name: FunctionName, data: unknown) => Promise<unknown>;
+export type CallFunction = (name: FunctionName | ConsoleFunctionName, data: unknown) => Promise<unknown>;
 
 /** Answers that are secrets and must never reach the log. */
 const SECRET_ANSWERS = new Set<FunctionName>(['getToken']);

@@ -30,6 +30,8 @@ export const COLLECTIONS = {
   vends: 'vends',
   /** acknowledgements/{uid}_{recordId}: the app's saveTransaction matched to a record of ours. */
   acknowledgements: 'acknowledgements',
+  /** audit/{id}: one entry per operator action of the console, written in the action's transaction. */
+  audit: 'audit',
   /** disputes/{reference}: one per problem report; the operator console lists the open ones. */
   disputes: 'disputes',
   /** transactionDisputes/{uid}__{recordId}: the latest report of a transaction, so only one is open at a time. */

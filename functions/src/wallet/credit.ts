@@ -10,6 +10,12 @@ import { balanceOf, readProfile, walletTransaction, writeLedger } from './store.
 
 export type CreditResult = { ok: true; uid: string; oldBalance: number; walletBalance: number; txRef: string } | { ok: false; message: string };
 
+/**
+ * Runs inside the transaction of a money movement that succeeded, after its own writes: the
+ * console writes its audit entry here, so the entry and the movement commit together or not at all.
+ */
+export type AfterWrite<R> = (tx: Transaction, result: R) => void;
+
 const REF_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 /** A reference for a credit made by an administrator without a customer's request. */
 export function newTopUpRef(): string {
@@ -45,10 +51,19 @@ async function creditInTx(tx: Transaction, uid: string, amount: number, txRef: s
 }
 
 /** Credits `amount` (whole naira as text or number) to the customer with uid `uid`. */
-export async function creditWallet(uid: string, amount: string | number, txRef: string = newTopUpRef()): Promise<CreditResult> {
+export async function creditWallet(
+  uid: string,
+  amount: string | number,
+  txRef: string = newTopUpRef(),
+  after?: AfterWrite<CreditResult & { ok: true }>,
+): Promise<CreditResult> {
   const parsed = parseAmount(String(amount));
   if (!parsed.ok) return parsed;
-  return walletTransaction((tx) => creditInTx(tx, uid, parsed.value, txRef));
+  return walletTransaction(async (tx) => {
+    const result = await creditInTx(tx, uid, parsed.value, txRef);
+    if (result.ok) after?.(tx, result);
+    return result;
+  });
 }
 
 export async function uidByEmail(email: string): Promise<string | undefined> {
@@ -76,7 +91,11 @@ type Decision = 'Successful' | 'Rejected';
  * Settles a pending request exactly once: approving credits its amount and writes the "Top Up"
  * record; either way the request and the customer's "Wallet TopUp Request" record take the status.
  */
-async function decide(txRef: string, decision: Decision): Promise<CreditResult | { ok: true; uid: string; status: 'Rejected' }> {
+export type Decided = (CreditResult & { ok: true }) | { ok: true; uid: string; status: 'Rejected' };
+/** What a settled request was, for whoever settled it. */
+export type DecidedRequest = Decided & { request: TopUpRequest };
+
+async function decide(txRef: string, decision: Decision, after?: AfterWrite<DecidedRequest>): Promise<CreditResult | Decided> {
   return walletTransaction(async (tx) => {
     const ref = requestRef(txRef);
     const request = (await tx.get(ref)).data();
@@ -84,7 +103,7 @@ async function decide(txRef: string, decision: Decision): Promise<CreditResult |
     if (request.status !== 'Pending') return { ok: false, message: `Request ${txRef} is already ${request.status}` };
     const customerRecord = request.recordId ? recordsOf(request.uid).doc(request.recordId) : undefined;
     const recordExists = customerRecord ? (await tx.get(customerRecord)).exists : false;
-    let result: CreditResult | { ok: true; uid: string; status: 'Rejected' } = { ok: true, uid: request.uid, status: 'Rejected' };
+    let result: CreditResult | Decided = { ok: true, uid: request.uid, status: 'Rejected' };
     if (decision === 'Successful') {
       if (request.amount === null || request.amount <= 0) return { ok: false, message: `Request ${txRef} has an amount that is not whole naira` };
       result = await creditInTx(tx, request.uid, request.amount, txRef);
@@ -92,9 +111,10 @@ async function decide(txRef: string, decision: Decision): Promise<CreditResult |
     }
     tx.update(ref, { status: decision, decidedAt: Date.now() });
     if (customerRecord && recordExists) tx.update(customerRecord, { transactionStatus: decision });
+    after?.(tx, { ...result, request });
     return result;
   });
 }
 
-export const approveTopUp = (txRef: string) => decide(txRef, 'Successful');
-export const rejectTopUp = (txRef: string) => decide(txRef, 'Rejected');
+export const approveTopUp = (txRef: string, after?: AfterWrite<DecidedRequest>) => decide(txRef, 'Successful', after);
+export const rejectTopUp = (txRef: string, after?: AfterWrite<DecidedRequest>) => decide(txRef, 'Rejected', after);

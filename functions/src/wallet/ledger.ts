@@ -150,7 +150,12 @@ export type Resolution = { changed: true; state: 'posted' | 'voided' } | { chang
  * answer says so. Posting a sale's hold writes the sale's record, drafted when the sale claimed
  * the hold, in the same transaction: a vended sale has its record whatever the app does next.
  */
-export async function resolveHold(holdId: string, outcome: 'posted' | 'voided', claimant?: string | null): Promise<Resolution> {
+export async function resolveHold(
+  holdId: string,
+  outcome: 'posted' | 'voided',
+  claimant?: string | null,
+  after?: (tx: Transaction, change: { hold: Hold; walletBalance?: number; oldBalance?: number }) => void,
+): Promise<Resolution> {
   const ref = holdRef(holdId);
   const first = (await ref.get()).data();
   if (!first) return { changed: false, state: 'missing', message: 'No such hold' };
@@ -176,10 +181,13 @@ export async function resolveHold(holdId: string, outcome: 'posted' | 'voided', 
           dateTime: nowMicros(),
         });
       }
+      after?.(tx, { hold });
       return { changed: true, state: 'posted' };
     }
     if (!profile) return { changed: false, state: hold.state, message: NO_WALLET };
-    voidInTx(tx, { ref, hold }, { ref: profileRef(uid), profile });
+    const oldBalance = balanceOf(profile);
+    const walletBalance = voidInTx(tx, { ref, hold }, { ref: profileRef(uid), profile });
+    after?.(tx, { hold, oldBalance, walletBalance });
     return { changed: true, state: 'voided' };
   });
 }

@@ -1,0 +1,84 @@
+import { describe, expect, test } from 'vitest';
+import { ConsoleApi, UNREACHABLE, type PendingRequest } from './console-api';
+import { ConsoleNotice } from './console-notice';
+import { CustomersController } from './customers-controller';
+import { RequestsController } from './requests-controller';
+
+/** A console API over a scripted backend that records every call. */
+function backend(answers: Record<string, (data: Record<string, unknown>) => unknown>) {
+  const calls: [string, Record<string, unknown>][] = [];
+  const api = new ConsoleApi(async (_name, data) => {
+    const { action, ...rest } = (data ?? {}) as Record<string, unknown>;
+    calls.push([String(action), rest]);
+    const answer = answers[String(action)];
+    if (!answer) throw new Error('unreachable');
+    return answer(rest);
+  });
+  return { api, calls, names: () => calls.map(([name]) => name) };
+}
+
+const request: PendingRequest = {
+  txRef: 'TXF-AAAA1111', uid: 'u1', customerName: 'Ada Obi', customerEmail: 'ada@example.com', amount: 1500, createdAt: 0,
+  senderName: 'Ada Obi', senderEmail: 'ada@example.com', depositBank: 'Demo Bank', depositorBank: 'GTBank',
+};
+
+describe('RequestsController', () => {
+  test('a double click on the confirmation decides once, then reads the queue again', async () => {
+    const { api, names } = backend({ decide: () => ({ response: 'success', data: { status: 'Successful' } }), requests: () => ({ response: 'success', data: [] }) });
+    const notice = new ConsoleNotice();
+    const requests = new RequestsController(api, notice);
+    requests.ask(request, 'approve');
+    await Promise.all([requests.confirm(), requests.confirm()]);
+    expect(names()).toEqual(['decide', 'requests']);
+    expect(notice).toMatchObject({ text: 'Approved: ₦1,500 credited to Ada Obi', kind: 'success' });
+    expect(requests.confirming).toBeUndefined();
+  });
+
+  test.each([
+    [{ response: 'failed', data: 'Request TXF-AAAA1111 is already Successful' }, 'Request TXF-AAAA1111 is already Successful'],
+    [undefined, 'The server refused this'],
+  ])('a refused decision shows the reason: %j', async (answer, text) => {
+    const { api } = backend({ decide: () => answer, requests: () => ({ response: 'success', data: [] }) });
+    const notice = new ConsoleNotice();
+    const requests = new RequestsController(api, notice);
+    requests.ask(request, 'reject');
+    await requests.confirm();
+    expect(notice).toMatchObject({ text, kind: 'error' });
+  });
+});
+
+describe('CustomersController', () => {
+  const account = { profile: { uid: 'u1', fullName: 'Ada Obi', email: 'ada@example.com', walletBalance: 100 }, pin: {}, holds: [], ledger: [], records: [] };
+
+  test('a refused credit keeps its dialog open with the reason; a done one closes it and reloads the account', async () => {
+    let refuse = true;
+    const { api, calls } = backend({
+      customer: () => ({ response: 'success', data: account }),
+      credit: () => (refuse ? { response: 'failed', data: 'Give the reason for this credit' } : { response: 'success', data: { txRef: 'TOP-1', walletBalance: 350 } }),
+    });
+    const notice = new ConsoleNotice();
+    const customers = new CustomersController(api, notice);
+    await customers.open('u1');
+    customers.ask({ kind: 'credit' });
+    await customers.confirm({ amount: ' 250 ', reason: '' });
+    expect(customers.action).toEqual({ kind: 'credit' });
+    expect(customers.actionError).toBe('Give the reason for this credit');
+
+    refuse = false;
+    await customers.confirm({ amount: '250', reason: 'Late deposit' });
+    expect(customers.action).toBeUndefined();
+    expect(notice.text).toBe('Credited ₦250 to Ada Obi');
+    expect(calls.filter(([name]) => name === 'credit').map(([, data]) => data)).toEqual([
+      { uid: 'u1', amount: '250', reason: '' },
+      { uid: 'u1', amount: '250', reason: 'Late deposit' },
+    ]);
+    expect(calls.at(-1)?.[0]).toBe('customer');
+  });
+
+  test('an unreachable backend is said so', async () => {
+    const { api } = backend({});
+    const customers = new CustomersController(api, new ConsoleNotice());
+    await customers.search();
+    expect(customers.searchError).toBe(UNREACHABLE);
+  });
+});

@@ -1,0 +1,101 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { ConsoleApi, CustomerAccount, CustomerRow, OpenHold } from './console-api';
+import type { ConsoleNotice } from './console-notice';
+import { naira } from './format';
+
+export type CustomerAction = { kind: 'credit' } | { kind: 'give-back'; hold: OpenHold } | { kind: 'unlock' };
+
+/** Finds customers, opens one, and runs the three actions on an account. */
+export class CustomersController {
+  query = '';
+  rows: CustomerRow[] = [];
+  more = false;
+  searching = false;
+  searchError = '';
+
+  account: CustomerAccount | undefined = undefined;
+  opening = false;
+  accountError = '';
+
+  /** The action an operator is asked to confirm, and whether it is running. */
+  action: CustomerAction | undefined = undefined;
+  acting = false;
+  actionError = '';
+
+  constructor(private readonly api: ConsoleApi, private readonly notice: ConsoleNotice) {
+    makeAutoObservable<this, 'api' | 'notice'>(this, { api: false, notice: false });
+  }
+
+  setQuery(query: string) {
+    this.query = query;
+  }
+
+  async search(next = false) {
+    this.searching = true;
+    const after = next ? this.rows.at(-1)?.uid : undefined;
+    const result = await this.api.customers(this.query, after);
+    runInAction(() => {
+      this.searching = false;
+      if (!result.ok) {
+        this.searchError = result.message;
+        return;
+      }
+      this.searchError = '';
+      this.rows = next ? [...this.rows, ...result.data.customers] : result.data.customers;
+      this.more = result.data.more;
+    });
+  }
+
+  async open(uid: string) {
+    this.opening = true;
+    this.accountError = '';
+    const result = await this.api.customer(uid);
+    runInAction(() => {
+      this.opening = false;
+      if (result.ok) this.account = result.data;
+      else this.accountError = result.message;
+    });
+  }
+
+  close() {
+    this.account = undefined;
+    this.accountError = '';
+  }
+
+  ask(action: CustomerAction) {
+    this.action = action;
+    this.actionError = '';
+  }
+
+  cancel() {
+    this.action = undefined;
+  }
+
+  /** Runs the action being confirmed; a credit takes the amount and reason typed in its dialog. */
+  async confirm(credit?: { amount: string; reason: string }) {
+    const action = this.action;
+    const account = this.account;
+    if (!action || !account || this.acting) return;
+    const uid = account.profile.uid;
+    this.acting = true;
+    const result =
+      action.kind === 'credit'
+        ? await this.api.credit(uid, credit?.amount.trim() ?? '', credit?.reason ?? '')
+        : action.kind === 'give-back'
+          ? await this.api.giveBack(action.hold.id)
+          : await this.api.unlockPin(uid);
+    runInAction(() => {
+      this.acting = false;
+      if (!result.ok) {
+        this.actionError = result.message;
+        return;
+      }
+      this.action = undefined;
+    });
+    if (!result.ok) return;
+    const done =
+      action.kind === 'credit' ? `Credited ${naira(Number(credit?.amount))} to ${account.profile.fullName || account.profile.email}` : action.kind === 'give-back' ? `Gave back ${naira(action.hold.amount)}` : 'PIN unlocked';
+    this.notice.show(done);
+    await this.open(uid);
+  }
+}

@@ -1,0 +1,33 @@
+import { describe, expect, test } from 'vitest';
+import { lagosToday, naira, pinText, recordLine } from './format';
+
+test('naira', () => {
+  expect(naira(2500)).toBe('₦2,500');
+  expect(naira(0)).toBe('₦0');
+  expect(naira(null)).toBe('');
+});
+
+describe('recordLine', () => {
+  test.each([
+    [{ transactionType: 'Top Up', transactionStatus: 'Successful', amountTopUp: '5000', txRef: 'TOP-1' }, 'Top Up', '₦5,000', 'TOP-1'],
+    [{ transactionType: 'Balance Transfer', amountTransfer: '300', transactionRef: 'TXF-1' }, 'Balance Transfer', '₦300', 'TXF-1'],
+    [{ transactionType: 'Airtime Purchase', amountAirtimeBuy: '0150', transactionRef: 'TXF-2' }, 'Airtime Purchase', '₦150', 'TXF-2'],
+    [{ transactionType: 'Wallet TopUp Request', amount: '2000', txRef: 'TXF-3' }, 'Wallet TopUp Request', '₦2,000', 'TXF-3'],
+    [{ transactionType: 'Data Purchase', amountDataBuy: 'n/a' }, 'Data Purchase', 'n/a', ''],
+  ])('%j', (record, type, amount, ref) => {
+    expect(recordLine({ id: 'r', dateTime: 1_700_000_000_000_000, ...record })).toMatchObject({ type, amount, ref });
+  });
+});
+
+test('pinText', () => {
+  const now = 1_000_000;
+  expect(pinText({ hasPin: false, failedAttempts: 0, lockedUntil: 0, answersLockedUntil: 0 }, now)).toEqual({ locked: false, text: 'No transaction PIN set' });
+  expect(pinText({ hasPin: true, failedAttempts: 0, lockedUntil: now + 1, answersLockedUntil: 0 }, now).locked).toBe(true);
+  expect(pinText({ hasPin: true, failedAttempts: 0, lockedUntil: 0, answersLockedUntil: now + 1 }, now).locked).toBe(true);
+  expect(pinText({ hasPin: true, failedAttempts: 2, lockedUntil: now - 1, answersLockedUntil: 0 }, now)).toEqual({ locked: false, text: 'Not locked (2 wrong in a row)' });
+});
+
+test('lagosToday turns at 23:00 UTC', () => {
+  expect(lagosToday(Date.UTC(2026, 11, 20, 22, 59))).toBe('2026-12-20');
+  expect(lagosToday(Date.UTC(2026, 11, 20, 23, 0))).toBe('2026-12-21');
+});

@@ -1,0 +1,63 @@
+// How the console writes money, moments and records. Pure.
+
+export const naira = (value: number | null | undefined): string =>
+  value === null || value === undefined ? '' : `₦${value.toLocaleString('en-NG')}`;
+
+const dateTime = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'medium' });
+
+/** A moment in milliseconds since the epoch, in local time. */
+export const moment = (ms: number | null | undefined): string => (ms ? dateTime.format(new Date(ms)) : '');
+
+/** Record times are microseconds since the epoch. */
+export const recordMoment = (micros: unknown): string => (typeof micros === 'number' ? moment(Math.floor(micros / 1000)) : '');
+
+/** The amount field of each kind of record, by its type. */
+const AMOUNT_FIELDS = ['amountTopUp', 'amountTransfer', 'amountAirtimeBuy', 'amountDataBuy', 'amount'];
+const REF_FIELDS = ['txRef', 'transactionRef'];
+
+export interface RecordLine {
+  id: string;
+  type: string;
+  status: string;
+  amount: string;
+  ref: string;
+  time: string;
+  dateTime: number;
+}
+
+export function recordLine(record: Record<string, unknown> & { id: string }): RecordLine {
+  const amountField = AMOUNT_FIELDS.find((f) => record[f] !== undefined && record[f] !== null && record[f] !== '');
+  const refField = REF_FIELDS.find((f) => typeof record[f] === 'string');
+  const amount = amountField ? Number(record[amountField]) : NaN;
+  return {
+    id: record.id,
+    type: String(record.transactionType ?? ''),
+    status: String(record.transactionStatus ?? ''),
+    amount: Number.isFinite(amount) ? naira(amount) : String(record[amountField ?? ''] ?? ''),
+    ref: refField ? String(record[refField]) : '',
+    time: recordMoment(record.dateTime),
+    dateTime: typeof record.dateTime === 'number' ? record.dateTime : 0,
+  };
+}
+
+/** Whether a PIN is locked at `now`, and the sentence that says so. */
+export function pinText(pin: { hasPin: boolean; lockedUntil: number; answersLockedUntil: number; failedAttempts: number }, now: number): { locked: boolean; text: string } {
+  if (!pin.hasPin) return { locked: false, text: 'No transaction PIN set' };
+  const until = Math.max(pin.lockedUntil, pin.answersLockedUntil);
+  if (until > now) return { locked: true, text: `Locked until ${moment(until)}` };
+  if (pin.failedAttempts > 0) return { locked: false, text: `Not locked (${pin.failedAttempts} wrong in a row)` };
+  return { locked: false, text: 'Not locked' };
+}
+
+export const ACTION_NAMES: Record<string, string> = {
+  'approve-request': 'Approved request',
+  'reject-request': 'Rejected request',
+  credit: 'Credit',
+  'give-back': 'Give back',
+  'unlock-pin': 'Unlock PIN',
+  'save-faq': 'Saved FAQ',
+  'mark-vended': 'Marked vended',
+};
+
+/** Today in Lagos (UTC+1 all year), as "YYYY-MM-DD". */
+export const lagosToday = (now: number): string => new Date(now + 60 * 60_000).toISOString().slice(0, 10);

@@ -1,0 +1,74 @@
+// Small pieces every console page uses.
+import { Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, LinearProgress, Paper, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+
+export function Section({ title, children, action }: { title: string; children: ReactNode; action?: ReactNode }) {
+  return (
+    <Paper variant="outlined" sx={{ p: 2, mb: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, flexWrap: 'wrap' }}>
+        <Typography variant="h6" component="h2" sx={{ flexGrow: 1 }}>
+          {title}
+        </Typography>
+        {action}
+      </Box>
+      {children}
+    </Paper>
+  );
+}
+
+/** The bar on every wait, and the failure's text. */
+export function Status({ loading, error }: { loading: boolean; error: string }) {
+  return (
+    <>
+      {loading ? <LinearProgress sx={{ mb: 1 }} aria-label="Loading" /> : <Box sx={{ height: 4, mb: 1 }} />}
+      {error ? (
+        <Alert severity="error" sx={{ mb: 1 }}>
+          {error}
+        </Alert>
+      ) : null}
+    </>
+  );
+}
+
+export function Empty({ children }: { children: ReactNode }) {
+  return (
+    <Typography color="text.secondary" sx={{ py: 2 }}>
+      {children}
+    </Typography>
+  );
+}
+
+export function ConfirmDialog(props: {
+  open: boolean;
+  title: string;
+  children: ReactNode;
+  confirmText: string;
+  busy: boolean;
+  error?: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+  danger?: boolean;
+}) {
+  return (
+    <Dialog open={props.open} onClose={props.busy ? undefined : props.onCancel} fullWidth maxWidth="xs">
+      <DialogTitle>{props.title}</DialogTitle>
+      <DialogContent>
+        {props.children}
+        {props.error ? (
+          <Alert severity="error" sx={{ mt: 2 }}>
+            {props.error}
+          </Alert>
+        ) : null}
+        {props.busy ? <LinearProgress sx={{ mt: 2 }} aria-label="Working" /> : null}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onCancel} disabled={props.busy}>
+          Cancel
+        </Button>
+        <Button variant="contained" color={props.danger ? 'error' : 'primary'} onClick={props.onConfirm} disabled={props.busy}>
+          {props.confirmText}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

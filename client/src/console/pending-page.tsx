@@ -1,0 +1,69 @@
+import { Button, Stack, Typography } from '@mui/material';
+import { DataGrid, type GridColDef } from '@mui/x-data-grid';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import type { PendingSale } from './console-api';
+import { useConsole } from './console-context';
+import { moment, naira } from './format';
+import { ConfirmDialog, Empty, Section, Status } from './parts';
+
+export const PendingPage = observer(function PendingPage() {
+  const { pending } = useConsole();
+  useEffect(() => void pending.list.load(), [pending]);
+  const data = pending.list.data;
+  const columns: GridColDef<PendingSale>[] = [
+    { field: 'startedAt', headerName: 'Started', width: 190, valueFormatter: (value: number) => moment(value) },
+    { field: 'kind', headerName: 'Kind', width: 80 },
+    { field: 'phone', headerName: 'Phone', width: 130 },
+    { field: 'amount', headerName: 'Held', width: 100, type: 'number', valueFormatter: (value: number) => naira(value) },
+    {
+      field: 'actions',
+      headerName: '',
+      width: 230,
+      sortable: false,
+      renderCell: ({ row }) =>
+        row.settleable ? (
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center', height: '100%' }}>
+            <Button size="small" onClick={() => pending.ask(row, 'vended')}>
+              Mark vended
+            </Button>
+            <Button size="small" color="error" onClick={() => pending.ask(row, 'give-back')}>
+              Give back
+            </Button>
+          </Stack>
+        ) : (
+          <Typography variant="caption">Settled by hand after 24 hours</Typography>
+        ),
+    },
+  ];
+  const asked = pending.settling;
+  return (
+    <>
+      <Section title="Pending sales" action={<Button onClick={() => void pending.list.load()} disabled={pending.list.loading}>Refresh</Button>}>
+        <Status loading={pending.list.loading} error={pending.list.error} />
+        {data && data.sales.length === 0 ? <Empty>No sale is waiting for the provider's answer.</Empty> : null}
+        {data?.sales.length ? <DataGrid rows={data.sales} columns={columns} autoHeight hideFooter disableRowSelectionOnClick /> : null}
+      </Section>
+      <Section title="Disputes">
+        {data && data.disputes.length === 0 ? <Empty>No customer has reported a problem with a transaction.</Empty> : null}
+        {data?.disputes.map((d) => (
+          <Typography key={d.id}>{`${d.ref ?? ''} ${d.text ?? ''}`}</Typography>
+        ))}
+      </Section>
+      <ConfirmDialog
+        open={asked !== undefined}
+        title={asked?.outcome === 'vended' ? 'Mark this sale vended?' : 'Give this sale back?'}
+        confirmText={asked?.outcome === 'vended' ? 'Mark vended' : 'Give back'}
+        busy={pending.acting}
+        onConfirm={() => void pending.confirm()}
+        onCancel={() => pending.cancel()}
+      >
+        <Typography>
+          {asked?.outcome === 'vended'
+            ? `The ${naira(asked.sale.amount)} held stays spent. Do this only when the provider's records show the sale delivered.`
+            : `${naira(asked?.sale.amount ?? 0)} goes back to the customer's wallet.`}
+        </Typography>
+      </ConfirmDialog>
+    </>
+  );
+});

@@ -1,0 +1,24 @@
+// The console's actions by name: what consoleRead answers, and what consoleAct does.
+import { consoleCredit, consoleCustomer, consoleCustomers, consoleGiveBack, consoleUnlockPin } from './customers.js';
+import { consoleAudit, consoleBooks, consoleFaq, consolePending, consoleSales, consoleSaveFaq, consoleSettle } from './pages.js';
+import { consoleDecide, consoleRequests } from './requests.js';
+
+export const READS = {
+  requests: consoleRequests,
+  customers: consoleCustomers,
+  customer: consoleCustomer,
+  books: consoleBooks,
+  audit: consoleAudit,
+  sales: consoleSales,
+  pending: consolePending,
+  faq: consoleFaq,
+};
+
+export const ACTS = {
+  decide: consoleDecide,
+  credit: consoleCredit,
+  giveBack: consoleGiveBack,
+  unlockPin: consoleUnlockPin,
+  settle: consoleSettle,
+  saveFaq: consoleSaveFaq,
+};

@@ -1,0 +1,68 @@
+import { describe, expect, test } from 'vitest';
+import { booksReport, computeBooks, type BookEntry, type BookHold, type BookProfile } from './books.js';
+
+const ada: BookProfile = { uid: 'ada', email: 'ada@example.com', fullName: 'Ada Obi', walletBalance: 0 };
+const ben: BookProfile = { uid: 'ben', email: 'ben@example.com', fullName: 'Ben Eze', walletBalance: 0 };
+
+/**
+ * Ada is credited 5000, spends 1000 on a sale that vended (posted), has 500 held for a sale in
+ * flight, had a 200 debit given back, and sends Ben 300.
+ */
+function world() {
+  const profiles = [
+    { ...ada, walletBalance: 5000 - 1000 - 500 - 300 },
+    { ...ben, walletBalance: 300 },
+  ];
+  const holds: BookHold[] = [
+    { uid: 'ada', amount: 1000, state: 'posted' },
+    { uid: 'ada', amount: 500, state: 'open' },
+    { uid: 'ada', amount: 200, state: 'voided' },
+  ];
+  const ledger: BookEntry[] = [
+    { uid: 'ada', delta: 5000, kind: 'credit' },
+    { uid: 'ada', delta: -1000, kind: 'debit' },
+    { uid: 'ada', delta: -500, kind: 'debit' },
+    { uid: 'ada', delta: -200, kind: 'debit' },
+    { uid: 'ada', delta: 200, kind: 'void' },
+    { uid: 'ada', delta: -300, kind: 'transfer-out' },
+    { uid: 'ben', delta: 300, kind: 'transfer-in' },
+  ];
+  return { profiles, holds, ledger };
+}
+
+describe('computeBooks', () => {
+  test('sound books balance, and the report says so', () => {
+    const { profiles, holds, ledger } = world();
+    const books = computeBooks(profiles, holds, ledger);
+    expect(books).toMatchObject({ balances: 3500, openHolds: 500, credits: 5000, posted: 1000, drift: 0, drifting: [], balanced: true });
+    expect(booksReport(books).at(-1)).toBe('Books balance');
+  });
+
+  test('empty books balance', () => {
+    expect(computeBooks([], [], []).balanced).toBe(true);
+  });
+
+  test.each([
+    ['a balance raised without a ledger entry', (w: ReturnType<typeof world>) => { w.profiles[1].walletBalance += 50; }, 50, [['ben', 50]]],
+    ['a hold that vanished', (w: ReturnType<typeof world>) => { w.holds.splice(1, 1); }, -500, []],
+    ['a posted hold also given back', (w: ReturnType<typeof world>) => { w.profiles[0].walletBalance += 1000; w.ledger.push({ uid: 'ada', delta: 1000, kind: 'void' }); }, 1000, []],
+    ['a ledger entry without its balance change', (w: ReturnType<typeof world>) => { w.ledger.push({ uid: 'ada', delta: -40, kind: 'debit' }); }, 0, [['ada', 40]]],
+    ['a profile gone with money in the ledger', (w: ReturnType<typeof world>) => { w.profiles.pop(); }, -300, [['ben', -300]]],
+  ] as const)('%s is drift', (_name, spoil, drift, customers) => {
+    const w = world();
+    spoil(w);
+    const books = computeBooks(w.profiles, w.holds, w.ledger);
+    expect(books.balanced).toBe(false);
+    expect(books.drift).toBe(drift);
+    expect(books.drifting.map((c) => [c.uid, c.drift])).toEqual(customers);
+  });
+
+  test('the report names each drifting customer with the amount', () => {
+    const w = world();
+    w.profiles[1].walletBalance = 1300;
+    const lines = booksReport(computeBooks(w.profiles, w.holds, w.ledger));
+    expect(lines).not.toContain('Books balance');
+    expect(lines).toContain('The books are off by +₦1000');
+    expect(lines).toContain('ben@example.com (ben): balance ₦1300, ledger ₦300, drift +₦1000');
+  });
+});

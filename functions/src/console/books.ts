@@ -1,0 +1,93 @@
+// The conservation check of the books, as a pure function of a consistent snapshot of balances,
+// holds and ledger entries. Money enters only by credits and leaves only by posted holds (sales and
+// fees); everything else moves it between a balance and a hold or between two balances.
+
+export interface BookProfile {
+  uid: string;
+  email: string;
+  fullName: string;
+  walletBalance: number;
+}
+export interface BookHold {
+  uid: string;
+  amount: number;
+  state: string;
+}
+export interface BookEntry {
+  uid: string;
+  delta: number;
+  kind: string;
+}
+
+export interface CustomerDrift {
+  uid: string;
+  email: string;
+  fullName: string;
+  balance: number;
+  ledgerSum: number;
+  /** balance − ledgerSum: positive when the balance holds money the ledger never gave it. */
+  drift: number;
+}
+
+export interface Books {
+  balances: number;
+  openHolds: number;
+  credits: number;
+  posted: number;
+  /** (balances + open holds) − (credits − posted). */
+  drift: number;
+  customers: number;
+  drifting: CustomerDrift[];
+  balanced: boolean;
+}
+
+export const BOOKS_BALANCE = 'Books balance';
+
+const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+
+/** A stored amount that is not a whole number counts as itself, so that it shows up as drift. */
+const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+export function computeBooks(profiles: BookProfile[], holds: BookHold[], ledger: BookEntry[]): Books {
+  const balances = sum(profiles.map((p) => amount(p.walletBalance)));
+  const openHolds = sum(holds.filter((h) => h.state === 'open').map((h) => amount(h.amount)));
+  const posted = sum(holds.filter((h) => h.state === 'posted').map((h) => amount(h.amount)));
+  const credits = sum(ledger.filter((e) => e.kind === 'credit').map((e) => amount(e.delta)));
+
+  const ledgerByUid = new Map<string, number>();
+  for (const entry of ledger) ledgerByUid.set(entry.uid, (ledgerByUid.get(entry.uid) ?? 0) + amount(entry.delta));
+  const drifting: CustomerDrift[] = [];
+  const known = new Set<string>();
+  for (const p of profiles) {
+    known.add(p.uid);
+    const ledgerSum = ledgerByUid.get(p.uid) ?? 0;
+    const balance = amount(p.walletBalance);
+    if (balance !== ledgerSum) drifting.push({ uid: p.uid, email: p.email ?? '', fullName: p.fullName ?? '', balance, ledgerSum, drift: balance - ledgerSum });
+  }
+  // Ledger entries of an account whose profile is gone: that money is nowhere now.
+  for (const [uid, ledgerSum] of ledgerByUid) {
+    if (!known.has(uid) && ledgerSum !== 0) drifting.push({ uid, email: '', fullName: '', balance: 0, ledgerSum, drift: -ledgerSum });
+  }
+  drifting.sort((a, b) => Math.abs(b.drift) - Math.abs(a.drift) || a.uid.localeCompare(b.uid));
+
+  const drift = balances + openHolds - (credits - posted);
+  return { balances, openHolds, credits, posted, drift, customers: profiles.length, drifting, balanced: drift === 0 && drifting.length === 0 };
+}
+
+const naira = (value: number) => `₦${value}`;
+const signed = (value: number) => (value > 0 ? `+₦${value}` : `−₦${-value}`);
+
+/** The check as lines of text, the same on the Books page and in `npm run admin -- audit`. */
+export function booksReport(books: Books): string[] {
+  const lines = [
+    `Balances ${naira(books.balances)} + open holds ${naira(books.openHolds)} = ${naira(books.balances + books.openHolds)}`,
+    `Credits ${naira(books.credits)} − posted sales and fees ${naira(books.posted)} = ${naira(books.credits - books.posted)}`,
+  ];
+  if (books.balanced) return [...lines, BOOKS_BALANCE];
+  if (books.drift !== 0) lines.push(`The books are off by ${signed(books.drift)}`);
+  for (const c of books.drifting) {
+    const who = c.email || c.fullName || c.uid;
+    lines.push(`${who} (${c.uid}): balance ${naira(c.balance)}, ledger ${naira(c.ledgerSum)}, drift ${signed(c.drift)}`);
+  }
+  return lines;
+}

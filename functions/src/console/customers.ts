@@ -1,0 +1,199 @@
+// Customers as operators see them: search, one customer's whole account, and the three actions
+// on it (credit, give back a hold, unlock the PIN), each audited in its own transaction.
+import type { DocumentSnapshot, Query } from 'firebase-admin/firestore';
+import { ok, refuse } from '../common/callable.js';
+import { parseAmount } from '../../../contract/rules/money.js';
+import type { Hold, Profile } from '../common/documents.js';
+import { COLLECTIONS, db, holdsCol, ledgerCol, profileRef, recordsOf } from '../common/model.js';
+import { pinLock, unlockPinInTx } from '../pin.js';
+import { creditWallet, newTopUpRef, uidByEmail } from '../wallet/credit.js';
+import { resolveHold } from '../wallet/ledger.js';
+import { writeAudit } from './audit.js';
+import { operatorAction } from './operator.js';
+import { creditProblem, searchKind } from './checks.js';
+
+export const PAGE_SIZE = 20;
+
+export interface CustomerRow {
+  uid: string;
+  fullName: string;
+  email: string;
+  phoneNumber: string;
+  walletBalance: number;
+  retailer: boolean;
+  dateReg: number;
+}
+
+const row = (snap: DocumentSnapshot): CustomerRow => {
+  const p = (snap.data() ?? {}) as Partial<Profile>;
+  return {
+    uid: snap.id,
+    fullName: p.fullName ?? '',
+    email: p.email ?? '',
+    phoneNumber: p.phoneNumber ?? '',
+    walletBalance: p.walletBalance ?? 0,
+    retailer: p.retailer === true,
+    dateReg: p.dateReg ?? 0,
+  };
+};
+
+const profiles = () => db().collection(COLLECTIONS.profiles);
+
+/** For the audit entry; read before the action's transaction, as an address rarely changes. */
+const emailOf = async (uid: string) => String((await profileRef(uid).get()).get('email') ?? '');
+
+/** The customers a transaction reference belongs to: in their records, the ledger or the request queue. */
+async function uidsByReference(ref: string): Promise<string[]> {
+  const records = db().collectionGroup('All');
+  const [byTxRef, byTransactionRef, byLedger, request] = await Promise.all([
+    records.where('txRef', '==', ref).limit(10).get(),
+    records.where('transactionRef', '==', ref).limit(10).get(),
+    ledgerCol().where('ref', '==', ref).limit(10).get(),
+    db().collection(COLLECTIONS.topUpRequests).doc(ref).get(),
+  ]);
+  const uids = [
+    ...[...byTxRef.docs, ...byTransactionRef.docs].map((d) => d.ref.parent.parent?.id ?? ''),
+    ...byLedger.docs.map((d) => String(d.get('uid') ?? '')),
+    ...(request.exists ? [String(request.get('uid'))] : []),
+  ];
+  return [...new Set(uids.filter(Boolean))];
+}
+
+/**
+ * customers {query?, after?}: without a query, every customer, newest first, a page at a
+ * time (`after` is the last uid of the page before). With one: the customers whose e-mail or phone
+ * is the query, whose name starts with it, or who have a transaction with that reference.
+ */
+export const consoleCustomers = operatorAction(async (_operator, payload) => {
+  const query = typeof payload.query === 'string' ? payload.query.trim().slice(0, 100) : '';
+  if (query === '') {
+    let page: Query = profiles().orderBy('dateReg', 'desc').limit(PAGE_SIZE + 1);
+    if (typeof payload.after === 'string' && payload.after) {
+      const last = await profileRef(payload.after).get();
+      if (last.exists) page = page.startAfter(last);
+    }
+    const snap = await page.get();
+    const rows = snap.docs.slice(0, PAGE_SIZE).map(row);
+    return ok({ customers: rows, more: snap.docs.length > PAGE_SIZE });
+  }
+  const kind = searchKind(query);
+  const found = new Map<string, CustomerRow>();
+  const add = (snaps: DocumentSnapshot[]) => snaps.filter((s) => s.exists).forEach((s) => found.set(s.id, row(s)));
+  if (kind === 'email') {
+    const uid = await uidByEmail(query);
+    add((await profiles().where('email', '==', query.toLowerCase()).limit(PAGE_SIZE).get()).docs);
+    if (uid) add([await profileRef(uid).get()]);
+  } else if (kind === 'phone') {
+    add((await profiles().where('phoneNumber', '==', query.replace(/ /g, '')).limit(PAGE_SIZE).get()).docs);
+  } else {
+    const uids = await uidsByReference(query);
+    if (uids.length) add(await db().getAll(...uids.map(profileRef)));
+    // Names are stored as typed: try the query as given and with a capital first letter.
+    const starts = [...new Set([query, query.charAt(0).toUpperCase() + query.slice(1)])];
+    for (const start of starts) {
+      add((await profiles().orderBy('fullName').startAt(start).endAt(start + '\uf8ff').limit(PAGE_SIZE).get()).docs);
+    }
+  }
+  return ok({ customers: [...found.values()].slice(0, 50), more: false });
+});
+
+const LEDGER_SHOWN = 200;
+const RECORDS_SHOWN = 100;
+
+/** customer {uid}: the profile (never the PIN or the answer), its lock, holds, ledger and records. */
+export const consoleCustomer = operatorAction(async (_operator, payload) => {
+  const uid = payload.uid;
+  if (typeof uid !== 'string' || uid === '' || uid.includes('/')) return refuse('No such customer');
+  const snap = await profileRef(uid).get();
+  if (!snap.exists) return refuse('No such customer');
+  const [lock, holds, ledger, records] = await Promise.all([
+    pinLock(uid),
+    holdsCol().where('uid', '==', uid).where('state', '==', 'open').get(),
+    ledgerCol().where('uid', '==', uid).orderBy('at', 'desc').limit(LEDGER_SHOWN).get(),
+    recordsOf(uid).orderBy('dateTime', 'desc').limit(RECORDS_SHOWN).get(),
+  ]);
+  return ok({
+    profile: { ...row(snap), referralId: String(snap.get('referralId') ?? ''), setQuestion: snap.get('setQuestion') === true },
+    pin: lock,
+    holds: holds.docs
+      .map((d) => ({ id: d.id, ...(d.data() as Hold) }))
+      .sort((a, b) => a.createdAt - b.createdAt)
+      .map((h) => ({ id: h.id, amount: h.amount, purpose: h.purpose, createdAt: h.createdAt, claimedBy: h.claimedBy ?? null, claimedAt: h.claimedAt ?? null })),
+    ledger: ledger.docs.map((d) => {
+      const e = d.data();
+      return { id: d.id, at: Number(e.at ?? 0), kind: String(e.kind ?? ''), delta: Number(e.delta ?? 0), balanceAfter: Number(e.balanceAfter ?? 0), ref: String(e.ref ?? '') };
+    }),
+    records: records.docs.map((d) => ({ id: d.id, ...d.data() })),
+  });
+});
+
+/** credit {uid, amount, reason}: whole naira with the operator's reason, a "Top Up" record and its ledger entry. */
+export const consoleCredit = operatorAction(async (operator, payload) => {
+  const problem = creditProblem(payload.amount, payload.reason);
+  if (problem) return refuse(problem);
+  const uid = payload.uid;
+  if (typeof uid !== 'string' || uid === '' || uid.includes('/')) return refuse('No such customer');
+  const reason = (payload.reason as string).trim();
+  const amount = parseAmount(String(payload.amount).trim());
+  if (!amount.ok) return refuse(amount.message);
+  const customerEmail = await emailOf(uid);
+  const result = await creditWallet(uid, amount.value, newTopUpRef(), (tx, done) => {
+    writeAudit(tx, operator, {
+      action: 'credit',
+      customerUid: uid,
+      customerEmail,
+      ref: done.txRef,
+      amount: amount.value,
+      balanceBefore: done.oldBalance,
+      balanceAfter: done.walletBalance,
+      note: reason,
+    });
+  });
+  if (!result.ok) return refuse(result.message);
+  return ok({ txRef: result.txRef, walletBalance: result.walletBalance });
+});
+
+/** giveBack {holdId}: voids an open hold that no sale has claimed; a claimed one is the sale's to settle. */
+export const consoleGiveBack = operatorAction(async (operator, payload) => {
+  const holdId = payload.holdId;
+  if (typeof holdId !== 'string' || holdId === '' || holdId.includes('/')) return refuse('No such hold');
+  const owner = (await holdsCol().doc(holdId).get()).get('uid');
+  const customerEmail = typeof owner === 'string' ? await emailOf(owner) : '';
+  const result = await resolveHold(holdId, 'voided', null, (tx, change) => {
+    writeAudit(tx, operator, {
+      action: 'give-back',
+      customerUid: change.hold.uid,
+      customerEmail,
+      ref: holdId,
+      amount: change.hold.amount,
+      balanceBefore: change.oldBalance ?? null,
+      balanceAfter: change.walletBalance ?? null,
+      note: `Hold ${holdId} voided`,
+    });
+  });
+  if (!result.changed) return refuse(result.message);
+  return ok('Given back');
+});
+
+/** unlockPin {uid}: ends the customer's PIN lock-out; the PIN itself stays as it is. */
+export const consoleUnlockPin = operatorAction(async (operator, payload) => {
+  const uid = payload.uid;
+  if (typeof uid !== 'string' || uid === '' || uid.includes('/')) return refuse('No such customer');
+  const customerEmail = await emailOf(uid);
+  return db().runTransaction(async (tx) => {
+    const before = await unlockPinInTx(tx, uid);
+    if (!before.hasPin) return refuse('This customer has no transaction PIN');
+    const until = Math.max(before.lockedUntil, before.answersLockedUntil);
+    writeAudit(tx, operator, {
+      action: 'unlock-pin',
+      customerUid: uid,
+      customerEmail,
+      ref: uid,
+      amount: null,
+      balanceBefore: null,
+      balanceAfter: null,
+      note: until > Date.now() ? `Locked until ${new Date(until).toISOString()} → unlocked` : `Not locked (${before.failedAttempts} wrong in a row) → counters cleared`,
+    });
+    return ok('PIN unlocked');
+  });
+});

@@ -1,0 +1,167 @@
+// The console's read-only pages and the FAQ: books, audit trail, the day's sales, pending sales
+// and disputes.
+import type { DocumentData, Transaction } from 'firebase-admin/firestore';
+import { ok, refuse } from '../common/callable.js';
+import { COLLECTIONS, db, holdsCol } from '../common/model.js';
+import type { CatalogueEntry } from '../catalogue.js';
+import { resolveHold } from '../wallet/ledger.js';
+import { auditCol, writeAudit, type AuditEntry } from './audit.js';
+import { booksReport } from './books.js';
+import { readBooks } from './books-store.js';
+import { faqProblem, type FaqEntry } from './faq.js';
+import { operatorAction } from './operator.js';
+import { lagosDay, lagosToday, outcomeOf, salesSummary, type Vend } from './sales.js';
+
+/** books {}: the conservation check on the live data, with its report lines. */
+export const consoleBooks = operatorAction(async () => {
+  const books = await readBooks();
+  return ok({ ...books, report: booksReport(books) });
+});
+
+const AUDIT_PAGE = 50;
+
+/** audit {customerUid?, before?}: the newest entries first, a page at a time (`before` is the last `at` shown). */
+export const consoleAudit = operatorAction(async (_operator, payload) => {
+  let query = auditCol().orderBy('at', 'desc');
+  if (typeof payload.customerUid === 'string' && payload.customerUid) query = auditCol().where('customerUid', '==', payload.customerUid).orderBy('at', 'desc');
+  if (typeof payload.before === 'number') query = query.startAfter(payload.before);
+  const snap = await query.limit(AUDIT_PAGE + 1).get();
+  const entries = snap.docs.slice(0, AUDIT_PAGE).map((d) => ({ id: d.id, ...(d.data() as AuditEntry) }));
+  return ok({ entries, more: snap.docs.length > AUDIT_PAGE });
+});
+
+async function planPrices(): Promise<Map<string, number>> {
+  const snap = await db().collection(COLLECTIONS.catalogue).get();
+  const prices = new Map<string, number>();
+  for (const doc of snap.docs) for (const plan of (doc.data() as CatalogueEntry).plans ?? []) prices.set(plan.planId, plan.price);
+  return prices;
+}
+
+const vendRow = (id: string, data: DocumentData): Vend => ({ id, ...(data as Omit<Vend, 'id'>) });
+
+/** The sales with the state of each one's hold. */
+async function withHolds(vends: Vend[]): Promise<Vend[]> {
+  const ids = vends.map((v) => v.holdId).filter((id): id is string => typeof id === 'string' && id !== '');
+  const snaps = ids.length ? await db().getAll(...ids.map((id) => holdsCol().doc(id))) : [];
+  const states = new Map(snaps.map((s) => [s.id, String(s.get('state') ?? '')]));
+  return vends.map((v) => ({ ...v, holdState: v.holdId ? states.get(v.holdId) : undefined }));
+}
+
+/** sales {day?: "YYYY-MM-DD"}: the Lagos day's sales by network, kind and outcome, and its failed and pending sales. */
+export const consoleSales = operatorAction(async (_operator, payload) => {
+  const day = typeof payload.day === 'string' && payload.day ? payload.day : lagosToday(Date.now());
+  const range = lagosDay(day);
+  if (!range) return refuse('Pick a day as YYYY-MM-DD');
+  const [snap, prices] = await Promise.all([
+    db().collection(COLLECTIONS.vends).where('startedAt', '>=', range.start).where('startedAt', '<', range.end).get(),
+    planPrices(),
+  ]);
+  const vends = await withHolds(snap.docs.map((d) => vendRow(d.id, d.data())));
+  return ok({
+    day,
+    lines: salesSummary(vends, (planId) => prices.get(planId)),
+    problems: vends
+      .filter((v) => outcomeOf(v) !== 'sold')
+      .sort((a, b) => b.startedAt - a.startedAt)
+      .map((v) => ({
+        id: v.id,
+        uid: v.uid,
+        kind: v.kind,
+        state: v.state,
+        outcome: outcomeOf(v),
+        amount: v.amount,
+        startedAt: v.startedAt,
+        phone: v.request?.phone ?? '',
+        providerStatus: v.providerStatus ?? null,
+        providerAnswer: v.providerBody ?? v.error ?? '',
+      })),
+  });
+});
+
+export const SETTLE_AFTER_MS = 24 * 60 * 60_000;
+
+/** pending {}: sales whose outcome is not known yet, oldest first, and the customers' open reports. */
+export const consolePending = operatorAction(async () => {
+  const [pending, disputes] = await Promise.all([
+    db().collection(COLLECTIONS.vends).where('state', '==', 'pending').limit(200).get(),
+    db().collection(COLLECTIONS.disputes).where('status', '==', 'open').limit(200).get(),
+  ]);
+  const now = Date.now();
+  return ok({
+    sales: (await withHolds(pending.docs.map((d) => vendRow(d.id, d.data()))))
+      .filter((v) => outcomeOf(v) === 'pending')
+      .sort((a, b) => a.startedAt - b.startedAt)
+      .map((v) => ({ id: v.id, uid: v.uid, kind: v.kind, amount: v.amount, startedAt: v.startedAt, phone: v.request?.phone ?? '', settleable: now - v.startedAt >= SETTLE_AFTER_MS })),
+    disputes: disputes.docs.map((d) => ({ id: d.id, ...d.data() })),
+  });
+});
+
+/**
+ * settle {vendId, outcome: "vended" | "give-back"}: after 24 hours without an answer the
+ * operator settles a pending sale by what the provider's own records say.
+ */
+export const consoleSettle = operatorAction(async (operator, payload) => {
+  const { vendId, outcome } = payload;
+  if (typeof vendId !== 'string' || vendId === '' || vendId.includes('/')) return refuse('No such sale');
+  if (outcome !== 'vended' && outcome !== 'give-back') return refuse('outcome must be "vended" or "give-back"');
+  const vendRef = db().collection(COLLECTIONS.vends).doc(vendId);
+  const vend = await vendRef.get();
+  if (!vend.exists) return refuse('No such sale');
+  const sale = vendRow(vend.id, vend.data()!);
+  if (sale.state !== 'pending') return refuse(`The sale is already ${sale.state}`);
+  if (Date.now() - sale.startedAt < SETTLE_AFTER_MS) return refuse('A pending sale can be settled by hand 24 hours after it started');
+  const holdId = String(vend.get('holdId') ?? '');
+  const result = await resolveHold(holdId, outcome === 'vended' ? 'posted' : 'voided', vendId, (tx: Transaction, change) => {
+    tx.update(vendRef, { state: outcome === 'vended' ? 'vended' : 'refused', settledBy: operator.uid, endedAt: Date.now() });
+    writeAudit(tx, operator, {
+      action: outcome === 'vended' ? 'mark-vended' : 'give-back',
+      customerUid: sale.uid,
+      customerEmail: '',
+      ref: vendId,
+      amount: sale.amount,
+      balanceBefore: change.oldBalance ?? null,
+      balanceAfter: change.walletBalance ?? null,
+      note: outcome === 'vended' ? 'Pending sale marked vended' : 'Pending sale given back',
+    });
+  });
+  if (!result.changed) return refuse(result.message);
+  return ok(outcome === 'vended' ? 'Marked vended' : 'Given back');
+});
+
+const faqRef = () => db().collection(COLLECTIONS.adminToken).doc('user_faq');
+
+/** faq {}: the FAQ entries in display order. */
+export const consoleFaq = operatorAction(async () => {
+  const texts = ((await faqRef().get()).get('faq') ?? []) as unknown[];
+  const entries: FaqEntry[] = texts.map((text) => {
+    try {
+      const { question, answer } = JSON.parse(String(text)) as Partial<FaqEntry>;
+      return { question: String(question ?? ''), answer: String(answer ?? '') };
+    } catch {
+      return { question: String(text), answer: '' };
+    }
+  });
+  return ok(entries);
+});
+
+/** saveFaq {entries: [{question, answer}]}: replaces the FAQ the app reads at its next load. */
+export const consoleSaveFaq = operatorAction(async (operator, payload) => {
+  const problem = faqProblem(payload.entries);
+  if (problem) return refuse(problem);
+  const entries = (payload.entries as FaqEntry[]).map((e) => ({ question: e.question, answer: e.answer }));
+  return db().runTransaction(async (tx) => {
+    const before = ((await tx.get(faqRef())).get('faq') ?? []) as unknown[];
+    tx.set(faqRef(), { faq: entries.map((e) => JSON.stringify(e)) });
+    writeAudit(tx, operator, {
+      action: 'save-faq',
+      customerUid: '',
+      customerEmail: '',
+      ref: 'user_faq',
+      amount: null,
+      balanceBefore: null,
+      balanceAfter: null,
+      note: `${before.length} → ${entries.length} questions`,
+    });
+    return ok('FAQ saved');
+  });
+});

@@ -1,0 +1,81 @@
+// The queue of top-up requests as operators see it, and its two decisions.
+import type { Transaction } from 'firebase-admin/firestore';
+import { ok, refuse } from '../common/callable.js';
+import type { Profile } from '../common/documents.js';
+import { db, profileRef, recordsOf } from '../common/model.js';
+import { approveTopUp, pendingTopUpRequests, rejectTopUp, type DecidedRequest } from '../wallet/credit.js';
+import { writeAudit } from './audit.js';
+import { operatorAction } from './operator.js';
+
+export interface PendingRequest {
+  txRef: string;
+  uid: string;
+  customerName: string;
+  customerEmail: string;
+  amount: number;
+  /** Microseconds since the epoch, like the records. */
+  createdAt: number;
+  /** As the customer typed them in the form. */
+  senderName: string;
+  senderEmail: string;
+  depositBank: string;
+  depositorBank: string;
+}
+
+const REF = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** requests {}: the pending requests, oldest first, with the form's bank details. */
+export const consoleRequests = operatorAction(async () => {
+  const pending = (await pendingTopUpRequests()).slice(0, 500);
+  if (pending.length === 0) return ok<PendingRequest[]>([]);
+  const uids = [...new Set(pending.map((r) => r.uid))];
+  const [profiles, records] = await Promise.all([
+    db().getAll(...uids.map(profileRef)),
+    db().getAll(...pending.map((r) => recordsOf(r.uid).doc(r.recordId || '-'))),
+  ]);
+  const profileOf = new Map(profiles.map((p) => [p.id, p.data() as Profile | undefined]));
+  return ok<PendingRequest[]>(
+    pending.map((r, i) => {
+      const record = records[i].data() ?? {};
+      const profile = profileOf.get(r.uid);
+      return {
+        txRef: r.txRef,
+        uid: r.uid,
+        customerName: profile?.fullName ?? '',
+        customerEmail: profile?.email ?? r.email,
+        amount: Number(r.amount),
+        createdAt: r.createdAt,
+        senderName: String(record.fullName ?? ''),
+        senderEmail: String(record.email ?? ''),
+        depositBank: String(record.depositBank ?? ''),
+        depositorBank: String(record.depositorBank ?? ''),
+      };
+    }),
+  );
+});
+
+/**
+ * decide {txRef, decision: "approve" | "reject"}. The request's status is read and changed
+ * in the transaction that credits, so of two approvals of the same request only one credits.
+ */
+export const consoleDecide = operatorAction(async (operator, payload) => {
+  const { txRef, decision } = payload;
+  if (typeof txRef !== 'string' || !REF.test(txRef)) return refuse('Invalid transaction reference');
+  if (decision !== 'approve' && decision !== 'reject') return refuse('decision must be "approve" or "reject"');
+  const audit = (tx: Transaction, done: DecidedRequest) => {
+    const approved = 'walletBalance' in done;
+    writeAudit(tx, operator, {
+      action: approved ? 'approve-request' : 'reject-request',
+      customerUid: done.uid,
+      customerEmail: done.request.email ?? '',
+      ref: txRef,
+      amount: Number(done.request.amount),
+      balanceBefore: approved ? done.oldBalance : null,
+      balanceAfter: approved ? done.walletBalance : null,
+      note: approved ? 'Pending → Successful' : 'Pending → Rejected',
+    });
+  };
+  const result = decision === 'approve' ? await approveTopUp(txRef, audit) : await rejectTopUp(txRef, audit);
+  if (!result.ok) return refuse(result.message);
+  return ok({ status: decision === 'approve' ? 'Successful' : 'Rejected', walletBalance: 'walletBalance' in result ? result.walletBalance : null });
+});

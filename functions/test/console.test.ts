@@ -1,0 +1,171 @@
+// The operator console's callables: only the administrator claim opens them, and every action
+// moves money once and leaves its audit entry.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { getAuth } from 'firebase-admin/auth';
+import { ACTS, READS } from '../src/console/actions.js';
+import { NOT_OPERATOR, UNKNOWN_ACTION } from '../src/console/operator.js';
+import { newSession, type Session } from './harness.js';
+import { customer, debit, firestore, PIN, stateOf, type Answer, type Customer } from './wallet-fixtures.js';
+
+let operator: Session;
+let second: Session;
+
+async function newOperator(): Promise<Session> {
+  const session = await newSession('operator');
+  await getAuth().setCustomUserClaims(session.uid, { admin: true });
+  await session.auth.currentUser!.getIdToken(true);
+  return session;
+}
+
+beforeAll(async () => {
+  [operator, second] = await Promise.all([newOperator(), newOperator()]);
+});
+afterAll(() => Promise.all([operator.close(), second.close()]));
+
+const auditOf = async (uid: string) => {
+  const snap = await firestore.collection('audit').where('customerUid', '==', uid).get();
+  return snap.docs.map((d) => d.data());
+};
+
+const newRef = () => `TXF-${Math.random().toString(36).slice(2, 10).toUpperCase()}`;
+
+async function fileRequest(c: Customer, amount: string): Promise<string> {
+  const txRef = newRef();
+  const answer = await c.call<Answer>('sendRequest', {
+    uid: c.uid,
+    data: { email: c.email, fullName: 'Ada Obi', txRef, depositBank: 'Demo Bank', depositorBank: 'GTBank', amount },
+  });
+  expect(answer.response).toBe('success');
+  return txRef;
+}
+
+test("a customer's token is refused by every console callable, and nothing changes", async () => {
+  const me = await customer('not-operator', { balance: 1000 });
+  await debit(me, '300');
+  const [hold] = await me.holds();
+  const txRef = await fileRequest(me, '5000');
+  const before = await stateOf(me);
+  const payloads: Record<string, Record<string, unknown>> = {
+    decide: { txRef, decision: 'approve' },
+    credit: { uid: me.uid, amount: '1000000', reason: 'mine' },
+    giveBack: { holdId: hold.id },
+    unlockPin: { uid: me.uid },
+    customer: { uid: me.uid },
+    saveFaq: { entries: [] },
+    settle: { vendId: 'x', outcome: 'give-back' },
+  };
+  const calls = [
+    ...Object.keys(READS).map((action) => ['consoleRead', action]),
+    ...Object.keys(ACTS).map((action) => ['consoleAct', action]),
+    ['consoleAct', 'no-such-action'],
+  ];
+  expect(calls.length).toBe(15);
+  // One after the other: the same two functions stay warm, where parallel calls would start a worker each.
+  for (const [name, action] of calls) {
+    expect([action, await me.call(name, { ...payloads[action], action })]).toEqual([action, { response: 'failed', data: NOT_OPERATOR }]);
+  }
+  expect(await stateOf(me)).toEqual(before);
+  expect(await auditOf(me.uid)).toEqual([]);
+  expect((await firestore.doc(`topUpRequests/${txRef}`).get()).get('status')).toBe('Pending');
+  expect((await firestore.doc('admin-token/user_faq').get()).get('faq')?.length).toBeGreaterThan(0);
+  // Fifteen calls after a customer's set-up, the first ones starting the two functions.
+}, 180_000);
+
+describe('requests', () => {
+  test('concurrent approvals of one request, by two operators, credit once and audit once', async () => {
+    const me = await customer('approve');
+    const txRef = await fileRequest(me, '5000');
+    const listed = await operator.call<Answer<{ txRef: string; amount: number; senderName: string; depositBank: string; depositorBank: string }[]>>('consoleRead', { action: 'requests' });
+    expect(listed.data.find((r) => r.txRef === txRef)).toMatchObject({ amount: 5000, senderName: 'Ada Obi', depositBank: 'Demo Bank', depositorBank: 'GTBank' });
+
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => (i % 2 ? second : operator).call<Answer>('consoleAct', { action: 'decide', txRef, decision: 'approve' })),
+    );
+    expect(answers.filter((a) => a.response === 'success')).toHaveLength(1);
+    expect(await me.balance()).toBe(5000);
+    const records = await me.records();
+    expect(records.filter((r) => r.transactionType === 'Top Up')).toHaveLength(1);
+    expect(records.find((r) => r.transactionType === 'Wallet TopUp Request')?.transactionStatus).toBe('Successful');
+    expect(await auditOf(me.uid)).toEqual([
+      expect.objectContaining({ action: 'approve-request', ref: txRef, amount: 5000, balanceBefore: 0, balanceAfter: 5000, customerEmail: me.email }),
+    ]);
+    const late = await operator.call<Answer>('consoleAct', { action: 'decide', txRef, decision: 'reject' });
+    expect(late).toEqual({ response: 'failed', data: `Request ${txRef} is already Successful` });
+    const again = await operator.call<Answer<{ txRef: string }[]>>('consoleRead', { action: 'requests' });
+    expect(again.data.some((r) => r.txRef === txRef)).toBe(false);
+  });
+
+  test('a rejection moves nothing and is audited', async () => {
+    const me = await customer('reject', { balance: 200 });
+    const txRef = await fileRequest(me, '900');
+    expect(await operator.call<Answer>('consoleAct', { action: 'decide', txRef, decision: 'reject' })).toMatchObject({ response: 'success', data: { status: 'Rejected' } });
+    expect(await me.balance()).toBe(200);
+    expect((await me.records()).find((r) => r.transactionType === 'Wallet TopUp Request')?.transactionStatus).toBe('Rejected');
+    expect(await auditOf(me.uid)).toEqual([expect.objectContaining({ action: 'reject-request', ref: txRef, amount: 900, balanceBefore: null, balanceAfter: null })]);
+  });
+});
+
+describe('customers', () => {
+  test('a credit needs whole naira and a reason, and lands in the ledger, the records and the audit trail', async () => {
+    const me = await customer('credit', { balance: 100 });
+    for (const bad of [{ amount: '50', reason: ' ' }, { amount: '12.5', reason: 'x' }, { amount: '0', reason: 'x' }]) {
+      expect((await operator.call<Answer>('consoleAct', { action: 'credit', uid: me.uid, ...bad })).response).toBe('failed');
+    }
+    expect(await me.balance()).toBe(100);
+    const credited = await operator.call<Answer<{ txRef: string; walletBalance: number }>>('consoleAct', { action: 'credit', uid: me.uid, amount: '250', reason: 'Deposit of 14 Dec seen late' });
+    expect(credited).toMatchObject({ response: 'success', data: { walletBalance: 350 } });
+    const page = await operator.call<Answer<{ profile: { walletBalance: number }; ledger: { delta: number; balanceAfter: number; ref: string }[]; records: { transactionType: string }[] }>>('consoleRead', { action: 'customer', uid: me.uid });
+    expect(page.data.profile.walletBalance).toBe(350);
+    expect(page.data.ledger[0]).toMatchObject({ delta: 250, balanceAfter: 350, ref: credited.data.txRef });
+    expect(page.data.records.filter((r) => r.transactionType === 'Top Up')).toHaveLength(2);
+    expect(JSON.stringify(page.data)).not.toMatch(/pinHash|answerHash/);
+    expect(await auditOf(me.uid)).toEqual([
+      expect.objectContaining({ action: 'credit', amount: 250, balanceBefore: 100, balanceAfter: 350, note: 'Deposit of 14 Dec seen late', operatorUid: operator.uid }),
+    ]);
+  });
+
+  test('search finds a customer by e-mail, phone, name and transaction reference', async () => {
+    const me = await customer('search', { balance: 10 });
+    const phone = `0907${Math.floor(Math.random() * 1e7).toString().padStart(7, '0')}`;
+    await firestore.collection('profiles').doc(me.uid).update({ phoneNumber: phone });
+    const txRef = await fileRequest(me, '700');
+    const find = async (query: string) =>
+      (await operator.call<Answer<{ customers: { uid: string }[] }>>('consoleRead', { action: 'customers', query })).data.customers.map((c) => c.uid);
+    for (const query of [me.email.toUpperCase(), phone, 'search Cust', txRef]) expect([query, await find(query)]).toEqual([query, expect.arrayContaining([me.uid])]);
+    expect(await find('nobody-at-all@example.com')).toEqual([]);
+  });
+
+  test('give back voids an unclaimed hold once; unlock ends a PIN lock-out and keeps the PIN', async () => {
+    const me = await customer('giveback', { balance: 1000 });
+    await debit(me, '400');
+    const [hold] = await me.holds();
+    const answers = await Promise.all([1, 2, 3].map(() => operator.call<Answer>('consoleAct', { action: 'giveBack', holdId: hold.id })));
+    expect(answers.filter((a) => a.response === 'success')).toHaveLength(1);
+    expect(await me.balance()).toBe(1000);
+    expect((await me.holds())[0].state).toBe('voided');
+
+    const pin = (operation: string, extra: Record<string, string>) => me.call<Answer>('pinOperation', { uid: me.uid, operation, ...extra });
+    // The fixture's customer has the PIN `PIN` set already.
+    for (let i = 0; i < 5; i += 1) await pin('checkPin', { pin: '000000' });
+    expect((await pin('checkPin', { pin: PIN })).data).toMatch(/^Too many wrong pins/);
+    const locked = await operator.call<Answer<{ pin: { lockedUntil: number } }>>('consoleRead', { action: 'customer', uid: me.uid });
+    expect(locked.data.pin.lockedUntil).toBeGreaterThan(Date.now());
+    expect((await operator.call<Answer>('consoleAct', { action: 'unlockPin', uid: me.uid })).response).toBe('success');
+    expect(await pin('checkPin', { pin: PIN })).toMatchObject({ response: 'success' });
+
+    expect((await auditOf(me.uid)).map((e) => e.action).sort()).toEqual(['give-back', 'unlock-pin']);
+  });
+});
+
+test('the books balance, and the FAQ saves with its audit entry', async () => {
+  const books = await operator.call<Answer<{ balanced: boolean; report: string[] }>>('consoleRead', { action: 'books' });
+  expect(books.data.report.at(-1)).toBe('Books balance');
+  expect(books.data.balanced).toBe(true);
+  expect(await operator.call('consoleAct', { action: 'toString' })).toEqual({ response: 'failed', data: UNKNOWN_ACTION });
+
+  const faq = await operator.call<Answer<{ question: string; answer: string }[]>>('consoleRead', { action: 'faq' });
+  expect(faq.data.length).toBeGreaterThan(0);
+  expect((await operator.call<Answer>('consoleAct', { action: 'saveFaq', entries: [{ question: 'Q?', answer: '' }] })).response).toBe('failed');
+  expect((await operator.call<Answer>('consoleAct', { action: 'saveFaq', entries: faq.data })).response).toBe('success');
+  expect((await operator.call<Answer<typeof faq.data>>('consoleRead', { action: 'faq' })).data).toEqual(faq.data);
+});
