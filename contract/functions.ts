@@ -6,6 +6,8 @@
 // The shapes are fixed by the app already in customers' hands: keys, spellings and the mix of
 // envelopes and bare answers are deliberate and must not be "tidied".
 
+import type { ReportPayload, ReportView } from './rules/problem-report.js';
+
 // ---- answers -------------------------------------------------------------------------------
 
 /** A call succeeded exactly when `response` is "success"; the result is under `data`. */
@@ -211,6 +213,10 @@ export interface BackendFunctions {
    * refusal text when the caller asked too often.
    */
   accountExists: { payload: { email: string }; answer: Envelope<boolean> | Envelope<string> };
+  /** Files a report of one of the caller's purchases or transfers; a refusal names why not. */
+  reportProblem: { payload: ReportPayload; answer: Envelope<ReportView> };
+  /** The latest report of that transaction, or null when it has none (or is not the caller's). */
+  getProblemReport: { payload: Pick<ReportPayload, 'transactionRef' | 'transactionType'>; answer: Envelope<ReportView | null> };
 }
 
 export type FunctionName = keyof BackendFunctions;

@@ -7,6 +7,7 @@ import * as admin from './admin.js';
 import * as wallet from './wallet/index.js';
 import * as vending from './vending/index.js';
 import * as accountLookup from './account-lookup.js';
+import * as disputes from './disputes.js';
 import * as operatorConsole from './console/index.js';
 
 initializeApp();
@@ -18,6 +19,7 @@ export const { adminToken, sendRequest } = admin;
 export const { updateBalance, sweepHolds, transferBalance, updateRetailer, saveTransaction } = wallet;
 export const { getUrl, getToken, vendingRelay } = vending;
 export const { accountExists } = accountLookup;
+export const { reportProblem, getProblemReport } = disputes;
 export const { consoleRead, consoleAct } = operatorConsole;
 
 // Every function of the contract is deployed under its own name.

@@ -2,8 +2,8 @@ import type { FirebaseApp } from 'firebase/app';
 import type { AppConfig } from '../core/config';
 import type { DocumentStore, PageBounds, RecordPage, TransactionRecord, Unsubscribe } from '../core/ports';
 
-type FirestoreModule = typeof import('firebase/firestore');
-type Firestore = import('firebase/firestore').Firestore;
+type FirestoreModule = typeof import('./firestore-sdk');
+type Firestore = import('./firestore-sdk').Firestore;
 
 interface Loaded {
   sdk: FirestoreModule;
@@ -23,7 +23,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   ) {}
 
   private load(): Promise<Loaded> {
-    this.loading ??= import('firebase/firestore').then((sdk) => {
+    this.loading ??= import('./firestore-sdk').then((sdk) => {
       const db = sdk.getFirestore(this.app);
       if (this.config.emulators) sdk.connectFirestoreEmulator(db, this.config.emulators.host, this.config.emulators.firestorePort);
       return { sdk, db };

@@ -47,6 +47,8 @@ export class CallableFunctionsGateway implements FunctionsGateway {
   getUrl = () => this.ask('getUrl', undefined);
   getToken = () => this.ask('getToken', undefined);
   accountExists = (payload: PayloadOf<'accountExists'>) => this.ask('accountExists', payload);
+  reportProblem = (payload: PayloadOf<'reportProblem'>) => this.ask('reportProblem', payload);
+  getProblemReport = (payload: PayloadOf<'getProblemReport'>) => this.ask('getProblemReport', payload);
 
   private async ask<N extends FunctionName>(name: N, payload: PayloadOf<N>): Promise<Reply<ReplyData[N]>> {
     let answer: unknown;

@@ -39,6 +39,9 @@ describe('the readers of each function', () => {
     ['the question of getQuest', 'pinOperation', { response: 'success', data: 'Where are you born?' }, { outcome: 'success', data: 'Where are you born?' }],
     ['no question', 'pinOperation', { response: 'success', data: null }, { outcome: 'success', data: undefined }],
     ['the administrator token as it came', 'adminToken', 'velmo-admin', { outcome: 'success', data: 'velmo-admin' }],
+    ['a resolved report keeps its resolution', 'getProblemReport', { response: 'success', data: { reference: 'RPT-A', status: 'resolved', resolution: 'Refunded', uid: 'u1' } }, { outcome: 'success', data: { reference: 'RPT-A', status: 'resolved', resolution: 'Refunded' } }],
+    ['no report yet', 'getProblemReport', { response: 'success', data: null }, { outcome: 'success', data: null }],
+    ['a report of an unknown status is unreadable', 'reportProblem', { response: 'success', data: { reference: 'RPT-A', status: 'lost' } }, { outcome: 'failed' }],
   ] as const)('%s', (_case, name, answer, reply) => {
     expect(REPLY_READERS[name](answer)).toEqual(reply);
   });

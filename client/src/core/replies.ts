@@ -9,6 +9,7 @@ import type {
   TransferAnswer,
   VendingAddresses,
 } from '../../../contract/functions';
+import type { ReportStatus, ReportView } from '../../../contract/rules/problem-report';
 import { readProfile, type Profile } from './profile';
 
 /**
@@ -45,6 +46,10 @@ export interface ReplyData {
   getToken: string;
   /** Whether an account exists for the address. */
   accountExists: boolean;
+  /** The report just filed. */
+  reportProblem: ReportView;
+  /** The transaction's latest report, null when it has none. */
+  getProblemReport: ReportView | null;
 }
 
 const success = <T>(data: T): Reply<T> => ({ outcome: 'success', data });
@@ -79,6 +84,16 @@ const plainMap = (data: unknown): Record<string, unknown> => {
   if (!isMap(plain)) throw new TypeError('Not a map');
   return plain;
 };
+
+const REPORT_STATUSES: readonly ReportStatus[] = ['open', 'resolved'];
+
+/** A report as the receipt shows it: a reference and a known status, the resolution when it is text. */
+function readReportView(data: unknown): ReportView {
+  if (!isMap(data) || typeof data.reference !== 'string') throw new TypeError('Not a report');
+  const status = REPORT_STATUSES.find((known) => known === data.status);
+  if (!status) throw new TypeError('Unknown status');
+  return { reference: data.reference, status, ...(typeof data.resolution === 'string' ? { resolution: data.resolution } : {}) };
+}
 
 /** The reader of each function's answer. */
 export const REPLY_READERS: { [N in FunctionName]: (answer: unknown) => Reply<ReplyData[N]> } = {
@@ -115,4 +130,6 @@ export const REPLY_READERS: { [N in FunctionName]: (answer: unknown) => Reply<Re
   getUrl: (answer) => (isMap(answer) && typeof answer.airtime === 'string' && typeof answer.data === 'string' ? success({ airtime: answer.airtime, data: answer.data }) : FAILED),
   getToken: (answer) => (typeof answer === 'string' ? success(answer) : FAILED),
   accountExists: (answer) => readEnvelope(answer, (data) => data === true),
+  reportProblem: (answer) => readEnvelope(answer, readReportView),
+  getProblemReport: (answer) => readEnvelope(answer, (data) => (data === null || data === undefined ? null : readReportView(data))),
 };

@@ -1,6 +1,9 @@
-import { Box, Dialog, DialogContent, Divider, Typography } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
-import { useNavigator } from '../core/app-context';
+import { Box, ButtonBase, Dialog, DialogContent, Divider, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useNavigator, useServices } from '../core/app-context';
+import { REPORT_REASONS, NOTE_MAX } from '../../../contract/rules/problem-report';
+import { ProblemReport } from './problem-report';
 import { fontFamilies } from '../core/fonts';
 import { palette } from '../core/palette';
 import { screenSize } from '../core/screen-size';
@@ -19,6 +22,62 @@ function Row({ left, right }: { left: ReactNode; right?: ReactNode }) {
   );
 }
 
+const action = {
+  px: 2,
+  py: 1,
+  borderRadius: 2,
+  fontSize: 14,
+  fontWeight: 600,
+  border: `1px solid ${palette.primary}`,
+  color: palette.primary,
+} as const;
+
+/** "Report a problem", its short form, and then the report's state. */
+const ReportSection = observer(function ReportSection({ report }: { report: ProblemReport }) {
+  const { view } = report;
+  if (view) {
+    return (
+      <Box data-testid="receipt-report" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: palette.lightGrey }}>
+        <Typography sx={{ fontWeight: 700 }}>{view.status === 'resolved' ? 'Resolved' : 'Reported'}</Typography>
+        <Typography sx={{ fontSize: 13 }}>{`Reference ${view.reference}`}</Typography>
+        {view.resolution !== undefined && <Typography sx={{ fontSize: 14, mt: 0.5 }}>{view.resolution}</Typography>}
+      </Box>
+    );
+  }
+  if (view === undefined) return null;
+  if (!report.formOpen) {
+    return (
+      <ButtonBase sx={{ ...action, mt: 1.5 }} onClick={() => report.open()}>
+        Report a problem
+      </ButtonBase>
+    );
+  }
+  return (
+    <Box component="form" aria-label="Report a problem" sx={{ mt: 1.5 }} onSubmit={(e) => { e.preventDefault(); void report.send(); }}>
+      <Typography sx={{ fontWeight: 700, mb: 0.5 }}>What went wrong?</Typography>
+      {REPORT_REASONS.map((reason) => (
+        <Box component="label" key={reason} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, fontSize: 14 }}>
+          <input type="radio" name="reason" value={reason} checked={report.reason === reason} onChange={() => report.pick(reason)} />
+          {reason}
+        </Box>
+      ))}
+      <Box
+        component="input"
+        placeholder="Add a line (optional)"
+        aria-label="Note"
+        maxLength={NOTE_MAX}
+        value={report.note}
+        onChange={(e: ChangeEvent<HTMLInputElement>) => report.setNote(e.target.value)}
+        sx={{ width: '100%', boxSizing: 'border-box', mt: 1, p: 1, border: `1px solid ${palette.lightGrey}`, borderRadius: 1, font: 'inherit', fontSize: 14 }}
+      />
+      {report.error && <Typography sx={{ color: palette.red, fontSize: 13, mt: 0.5 }}>{report.error}</Typography>}
+      <ButtonBase type="submit" disabled={report.sending} sx={{ ...action, mt: 1, bgcolor: palette.primary, color: palette.white }}>
+        {report.sending ? 'Sending…' : 'Send report'}
+      </ButtonBase>
+    </Box>
+  );
+});
+
 const light = { fontWeight: 300, fontSize: 14, userSelect: 'none' } as const;
 const medium = { fontWeight: 500, fontSize: 14, userSelect: 'none', textAlign: 'right' } as const;
 
@@ -28,7 +87,23 @@ const medium = { fontWeight: 500, fontSize: 14, userSelect: 'none', textAlign: '
  */
 export function ReceiptDialog({ details, onClose }: { details: ReceiptDetails; onClose: () => void }) {
   const navigator = useNavigator();
+  const { gateway, notice } = useServices();
   useEffect(() => navigator.pushOverlay(onClose), [navigator, onClose]);
+  const [report] = useState(() => new ProblemReport(gateway, notice, details));
+  useEffect(() => void report.load(), [report]);
+  const [sharing, setSharing] = useState(false);
+  const share = async () => {
+    setSharing(true);
+    try {
+      const { shareReceipt } = await import('./receipt-share');
+      await shareReceipt(details);
+    } catch (error) {
+      notice.logError(error);
+      notice.showErrorNotice('An error occurred', 'Please try again later');
+    } finally {
+      setSharing(false);
+    }
+  };
   const { date, time } = recordMoment(details.dateTime);
 
   return (
@@ -87,6 +162,12 @@ export function ReceiptDialog({ details, onClose }: { details: ReceiptDetails; o
             {details.statusText}
           </Typography>
         )}
+        <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+          <ButtonBase sx={action} disabled={sharing} onClick={() => void share()}>
+            Share
+          </ButtonBase>
+        </Box>
+        {report.reportable && <ReportSection report={report} />}
       </DialogContent>
     </Dialog>
   );

@@ -32,8 +32,10 @@ export const COLLECTIONS = {
   acknowledgements: 'acknowledgements',
   /** audit/{id}: one entry per operator action of the console, written in the action's transaction. */
   audit: 'audit',
-  /** disputes/{id}: customers' disputes, listed for the operators while open. */
+  /** disputes/{reference}: one per problem report; the operator console lists the open ones. */
   disputes: 'disputes',
+  /** transactionDisputes/{uid}__{recordId}: the latest report of a transaction, so only one is open at a time. */
+  transactionDisputes: 'transactionDisputes',
 } as const;
 
 export const profileRef = (uid: string) => db().collection(COLLECTIONS.profiles).withConverter(converters.profile).doc(uid);

@@ -6,13 +6,16 @@ import { FormModel, TextFieldModel } from '../../ui/form-state';
 import { PinConfirmation } from '../../session/pin-confirmation';
 import { UserController } from '../../session/user-controller';
 import { FetchHttpClient } from '../fetch-http-client';
-import { AIRTIME_NETWORK_NAMES, airtimeNetwork, NETWORK_PLACEHOLDER } from '../network-operator';
+import { AIRTIME_NETWORK_NAMES, airtimeNetwork, NETWORK_PLACEHOLDER, type NetworkOperator } from '../network-operator';
 import { buildAirtimeRecord } from '../purchase-records';
 import { FILL_ALL_TEXT, FILL_ALL_TITLE, type PurchaseOptions } from '../purchase-options';
 import { VendingAccess } from '../vending-client';
 import { airtimeDebit, MAX_AIRTIME, MIN_AIRTIME, parseAmount } from '../../../../contract/rules/money';
 import { askToConfirmSale, continueToPin, sellFromWallet } from '../wallet-sale';
 import { refuseUnverifiedEmail } from '../../core/verified-email';
+import { RecentChoices } from '../../core/recent-choices';
+import { networkOfNumber } from '../network-prefixes';
+import { pickRecentNumber, type RecentNumber } from '../recent-numbers';
 
 /**
  * The face value typed, when it is an amount (the shared rule) of ₦100 to ₦5,000. Digits with a
@@ -32,6 +35,8 @@ export class AirtimeController {
   readonly pin = new TextFieldModel();
   readonly form = new FormModel();
   readonly busy = new BusyFlag();
+  /** Numbers the customer bought for lately, newest first. */
+  readonly recent: RecentChoices<RecentNumber>;
 
   readonly vending: VendingAccess;
   readonly pinConfirmation: PinConfirmation;
@@ -43,6 +48,7 @@ export class AirtimeController {
     options: PurchaseOptions = {},
   ) {
     this.now = options.now ?? Date.now;
+    this.recent = new RecentChoices(services.documents, pickRecentNumber);
     this.vending = new VendingAccess(services.gateway, options.http ?? new FetchHttpClient());
     this.pinConfirmation = new PinConfirmation({
       notice: services.notice,
@@ -63,6 +69,7 @@ export class AirtimeController {
       vending: false,
       pinConfirmation: false,
       networks: false,
+      recent: false,
     });
   }
 
@@ -74,6 +81,32 @@ export class AirtimeController {
     // Loads only what is missing; a load already running is joined.
     void this.loadVendingAccess();
     this.network = name;
+  }
+
+  /**
+   * The network the number's prefix belongs to, offered while the customer has chosen none: their
+   * own choice always wins, as a ported number keeps its prefix.
+   */
+  get suggestedNetwork(): NetworkOperator | undefined {
+    if (this.network !== NETWORK_PLACEHOLDER) return undefined;
+    return networkOfNumber(this.phone.value);
+  }
+
+  acceptSuggestion(): void {
+    const suggested = this.suggestedNetwork;
+    if (suggested) this.pickNetwork(suggested.airtimeName);
+  }
+
+  /** Keeps the recent numbers live while the screen is on; answers the end of it. */
+  watchRecentNumbers(): () => void {
+    return this.recent.watch(this.user.userDetails.uid);
+  }
+
+  /** A recent number fills the phone field, and the network when the sale's is known. */
+  useRecentNumber({ phone, network }: RecentNumber): void {
+    this.phone.set(phone);
+    this.phone.setError(undefined);
+    if (network) this.pickNetwork(network.airtimeName);
   }
 
   loadVendingAccess(): Promise<void> {

@@ -7,10 +7,14 @@ import { useController } from '../../core/app-context';
 import { ChoicePicker } from '../network-picker';
 import { hideKeyboard } from '../../core/keyboard';
 import { ActionButton, AmountField, TitleBar } from '../../ui/screen-parts';
+import { ChoiceChips, SuggestionChip } from '../../ui/choice-chips';
 import { AirtimeController } from './airtime-controller';
+import { useEffect } from 'react';
 
 export const AirtimeScreen = observer(function AirtimeScreen() {
   const controller = useController(AirtimeController);
+  useEffect(() => controller.watchRecentNumbers(), [controller]);
+  const suggested = controller.suggestedNetwork;
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF' }}>
       <TitleBar title="Buy Airtime" />
@@ -24,8 +28,10 @@ export const AirtimeScreen = observer(function AirtimeScreen() {
         disabled={controller.busy.on}
         onPick={(name) => controller.pickNetwork(name)}
       />
+      {suggested && <SuggestionChip text={`Looks like ${suggested.shortName}`} onAccept={() => controller.acceptSuggestion()} />}
       <FormScope form={controller.form}>
         <FormTextField label="Phone Number" field={controller.phone} phoneKeyboard autoComplete="tel" />
+        <ChoiceChips label="Recent numbers" choices={controller.recent.choices} onPick={(n) => controller.useRecentNumber(n)} />
         <AmountField field={controller.amount} example="200" />
       </FormScope>
       <ActionButton

@@ -6,7 +6,7 @@ import { FormModel, TextFieldModel } from '../../ui/form-state';
 import { PinConfirmation } from '../../session/pin-confirmation';
 import { UserController } from '../../session/user-controller';
 import { FetchHttpClient } from '../fetch-http-client';
-import { DATA_NETWORK_NAMES, dataNetwork, NETWORK_PLACEHOLDER } from '../network-operator';
+import { DATA_NETWORK_NAMES, dataNetwork, NETWORK_PLACEHOLDER, type NetworkOperator } from '../network-operator';
 import { BUNDLE_PLACEHOLDER, bundleSizeWord, lookupPrice } from '../price-list';
 import { buildDataRecord } from '../purchase-records';
 import { FILL_ALL_TEXT, FILL_ALL_TITLE, type PurchaseOptions } from '../purchase-options';
@@ -14,6 +14,9 @@ import { refuseOffline } from '../../core/online-check';
 import { VendingAccess } from '../vending-client';
 import { askToConfirmSale, continueToPin, sellFromWallet, showErrorDialog } from '../wallet-sale';
 import { refuseUnverifiedEmail } from '../../core/verified-email';
+import { RecentChoices } from '../../core/recent-choices';
+import { networkOfNumber } from '../network-prefixes';
+import { pickRecentNumber, type RecentNumber } from '../recent-numbers';
 import { log, logText } from '../../core/logger';
 
 /** Which choice a price belongs to. */
@@ -36,6 +39,8 @@ export class DataController {
   readonly pin = new TextFieldModel();
   readonly form = new FormModel();
   readonly busy = new BusyFlag();
+  /** Numbers the customer bought for lately, newest first. */
+  readonly recent: RecentChoices<RecentNumber>;
 
   readonly vending: VendingAccess;
   readonly pinConfirmation: PinConfirmation;
@@ -52,6 +57,7 @@ export class DataController {
     options: PurchaseOptions = {},
   ) {
     this.now = options.now ?? Date.now;
+    this.recent = new RecentChoices(services.documents, pickRecentNumber);
     this.vending = new VendingAccess(services.gateway, options.http ?? new FetchHttpClient());
     this.pinConfirmation = new PinConfirmation({
       notice: services.notice,
@@ -74,6 +80,7 @@ export class DataController {
       networks: false,
       pendingPrice: false,
       priceRequests: false,
+      recent: false,
     });
   }
 
@@ -95,6 +102,29 @@ export class DataController {
     void this.loadDataPlans(name);
     this.bundle = BUNDLE_PLACEHOLDER;
     this.bundlePickerVisible = true;
+  }
+
+  /** As on the airtime screen: offered only while no network is chosen (after a sale, say). */
+  get suggestedNetwork(): NetworkOperator | undefined {
+    if (this.network !== NETWORK_PLACEHOLDER) return undefined;
+    return networkOfNumber(this.phone.value);
+  }
+
+  acceptSuggestion(): void {
+    const suggested = this.suggestedNetwork;
+    if (suggested) this.pickNetwork(suggested.dataName);
+  }
+
+  /** Keeps the recent numbers live while the screen is on; answers the end of it. */
+  watchRecentNumbers(): () => void {
+    return this.recent.watch(this.user.userDetails.uid);
+  }
+
+  /** A recent number fills the phone field, and the network when the sale's is known. */
+  useRecentNumber({ phone, network }: RecentNumber): void {
+    this.phone.set(phone);
+    this.phone.setError(undefined);
+    if (network) this.pickNetwork(network.dataName);
   }
 
   pickBundle(name: string): void {

@@ -8,10 +8,14 @@ import { LoadingAnimation } from '../../ui/loading-animation';
 import { ChoicePicker } from '../network-picker';
 import { hideKeyboard } from '../../core/keyboard';
 import { ActionButton, TitleBar } from '../../ui/screen-parts';
+import { ChoiceChips, SuggestionChip } from '../../ui/choice-chips';
 import { DataController } from './data-controller';
+import { useEffect } from 'react';
 
 export const DataScreen = observer(function DataScreen() {
   const controller = useController(DataController);
+  useEffect(() => controller.watchRecentNumbers(), [controller]);
+  const suggested = controller.detailsVisible ? controller.suggestedNetwork : undefined;
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF' }}>
       <TitleBar title="Buy Data" />
@@ -23,6 +27,7 @@ export const DataScreen = observer(function DataScreen() {
         disabled={controller.busy.on}
         onPick={(name) => controller.pickNetwork(name)}
       />
+      {suggested && <SuggestionChip text={`Looks like ${suggested.shortName}`} onAccept={() => controller.acceptSuggestion()} />}
       {controller.bundlePickerVisible &&
         (controller.plans.length === 0 ? (
           <LoadingAnimation width={60} height={60} />
@@ -39,6 +44,7 @@ export const DataScreen = observer(function DataScreen() {
         <>
           <FormScope form={controller.form}>
             <FormTextField label="Phone Number" field={controller.phone} phoneKeyboard autoComplete="tel" />
+            <ChoiceChips label="Recent numbers" choices={controller.recent.choices} onPick={(n) => controller.useRecentNumber(n)} />
           </FormScope>
           <ActionButton
             label="Buy"

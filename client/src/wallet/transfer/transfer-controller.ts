@@ -9,6 +9,8 @@ import { BusyFlag } from '../../core/busy-flag';
 import { microsecondsOf } from '../../core/formatters';
 import { refuseOffline } from '../../core/online-check';
 import { refuseUnverifiedEmail } from '../../core/verified-email';
+import { RecentChoices } from '../../core/recent-choices';
+import { receiverPicker } from './recent-receivers';
 import { log, logText } from '../../core/logger';
 
 export const NO_USER_FOUND = 'No user found with email';
@@ -25,12 +27,15 @@ export class TransferController {
   receiverName = '';
   readonly busy = new BusyFlag();
   readonly pinConfirmation: PinConfirmation;
+  /** Addresses the customer sent money to lately, newest first. */
+  readonly recent: RecentChoices<string>;
 
   constructor(
     private readonly services: Services,
     private readonly registry: ControllerRegistry,
     private readonly now: () => number = Date.now,
   ) {
+    this.recent = new RecentChoices(services.documents, receiverPicker(() => this.user.userDetails.email));
     this.pinConfirmation = new PinConfirmation({
       notice: services.notice,
       navigator: services.navigator,
@@ -48,7 +53,20 @@ export class TransferController {
       registry: false,
       now: false,
       pinConfirmation: false,
+      recent: false,
     });
+  }
+
+  /** Keeps the recent receivers live while the screen is on; answers the end of it. */
+  watchRecentReceivers(): () => void {
+    return this.recent.watch(this.user.userDetails.uid);
+  }
+
+  /** A recent receiver fills the address and is looked up, as a typed one is. */
+  useRecentReceiver(email: string): void {
+    this.receiverEmail.set(email);
+    this.receiverEmail.setError(undefined);
+    void this.lookupReceiver();
   }
 
   private get user(): UserController {

@@ -7,6 +7,8 @@ import { useController } from '../../core/app-context';
 import { palette } from '../../core/palette';
 import { hideKeyboard } from '../../core/keyboard';
 import { ActionButton, AmountField, TitleBar } from '../../ui/screen-parts';
+import { ChoiceChips } from '../../ui/choice-chips';
+import { useEffect } from 'react';
 import { NO_USER_FOUND, OWN_ADDRESS, TransferController } from './transfer-controller';
 
 const ReceiverName = observer(function ReceiverName({ controller }: { controller: TransferController }) {
@@ -25,6 +27,7 @@ const ReceiverName = observer(function ReceiverName({ controller }: { controller
 
 export const TransferScreen = observer(function TransferScreen() {
   const controller = useController(TransferController);
+  useEffect(() => controller.watchRecentReceivers(), [controller]);
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
       <TitleBar title="Transfer Balance" />
@@ -37,6 +40,7 @@ export const TransferScreen = observer(function TransferScreen() {
           autoComplete="email"
           receiverLookup={() => void controller.lookupReceiver()}
         />
+        <ChoiceChips label="Recent receivers" choices={controller.recent.choices} onPick={(email) => controller.useRecentReceiver(email)} />
         <ReceiverName controller={controller} />
         <AmountField field={controller.amount} example="200" />
       </FormScope>

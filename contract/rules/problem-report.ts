@@ -1,0 +1,55 @@
+// A customer's report of a problem with one transaction: the rules the receipt applies before it
+// sends one and the backend applies before it stores one, and the shapes the two exchange.
+
+/** The reasons a customer picks from, in the order the receipt lists them. */
+export const REPORT_REASONS = ['I was debited but did not receive it', 'Wrong number or bundle', 'Other'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+/** Only money the customer spent or sent can go wrong in a way an operator can mend. */
+export const REPORTABLE_KINDS = ['Airtime Purchase', 'Data Purchase', 'Balance Transfer'] as const;
+
+/** The customer's own line: one line, short enough to read in a list. */
+export const NOTE_MAX = 200;
+
+export type ReportStatus = 'open' | 'resolved';
+
+/** reportProblem's payload: the transaction as the receipt knows it, and the customer's words. */
+export interface ReportPayload {
+  transactionRef: string;
+  transactionType: string;
+  reason: string;
+  note: string;
+}
+
+/** What the receipt shows of a report; both functions answer it under `data`. */
+export interface ReportView {
+  /** The report's own reference ("RPT-" and eight letters or digits). */
+  reference: string;
+  status: ReportStatus;
+  /** The operator's note, once resolved. */
+  resolution?: string;
+}
+
+export const REPORT_TEXT = {
+  reason: 'Please pick what went wrong',
+  noteLength: `Please keep the note under ${NOTE_MAX} characters`,
+  kind: 'Only purchases and transfers can be reported',
+  missing: 'This transaction is not in your history',
+  open: 'This transaction has already been reported',
+} as const;
+
+export const isReportableKind = (kind: unknown): boolean =>
+  typeof kind === 'string' && (REPORTABLE_KINDS as readonly string[]).includes(kind);
+
+export type CheckedReport = { ok: true; reason: ReportReason; note: string } | { ok: false; message: string };
+
+/** The reason must be one of the list; the note is optional, trimmed, one line and short. */
+export function checkReport(reason: unknown, note: unknown): CheckedReport {
+  if (typeof reason !== 'string' || !(REPORT_REASONS as readonly string[]).includes(reason)) return { ok: false, message: REPORT_TEXT.reason };
+  const line = typeof note === 'string' ? note.replace(/\s+/g, ' ').trim() : '';
+  if (line.length > NOTE_MAX) return { ok: false, message: REPORT_TEXT.noteLength };
+  return { ok: true, reason: reason as ReportReason, note: line };
+}
+
+/** The report in one line, as an operator's list shows it. */
+export const reportLine = (reason: string, note: string): string => (note === '' ? reason : `${reason}: ${note}`);
