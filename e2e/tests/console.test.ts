@@ -83,7 +83,9 @@ test.describe('at desktop width', () => {
     await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 30_000 });
     await snap(page, 'console-sales');
     await page.getByRole('tab', { name: 'Pending and disputes' }).click();
-    await expect(page.getByText('No customer has reported a problem with a transaction.')).toBeVisible({ timeout: 30_000 });
+    // The backend tests may have filed reports on this stack: the list or its empty sentence.
+    await expect(page.getByText('Disputes', { exact: true })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('No customer has reported a problem with a transaction.').or(page.getByText(/^(TXF|RPT)-/).first())).toBeVisible({ timeout: 30_000 });
     await snap(page, 'console-pending');
     await page.getByRole('tab', { name: 'FAQ' }).click();
     await expect(page.getByLabel('Question 1')).not.toHaveValue('');
