@@ -1,23 +1,13 @@
 import type { ConsoleFunctionName, FunctionName, PayloadOf } from '../../../contract/functions';
 import type { FunctionsGateway } from '../core/ports';
 import { REPLY_READERS, type Reply, type ReplyData } from '../core/replies';
-import { log as appLog } from '../core/logger';
+import { log as appLog, logText } from '../core/logger';
 
 /** Calls one callable function; the Firebase SDK's `httpsCallable`, or a fake in tests. */
 export type CallFunction = (name: FunctionName | ConsoleFunctionName, data: unknown) => Promise<unknown>;
 
 /** Answers that are secrets and must never reach the log. */
 const SECRET_ANSWERS = new Set<FunctionName>(['getToken']);
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof Error) return String(value);
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
 
 /**
  * The one place backend functions are called, one method per function. Each answer is read once,
@@ -54,9 +44,9 @@ export class CallableFunctionsGateway implements FunctionsGateway {
     let answer: unknown;
     try {
       answer = await this.call(name, payload);
-      this.log(SECRET_ANSWERS.has(name) ? ' ---fine data---' : `${textOf(answer)} ---fine data---`);
+      this.log(SECRET_ANSWERS.has(name) ? ' ---fine data---' : `${logText(answer)} ---fine data---`);
     } catch (error) {
-      this.log(`${textOf(error)} ---ugly data---`);
+      this.log(`${logText(error)} ---ugly data---`);
       return { outcome: 'failed' };
     }
     return REPLY_READERS[name](answer);
