@@ -59,8 +59,11 @@ async function until(what, check, seconds, run) {
 
 const printed = (run, text) => () => run.output().includes(text);
 
-/** Sends the signal, then waits for every process seen and every port of the stack to be free. */
-async function interruptAndCheck(run, send) {
+/**
+ * Sends the signal, then waits for every process seen and every port of the stack to be free, and
+ * for the stopping command (npm itself, or `npm run stop`) to end before its record is looked for.
+ */
+async function interruptAndCheck(run, send, stopper = run) {
   note(run);
   const sent = Date.now();
   send();
@@ -76,8 +79,9 @@ async function interruptAndCheck(run, send) {
     }
     await sleep(250);
   }
+  const ended = await stopper.exited;
   assert.deepEqual(readRecords().filter((r) => run.seen.has(r.starter.pid)), [], 'the record of the stack is removed');
-  return run.exited;
+  return ended;
 }
 
 const ctrlC = (run) => () => process.kill(-run.child.pid, 'SIGINT');
@@ -154,8 +158,8 @@ test('a stack left by a crashed start is named by the next start and ended by `n
   assert.match(again.output(), /npm run stop/);
 
   const stop = npm(['run', 'stop']);
-  await interruptAndCheck(run, () => {});
-  assert.equal((await stop.exited).code, 0, stop.output());
+  const stopEnded = await interruptAndCheck(run, () => {}, stop);
+  assert.equal(stopEnded.code, 0, stop.output());
   assertWholeSave();
 });
 
