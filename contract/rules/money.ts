@@ -17,6 +17,15 @@ export function parseAmount(text: unknown): Parsed {
   return { ok: true, value };
 }
 
+/**
+ * A number of naira in the text form the app shows amounts and balances in: a real number with a
+ * fractional part, so a whole 2500 is "2500.0".
+ */
+export const decimalText = (value: number): string => (Number.isInteger(value) ? `${value}.0` : String(value));
+
+/** An amount as the app writes it for a customer: "₦2500.0". */
+export const nairaText = (value: number): string => `₦${decimalText(value)}`;
+
 /** Airtime is sold from ₦100 to ₦5,000 of face value. */
 export const MIN_AIRTIME = 100;
 export const MAX_AIRTIME = 5000;

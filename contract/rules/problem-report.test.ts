@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { checkReport, isReportableKind, NOTE_MAX, REPORT_TEXT, reportLine } from './problem-report.js';
+import { checkReport, checkResolution, isReportableKind, NOTE_MAX, REPORT_TEXT, reportLine, RESOLUTION_MAX, RESOLUTION_TEXT } from './problem-report.js';
 
 test.each([
   ['I was debited but did not receive it', undefined, { ok: true, reason: 'I was debited but did not receive it', note: '' }],
@@ -20,4 +20,16 @@ test('purchases and transfers can be reported, nothing else', () => {
 test('the one-line form leaves out an empty note', () => {
   expect(reportLine('Other', '')).toBe('Other');
   expect(reportLine('Other', 'never came')).toBe('Other: never came');
+});
+
+test.each([
+  ['Refunded ₦500 to your wallet', { ok: true, note: 'Refunded ₦500 to your wallet' }],
+  ['  The network\n confirmed   delivery ', { ok: true, note: 'The network confirmed delivery' }],
+  ['x'.repeat(RESOLUTION_MAX), { ok: true, note: 'x'.repeat(RESOLUTION_MAX) }],
+  ['x'.repeat(RESOLUTION_MAX + 1), { ok: false, message: RESOLUTION_TEXT.tooLong }],
+  [' \n ', { ok: false, message: RESOLUTION_TEXT.missing }],
+  [undefined, { ok: false, message: RESOLUTION_TEXT.missing }],
+  [42, { ok: false, message: RESOLUTION_TEXT.missing }],
+])('resolution note %j', (note, expected) => {
+  expect(checkResolution(note)).toEqual(expected);
 });

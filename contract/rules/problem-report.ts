@@ -53,3 +53,21 @@ export function checkReport(reason: unknown, note: unknown): CheckedReport {
 
 /** The report in one line, as an operator's list shows it. */
 export const reportLine = (reason: string, note: string): string => (note === '' ? reason : `${reason}: ${note}`);
+
+/** The operator's note on resolving a report: the customer reads it on the receipt. */
+export const RESOLUTION_MAX = 500;
+
+export const RESOLUTION_TEXT = {
+  missing: 'Write the note the customer will read',
+  tooLong: `Please keep the note under ${RESOLUTION_MAX} characters`,
+} as const;
+
+export type CheckedResolution = { ok: true; note: string } | { ok: false; message: string };
+
+/** A resolution needs a note: one line (white space collapsed), not blank, not too long. */
+export function checkResolution(note: unknown): CheckedResolution {
+  const line = typeof note === 'string' ? note.replace(/\s+/g, ' ').trim() : '';
+  if (line === '') return { ok: false, message: RESOLUTION_TEXT.missing };
+  if (line.length > RESOLUTION_MAX) return { ok: false, message: RESOLUTION_TEXT.tooLong };
+  return { ok: true, note: line };
+}

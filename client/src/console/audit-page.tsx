@@ -2,7 +2,7 @@ import { Button } from '@mui/material';
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import type { AuditEntry } from './console-api';
+import type { AuditAction, AuditRow } from '../../../contract/console';
 import { useConsole } from './console-context';
 import { ACTION_NAMES, moment, naira } from './format';
 import { Empty, Section, Status } from './parts';
@@ -10,10 +10,10 @@ import { Empty, Section, Status } from './parts';
 export const AuditPage = observer(function AuditPage() {
   const { audit } = useConsole();
   useEffect(() => void audit.load(), [audit]);
-  const columns: GridColDef<AuditEntry>[] = [
+  const columns: GridColDef<AuditRow>[] = [
     { field: 'at', headerName: 'When', width: 190, valueFormatter: (value: number) => moment(value) },
     { field: 'operatorEmail', headerName: 'Who', width: 190 },
-    { field: 'action', headerName: 'What', width: 150, valueFormatter: (value: string) => ACTION_NAMES[value] ?? value },
+    { field: 'action', headerName: 'What', width: 150, valueFormatter: (value: AuditAction) => ACTION_NAMES[value] ?? value },
     { field: 'customerEmail', headerName: 'Customer', width: 220, valueGetter: (_v, row) => row.customerEmail || row.customerUid },
     { field: 'amount', headerName: 'Amount', width: 110, type: 'number', valueFormatter: (value: number | null) => naira(value) },
     { field: 'balanceBefore', headerName: 'Before', width: 110, type: 'number', valueFormatter: (value: number | null) => naira(value) },

@@ -2,12 +2,12 @@ import { Alert, Box, Button, Grid, Typography } from '@mui/material';
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import type { Books } from './console-api';
+import type { BooksReport } from '../../../contract/console';
 import { useConsole } from './console-context';
 import { naira } from './format';
 import { Section, Status } from './parts';
 
-type Drift = Books['drifting'][number];
+type Drift = BooksReport['drifting'][number];
 
 const Figure = ({ label, value }: { label: string; value: number }) => (
   <Grid size={{ xs: 6, md: 3 }}>

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { ConsoleApi, UNREACHABLE, type PendingRequest } from './console-api';
+import type { PendingRequest } from '../../../contract/console';
+import { ConsoleApi, UNREACHABLE } from './console-api';
 import { ConsoleNotice } from './console-notice';
 import { CustomersController } from './customers-controller';
 import { RequestsController } from './requests-controller';

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { ConsoleApi, CustomerAccount, CustomerRow, OpenHold } from './console-api';
+import type { CustomerAccount, CustomerRow, OpenHold } from '../../../contract/console';
+import type { ConsoleApi } from './console-api';
 import type { ConsoleNotice } from './console-notice';
 import { naira } from './format';
 

@@ -2,7 +2,7 @@ import { Box, Button, Chip, Grid, List, ListItemButton, ListItemText, Stack, Tex
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { CustomerAccount, CustomerRow, LedgerEntry, OpenHold } from './console-api';
+import type { CustomerAccount, CustomerRow, LedgerLine, OpenHold } from '../../../contract/console';
 import { useConsole } from './console-context';
 import { moment, naira, pinText, recordLine, recordMoment, type RecordLine } from './format';
 import { ConfirmDialog, Empty, Section, Status } from './parts';
@@ -116,7 +116,7 @@ function Account({ account }: { account: CustomerAccount }) {
       renderCell: ({ row }) => (row.claimedBy ? null : <Button size="small" onClick={() => customers.ask({ kind: 'give-back', hold: row })}>Give back</Button>),
     },
   ];
-  const ledgerColumns: GridColDef<LedgerEntry>[] = [
+  const ledgerColumns: GridColDef<LedgerLine>[] = [
     { field: 'at', headerName: 'Time', width: 190, valueFormatter: (value: number) => moment(value) },
     { field: 'kind', headerName: 'Kind', width: 120 },
     { field: 'delta', headerName: 'Change', width: 110, type: 'number', valueFormatter: (value: number) => (value > 0 ? `+${naira(value)}` : `−${naira(-value)}`) },

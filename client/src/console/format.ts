@@ -1,4 +1,5 @@
 // How the console writes money, moments and records. Pure.
+import type { AuditAction } from '../../../contract/console';
 
 export const naira = (value: number | null | undefined): string =>
   value === null || value === undefined ? '' : `₦${value.toLocaleString('en-NG')}`;
@@ -49,7 +50,7 @@ export function pinText(pin: { hasPin: boolean; lockedUntil: number; answersLock
   return { locked: false, text: 'Not locked' };
 }
 
-export const ACTION_NAMES: Record<string, string> = {
+export const ACTION_NAMES: Record<AuditAction, string> = {
   'approve-request': 'Approved request',
   'reject-request': 'Rejected request',
   credit: 'Credit',
@@ -57,6 +58,7 @@ export const ACTION_NAMES: Record<string, string> = {
   'unlock-pin': 'Unlock PIN',
   'save-faq': 'Saved FAQ',
   'mark-vended': 'Marked vended',
+  'resolve-report': 'Resolved report',
 };
 
 /** Today in Lagos (UTC+1 all year), as "YYYY-MM-DD". */

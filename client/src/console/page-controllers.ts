@@ -1,7 +1,9 @@
 // The controllers of the pages that read one answer and act little: books, audit, sales,
 // pending sales and disputes, and the FAQ editor.
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { AuditEntry, ConsoleApi, FaqEntry, PendingSale } from './console-api';
+import type { AuditRow, FaqEntry, OpenDispute, PendingSale } from '../../../contract/console';
+import { checkResolution } from '../../../contract/rules/problem-report';
+import type { ConsoleApi } from './console-api';
 import type { ConsoleNotice } from './console-notice';
 import { lagosToday } from './format';
 import { Loader } from './loader';
@@ -14,7 +16,7 @@ export class BooksController {
 }
 
 export class AuditController {
-  entries: AuditEntry[] = [];
+  entries: AuditRow[] = [];
   more = false;
   loading = false;
   error = '';
@@ -59,6 +61,10 @@ export class PendingController {
   readonly list;
   settling: { sale: PendingSale; outcome: 'vended' | 'give-back' } | undefined = undefined;
   acting = false;
+  /** The report being resolved, with the note the customer will read. */
+  resolving: OpenDispute | undefined = undefined;
+  note = '';
+  noteError = '';
 
   constructor(private readonly api: ConsoleApi, private readonly notice: ConsoleNotice) {
     this.list = new Loader(() => api.pending());
@@ -84,6 +90,42 @@ export class PendingController {
     });
     this.notice.show(result.ok ? result.data : result.message, result.ok ? 'success' : 'error');
     await this.list.load();
+  }
+
+  askResolve(dispute: OpenDispute) {
+    this.resolving = dispute;
+    this.note = '';
+    this.noteError = '';
+  }
+
+  setNote(note: string) {
+    this.note = note;
+    this.noteError = '';
+  }
+
+  cancelResolve() {
+    if (!this.acting) this.resolving = undefined;
+  }
+
+  async confirmResolve() {
+    const dispute = this.resolving;
+    if (!dispute || this.acting) return;
+    const checked = checkResolution(this.note);
+    if (!checked.ok) {
+      this.noteError = checked.message;
+      return;
+    }
+    this.acting = true;
+    const result = await this.api.resolve(dispute.reference, checked.note);
+    runInAction(() => {
+      this.acting = false;
+      if (result.ok) this.resolving = undefined;
+      else this.noteError = result.message;
+    });
+    if (result.ok) {
+      this.notice.show(`Resolved ${dispute.reference}: the customer sees the note on the receipt`, 'success');
+      await this.list.load();
+    }
   }
 }
 

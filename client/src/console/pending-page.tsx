@@ -1,8 +1,9 @@
-import { Button, Stack, Typography } from '@mui/material';
+import { Button, Stack, TextField, Typography } from '@mui/material';
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import type { PendingSale } from './console-api';
+import type { OpenDispute, PendingSale } from '../../../contract/console';
+import { RESOLUTION_MAX } from '../../../contract/rules/problem-report';
 import { useConsole } from './console-context';
 import { moment, naira } from './format';
 import { ConfirmDialog, Empty, Section, Status } from './parts';
@@ -36,6 +37,33 @@ export const PendingPage = observer(function PendingPage() {
         ),
     },
   ];
+  const disputeColumns: GridColDef<OpenDispute>[] = [
+    { field: 'createdAt', headerName: 'Filed', width: 190, valueFormatter: (value: number) => moment(value) },
+    { field: 'reference', headerName: 'Report', width: 130 },
+    { field: 'email', headerName: 'Customer', width: 200 },
+    { field: 'transactionRef', headerName: 'Transaction', width: 200, valueGetter: (_value, row) => `${row.transactionType} ${row.transactionRef}` },
+    { field: 'amount', headerName: 'Amount', width: 100, type: 'number', valueFormatter: (value: number | null) => naira(value) },
+    { field: 'phone', headerName: 'Phone', width: 120 },
+    { field: 'text', headerName: 'What went wrong', width: 260 },
+    {
+      field: 'sale',
+      headerName: "Provider's answer",
+      width: 260,
+      sortable: false,
+      valueGetter: (_value, row) => (row.sale ? `${row.sale.state} ${row.sale.providerStatus ?? ''} ${row.sale.providerAnswer}`.replace(/\s+/g, ' ').trim() : ''),
+    },
+    {
+      field: 'resolve',
+      headerName: '',
+      width: 110,
+      sortable: false,
+      renderCell: ({ row }) => (
+        <Button size="small" onClick={() => pending.askResolve(row)}>
+          Resolve
+        </Button>
+      ),
+    },
+  ];
   const asked = pending.settling;
   return (
     <>
@@ -46,10 +74,32 @@ export const PendingPage = observer(function PendingPage() {
       </Section>
       <Section title="Disputes">
         {data && data.disputes.length === 0 ? <Empty>No customer has reported a problem with a transaction.</Empty> : null}
-        {data?.disputes.map((d) => (
-          <Typography key={d.id}>{`${d.ref ?? ''} ${d.text ?? ''}`}</Typography>
-        ))}
+        {data?.disputes.length ? (
+          <DataGrid rows={data.disputes} columns={disputeColumns} getRowId={(d) => d.reference} autoHeight hideFooter disableRowSelectionOnClick getRowHeight={() => 'auto'} />
+        ) : null}
       </Section>
+      <ConfirmDialog
+        open={pending.resolving !== undefined}
+        title={`Resolve ${pending.resolving?.reference ?? ''}?`}
+        confirmText="Resolve"
+        busy={pending.acting}
+        error={pending.noteError}
+        onConfirm={() => void pending.confirmResolve()}
+        onCancel={() => pending.cancelResolve()}
+      >
+        <Typography sx={{ mb: 2 }}>{pending.resolving ? `${pending.resolving.transactionType} ${pending.resolving.transactionRef}: ${pending.resolving.text}` : ''}</Typography>
+        <TextField
+          label="Note to the customer"
+          helperText="The customer reads it on the receipt"
+          value={pending.note}
+          onChange={(event) => pending.setNote(event.target.value)}
+          multiline
+          minRows={2}
+          fullWidth
+          autoFocus
+          slotProps={{ htmlInput: { maxLength: RESOLUTION_MAX } }}
+        />
+      </ConfirmDialog>
       <ConfirmDialog
         open={asked !== undefined}
         title={asked?.outcome === 'vended' ? 'Mark this sale vended?' : 'Give this sale back?'}

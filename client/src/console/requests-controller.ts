@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { ConsoleApi, PendingRequest } from './console-api';
+import type { PendingRequest } from '../../../contract/console';
+import type { ConsoleApi } from './console-api';
 import type { ConsoleNotice } from './console-notice';
 import { Loader } from './loader';
 import { naira } from './format';

@@ -2,7 +2,7 @@ import { Box, Button, Paper, Stack, Typography, useMediaQuery, type Theme } from
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import type { PendingRequest } from './console-api';
+import type { PendingRequest } from '../../../contract/console';
 import { useConsole } from './console-context';
 import { naira, recordMoment } from './format';
 import { ConfirmDialog, Empty, Section, Status } from './parts';

@@ -3,7 +3,7 @@ import { BarChart } from '@mui/x-charts/BarChart';
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import type { SaleProblem, SalesLine } from './console-api';
+import type { SaleProblem, SalesLine } from '../../../contract/console';
 import { useConsole } from './console-context';
 import { moment, naira } from './format';
 import { Empty, Section, Status } from './parts';

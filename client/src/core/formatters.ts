@@ -1,4 +1,5 @@
 // How transaction records write values, dates and times: always in US English and in local time.
+import { decimalText } from '../../../contract/rules/money';
 
 const dateFormat = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short', day: 'numeric' });
 const timeFormat = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', second: '2-digit', hour12: true });
@@ -8,7 +9,7 @@ const timeFormat = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '
  * keeps a fractional part (1500.0), as the dashboard shows it; an absent value reads "null".
  */
 export function textForm(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return Number.isInteger(value) ? `${value}.0` : String(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return decimalText(value);
   if (value === undefined || value === null) return 'null';
   return String(value);
 }

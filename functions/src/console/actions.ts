@@ -2,8 +2,11 @@
 import { consoleCredit, consoleCustomer, consoleCustomers, consoleGiveBack, consoleUnlockPin } from './customers.js';
 import { consoleAudit, consoleBooks, consoleFaq, consolePending, consoleSales, consoleSaveFaq, consoleSettle } from './pages.js';
 import { consoleDecide, consoleRequests } from './requests.js';
+import { consoleResolve } from './disputes.js';
+import type { ConsoleActs, ConsoleReads } from '../../../contract/console.js';
+import type { Handlers } from './operator.js';
 
-export const READS = {
+export const READS: Handlers<ConsoleReads> = {
   requests: consoleRequests,
   customers: consoleCustomers,
   customer: consoleCustomer,
@@ -14,11 +17,12 @@ export const READS = {
   faq: consoleFaq,
 };
 
-export const ACTS = {
+export const ACTS: Handlers<ConsoleActs> = {
   decide: consoleDecide,
   credit: consoleCredit,
   giveBack: consoleGiveBack,
   unlockPin: consoleUnlockPin,
   settle: consoleSettle,
   saveFaq: consoleSaveFaq,
+  resolve: consoleResolve,
 };

@@ -2,6 +2,10 @@
 // holds and ledger entries. Money enters only by credits and leaves only by posted holds (sales and
 // fees); everything else moves it between a balance and a hold or between two balances.
 
+import type { Books, CustomerDrift } from '../../../contract/console.js';
+
+export type { Books };
+
 export interface BookProfile {
   uid: string;
   email: string;
@@ -17,28 +21,6 @@ export interface BookEntry {
   uid: string;
   delta: number;
   kind: string;
-}
-
-export interface CustomerDrift {
-  uid: string;
-  email: string;
-  fullName: string;
-  balance: number;
-  ledgerSum: number;
-  /** balance − ledgerSum: positive when the balance holds money the ledger never gave it. */
-  drift: number;
-}
-
-export interface Books {
-  balances: number;
-  openHolds: number;
-  credits: number;
-  posted: number;
-  /** (balances + open holds) − (credits − posted). */
-  drift: number;
-  customers: number;
-  drifting: CustomerDrift[];
-  balanced: boolean;
 }
 
 export const BOOKS_BALANCE = 'Books balance';

@@ -1,6 +1,7 @@
 // Customers as operators see them: search, one customer's whole account, and the three actions
 // on it (credit, give back a hold, unlock the PIN), each audited in its own transaction.
 import type { DocumentSnapshot, Query } from 'firebase-admin/firestore';
+import type { CustomerRow } from '../../../contract/console.js';
 import { ok, refuse } from '../common/callable.js';
 import { parseAmount } from '../../../contract/rules/money.js';
 import type { Hold, Profile } from '../common/documents.js';
@@ -8,21 +9,13 @@ import { COLLECTIONS, db, holdsCol, ledgerCol, profileRef, recordsOf } from '../
 import { pinLock, unlockPinInTx } from '../pin.js';
 import { creditWallet, newTopUpRef, uidByEmail } from '../wallet/credit.js';
 import { resolveHold } from '../wallet/ledger.js';
+import { pushNotice, writeNotice, type PendingPush } from '../notices/notices.js';
+import { noticeTexts } from '../notices/texts.js';
 import { writeAudit } from './audit.js';
 import { operatorAction } from './operator.js';
 import { creditProblem, searchKind } from './checks.js';
 
 export const PAGE_SIZE = 20;
-
-export interface CustomerRow {
-  uid: string;
-  fullName: string;
-  email: string;
-  phoneNumber: string;
-  walletBalance: number;
-  retailer: boolean;
-  dateReg: number;
-}
 
 const row = (snap: DocumentSnapshot): CustomerRow => {
   const p = (snap.data() ?? {}) as Partial<Profile>;
@@ -64,7 +57,7 @@ async function uidsByReference(ref: string): Promise<string[]> {
  * time (`after` is the last uid of the page before). With one: the customers whose e-mail or phone
  * is the query, whose name starts with it, or who have a transaction with that reference.
  */
-export const consoleCustomers = operatorAction(async (_operator, payload) => {
+export const consoleCustomers = operatorAction('customers', async (_operator, payload) => {
   const query = typeof payload.query === 'string' ? payload.query.trim().slice(0, 100) : '';
   if (query === '') {
     let page: Query = profiles().orderBy('dateReg', 'desc').limit(PAGE_SIZE + 1);
@@ -101,7 +94,7 @@ const LEDGER_SHOWN = 200;
 const RECORDS_SHOWN = 100;
 
 /** customer {uid}: the profile (never the PIN or the answer), its lock, holds, ledger and records. */
-export const consoleCustomer = operatorAction(async (_operator, payload) => {
+export const consoleCustomer = operatorAction('customer', async (_operator, payload) => {
   const uid = payload.uid;
   if (typeof uid !== 'string' || uid === '' || uid.includes('/')) return refuse('No such customer');
   const snap = await profileRef(uid).get();
@@ -128,7 +121,7 @@ export const consoleCustomer = operatorAction(async (_operator, payload) => {
 });
 
 /** credit {uid, amount, reason}: whole naira with the operator's reason, a "Top Up" record and its ledger entry. */
-export const consoleCredit = operatorAction(async (operator, payload) => {
+export const consoleCredit = operatorAction('credit', async (operator, payload) => {
   const problem = creditProblem(payload.amount, payload.reason);
   if (problem) return refuse(problem);
   const uid = payload.uid;
@@ -154,12 +147,15 @@ export const consoleCredit = operatorAction(async (operator, payload) => {
 });
 
 /** giveBack {holdId}: voids an open hold that no sale has claimed; a claimed one is the sale's to settle. */
-export const consoleGiveBack = operatorAction(async (operator, payload) => {
+export const consoleGiveBack = operatorAction('giveBack', async (operator, payload) => {
   const holdId = payload.holdId;
   if (typeof holdId !== 'string' || holdId === '' || holdId.includes('/')) return refuse('No such hold');
   const owner = (await holdsCol().doc(holdId).get()).get('uid');
   const customerEmail = typeof owner === 'string' ? await emailOf(owner) : '';
+  // Set by the attempt that voided the hold; a changed result means that attempt committed.
+  let notice: PendingPush | undefined;
   const result = await resolveHold(holdId, 'voided', null, (tx, change) => {
+    notice = writeNotice(tx, change.hold.uid, noticeTexts.moneyReturned(change.hold.amount, holdId));
     writeAudit(tx, operator, {
       action: 'give-back',
       customerUid: change.hold.uid,
@@ -172,11 +168,12 @@ export const consoleGiveBack = operatorAction(async (operator, payload) => {
     });
   });
   if (!result.changed) return refuse(result.message);
+  if (notice) await pushNotice(notice);
   return ok('Given back');
 });
 
 /** unlockPin {uid}: ends the customer's PIN lock-out; the PIN itself stays as it is. */
-export const consoleUnlockPin = operatorAction(async (operator, payload) => {
+export const consoleUnlockPin = operatorAction('unlockPin', async (operator, payload) => {
   const uid = payload.uid;
   if (typeof uid !== 'string' || uid === '' || uid.includes('/')) return refuse('No such customer');
   const customerEmail = await emailOf(uid);

@@ -1,9 +1,7 @@
 // The FAQ as operators edit it: the list of {question, answer} the app shows in this order.
+import type { FaqEntry } from '../../../contract/console.js';
 
-export interface FaqEntry {
-  question: string;
-  answer: string;
-}
+export type { FaqEntry };
 
 export const FAQ_MAX = 100;
 export const FAQ_TEXT_MAX = 2000;

@@ -3,34 +3,44 @@
 // more than customers. Each callable serves its pages' actions by name, so the console costs two
 // functions (two cold starts), not one per page.
 import { onCall, HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
+import type { ConsoleActs, ConsoleReads } from '../../../contract/console.js';
 import type { Envelope } from '../../../contract/functions.js';
-import { REGION, refuse } from '../common/callable.js';
+import { REGION, refuse, type Untrusted } from '../common/callable.js';
 
 export const NOT_OPERATOR = 'This account is not an operator';
 export const UNKNOWN_ACTION = 'Unknown console action';
-
-/** A console call's data as it arrives: each field is checked by the action that reads it. */
-export type Payload = Record<string, unknown>;
 
 export interface Operator {
   uid: string;
   email: string;
 }
 
-export type OperatorHandler = (operator: Operator, payload: Payload) => Promise<Envelope<unknown>>;
+/** Every console action by name, reads and acts together (their names differ). */
+type ConsoleActions = ConsoleReads & ConsoleActs;
+type ActionName = keyof ConsoleActions;
 
-/** One action of the console, `{action: name, ...payload}`. */
-export const operatorAction = <H extends OperatorHandler>(handler: H): H => handler;
+/**
+ * The handler of console action `N`, typed by the contract: the payload arrives with each field
+ * unchecked, and the answer must be exactly the contract's.
+ */
+export type ActionHandler<N extends ActionName> = (operator: Operator, payload: Untrusted<ConsoleActions[N]['payload']>) => Promise<Envelope<ConsoleActions[N]['answer']>>;
 
-export function operatorCallable(handlers: Record<string, OperatorHandler>) {
+/** One action of the console, `{action: name, ...payload}`; `_name` ties it to its contract entry. */
+export const operatorAction = <N extends ActionName>(_name: N, handler: ActionHandler<N>): ActionHandler<N> => handler;
+
+/** A callable's actions: one handler for each action its contract names. */
+export type Handlers<M> = { [N in keyof M & ActionName]: ActionHandler<N> };
+
+export function operatorCallable<M>(handlers: Handlers<M>) {
+  const byName = handlers as Record<string, (operator: Operator, payload: Record<string, unknown>) => Promise<Envelope<unknown>>>;
   return onCall({ region: REGION }, async (request: CallableRequest<unknown>) => {
     const auth = request.auth;
     if (!auth) throw new HttpsError('unauthenticated', 'Sign in first');
     if (auth.token.admin !== true) return refuse(NOT_OPERATOR);
     const payload =
-      request.data && typeof request.data === 'object' && !Array.isArray(request.data) ? (request.data as Payload) : {};
+      request.data && typeof request.data === 'object' && !Array.isArray(request.data) ? (request.data as Record<string, unknown>) : {};
     const action = payload.action;
-    if (typeof action !== 'string' || !Object.hasOwn(handlers, action)) return refuse(UNKNOWN_ACTION);
-    return handlers[action]({ uid: auth.uid, email: typeof auth.token.email === 'string' ? auth.token.email : '' }, payload);
+    if (typeof action !== 'string' || !Object.hasOwn(byName, action)) return refuse(UNKNOWN_ACTION);
+    return byName[action]({ uid: auth.uid, email: typeof auth.token.email === 'string' ? auth.token.email : '' }, payload);
   });
 }

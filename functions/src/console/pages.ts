@@ -5,15 +5,17 @@ import { ok, refuse } from '../common/callable.js';
 import { COLLECTIONS, db, holdsCol } from '../common/model.js';
 import type { CatalogueEntry } from '../catalogue.js';
 import { resolveHold } from '../wallet/ledger.js';
-import { auditCol, writeAudit, type AuditEntry } from './audit.js';
+import type { AuditEntry } from '../../../contract/console.js';
+import { auditCol, writeAudit } from './audit.js';
 import { booksReport } from './books.js';
 import { readBooks } from './books-store.js';
+import { openDisputes } from './disputes.js';
 import { faqProblem, type FaqEntry } from './faq.js';
 import { operatorAction } from './operator.js';
 import { lagosDay, lagosToday, outcomeOf, salesSummary, type Vend } from './sales.js';
 
 /** books {}: the conservation check on the live data, with its report lines. */
-export const consoleBooks = operatorAction(async () => {
+export const consoleBooks = operatorAction('books', async () => {
   const books = await readBooks();
   return ok({ ...books, report: booksReport(books) });
 });
@@ -21,7 +23,7 @@ export const consoleBooks = operatorAction(async () => {
 const AUDIT_PAGE = 50;
 
 /** audit {customerUid?, before?}: the newest entries first, a page at a time (`before` is the last `at` shown). */
-export const consoleAudit = operatorAction(async (_operator, payload) => {
+export const consoleAudit = operatorAction('audit', async (_operator, payload) => {
   let query = auditCol().orderBy('at', 'desc');
   if (typeof payload.customerUid === 'string' && payload.customerUid) query = auditCol().where('customerUid', '==', payload.customerUid).orderBy('at', 'desc');
   if (typeof payload.before === 'number') query = query.startAfter(payload.before);
@@ -48,7 +50,7 @@ async function withHolds(vends: Vend[]): Promise<Vend[]> {
 }
 
 /** sales {day?: "YYYY-MM-DD"}: the Lagos day's sales by network, kind and outcome, and its failed and pending sales. */
-export const consoleSales = operatorAction(async (_operator, payload) => {
+export const consoleSales = operatorAction('sales', async (_operator, payload) => {
   const day = typeof payload.day === 'string' && payload.day ? payload.day : lagosToday(Date.now());
   const range = lagosDay(day);
   if (!range) return refuse('Pick a day as YYYY-MM-DD');
@@ -81,18 +83,15 @@ export const consoleSales = operatorAction(async (_operator, payload) => {
 export const SETTLE_AFTER_MS = 24 * 60 * 60_000;
 
 /** pending {}: sales whose outcome is not known yet, oldest first, and the customers' open reports. */
-export const consolePending = operatorAction(async () => {
-  const [pending, disputes] = await Promise.all([
-    db().collection(COLLECTIONS.vends).where('state', '==', 'pending').limit(200).get(),
-    db().collection(COLLECTIONS.disputes).where('status', '==', 'open').limit(200).get(),
-  ]);
+export const consolePending = operatorAction('pending', async () => {
+  const [pending, disputes] = await Promise.all([db().collection(COLLECTIONS.vends).where('state', '==', 'pending').limit(200).get(), openDisputes()]);
   const now = Date.now();
   return ok({
     sales: (await withHolds(pending.docs.map((d) => vendRow(d.id, d.data()))))
       .filter((v) => outcomeOf(v) === 'pending')
       .sort((a, b) => a.startedAt - b.startedAt)
       .map((v) => ({ id: v.id, uid: v.uid, kind: v.kind, amount: v.amount, startedAt: v.startedAt, phone: v.request?.phone ?? '', settleable: now - v.startedAt >= SETTLE_AFTER_MS })),
-    disputes: disputes.docs.map((d) => ({ id: d.id, ...d.data() })),
+    disputes,
   });
 });
 
@@ -100,7 +99,7 @@ export const consolePending = operatorAction(async () => {
  * settle {vendId, outcome: "vended" | "give-back"}: after 24 hours without an answer the
  * operator settles a pending sale by what the provider's own records say.
  */
-export const consoleSettle = operatorAction(async (operator, payload) => {
+export const consoleSettle = operatorAction('settle', async (operator, payload) => {
   const { vendId, outcome } = payload;
   if (typeof vendId !== 'string' || vendId === '' || vendId.includes('/')) return refuse('No such sale');
   if (outcome !== 'vended' && outcome !== 'give-back') return refuse('outcome must be "vended" or "give-back"');
@@ -131,7 +130,7 @@ export const consoleSettle = operatorAction(async (operator, payload) => {
 const faqRef = () => db().collection(COLLECTIONS.adminToken).doc('user_faq');
 
 /** faq {}: the FAQ entries in display order. */
-export const consoleFaq = operatorAction(async () => {
+export const consoleFaq = operatorAction('faq', async () => {
   const texts = ((await faqRef().get()).get('faq') ?? []) as unknown[];
   const entries: FaqEntry[] = texts.map((text) => {
     try {
@@ -145,7 +144,7 @@ export const consoleFaq = operatorAction(async () => {
 });
 
 /** saveFaq {entries: [{question, answer}]}: replaces the FAQ the app reads at its next load. */
-export const consoleSaveFaq = operatorAction(async (operator, payload) => {
+export const consoleSaveFaq = operatorAction('saveFaq', async (operator, payload) => {
   const problem = faqProblem(payload.entries);
   if (problem) return refuse(problem);
   const entries = (payload.entries as FaqEntry[]).map((e) => ({ question: e.question, answer: e.answer }));

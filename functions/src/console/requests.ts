@@ -1,5 +1,6 @@
 // The queue of top-up requests as operators see it, and its two decisions.
 import type { Transaction } from 'firebase-admin/firestore';
+import type { PendingRequest } from '../../../contract/console.js';
 import { ok, refuse } from '../common/callable.js';
 import type { Profile } from '../common/documents.js';
 import { db, profileRef, recordsOf } from '../common/model.js';
@@ -7,25 +8,10 @@ import { approveTopUp, pendingTopUpRequests, rejectTopUp, type DecidedRequest } 
 import { writeAudit } from './audit.js';
 import { operatorAction } from './operator.js';
 
-export interface PendingRequest {
-  txRef: string;
-  uid: string;
-  customerName: string;
-  customerEmail: string;
-  amount: number;
-  /** Microseconds since the epoch, like the records. */
-  createdAt: number;
-  /** As the customer typed them in the form. */
-  senderName: string;
-  senderEmail: string;
-  depositBank: string;
-  depositorBank: string;
-}
-
 const REF = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** requests {}: the pending requests, oldest first, with the form's bank details. */
-export const consoleRequests = operatorAction(async () => {
+export const consoleRequests = operatorAction('requests', async () => {
   const pending = (await pendingTopUpRequests()).slice(0, 500);
   if (pending.length === 0) return ok<PendingRequest[]>([]);
   const uids = [...new Set(pending.map((r) => r.uid))];
@@ -58,7 +44,7 @@ export const consoleRequests = operatorAction(async () => {
  * decide {txRef, decision: "approve" | "reject"}. The request's status is read and changed
  * in the transaction that credits, so of two approvals of the same request only one credits.
  */
-export const consoleDecide = operatorAction(async (operator, payload) => {
+export const consoleDecide = operatorAction('decide', async (operator, payload) => {
   const { txRef, decision } = payload;
   if (typeof txRef !== 'string' || !REF.test(txRef)) return refuse('Invalid transaction reference');
   if (decision !== 'approve' && decision !== 'reject') return refuse('decision must be "approve" or "reject"');
@@ -77,5 +63,5 @@ export const consoleDecide = operatorAction(async (operator, payload) => {
   };
   const result = decision === 'approve' ? await approveTopUp(txRef, audit) : await rejectTopUp(txRef, audit);
   if (!result.ok) return refuse(result.message);
-  return ok({ status: decision === 'approve' ? 'Successful' : 'Rejected', walletBalance: 'walletBalance' in result ? result.walletBalance : null });
+  return ok({ status: decision === 'approve' ? ('Successful' as const) : ('Rejected' as const), walletBalance: 'walletBalance' in result ? result.walletBalance : null });
 });

@@ -1,4 +1,5 @@
 // The day's sales, summed by network and kind. Pure: the callable hands it the day's sale attempts.
+import type { SaleOutcome, SalesLine } from '../../../contract/console.js';
 
 export interface Vend {
   id: string;
@@ -16,7 +17,7 @@ export interface Vend {
   holdState?: string;
 }
 
-export type Outcome = 'sold' | 'refunded' | 'pending';
+export type Outcome = SaleOutcome;
 
 /**
  * By the money: a sale whose hold was posted (or that the provider vended) is sold, one whose hold
@@ -30,17 +31,6 @@ export function outcomeOf(vend: Pick<Vend, 'state' | 'holdState'>): Outcome {
 }
 
 export const NETWORK_NAMES: Record<string, string> = { '1': 'MTN', '2': 'Airtel', '3': 'GLO', '4': '9mobile' };
-
-export interface SalesLine {
-  network: string;
-  kind: string;
-  outcome: Outcome;
-  count: number;
-  /** The airtime's face value, or the listed price of the bundle. */
-  faceValue: number;
-  /** What the wallets paid (for refunded sales: what they got back). */
-  debited: number;
-}
 
 /** The Lagos day (West Africa Time, UTC+1 all year) holding `day` "YYYY-MM-DD", as ms since the epoch. */
 export function lagosDay(day: string): { start: number; end: number } | undefined {

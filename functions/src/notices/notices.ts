@@ -21,9 +21,16 @@ export function storedNotice(text: NoticeText, now = nowMicros()): StoredNotice 
   return { topic: text.topic, title: text.title, body: text.body, dateTime: now, subject: text.subject ?? '' };
 }
 
+/**
+ * A notice about a subject has an id of its own (topic and subject), so however often the
+ * movement's transaction runs, or a caller writes it again, the customer keeps one notice of it.
+ */
+const noticeRef = (uid: string, text: NoticeText) =>
+  text.subject ? noticesOf(uid).doc(`${text.topic}-${text.subject}`) : noticesOf(uid).doc();
+
 /** Inside the money's transaction: stores the notice and answers what to push after the commit. */
 export function writeNotice(tx: Transaction, uid: string, text: NoticeText): PendingPush {
-  const ref = noticesOf(uid).doc();
+  const ref = noticeRef(uid, text);
   const notice = storedNotice(text);
   tx.set(ref, notice);
   return { uid, id: ref.id, notice };
@@ -31,7 +38,7 @@ export function writeNotice(tx: Transaction, uid: string, text: NoticeText): Pen
 
 /** Outside any transaction, for a movement that was already written. */
 export async function addNotice(uid: string, text: NoticeText): Promise<void> {
-  const ref = noticesOf(uid).doc();
+  const ref = noticeRef(uid, text);
   const notice = storedNotice(text);
   await ref.set(notice);
   await pushNotice({ uid, id: ref.id, notice });
@@ -44,12 +51,17 @@ export interface PendingPush {
 }
 
 /**
+ * The emulators have no push service: there, and for the admin command line or the tests pointed
+ * at them, the stored notice is all there is.
+ */
+const noPushService = () => process.env.FUNCTIONS_EMULATOR === 'true' || Boolean(process.env.FIRESTORE_EMULATOR_HOST);
+
+/**
  * Sends the notice to the device token stored with the customer's profile, as a data message of
- * the form the app turns into a notification. The emulators have no push service: there the
- * stored notice is all there is.
+ * the form the app turns into a notification.
  */
 export async function pushNotice(push: PendingPush): Promise<void> {
-  if (process.env.FUNCTIONS_EMULATOR === 'true') return;
+  if (noPushService()) return;
   try {
     const token = (await profileRef(push.uid).get()).data()?.token ?? '';
     if (!token) return;

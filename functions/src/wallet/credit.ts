@@ -6,6 +6,8 @@ import type { Transaction } from 'firebase-admin/firestore';
 import { parseAmount } from '../../../contract/rules/money.js';
 import type { TopUpRequest } from '../common/documents.js';
 import { nowMicros, recordsOf, topUpRequestsCol } from '../common/model.js';
+import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
+import { noticeTexts } from '../notices/texts.js';
 import { balanceOf, readProfile, walletTransaction, writeLedger } from './store.js';
 
 export type CreditResult = { ok: true; uid: string; oldBalance: number; walletBalance: number; txRef: string } | { ok: false; message: string };
@@ -59,11 +61,16 @@ export async function creditWallet(
 ): Promise<CreditResult> {
   const parsed = parseAmount(String(amount));
   if (!parsed.ok) return parsed;
-  return walletTransaction(async (tx) => {
+  // Only the attempt that commits says what to push.
+  const done = await walletTransaction(async (tx): Promise<{ result: CreditResult; pushes: PendingPush[] }> => {
     const result = await creditInTx(tx, uid, parsed.value, txRef);
-    if (result.ok) after?.(tx, result);
-    return result;
+    if (!result.ok) return { result, pushes: [] };
+    after?.(tx, result);
+    const notice = writeNotice(tx, uid, noticeTexts.credit(parsed.value, txRef, topUpRecordRef(uid, txRef).id));
+    return { result, pushes: [notice] };
   }, [uid]);
+  await pushAll(done.pushes);
+  return done.result;
 }
 
 export async function uidByEmail(email: string): Promise<string | undefined> {
@@ -96,24 +103,32 @@ export type Decided = (CreditResult & { ok: true }) | { ok: true; uid: string; s
 export type DecidedRequest = Decided & { request: TopUpRequest };
 
 async function decide(txRef: string, decision: Decision, after?: AfterWrite<DecidedRequest>): Promise<CreditResult | Decided> {
-  return walletTransaction(async (tx) => {
+  type Done = { result: CreditResult | Decided; pushes: PendingPush[] };
+  const refused = (message: string): Done => ({ result: { ok: false, message }, pushes: [] });
+  const done = await walletTransaction(async (tx): Promise<Done> => {
     const ref = requestRef(txRef);
     const request = (await tx.get(ref)).data();
-    if (!request) return { ok: false, message: `No top-up request ${txRef}` };
-    if (request.status !== 'Pending') return { ok: false, message: `Request ${txRef} is already ${request.status}` };
+    if (!request) return refused(`No top-up request ${txRef}`);
+    if (request.status !== 'Pending') return refused(`Request ${txRef} is already ${request.status}`);
     const customerRecord = request.recordId ? recordsOf(request.uid).doc(request.recordId) : undefined;
     const recordExists = customerRecord ? (await tx.get(customerRecord)).exists : false;
     let result: CreditResult | Decided = { ok: true, uid: request.uid, status: 'Rejected' };
+    let notice;
     if (decision === 'Successful') {
-      if (request.amount === null || request.amount <= 0) return { ok: false, message: `Request ${txRef} has an amount that is not whole naira` };
+      if (request.amount === null || request.amount <= 0) return refused(`Request ${txRef} has an amount that is not whole naira`);
       result = await creditInTx(tx, request.uid, request.amount, txRef);
-      if (!result.ok) return result;
+      if (!result.ok) return { result, pushes: [] };
+      notice = noticeTexts.topUpApproved(request.amount, txRef, topUpRecordRef(request.uid, txRef).id);
+    } else {
+      notice = noticeTexts.topUpRejected(request.amount, txRef, customerRecord && recordExists ? customerRecord.id : txRef);
     }
     tx.update(ref, { status: decision, decidedAt: Date.now() });
     if (customerRecord && recordExists) tx.update(customerRecord, { transactionStatus: decision });
     after?.(tx, { ...result, request });
-    return result;
-  });
+    return { result, pushes: [writeNotice(tx, request.uid, notice)] };
+  }, []);
+  await pushAll(done.pushes);
+  return done.result;
 }
 
 export const approveTopUp = (txRef: string, after?: AfterWrite<DecidedRequest>) => decide(txRef, 'Successful', after);

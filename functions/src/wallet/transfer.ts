@@ -3,6 +3,8 @@ import type { AnswerOf, PayloadOf, TransferAnswer } from '../../../contract/func
 import { parseAmount } from '../../../contract/rules/money.js';
 import { callable, ok, refuse, type Caller, type Untrusted } from '../common/callable.js';
 import { nowMicros, recordsOf, transferRef } from '../common/model.js';
+import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
+import { noticeTexts, senderLabel } from '../notices/texts.js';
 import { TRANSFER_OPTIONS } from '../common/options.js';
 import { unverified } from '../common/verified.js';
 import { readPermit } from '../pin.js';
@@ -61,24 +63,26 @@ async function transfer(caller: Caller, payload: Untrusted<PayloadOf<'transferBa
 
   const senderUid = caller.uid;
   const value = amount.value;
-  return walletTransaction(async (tx): Promise<Answer> => {
+  // Only the attempt that commits says what to push: a repeat or a refusal pushes nothing.
+  const done = await walletTransaction(async (tx): Promise<{ answer: Answer; pushes: PendingPush[] }> => {
+    const only = (answer: Answer) => ({ answer, pushes: [] });
     const repeatRef = transferRef(`${senderUid}_${txf}`);
     const repeat = (await tx.get(repeatRef)).data();
-    if (repeat) return repeatAnswer(repeat.answer);
+    if (repeat) return only(repeatAnswer(repeat.answer));
     // Both profiles in one read, in a fixed order, so opposite transfers never wait on each other.
     const [sender, receiver] = await readProfiles(tx, senderUid, receiverUid);
-    if (!sender) return refuse(TRANSFER_TEXT.noWallet);
-    if (!receiver) return refuse(TRANSFER_TEXT.noReceiver);
+    if (!sender) return only(refuse(TRANSFER_TEXT.noWallet));
+    if (!receiver) return only(refuse(TRANSFER_TEXT.noReceiver));
     const permit = await readPermit(tx, senderUid);
     // A reference shaped like "<uid>-<txf>" could name a record the customer already has.
     const sentRef = recordsOf(senderUid).doc(`transfer-${txf}`);
     const receivedRef = recordsOf(receiverUid).doc(`transfer-${senderUid}-${txf}`);
     const taken = await tx.getAll(sentRef, receivedRef);
-    if (!permit.ok) return refuse(permit.message);
-    if (taken.some((record) => record.exists)) return refuse(TRANSFER_TEXT.referenceTaken);
+    if (!permit.ok) return only(refuse(permit.message));
+    if (taken.some((record) => record.exists)) return only(refuse(TRANSFER_TEXT.referenceTaken));
     const oldSender = balanceOf(sender.profile);
     const oldReceiver = balanceOf(receiver.profile);
-    if (value > oldSender) return refuse(TRANSFER_TEXT.insufficient);
+    if (value > oldSender) return only(refuse(TRANSFER_TEXT.insufficient));
     permit.spend();
     const newSender = oldSender - value;
     const newReceiver = oldReceiver + value;
@@ -111,6 +115,10 @@ async function transfer(caller: Caller, payload: Untrusted<PayloadOf<'transferBa
     });
     const answer = ok<TransferAnswer>({ transactionRef: txf, amount: String(value), walletBalance: newSender });
     tx.create(repeatRef, { senderUid, receiverUid, amount: value, answer, at: Date.now() });
-    return answer;
+    const sentBy = senderLabel(sender.profile.fullName, sender.profile.email);
+    const notice = writeNotice(tx, receiverUid, noticeTexts.transferReceived(value, sentBy, txf, receivedRef.id));
+    return { answer, pushes: [notice] };
   }, [senderUid, receiverUid]);
+  await pushAll(done.pushes);
+  return done.answer;
 }
