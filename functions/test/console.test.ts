@@ -5,7 +5,9 @@ import { getAuth } from 'firebase-admin/auth';
 import { ACTS, READS } from '../src/console/actions.js';
 import { NOT_OPERATOR, UNKNOWN_ACTION } from '../src/console/operator.js';
 import { newSession, type Session } from './harness.js';
-import { customer, debit, firestore, PIN, stateOf, type Answer, type Customer } from './wallet-fixtures.js';
+import { RESOLUTION_TEXT, type ReportView } from '../../contract/rules/problem-report.js';
+import type { OpenDispute } from '../../contract/console.js';
+import { customer, debit, firestore, permit, PIN, stateOf, type Answer, type Customer } from './wallet-fixtures.js';
 
 let operator: Session;
 let second: Session;
@@ -53,13 +55,14 @@ test("a customer's token is refused by every console callable, and nothing chang
     customer: { uid: me.uid },
     saveFaq: { entries: [] },
     settle: { vendId: 'x', outcome: 'give-back' },
+    resolve: { reference: 'RPT-AAAAAAAA', note: 'Sorted' },
   };
   const calls = [
     ...Object.keys(READS).map((action) => ['consoleRead', action]),
     ...Object.keys(ACTS).map((action) => ['consoleAct', action]),
     ['consoleAct', 'no-such-action'],
   ];
-  expect(calls.length).toBe(15);
+  expect(calls.length).toBe(16);
   // One after the other: the same two functions stay warm, where parallel calls would start a worker each.
   for (const [name, action] of calls) {
     expect([action, await me.call(name, { ...payloads[action], action })]).toEqual([action, { response: 'failed', data: NOT_OPERATOR }]);
@@ -68,7 +71,7 @@ test("a customer's token is refused by every console callable, and nothing chang
   expect(await auditOf(me.uid)).toEqual([]);
   expect((await firestore.doc(`topUpRequests/${txRef}`).get()).get('status')).toBe('Pending');
   expect((await firestore.doc('admin-token/user_faq').get()).get('faq')?.length).toBeGreaterThan(0);
-  // Fifteen calls after a customer's set-up, the first ones starting the two functions.
+  // Sixteen calls after a customer's set-up, the first ones starting the two functions.
 }, 180_000);
 
 describe('requests', () => {
@@ -154,6 +157,38 @@ describe('customers', () => {
     expect(await pin('checkPin', { pin: PIN })).toMatchObject({ response: 'success' });
 
     expect((await auditOf(me.uid)).map((e) => e.action).sort()).toEqual(['give-back', 'unlock-pin']);
+  });
+});
+
+describe('disputes', () => {
+  test("resolving a report needs the claim and a note; it stores the note the receipt shows, its audit entry and the customer's notice, once", async () => {
+    const [me, friend] = await Promise.all([customer('resolve', { balance: 1000 }), customer('resolve-friend')]);
+    await permit(me);
+    const txf = newRef();
+    expect((await me.call<Answer>('transferBalance', { receiverEmail: friend.email, senderEmail: me.email, amount: '200', txf, time: 0 })).response).toBe('success');
+    const filed = await me.call<Answer<ReportView>>('reportProblem', { transactionRef: txf, transactionType: 'Balance Transfer', reason: 'Other', note: 'Sent to the wrong friend' });
+    const { reference } = filed.data;
+    const listed = await operator.call<Answer<{ disputes: OpenDispute[] }>>('consoleRead', { action: 'pending' });
+    expect(listed.data.disputes.find((d) => d.reference === reference)).toMatchObject({
+      uid: me.uid, email: me.email, transactionRef: txf, transactionType: 'Balance Transfer', amount: 200, phone: '', text: 'Other: Sent to the wrong friend', sale: null,
+    });
+
+    const resolve = (by: Session, note: string) => by.call<Answer>('consoleAct', { action: 'resolve', reference, note });
+    expect(await resolve(me, 'Resolved by myself')).toEqual({ response: 'failed', data: NOT_OPERATOR });
+    expect(await resolve(operator, '  ')).toEqual({ response: 'failed', data: RESOLUTION_TEXT.missing });
+    expect((await me.call<Answer<ReportView>>('getProblemReport', { transactionRef: txf, transactionType: 'Balance Transfer' })).data.status).toBe('open');
+
+    const note = 'Your friend sent the ₦200 back to you';
+    const answers = await Promise.all([resolve(operator, note), resolve(second, note)]);
+    expect(answers.filter((a) => a.response === 'success')).toHaveLength(1);
+    expect(answers.find((a) => a.response === 'failed')?.data).toBe(`Report ${reference} is already resolved`);
+    expect((await firestore.doc(`disputes/${reference}`).get()).data()).toMatchObject({ status: 'resolved', resolution: note, resolvedAt: expect.any(Number) });
+    expect(await me.call('getProblemReport', { transactionRef: txf, transactionType: 'Balance Transfer' })).toEqual({ response: 'success', data: { reference, status: 'resolved', resolution: note } });
+    expect((await auditOf(me.uid)).filter((e) => e.action === 'resolve-report')).toEqual([expect.objectContaining({ ref: reference, note, amount: 200, customerEmail: me.email })]);
+    const notices = (await firestore.collection(`Notices/${me.uid}/All`).where('topic', '==', 'report-resolved').get()).docs.map((d) => d.data());
+    expect(notices).toEqual([expect.objectContaining({ title: 'Report resolved', body: `Your report about Balance Transfer ${txf} is resolved: ${note}`, subject: reference })]);
+    const after = await operator.call<Answer<{ disputes: OpenDispute[] }>>('consoleRead', { action: 'pending' });
+    expect(after.data.disputes.some((d) => d.reference === reference)).toBe(false);
   });
 });
 

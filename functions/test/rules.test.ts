@@ -37,6 +37,8 @@ beforeAll(async () => {
     await setDoc(doc(db, 'Transactions/ada/All/r1'), { transactionType: 'Top Up', dateTime: 2 });
     await setDoc(doc(db, 'Transactions/ada/All/r2'), { transactionType: 'Top Up', dateTime: 1 });
     await setDoc(doc(db, 'Transactions/bola/All/r3'), { transactionType: 'Top Up', dateTime: 3 });
+    await setDoc(doc(db, 'Notices/ada/All/n1'), { topic: 'credit', title: 'Wallet credited', body: '', dateTime: 5, subject: '' });
+    await setDoc(doc(db, 'Notices/bola/All/n2'), { topic: 'credit', title: 'Wallet credited', body: '', dateTime: 6, subject: '' });
     await setDoc(doc(db, 'admin-token/user_faq'), { faq: [] });
     await setDoc(doc(db, 'admin-token/other'), { secret: true });
     for (const path of ['profiles/ada', 'pins/ada', 'catalogue/mtn', 'topUpRequests/TXF-1', 'holds/h1']) {
@@ -55,9 +57,16 @@ describe('reads', () => {
     await assertSucceeds(getDoc(doc(ada(), 'Transactions/ada/All/r1')));
   });
 
+  test('a customer reads their own notices as the notifications screen queries them', async () => {
+    await assertSucceeds(getDocs(query(collection(ada(), 'Notices/ada/All'), orderBy('dateTime', 'desc'), limit(50))));
+    await assertSucceeds(getDoc(doc(ada(), 'Notices/ada/All/n1')));
+  });
+
   test.each([
     ['another customer\'s records', () => getDocs(collection(ada(), 'Transactions/bola/All'))],
     ['another customer\'s record', () => getDoc(doc(ada(), 'Transactions/bola/All/r3'))],
+    ['another customer\'s notices', () => getDocs(query(collection(ada(), 'Notices/bola/All'), orderBy('dateTime', 'desc'), limit(50)))],
+    ['another customer\'s notice', () => getDoc(doc(ada(), 'Notices/bola/All/n2'))],
     ['every customer\'s records at once', () => getDocs(collection(ada(), 'Transactions'))],
     ['a profile, even their own', () => getDoc(doc(ada(), 'profiles/ada'))],
     ['their PIN hashes', () => getDoc(doc(ada(), 'pins/ada'))],
@@ -74,6 +83,7 @@ describe('reads', () => {
     await assertSucceeds(getDoc(doc(ada(), 'admin-token/user_faq')));
     await assertFails(getDoc(doc(stranger(), 'admin-token/user_faq')));
     await assertFails(getDocs(collection(stranger(), 'Transactions/ada/All')));
+    await assertFails(getDocs(collection(stranger(), 'Notices/ada/All')));
   });
 });
 
@@ -81,6 +91,8 @@ test.each([
   ['create a record of their own', () => setDoc(doc(ada(), 'Transactions/ada/All/new'), { transactionType: 'Top Up', dateTime: 9 })],
   ['change a record of their own', () => updateDoc(doc(ada(), 'Transactions/ada/All/r1'), { transactionStatus: 'Successful' })],
   ['delete a record of their own', () => deleteDoc(doc(ada(), 'Transactions/ada/All/r1'))],
+  ['write a notice of their own', () => setDoc(doc(ada(), 'Notices/ada/All/new'), { topic: 'credit', title: 'x', body: 'x', dateTime: 9, subject: '' })],
+  ['delete a notice of their own', () => deleteDoc(doc(ada(), 'Notices/ada/All/n1'))],
   ['write their balance', () => setDoc(doc(ada(), 'profiles/ada'), { walletBalance: 1_000_000 })],
   ['change the FAQ', () => setDoc(doc(ada(), 'admin-token/user_faq'), { faq: ['{}'] })],
 ])('a customer cannot %s', async (_, write) => {

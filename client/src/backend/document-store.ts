@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { AppConfig } from '../core/config';
-import type { DocumentStore, PageBounds, RecordPage, TransactionRecord, Unsubscribe } from '../core/ports';
+import { NOTICE_COLLECTION, NOTICE_ITEMS } from '../../../contract/notices';
+import type { DocumentStore, NoticeEntry, PageBounds, RecordPage, TransactionRecord, Unsubscribe } from '../core/ports';
 
 type FirestoreModule = typeof import('./firestore-sdk');
 type Firestore = import('./firestore-sdk').Firestore;
@@ -9,6 +10,16 @@ interface Loaded {
   sdk: FirestoreModule;
   db: Firestore;
 }
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** A stored notice with each field of its type, whatever the document holds. */
+export const noticeEntry = (id: string, data: Record<string, unknown>): NoticeEntry => ({
+  id,
+  title: textOf(data.title),
+  body: textOf(data.body),
+  dateTime: typeof data.dateTime === 'number' && Number.isFinite(data.dateTime) ? data.dateTime : 0,
+});
 
 /**
  * Cloud Firestore, read only. The SDK is large and only signed-in screens read records, so it
@@ -90,6 +101,14 @@ export class FirestoreDocumentStore implements DocumentStore {
         },
         onError,
       );
+    }, onError);
+  }
+
+  watchNotices(uid: string, limit: number, onNext: (notices: NoticeEntry[]) => void, onError: (error: unknown) => void): Unsubscribe {
+    return this.subscribe(({ sdk, db }) => {
+      const notices = sdk.collection(db, NOTICE_COLLECTION, uid, NOTICE_ITEMS);
+      const query = sdk.query(notices, sdk.orderBy('dateTime', 'desc'), sdk.limit(limit));
+      return sdk.onSnapshot(query, (snapshot) => onNext(snapshot.docs.map((doc) => noticeEntry(doc.id, doc.data()))), onError);
     }, onError);
   }
 

@@ -57,6 +57,15 @@ export type TransactionRecord = Record<string, unknown>;
 
 export type Unsubscribe = () => void;
 
+/** One of the customer's stored notices, as the notifications screen lists it. */
+export interface NoticeEntry {
+  id: string;
+  title: string;
+  body: string;
+  /** Microseconds since the epoch, like a record's `dateTime`. */
+  dateTime: number;
+}
+
 /** Opaque position after the last record of a history page. */
 export type PageCursor = unknown;
 
@@ -90,6 +99,8 @@ export interface DocumentStore {
     onNext: (page: RecordPage) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
+  /** The `limit` newest notices of the customer ("Notices"/{uid}/"All"), delivered again whenever they change. */
+  watchNotices(uid: string, limit: number, onNext: (notices: NoticeEntry[]) => void, onError: (error: unknown) => void): Unsubscribe;
   /** The field "faq" of "admin-token"/"user_faq"; one read, no subscription. */
   readFaq(): Promise<unknown>;
 }

@@ -240,6 +240,7 @@ export function fakeServices(
     documents: {
       watchRecent: () => () => {},
       watchHistoryPage: () => () => {},
+      watchNotices: () => () => {},
       readFaq: async () => undefined,
     },
     settings: new FakeSettings(noteOf('settings')),
