@@ -126,7 +126,10 @@ const ChangePasswordScreen = lazyScreen(() => import('../account/change-password
   bind: (m, put) => put(m.PasswordController),
 });
 const FaqScreen = lazyScreen(() => import('../info/faq-screen'), 'FaqScreen');
-const NotificationsScreen = lazyScreen(() => import('../notifications/notifications-screen'), 'NotificationsScreen');
+const NotificationsScreen = lazyScreen(() => import('../notifications/notifications-screen'), 'NotificationsScreen', {
+  load: () => import('../notifications/notices-controller'),
+  bind: (m, put) => put(m.NoticesController),
+});
 const HistoryScreen = lazyScreen(() => import('../history/history-screen'), 'HistoryScreen');
 const DepositFormScreen = lazyScreen(() => import('../wallet/top-up/deposit-form-screen'), 'DepositFormScreen');
 const PinSetupScreen = lazyScreen(() => import('../account/pin/pin-setup-screen'), 'PinSetupScreen', {

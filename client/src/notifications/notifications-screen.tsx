@@ -1,15 +1,19 @@
-import { AppBar, Box, Icon, IconButton, List, Toolbar, Typography } from '@mui/material';
-import { useState } from 'react';
-import { useNavigator } from '../core/app-context';
+import { AppBar, Box, Icon, IconButton, LinearProgress, List, ListItem, Toolbar, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useController, useNavigator } from '../core/app-context';
+import { formatDate, formatTime, fromMicroseconds } from '../core/formatters';
 import { palette } from '../core/palette';
+import { NoticesController } from './notices-controller';
 
-/**
- * Received messages are shown only as system notifications and are not kept, so the list has
- * nothing to show yet; it is the place a future message inbox would fill.
- */
-export function NotificationsScreen() {
+const momentOf = (dateTime: number) => {
+  const moment = fromMicroseconds(dateTime);
+  return `${formatDate(moment)} ${formatTime(moment)}`;
+};
+
+/** The customer's notices, newest first; with none, the body stays blank. */
+export const NotificationsScreen = observer(function NotificationsScreen() {
   const navigator = useNavigator();
-  const [entries] = useState<readonly string[]>([]);
+  const controller = useController(NoticesController);
   return (
     <Box sx={{ minHeight: '100dvh' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: palette.primary }}>
@@ -20,11 +24,21 @@ export function NotificationsScreen() {
           <Typography component="h1" variant="h6">Notification</Typography>
         </Toolbar>
       </AppBar>
-      <List aria-label="Notifications">
-        {entries.map((entry) => (
-          <li key={entry}>{entry}</li>
+      {controller.loading && <LinearProgress aria-label="Loading" />}
+      {controller.failed && controller.notices.length === 0 && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+          <Icon aria-label="Error" sx={{ color: palette.red, fontSize: 40 }}>error_outline</Icon>
+        </Box>
+      )}
+      <List aria-label="Notifications" disablePadding>
+        {controller.notices.map((notice) => (
+          <ListItem key={notice.id} divider sx={{ display: 'block', py: 1.5 }}>
+            <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{notice.title}</Typography>
+            <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{notice.body}</Typography>
+            <Typography sx={{ fontSize: 12, color: palette.navy, mt: 0.5 }}>{momentOf(notice.dateTime)}</Typography>
+          </ListItem>
         ))}
       </List>
     </Box>
   );
-}
+});
