@@ -2,7 +2,7 @@
 // turned away.
 import { expect, test, type Page } from '@playwright/test';
 import { callFunction, signInDirect } from './helpers/accounts.js';
-import { backendBalance, moneyCustomer, type MoneyCustomer } from './money-support.js';
+import { backendBalance, moneyCustomer, signInToDashboard, TEST_PIN, type MoneyCustomer } from './money-support.js';
 import { snap } from './support.js';
 
 const OPERATOR = { email: 'admin@velmo.test', password: 'velmo-admin-demo' };
@@ -25,11 +25,25 @@ async function fileRequest(customer: MoneyCustomer, amount: string): Promise<str
   return txRef;
 }
 
+/** The customer sends money to someone and reports a problem with it, as the receipt would; answers the report's reference. */
+async function reportedTransfer(customer: MoneyCustomer): Promise<string> {
+  const receiver = await moneyCustomer({ pin: false, name: 'Emeka Nwosu' });
+  const { idToken } = await signInDirect(customer.email, customer.password);
+  expect(((await callFunction('pinOperation', idToken, { uid: customer.uid, operation: 'checkPin', pin: TEST_PIN })) as { response?: string }).response).toBe('success');
+  const txf = `TXF-${Math.random().toString(36).slice(2, 10).toUpperCase()}`;
+  const sent = (await callFunction('transferBalance', idToken, { receiverEmail: receiver.email, senderEmail: customer.email, amount: '100', txf, time: 0 })) as { response?: string };
+  expect(sent.response).toBe('success');
+  const report = (await callFunction('reportProblem', idToken, { transactionRef: txf, transactionType: 'Balance Transfer', reason: 'Other', note: 'Sent to the wrong person' })) as {
+    data: { reference: string };
+  };
+  return report.data.reference;
+}
+
 test.describe('at desktop width', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 
-  test('an operator approves a request, credits a customer with a reason, finds both in the audit trail and the ledger, and the books balance', async ({ page }) => {
-    const customer = await moneyCustomer({ pin: false, name: 'Chidi Okafor' });
+  test('an operator approves a request, credits a customer with a reason, finds both in the audit trail and the ledger, the books balance, and a resolved report reaches the receipt', async ({ page, browser }) => {
+    const customer = await moneyCustomer({ name: 'Chidi Okafor' });
     const txRef = await fileRequest(customer, '1500');
 
     await signInToConsole(page, OPERATOR.email, OPERATOR.password);
@@ -82,14 +96,37 @@ test.describe('at desktop width', () => {
     await expect(page.getByLabel('Day (Lagos)')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
     await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 30_000 });
     await snap(page, 'console-sales');
+    const reference = await reportedTransfer(customer);
     await page.getByRole('tab', { name: 'Pending and disputes' }).click();
-    // The backend tests may have filed reports on this stack: the list or its empty sentence.
     await expect(page.getByText('Disputes', { exact: true })).toBeVisible({ timeout: 30_000 });
-    await expect(page.getByText('No customer has reported a problem with a transaction.').or(page.getByText(/^(TXF|RPT)-/).first())).toBeVisible({ timeout: 30_000 });
+    const dispute = page.getByRole('row').filter({ hasText: reference });
+    await expect(dispute).toContainText('Other: Sent to the wrong person', { timeout: 30_000 });
+    await expect(dispute).toContainText(customer.email);
     await snap(page, 'console-pending');
+    await dispute.getByRole('button', { name: 'Resolve' }).click();
+    const resolving = page.getByRole('dialog');
+    await resolving.getByRole('button', { name: 'Resolve' }).click();
+    await expect(resolving).toContainText('Write the note the customer will read');
+    const note = 'We reached the receiver, who sent the ₦100 back to you';
+    await resolving.getByLabel('Note to the customer').fill(note);
+    await snap(page, 'console-resolve');
+    await resolving.getByRole('button', { name: 'Resolve' }).click();
+    await expect(page.getByText(`Resolved ${reference}: the customer sees the note on the receipt`)).toBeVisible();
+    await expect(dispute).toHaveCount(0);
     await page.getByRole('tab', { name: 'FAQ' }).click();
     await expect(page.getByLabel('Question 1')).not.toHaveValue('');
     await snap(page, 'console-faq');
+
+    // The customer finds the operator's note on the transfer's receipt.
+    const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const app = await phone.newPage();
+    await signInToDashboard(app, customer);
+    await app.getByTestId('recent-list').getByTestId('transaction-tile').filter({ hasText: 'You transfer of ₦100' }).click();
+    const receipt = app.getByRole('dialog', { name: 'Receipt' }).getByTestId('receipt-report');
+    await expect(receipt).toContainText('Resolved');
+    await expect(receipt).toContainText(note);
+    await snap(app, 'console-resolution-on-receipt');
+    await phone.close();
   });
 });
 
