@@ -225,8 +225,8 @@ export type AnswerOf<N extends FunctionName> = BackendFunctions[N]['answer'];
 
 /**
  * The operator console's two callables, kept apart from the app's: the app never calls them. Each
- * serves its actions by name, `{action, ...}`, and answers an envelope; the console reads the data
- * of each action itself (client/src/console/console-api.ts).
+ * serves its actions by name, `{action, ...}`, and answers an envelope; each action's payload and
+ * data are in contract/console.ts.
  */
 export interface ConsoleFunctions {
   consoleRead: { payload: { action: string; [field: string]: unknown }; answer: Envelope<unknown> };
