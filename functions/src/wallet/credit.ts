@@ -1,12 +1,13 @@
-// Credits to wallets: the only way money enters the system. Used by the admin command line and
-// the tests; every credit runs in one transaction with its "Top Up" record and ledger entry.
+// Credits to wallets: the only way money enters the system. Used by the console, the admin
+// command line and the tests; every credit runs in one transaction with its "Top Up" record, its
+// ledger entry and the customer's notice, which is pushed once the transaction has committed.
 import { randomBytes } from 'node:crypto';
 import { getAuth } from 'firebase-admin/auth';
 import type { Transaction } from 'firebase-admin/firestore';
 import { parseAmount } from '../../../contract/rules/money.js';
 import type { TopUpRequest } from '../common/documents.js';
 import { nowMicros, recordsOf, topUpRequestsCol } from '../common/model.js';
-import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
+import { pushAll, writeNotice, type NoticeText, type PendingPush } from '../notices/notices.js';
 import { noticeTexts } from '../notices/texts.js';
 import { balanceOf, readProfile, walletTransaction, writeLedger } from './store.js';
 
@@ -113,7 +114,7 @@ async function decide(txRef: string, decision: Decision, after?: AfterWrite<Deci
     const customerRecord = request.recordId ? recordsOf(request.uid).doc(request.recordId) : undefined;
     const recordExists = customerRecord ? (await tx.get(customerRecord)).exists : false;
     let result: CreditResult | Decided = { ok: true, uid: request.uid, status: 'Rejected' };
-    let notice;
+    let notice: NoticeText;
     if (decision === 'Successful') {
       if (request.amount === null || request.amount <= 0) return refused(`Request ${txRef} has an amount that is not whole naira`);
       result = await creditInTx(tx, request.uid, request.amount, txRef);
