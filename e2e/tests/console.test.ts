@@ -125,6 +125,8 @@ test.describe('at desktop width', () => {
     const receipt = app.getByRole('dialog', { name: 'Receipt' }).getByTestId('receipt-report');
     await expect(receipt).toContainText('Resolved');
     await expect(receipt).toContainText(note);
+    // Resolved, the transfer may be reported again.
+    await expect(app.getByRole('dialog', { name: 'Receipt' }).getByRole('button', { name: 'Report a problem' })).toBeVisible();
     await snap(app, 'console-resolution-on-receipt');
     await phone.close();
   });

@@ -32,19 +32,28 @@ const action = {
   color: palette.primary,
 } as const;
 
-/** "Report a problem", its short form, and then the report's state. */
+/**
+ * The report's state, then "Report a problem" and its short form while no report is open: a
+ * resolved report may be followed by a new one.
+ */
 const ReportSection = observer(function ReportSection({ report }: { report: ProblemReport }) {
   const { view } = report;
-  if (view) {
-    return (
-      <Box data-testid="receipt-report" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: palette.lightGrey }}>
-        <Typography sx={{ fontWeight: 700 }}>{view.status === 'resolved' ? 'Resolved' : 'Reported'}</Typography>
-        <Typography sx={{ fontSize: 13 }}>{`Reference ${view.reference}`}</Typography>
-        {view.resolution !== undefined && <Typography sx={{ fontSize: 14, mt: 0.5 }}>{view.resolution}</Typography>}
-      </Box>
-    );
-  }
   if (view === undefined) return null;
+  return (
+    <>
+      {view && (
+        <Box data-testid="receipt-report" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: palette.lightGrey }}>
+          <Typography sx={{ fontWeight: 700 }}>{view.status === 'resolved' ? 'Resolved' : 'Reported'}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{`Reference ${view.reference}`}</Typography>
+          {view.resolution !== undefined && <Typography sx={{ fontSize: 14, mt: 0.5 }}>{view.resolution}</Typography>}
+        </Box>
+      )}
+      {(view === null || view.status === 'resolved') && <ReportForm report={report} />}
+    </>
+  );
+});
+
+const ReportForm = observer(function ReportForm({ report }: { report: ProblemReport }) {
   if (!report.formOpen) {
     return (
       <ButtonBase sx={{ ...action, mt: 1.5 }} onClick={() => report.open()}>
