@@ -9,6 +9,7 @@ import { pinRef, profileRef } from './common/model.js';
 import { PIN_OPTIONS } from './common/options.js';
 import { runTransaction } from './common/transaction.js';
 import { NO_PROFILE, NOT_YOUR_ACCOUNT } from './profile.js';
+import type { PinLock } from '../../contract/console.js';
 
 export const PIN_LENGTH = 6;
 export const MAX_WRONG_PINS = 5;
@@ -251,12 +252,6 @@ export const pinOperation = callable('pinOperation', async (caller, payload) => 
 // ---- for operators ---------------------------------------------------------------------------
 
 /** What an operator may know of a PIN: whether there is one and whether it is locked, never the secrets. */
-export interface PinLock {
-  hasPin: boolean;
-  failedAttempts: number;
-  lockedUntil: number;
-  answersLockedUntil: number;
-}
 
 const lockOf = (record: PinRecord | undefined): PinLock => ({
   hasPin: record !== undefined,
