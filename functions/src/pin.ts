@@ -252,7 +252,6 @@ export const pinOperation = callable('pinOperation', async (caller, payload) => 
 // ---- for operators ---------------------------------------------------------------------------
 
 /** What an operator may know of a PIN: whether there is one and whether it is locked, never the secrets. */
-
 const lockOf = (record: PinRecord | undefined): PinLock => ({
   hasPin: record !== undefined,
   failedAttempts: record?.failedAttempts ?? 0,
