@@ -1,8 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import type { PendingRequest } from '../../../contract/console';
+import type { OpenDispute, PendingRequest } from '../../../contract/console';
+import { RESOLUTION_TEXT } from '../../../contract/rules/problem-report';
 import { ConsoleApi, UNREACHABLE } from './console-api';
 import { ConsoleNotice } from './console-notice';
 import { CustomersController } from './customers-controller';
+import { PendingController } from './page-controllers';
 import { RequestsController } from './requests-controller';
 
 /** A console API over a scripted backend that records every call. */
@@ -81,5 +83,38 @@ describe('CustomersController', () => {
     const customers = new CustomersController(api, new ConsoleNotice());
     await customers.search();
     expect(customers.searchError).toBe(UNREACHABLE);
+  });
+});
+
+describe('PendingController', () => {
+  const dispute: OpenDispute = {
+    reference: 'RPT-ABCD2345', uid: 'u1', email: 'ada@example.com', transactionRef: 'TXF-AAAA1111', transactionType: 'Balance Transfer',
+    amount: 200, phone: '', text: 'Other: wrong friend', createdAt: 0, sale: null,
+  };
+  const list = () => ({ response: 'success', data: { sales: [], disputes: [] } });
+
+  test('a resolve asks for the note before it calls; a refusal stays in the dialog; a done one closes it and reads the list again', async () => {
+    let refuse = true;
+    const { api, calls } = backend({
+      pending: list,
+      resolve: () => (refuse ? { response: 'failed', data: 'Report RPT-ABCD2345 is already resolved' } : { response: 'success', data: 'Report resolved' }),
+    });
+    const notice = new ConsoleNotice();
+    const pending = new PendingController(api, notice);
+    pending.askResolve(dispute);
+    pending.setNote(' \n ');
+    await pending.confirmResolve();
+    expect([pending.noteError, calls]).toEqual([RESOLUTION_TEXT.missing, []]);
+
+    pending.setNote('  Sent  back\nto you ');
+    await pending.confirmResolve();
+    expect(calls).toEqual([['resolve', { reference: 'RPT-ABCD2345', note: 'Sent back to you' }]]);
+    expect([pending.resolving, pending.noteError]).toEqual([dispute, 'Report RPT-ABCD2345 is already resolved']);
+
+    refuse = false;
+    await Promise.all([pending.confirmResolve(), pending.confirmResolve()]);
+    expect(calls.map(([name]) => name)).toEqual(['resolve', 'resolve', 'pending']);
+    expect(pending.resolving).toBeUndefined();
+    expect(notice).toMatchObject({ text: 'Resolved RPT-ABCD2345: the customer sees the note on the receipt', kind: 'success' });
   });
 });
