@@ -222,6 +222,27 @@ describe('AirtimeController: the sale', () => {
     expect(controller.busy.on).toBe(false);
     expect(world.notice.snackbars.map((s) => s.title)).toEqual(['Wrong Pin']);
     expect([controller.phone.value, controller.amount.value]).toEqual(['08031234567', '125']);
-    expect(world.user.payloadsOf('fetchUserData')).toEqual([]);
+    // The balance read beside the check is dropped; nothing is debited.
+    expect(world.user.payloadsOf('updateBalance')).toEqual([]);
+  });
+
+  test('the balance is read while the PIN is checked, and the sale uses that read', async () => {
+    const { world, controller } = await airtime();
+    let answerPin: (value: unknown) => void = () => {};
+    world.user.answer('pinOperation', () => new Promise((resolve) => (answerPin = resolve)));
+    controller.phone.set('08031234567');
+    controller.amount.set('125');
+    controller.buy();
+    world.notice.lastDialog().onOk?.();
+    await settle();
+    controller.pin.set('123456');
+    const sale = controller.pinConfirmation.confirm();
+    await settle();
+    expect(world.user.calls.map((c) => c.name)).toEqual(['pinOperation', 'fetchUserData']);
+    expect(world.user.payloadsOf('updateBalance')).toEqual([]);
+    answerPin({ response: 'success' });
+    await sale;
+    expect(world.user.calls.map((c) => c.name).slice(0, 3)).toEqual(['pinOperation', 'fetchUserData', 'updateBalance']);
+    expect(world.notice.lastDialog().title).toBe('Transaction Successful');
   });
 });

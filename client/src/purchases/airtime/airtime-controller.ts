@@ -42,6 +42,8 @@ export class AirtimeController {
   readonly vending: VendingAccess;
   readonly pinConfirmation: PinConfirmation;
   private readonly now: () => number;
+  /** The balance read started beside the PIN check, for the sale that follows it. */
+  private balanceRead: ReturnType<Services['gateway']['fetchUserData']> | undefined;
 
   constructor(
     private readonly services: Services,
@@ -58,15 +60,21 @@ export class AirtimeController {
       user: () => this.user,
       pin: this.pin,
       busy: this.busy,
+      // The balance the sale is checked against is read while the PIN is checked: one round trip
+      // less before the debit. A read for a PIN that is refused is simply dropped.
+      whileChecking: () => {
+        this.balanceRead = this.services.gateway.fetchUserData({ uid: this.user.userDetails.uid });
+      },
       proceed: async () => {
         const operator = airtimeNetwork(this.network);
         if (operator) await this.buyAirtime(operator.id);
       },
     });
-    makeAutoObservable<AirtimeController, 'services' | 'registry' | 'now'>(this, {
+    makeAutoObservable<AirtimeController, 'services' | 'registry' | 'now' | 'balanceRead'>(this, {
       services: false,
       registry: false,
       now: false,
+      balanceRead: false,
       vending: false,
       pinConfirmation: false,
       networks: false,
@@ -156,7 +164,9 @@ export class AirtimeController {
       // The access is made ready while the balance is read; the debit waits for both.
       const headers = this.vending.headersForSale(uid);
       headers.catch(() => {});
-      const profile = await this.services.gateway.fetchUserData({ uid });
+      const read = this.balanceRead ?? this.services.gateway.fetchUserData({ uid });
+      this.balanceRead = undefined;
+      const profile = await read;
       const balance = profile.outcome === 'success' ? profile.data.walletBalance : undefined;
       if (balance === undefined) throw new Error('No wallet balance to check against');
       const face = faceValueOf(typed);
