@@ -313,7 +313,11 @@ function machine() {
   return `${cpus[0]?.model ?? 'unknown CPU'} × ${cpus.length}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GB, Node ${process.version}`;
 }
 
+// Other work on the machine slows every figure: the load average is written beside them.
+const loadAverage = () => os.loadavg()[0].toFixed(1);
+
 async function main() {
+  const loadAtStart = loadAverage();
   mkdirSync(WORK, { recursive: true });
   await buildBoth();
   const budget = checkBuild(APP_DIST);
@@ -393,12 +397,12 @@ async function main() {
   );
 
   const when = new Date().toISOString();
-  const results = { measuredAt: when, machine: machine(), runs: RUNS, profiles: PROFILES, figures: rows, raw };
+  const results = { measuredAt: when, machine: machine(), loadAverage: { start: Number(loadAtStart), end: Number(loadAverage()) }, runs: RUNS, profiles: PROFILES, figures: rows, raw };
   mkdirSync(path.join(ROOT, 'bench'), { recursive: true });
   writeFileSync(path.join(ROOT, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
   const text = table(rows);
   console.log(`\n${text}\n`);
-  writePerformanceDoc(text, when);
+  writePerformanceDoc(text, when, `load average ${loadAtStart} at the start, ${loadAverage()} at the end`);
   console.log('Figures written to bench/results.json and docs/performance.md');
 }
 
@@ -415,11 +419,11 @@ function precacheBytes(dist) {
 const sum = (bytes) => Object.values(bytes).reduce((a, b) => a + b, 0);
 
 /** Replaces the table between the markers of docs/performance.md, keeping the prose around it. */
-function writePerformanceDoc(text, when) {
+function writePerformanceDoc(text, when, load) {
   const file = path.join(ROOT, 'docs/performance.md');
   const begin = '<!-- bench:begin -->';
   const end = '<!-- bench:end -->';
-  const block = `${begin}\nMeasured ${when.slice(0, 16).replace('T', ' ')} UTC on ${machine()}, median of ${RUNS} runs.\n\n${text}\n${end}`;
+  const block = `${begin}\nMeasured ${when.slice(0, 16).replace('T', ' ')} UTC on ${machine()}, median of ${RUNS} runs, ${load}.\n\n${text}\n${end}`;
   const doc = existsSync(file) ? readFileSync(file, 'utf8') : `# Performance\n\n${begin}\n${end}\n`;
   const at = doc.indexOf(begin);
   const stop = doc.indexOf(end);
