@@ -5,6 +5,7 @@ import { ok, refuse } from '../common/callable.js';
 import { COLLECTIONS, db, holdsCol } from '../common/model.js';
 import type { CatalogueEntry } from '../catalogue.js';
 import { resolveHold } from '../wallet/ledger.js';
+import { SETTLE_AFTER_MS } from '../wallet/pending-sales.js';
 import { auditCol, writeAudit, type AuditEntry } from './audit.js';
 import { booksReport } from './books.js';
 import { readBooks } from './books-store.js';
@@ -78,8 +79,6 @@ export const consoleSales = operatorAction(async (_operator, payload) => {
   });
 });
 
-export const SETTLE_AFTER_MS = 24 * 60 * 60_000;
-
 /** pending {}: sales whose outcome is not known yet, oldest first, and the customers' open reports. */
 export const consolePending = operatorAction(async () => {
   const [pending, disputes] = await Promise.all([
@@ -123,7 +122,7 @@ export const consoleSettle = operatorAction(async (operator, payload) => {
       balanceAfter: change.walletBalance ?? null,
       note: outcome === 'vended' ? 'Pending sale marked vended' : 'Pending sale given back',
     });
-  });
+  }, { notify: true });
   if (!result.changed) return refuse(result.message);
   return ok(outcome === 'vended' ? 'Marked vended' : 'Given back');
 });
