@@ -109,3 +109,33 @@ export async function settlePendingSales(uid?: string, now = Date.now()): Promis
   }
   return counts;
 }
+
+export interface SaleLeftToOperator {
+  vendId: string;
+  uid: string;
+  email: string;
+  kind: string;
+  amount: number;
+  phone: string;
+  startedAt: number;
+  requestId: string;
+}
+
+/** The sales still pending 24 hours after they began, oldest first: the operator settles them. */
+export async function salesLeftToOperator(now = Date.now()): Promise<SaleLeftToOperator[]> {
+  const snap = await vendsCol().where('state', '==', 'pending').get();
+  return snap.docs
+    .map((doc) => ({ id: doc.id, vend: doc.data(), phone: String(doc.get('request.phone') ?? '') }))
+    .filter(({ vend }) => now - vend.startedAt >= SETTLE_AFTER_MS)
+    .sort((a, b) => a.vend.startedAt - b.vend.startedAt)
+    .map(({ id, vend, phone }) => ({
+      vendId: id,
+      uid: vend.uid,
+      email: vend.record?.email ?? '',
+      kind: vend.kind,
+      amount: vend.amount,
+      phone,
+      startedAt: vend.startedAt,
+      requestId: requestIdOf(id, vend),
+    }));
+}
