@@ -2,15 +2,12 @@
 // provider 5 s, the slow number answers after 8 s, the pending numbers stay pending for 20 s
 // (tools/stack/test.mjs).
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { describe, expect, test } from 'vitest';
 import { STALE_CLAIM_MS, sweepExpiredHolds } from '../src/wallet/ledger.js';
 import { SETTLE_AFTER_MS } from '../src/wallet/pending-sales.js';
-import { customer, type Customer, debit, direct, firestore, permit, refund, writeHold } from './wallet-fixtures.js';
+import { customer, type Customer, debit, direct, firestore, permit, refund, sendToSandbox, writePendingSale } from './wallet-fixtures.js';
 
-const SANDBOX = 'http://127.0.0.1:5002';
-const PROVIDER_TOKEN = /^VENDING_PROVIDER_TOKEN=(.*)$/m.exec(readFileSync(new URL('../.secret.local', import.meta.url), 'utf8'))![1].trim();
 
 async function buy(c: Customer, phone: string, amount = '100') {
   const urls = await c.call<{ airtime: string }>('getUrl');
@@ -115,31 +112,13 @@ describe('a sale the provider does not answer for is asked about', () => {
 });
 
 describe('sales whose relay is gone', () => {
-  /** A sale as a relay that died after the claim leaves it: claimed, pending, and never told pending. */
-  async function abandoned(c: Customer, amount: number, startedAt: number, extra: Record<string, unknown> = {}) {
-    await writeHold(c.uid, amount, startedAt);
-    const [hold] = await c.holds();
-    const vend = firestore.collection('vends').doc();
-    const record = { uid: c.uid, transactionType: 'Airtime Purchase', amountAirtimeBuy: '100', network: 'MTN Nigeria', phoneNumber: '08012345678', transactionStatus: 'successful', email: c.email, transactionRef: 'TXF-TEST0001' };
-    await vend.set({ uid: c.uid, kind: 'airtime', holdId: hold.id, amount, state: 'pending', startedAt, requestId: vend.id, request: { network_id: '1', phone: '08012345678', amount: '100' }, record, ...extra });
-    await firestore.doc(`holds/${hold.id}`).update({ claimedBy: vend.id, claimedAt: startedAt });
-    return vend.id;
-  }
-
   test.each([
     ['the provider vended it', true, 'posted', 0, 'sale-settled'],
     ['the provider never got it', false, 'voided', 98, 'sale-refunded'],
   ])('a stale claim is asked about, not guessed: %s', async (_, sent, holdState, back, topic) => {
     const me = await customer('pending', { balance: 500 });
-    const vendId = await abandoned(me, 98, Date.now() - STALE_CLAIM_MS - 1000);
-    if (sent) {
-      const answer = await fetch(`${SANDBOX}/airtime`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${PROVIDER_TOKEN}` },
-        body: JSON.stringify({ network_id: '1', phone: '08012345678', amount: '100', request_id: vendId }),
-      });
-      expect(answer.status).toBe(200);
-    }
+    const vendId = await writePendingSale(me, 98, Date.now() - STALE_CLAIM_MS - 1000);
+    if (sent) expect(await sendToSandbox(vendId, '08012345678')).toBe(200);
     await until(async () => (await me.holds())[0].state, (state) => state !== 'open', 20_000);
     await me.call('fetchUserData', { uid: me.uid });
     expect((await me.holds()).map((h) => h.state)).toEqual([holdState]);
@@ -151,7 +130,7 @@ describe('sales whose relay is gone', () => {
   test('a sale pending for a day is left to the operator: no sweep touches its hold, `admin pending` lists it', async () => {
     const me = await customer('pending', { balance: 500 });
     const startedAt = Date.now() - SETTLE_AFTER_MS - 60_000;
-    const vendId = await abandoned(me, 98, startedAt, { pendingSince: startedAt + 40_000 });
+    const vendId = await writePendingSale(me, 98, startedAt, { pendingSince: startedAt + 40_000 });
     expect(await sweepExpiredHolds(me.uid)).toBe(0);
     await me.call('fetchUserData', { uid: me.uid });
     expect((await me.holds()).map((h) => h.state)).toEqual(['open']);

@@ -155,5 +155,6 @@ export class ConsoleApi {
   giveBack = (holdId: string) => this.run<string>('consoleAct', 'giveBack', { holdId });
   unlockPin = (uid: string) => this.run<string>('consoleAct', 'unlockPin', { uid });
   settle = (vendId: string, outcome: 'vended' | 'give-back') => this.run<string>('consoleAct', 'settle', { vendId, outcome });
+  askProvider = (vendId: string) => this.run<string>('consoleAct', 'askProvider', { vendId });
   saveFaq = (entries: FaqEntry[]) => this.run<string>('consoleAct', 'saveFaq', { entries });
 }

@@ -57,6 +57,7 @@ export const ACTION_NAMES: Record<string, string> = {
   'unlock-pin': 'Unlock PIN',
   'save-faq': 'Saved FAQ',
   'mark-vended': 'Marked vended',
+  'ask-provider': 'Asked the provider',
 };
 
 /** Today in Lagos (UTC+1 all year), as "YYYY-MM-DD". */

@@ -1,6 +1,6 @@
 // The console's actions by name: what consoleRead answers, and what consoleAct does.
 import { consoleCredit, consoleCustomer, consoleCustomers, consoleGiveBack, consoleUnlockPin } from './customers.js';
-import { consoleAudit, consoleBooks, consoleFaq, consolePending, consoleSales, consoleSaveFaq, consoleSettle } from './pages.js';
+import { consoleAskProvider, consoleAudit, consoleBooks, consoleFaq, consolePending, consoleSales, consoleSaveFaq, consoleSettle } from './pages.js';
 import { consoleDecide, consoleRequests } from './requests.js';
 
 export const READS = {
@@ -20,5 +20,6 @@ export const ACTS = {
   giveBack: consoleGiveBack,
   unlockPin: consoleUnlockPin,
   settle: consoleSettle,
+  askProvider: consoleAskProvider,
   saveFaq: consoleSaveFaq,
 };

@@ -8,7 +8,7 @@ import type { Operator } from './operator.js';
 /** audit/{id}. */
 export const AUDIT = COLLECTIONS.audit;
 
-export type AuditAction = 'approve-request' | 'reject-request' | 'credit' | 'give-back' | 'unlock-pin' | 'save-faq' | 'mark-vended';
+export type AuditAction = 'approve-request' | 'reject-request' | 'credit' | 'give-back' | 'unlock-pin' | 'save-faq' | 'mark-vended' | 'ask-provider';
 
 export interface AuditEntry {
   at: number;

@@ -2,7 +2,7 @@
 // claim, checked here on the server for every call; the Firestore rules give operators nothing
 // more than customers. Each callable serves its pages' actions by name, so the console costs two
 // functions (two cold starts), not one per page.
-import { onCall, HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
+import { onCall, HttpsError, type CallableOptions, type CallableRequest } from 'firebase-functions/v2/https';
 import type { Envelope } from '../../../contract/functions.js';
 import { REGION, refuse } from '../common/callable.js';
 
@@ -22,8 +22,8 @@ export type OperatorHandler = (operator: Operator, payload: Payload) => Promise<
 /** One action of the console, `{action: name, ...payload}`. */
 export const operatorAction = <H extends OperatorHandler>(handler: H): H => handler;
 
-export function operatorCallable(handlers: Record<string, OperatorHandler>) {
-  return onCall({ region: REGION }, async (request: CallableRequest<unknown>) => {
+export function operatorCallable(handlers: Record<string, OperatorHandler>, options: CallableOptions = {}) {
+  return onCall({ region: REGION, ...options }, async (request: CallableRequest<unknown>) => {
     const auth = request.auth;
     if (!auth) throw new HttpsError('unauthenticated', 'Sign in first');
     if (auth.token.admin !== true) return refuse(NOT_OPERATOR);

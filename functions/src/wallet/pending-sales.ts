@@ -2,6 +2,7 @@
 // dropped connection, a relay that died): they keep their hold claimed, and we ask the provider
 // about our reference until it knows. The customer was shown such a sale as pending, with a record
 // that says so; settling it turns the record to the outcome and tells the customer.
+import type { Transaction } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import type { Vend } from '../common/documents.js';
 import { holdRef, nowMicros, recordsOf, vendsCol } from '../common/model.js';
@@ -63,7 +64,11 @@ export type Settled = 'posted' | 'voided' | 'pending' | 'unchanged';
  * unknown to the provider (our request never reached it) → the money goes back; still pending →
  * it stays as it is. `notify`: the customer is not watching, so they get a notice.
  */
-export async function settleSale(vendId: string, state: ProviderState, { notify }: { notify: boolean }): Promise<Settled> {
+export async function settleSale(
+  vendId: string,
+  state: ProviderState,
+  { notify, after }: { notify: boolean; after?: (tx: Transaction, change: { amount: number; uid: string; oldBalance?: number; walletBalance?: number }) => void },
+): Promise<Settled> {
   const vendRef = vendsCol().doc(vendId);
   const vend = (await vendRef.get()).data();
   if (!vend || vend.state !== 'pending') return 'unchanged';
@@ -76,7 +81,10 @@ export async function settleSale(vendId: string, state: ProviderState, { notify 
     vend.holdId,
     vended ? 'posted' : 'voided',
     vendId,
-    (tx) => tx.update(vendRef, { state: vended ? 'vended' : 'failed', providerState: state, endedAt: Date.now() }),
+    (tx, change) => {
+      tx.update(vendRef, { state: vended ? 'vended' : 'failed', providerState: state, endedAt: Date.now() });
+      after?.(tx, { amount: change.hold.amount, uid: change.hold.uid, oldBalance: change.oldBalance, walletBalance: change.walletBalance });
+    },
     { notify },
   );
   if (resolution.changed) return resolution.state;
