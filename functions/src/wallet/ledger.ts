@@ -12,7 +12,7 @@ import { MONEY_OPTIONS } from '../common/options.js';
 import { unverified } from '../common/verified.js';
 import { PROVIDER_TOKEN } from '../vending/settings.js';
 import { BUSY_TEXT, inFlight } from './in-flight.js';
-import { settlePendingSales } from './pending-sales.js';
+import { RELAY_GONE_MS, settlePendingSales } from './pending-sales.js';
 import { NO_WALLET, resolveHold, voidInTx, type HoldDoc } from './resolve.js';
 import { balanceOf, readProfile, retryRead, walletTransaction, writeLedger } from './store.js';
 
@@ -22,10 +22,10 @@ export { balanceText, NO_WALLET, oneDebitFewer, resolveHold, saleRecordId, voidI
 export const HOLD_TTL_MS = 2 * 60_000;
 /**
  * A claimed hold still open after this long lost its sale attempt (the relay's instance died
- * after the provider's 30 s limit and the function's own 60 s): it goes back to the customer,
- * or is posted when the provider did vend.
+ * after the provider's 30 s limit and the function's own 60 s): it is posted when the provider
+ * vended, goes back when it refused, and is asked about when nobody knows.
  */
-export const STALE_CLAIM_MS = 5 * 60_000;
+export const STALE_CLAIM_MS = RELAY_GONE_MS;
 /**
  * A customer holds at most this many open unclaimed debits. It bounds what one customer can keep
  * out of everyone's balance and what the sweep on each of their calls reads.
