@@ -4,9 +4,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { expectLoginScreen, openAppPastOnboarding } from './helpers/accounts.js';
-import { moneyCustomer, signInToDashboard } from './money-support.js';
+import { askForAirtime, moneyCustomer, signInToDashboard } from './money-support.js';
 import { settle } from './home-support.js';
-import { snap } from './support.js';
+import { fromMenu, snap } from './support.js';
 
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settle(page);
@@ -66,48 +66,40 @@ const signedIn: [string, (page: Page) => Promise<void>][] = [
     await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
   }],
   ['profile view', async (page) => {
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
-    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click();
+    await fromMenu(page, 'Setting');
     await expect(page.getByRole('button', { name: 'Edit Profile' })).toBeVisible();
     await expect(page.getByRole('heading', { level: 1, name: 'Profile' })).toBeAttached();
   }],
   ['sign-out question', async (page) => {
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
-    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click();
+    await fromMenu(page, 'Setting');
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(page.getByRole('button', { name: 'Yes' })).toBeVisible();
   }],
   ['edit profile', async (page) => {
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
-    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click();
+    await fromMenu(page, 'Setting');
     await page.getByRole('button', { name: 'Edit Profile' }).click();
     await expect(page.getByRole('button', { name: 'Update' })).toBeVisible();
   }],
   ['change password', async (page) => {
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
-    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click();
+    await fromMenu(page, 'Setting');
     await page.getByRole('button', { name: 'Change Password' }).click();
     await expect(page.getByRole('button', { name: 'Reset Password' })).toBeVisible();
   }],
   ['retailer terms', async (page) => {
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
-    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Setting' }).click();
+    await fromMenu(page, 'Setting');
     await page.getByRole('button', { name: 'Become Retailer' }).click();
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   }],
   ['transaction history', async (page) => {
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
-    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Transactions' }).click();
+    await fromMenu(page, 'Transactions');
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   }],
   ['PIN management', async (page) => {
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
-    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Pin Management' }).click();
+    await fromMenu(page, 'Pin Management');
     await expect(page.getByRole('heading', { name: 'Update Transaction Pin' })).toBeVisible();
   }],
   ['FAQ', async (page) => {
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
-    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'F.A.Q' }).click();
+    await fromMenu(page, 'F.A.Q');
     await expect(page.getByRole('heading', { name: 'Faq' })).toBeVisible();
     await page.getByRole('button').filter({ hasNotText: 'Back' }).first().click();
   }],
@@ -130,12 +122,7 @@ const signedIn: [string, (page: Page) => Promise<void>][] = [
     await expect(page.getByRole('button', { name: 'Buy' })).toBeVisible();
   }],
   ['airtime confirmation and PIN dialogs', async (page) => {
-    await page.getByRole('button', { name: 'Buy Airtime' }).click();
-    await page.getByRole('combobox', { name: 'Network' }).click();
-    await page.getByRole('option', { name: 'MTN Nigeria', exact: true }).click();
-    await page.getByLabel('Phone Number').fill('08031234567');
-    await page.getByLabel('Amount').fill('200');
-    await page.getByRole('button', { name: 'Buy' }).click();
+    await askForAirtime(page, { network: 'MTN Nigeria', phone: '08031234567', amount: '200' });
     await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
     await expectAccessible(page, 'airtime confirmation');
     await page.getByRole('button', { name: 'Continue' }).click();

@@ -14,14 +14,13 @@ import {
   waitForMail,
   type Customer,
 } from './helpers/accounts.js';
-import { snap } from './support.js';
+import { fromMenu, snap } from './support.js';
 
 const dashboard = (page: Page) => page.getByText('Hello,', { exact: true });
 const snackbar = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 async function openProfileView(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByRole('button', { name: 'Setting' }).click();
+  await fromMenu(page, 'Setting');
   await expect(page.getByRole('heading', { name: 'Profile Information' })).toBeVisible();
 }
 

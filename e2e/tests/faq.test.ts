@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { snap } from './support.js';
+import { fromMenu, snap } from './support.js';
 import { newCustomer, settle, signIn, storedFaq } from './home-support.js';
 
 test('the FAQ opens an entry and shows the naira sign in its answer', async ({ page }) => {
@@ -8,8 +8,7 @@ test('the FAQ opens an entry and shows the naira sign in its answer', async ({ p
   test.skip(entry === undefined, 'the FAQ document has no entries');
 
   await signIn(page, await newCustomer());
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'F.A.Q' }).click();
+  await fromMenu(page, 'F.A.Q');
   await expect(page.getByRole('heading', { name: 'Faq' })).toBeVisible();
 
   const answer = entry.answer.replaceAll('naira', '₦');

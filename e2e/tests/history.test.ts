@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { snap } from './support.js';
+import { fromMenu, snap } from './support.js';
 import { addRecord, micros, newCustomer, settle, signIn, type Customer } from './home-support.js';
 
 async function openHistory(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Transactions' }).click();
+  await fromMenu(page, 'Transactions');
   await expect(page.getByRole('heading', { name: 'Transaction', exact: true })).toBeVisible();
 }
 

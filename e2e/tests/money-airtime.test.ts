@@ -1,13 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { snap } from './support.js';
-import { backendBalance, balanceOnDashboard, confirmWithPin, moneyCustomer, pick, signInToDashboard, storedRecords } from './money-support.js';
+import { askForAirtime, backendBalance, balanceOnDashboard, confirmWithPin, moneyCustomer, signInToDashboard, storedRecords } from './money-support.js';
 
-async function buyAirtime(page: import('@playwright/test').Page, network: string, phone: string, amount: string) {
-  await page.getByRole('button', { name: 'Buy Airtime' }).click();
-  await pick(page, 'Network', network);
-  await page.getByLabel('Phone Number').fill(phone);
-  await page.getByLabel('Amount').fill(amount);
-  await page.getByRole('button', { name: 'Buy' }).click();
+async function buyAirtime(page: Page, network: string, phone: string, amount: string) {
+  await askForAirtime(page, { network, phone, amount });
   await expect(page.getByText(`Airtime TopUp Of: ₦${amount}`)).toBeVisible();
   await confirmWithPin(page);
 }

@@ -1,15 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { snap } from './support.js';
-import { backendBalance, confirmWithPin, moneyCustomer, pick, signInToDashboard, storedRecords } from './money-support.js';
+import { askForData, backendBalance, confirmWithPin, moneyCustomer, signInToDashboard, storedRecords } from './money-support.js';
 
 const BUNDLE = 'GLO CG 1GB 30 Days';
 
 async function buyBundle(page: Page, price: number) {
-  await page.getByRole('button', { name: 'Buy Data' }).click();
-  await pick(page, 'Network', 'GLO NIGERIA');
-  await pick(page, 'Data bundle', BUNDLE);
-  await page.getByLabel('Phone Number').fill('08051234567');
-  await page.getByRole('button', { name: 'Buy' }).click();
+  await askForData(page, { network: 'GLO NIGERIA', bundle: BUNDLE, phone: '08051234567' });
   await expect(page.getByText(`Data Purchase of 1GB @ ₦${price}`)).toBeVisible();
   await snap(page, `money-data-confirm-${price}`);
   await confirmWithPin(page);

@@ -3,14 +3,10 @@ import { copyFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { snap } from './support.js';
-import { confirmWithPin, moneyCustomer, pick, signInToDashboard } from './money-support.js';
+import { askForAirtime, askForData, confirmWithPin, moneyCustomer, pick, signInToDashboard } from './money-support.js';
 
 async function firstAirtimeSale(page: Page) {
-  await page.getByRole('button', { name: 'Buy Airtime' }).click();
-  await pick(page, 'Network', 'GLO Nigeria');
-  await page.getByLabel('Phone Number').fill('08031234567');
-  await page.getByLabel('Amount').fill('125');
-  await page.getByRole('button', { name: 'Buy' }).click();
+  await askForAirtime(page, { network: 'GLO Nigeria', phone: '08031234567', amount: '125' });
   await confirmWithPin(page);
   await expect(page.getByText('Transaction Successful')).toBeVisible();
   await page.getByRole('button', { name: 'Ok' }).click();
@@ -94,11 +90,7 @@ test('after a data sale the number is offered again, and a transfer receiver too
   const customer = await moneyCustomer({ balance: 1000 });
   const receiver = await moneyCustomer({ pin: false, name: 'bola ade' });
   await signInToDashboard(page, customer);
-  await page.getByRole('button', { name: 'Buy Data' }).click();
-  await pick(page, 'Network', 'GLO NIGERIA');
-  await pick(page, 'Data bundle', 'GLO CG 1GB 30 Days');
-  await page.getByLabel('Phone Number').fill('08051234567');
-  await page.getByRole('button', { name: 'Buy' }).click();
+  await askForData(page, { network: 'GLO NIGERIA', bundle: 'GLO CG 1GB 30 Days', phone: '08051234567' });
   await confirmWithPin(page);
   await expect(page.getByText('Transaction Successful')).toBeVisible();
   await page.getByRole('button', { name: 'Ok' }).click();

@@ -1,25 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { snap } from './support.js';
-import { backendBalance, confirmWithPin, moneyCustomer, pick, signInToDashboard, storedRecords } from './money-support.js';
+import { askForAirtime, askForData, backendBalance, confirmWithPin, moneyCustomer, signInToDashboard, storedRecords } from './money-support.js';
 
 // The test stack answers getToken late on purpose (tools/stack/test.mjs): each sale below opens
 // its screen, picks the network and buys at once, before the screen's vending access is loaded.
 
-async function airtimeAtFullSpeed(page: Page) {
-  await page.getByRole('button', { name: 'Buy Airtime' }).click();
-  await pick(page, 'Network', 'MTN Nigeria');
-  await page.getByLabel('Phone Number').fill('08031234567');
-  await page.getByLabel('Amount').fill('100');
-  await page.getByRole('button', { name: 'Buy' }).click();
-  await confirmWithPin(page);
-}
-
-async function dataAtFullSpeed(page: Page) {
-  await page.getByRole('button', { name: 'Buy Data' }).click();
-  await pick(page, 'Network', 'GLO NIGERIA');
-  await pick(page, 'Data bundle', 'GLO CG 1GB 30 Days');
-  await page.getByLabel('Phone Number').fill('08051234567');
-  await page.getByRole('button', { name: 'Buy' }).click();
+async function saleAtFullSpeed(page: Page, airtime: boolean) {
+  if (airtime) await askForAirtime(page, { network: 'MTN Nigeria', phone: '08031234567', amount: '100' });
+  else await askForData(page, { network: 'GLO NIGERIA', bundle: 'GLO CG 1GB 30 Days', phone: '08051234567' });
   await confirmWithPin(page);
 }
 
@@ -36,8 +24,7 @@ test('twenty airtime and data sales in a row, each typed at full speed, all succ
     if (request.method === 'OPTIONS') preflights.push(request.url);
   });
   for (let sale = 0; sale < 20; sale++) {
-    const airtime = sale % 2 === 0;
-    await (airtime ? airtimeAtFullSpeed(page) : dataAtFullSpeed(page));
+    await saleAtFullSpeed(page, sale % 2 === 0);
     await expect(page.getByText('Transaction Successful'), `sale ${sale + 1}`).toBeVisible({ timeout: 30_000 });
     if (sale === 0) await snap(page, 'money-fast-first-sale');
     await page.getByRole('button', { name: 'Ok' }).click();

@@ -1,16 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { snap } from './support.js';
-import { confirmWithPin, moneyCustomer, pick, signInToDashboard, TEST_PIN } from './money-support.js';
+import { fromMenu, snap } from './support.js';
+import { askForAirtime, confirmWithPin, moneyCustomer, pick, signInToDashboard, TEST_PIN } from './money-support.js';
 import { callFunction, signInDirect } from './helpers/accounts.js';
 
 test('a customer without a PIN is sent to set one, carrying what was typed, and can then buy with it', async ({ page }) => {
   const customer = await moneyCustomer({ pin: false });
   await signInToDashboard(page, customer);
-  await page.getByRole('button', { name: 'Buy Airtime' }).click();
-  await pick(page, 'Network', 'GLO Nigeria');
-  await page.getByLabel('Phone Number').fill('08051234567');
-  await page.getByLabel('Amount').fill('100');
-  await page.getByRole('button', { name: 'Buy' }).click();
+  await askForAirtime(page, { network: 'GLO Nigeria', phone: '08051234567', amount: '100' });
   await page.getByRole('button', { name: 'Continue' }).click();
   const dialog = page.getByRole('dialog', { name: 'Transaction pin' });
   await expect(dialog.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
@@ -39,11 +35,7 @@ test('a customer without a PIN is sent to set one, carrying what was typed, and 
 test('a wrong PIN brings the "Buy" button back with the form as it was', async ({ page }) => {
   const customer = await moneyCustomer();
   await signInToDashboard(page, customer);
-  await page.getByRole('button', { name: 'Buy Airtime' }).click();
-  await pick(page, 'Network', 'MTN Nigeria');
-  await page.getByLabel('Phone Number').fill('08031234567');
-  await page.getByLabel('Amount').fill('125');
-  await page.getByRole('button', { name: 'Buy' }).click();
+  await askForAirtime(page, { network: 'MTN Nigeria', phone: '08031234567', amount: '125' });
   await expect(page.getByText('Are you sure to process this transaction')).toBeVisible();
   await snap(page, 'money-airtime-confirm');
   await confirmWithPin(page, '999999');
@@ -71,8 +63,7 @@ test('a wrong PIN brings the "Buy" button back with the form as it was', async (
 test('the PIN can be changed by answering the stored question', async ({ page }) => {
   const customer = await moneyCustomer();
   await signInToDashboard(page, customer);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Pin Management' }).click();
+  await fromMenu(page, 'Pin Management');
   await expect(page.getByRole('heading', { name: 'Update Transaction Pin' })).toBeVisible();
   await expect(page.getByTestId('security-question')).toHaveText('Where are you born?');
   await page.getByLabel('Secret Question Answer').fill('lagos');

@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { snap } from './support.js';
+import { fromMenu, snap } from './support.js';
 import { backendBalance, moneyCustomer, signInToDashboard, storedRecords } from './money-support.js';
 
 async function openTerms(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Setting' }).click();
+  await fromMenu(page, 'Setting');
   await page.getByRole('button', { name: 'Become Retailer' }).click();
   await expect(page.getByRole('heading', { name: 'Terms' })).toBeVisible();
 }

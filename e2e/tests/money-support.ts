@@ -77,6 +77,24 @@ export async function pick(page: Page, picker: string, option: string): Promise<
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
+/** From the dashboard: opens "Buy Airtime", fills the form and taps "Buy", which opens the confirmation. */
+export async function askForAirtime(page: Page, sale: { network: string; phone: string; amount: string }): Promise<void> {
+  await page.getByRole('button', { name: 'Buy Airtime' }).click();
+  await pick(page, 'Network', sale.network);
+  await page.getByLabel('Phone Number').fill(sale.phone);
+  await page.getByLabel('Amount').fill(sale.amount);
+  await page.getByRole('button', { name: 'Buy' }).click();
+}
+
+/** From the dashboard: opens "Buy Data", picks the network and the bundle, fills the number and taps "Buy". */
+export async function askForData(page: Page, sale: { network: string; bundle: string; phone: string }): Promise<void> {
+  await page.getByRole('button', { name: 'Buy Data' }).click();
+  await pick(page, 'Network', sale.network);
+  await pick(page, 'Data bundle', sale.bundle);
+  await page.getByLabel('Phone Number').fill(sale.phone);
+  await page.getByRole('button', { name: 'Buy' }).click();
+}
+
 /** Answers the confirmation with "Continue" and the PIN dialog with the PIN. */
 export async function confirmWithPin(page: Page, pin = TEST_PIN): Promise<void> {
   await page.getByRole('button', { name: 'Continue' }).click();

@@ -9,8 +9,10 @@ import * as vending from './vending/index.js';
 import * as accountLookup from './account-lookup.js';
 import * as disputes from './disputes.js';
 import * as operatorConsole from './console/index.js';
+import { logQueryShapes } from './common/query-log.js';
 
 initializeApp();
+logQueryShapes();
 
 export const { registerUser, login, logout, fetchUserData, updateUserRecord } = profile;
 export const { pinOperation } = pin;

@@ -33,6 +33,8 @@ async function main(argv: string[]) {
   const { getFirestore } = await import('firebase-admin/firestore');
   const credit = await import('../../functions/src/wallet/credit.js');
   initializeApp({ projectId: target.projectId });
+  // On the emulators during the tests, its queries are held against the index file too.
+  (await import('../../functions/src/common/query-log.js')).logQueryShapes();
   console.log(`Project ${target.projectId}${target.emulators ? ' (local emulators)' : ''}`);
 
   const need = (count: number) => {

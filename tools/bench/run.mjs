@@ -27,6 +27,8 @@ const option = (name, fallback) => {
 const RUNS = option('runs', 3);
 const SKIP_BACKEND = args.includes('--skip-backend');
 const LOAD = args.includes('--load');
+// Only the Nigerian profile's sale, printed with its calls' timeline; no table is written.
+const SALE_ONLY = args.includes('--sale');
 
 const CLIENT = path.join(ROOT, 'client');
 const WORK = path.join(ROOT, '.velmo/bench');
@@ -191,6 +193,20 @@ async function openAirtimeForm(page) {
   await page.getByLabel('Amount').fill('100');
 }
 
+/**
+ * Runs in the page: notes when the success dialog's title is first drawn (the frame after the
+ * app puts it in the page).
+ */
+function watchForSuccess() {
+  window.__benchSuccessAt = 0;
+  const observer = new MutationObserver(() => {
+    if (![...document.querySelectorAll('[role="dialog"] h2')].some((title) => title.textContent === 'Transaction Successful')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.__benchSuccessAt = Date.now()));
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+}
+
 /** A whole airtime sale, from "Continue" to the success dialog. */
 async function sale(browser, profile, backend) {
   const customer = backend?.customer;
@@ -208,35 +224,69 @@ async function sale(browser, profile, backend) {
       const url = new URL(request.url());
       if (request.method() === 'POST' && (url.pathname.startsWith('/api/') || url.port === '5001')) calls += 1;
     });
+    // Each backend call's start and end, in ms after "Continue", to show where a slow sale waits.
+    let started = 0;
+    let timeline = [];
+    const open = new Map();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    cdp.on('Network.requestWillBeSent', ({ request }) => {
+    cdp.on('Network.requestWillBeSent', ({ requestId, request, timestamp, wallTime }) => {
       if (request.method === 'OPTIONS') preflights += 1;
+      const url = new URL(request.url);
+      if (request.method === 'POST' && (url.pathname.startsWith('/api/') || url.port === '5001')) {
+        open.set(requestId, { call: url.pathname.split('/').pop(), wall: wallTime * 1000, timestamp });
+      }
     });
+    cdp.on('Network.loadingFinished', ({ requestId, timestamp }) => {
+      const call = open.get(requestId);
+      if (!call) return;
+      open.delete(requestId);
+      const from = call.wall - started;
+      timeline.push({ call: call.call, from: Math.round(from), to: Math.round(from + (timestamp - call.timestamp) * 1000) });
+    });
+    const mark = (what) => timeline.push({ mark: what, at: Date.now() - started });
     const times = [];
     const counts = [];
     const preflightCounts = [];
+    const timelines = [];
     for (let i = 0; i < RUNS; i++) {
       await page.getByRole('combobox', { name: 'Network' }).click();
       await page.getByRole('option', { name: 'MTN Nigeria', exact: true }).click();
       await page.getByLabel('Phone Number').fill('08031234567');
       await page.getByLabel('Amount').fill('100');
       await page.getByRole('button', { name: 'Buy' }).click();
+      const proceed = page.getByRole('button', { name: 'Continue' });
+      // The clock starts once "Continue" can be tapped.
+      await proceed.click({ trial: true });
+      await page.evaluate(watchForSuccess);
       calls = 0;
       preflights = 0;
-      const started = Date.now();
-      await page.getByRole('button', { name: 'Continue' }).click();
+      timeline = [];
+      started = Date.now();
+      await proceed.click();
+      // Playwright retries an action that is not ready yet after pauses of up to 500 ms, which
+      // would be counted as the app's time: the script types the PIN in the frame its field is
+      // drawn, taps "Ok" by its event while the dialog still zooms in, and reads the success
+      // dialog's time in the page.
+      await page.waitForFunction(() => document.querySelector('[role="dialog"] input')?.getBoundingClientRect().width > 0, null, { polling: 'raf' });
       const dialog = page.getByRole('dialog', { name: 'Transaction pin' });
       await dialog.getByLabel('Enter transaction pin').fill(PIN);
-      await dialog.getByRole('button', { name: 'Ok' }).click();
-      await page.getByText('Transaction Successful').waitFor({ timeout: 90_000 });
-      times.push(Date.now() - started);
+      mark('PIN typed');
+      await dialog.getByRole('button', { name: 'Ok' }).dispatchEvent('click');
+      mark('"Ok" tapped');
+      const shownAt = await (await page.waitForFunction(() => window.__benchSuccessAt, null, { polling: 'raf', timeout: 90_000 })).jsonValue();
+      times.push(shownAt - started);
+      timeline.push({ mark: 'success shown', at: shownAt - started });
       counts.push(calls);
       preflightCounts.push(preflights);
+      timelines.push(timeline);
       await page.getByRole('button', { name: 'Ok' }).click(); // closes the dialog and clears the form
     }
     await context.close();
-    return { ms: median(times), calls: median(counts), preflights: Math.max(...preflightCounts), samples: times };
+    const middle = times.indexOf(median(times));
+    const steps = timelines[middle >= 0 ? middle : 0];
+    console.log(`  sale of median time, ms after "Continue": ${steps.map((s) => (s.mark ? `${s.mark} ${s.at}` : `${s.call} ${s.from}–${s.to}`)).join(', ')}`);
+    return { ms: median(times), calls: median(counts), preflights: Math.max(...preflightCounts), samples: times, timeline: steps };
   } catch (error) {
     return `n/a (${error.message.split('\n')[0].slice(0, 60)})`;
   }
@@ -263,7 +313,11 @@ function machine() {
   return `${cpus[0]?.model ?? 'unknown CPU'} × ${cpus.length}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GB, Node ${process.version}`;
 }
 
+// Other work on the machine slows every figure: the load average is written beside them.
+const loadAverage = () => os.loadavg()[0].toFixed(1);
+
 async function main() {
+  const loadAtStart = loadAverage();
   mkdirSync(WORK, { recursive: true });
   await buildBoth();
   const budget = checkBuild(APP_DIST);
@@ -277,8 +331,15 @@ async function main() {
     let backend;
     if (!SKIP_BACKEND) {
       console.log('\n▶ Time the backend functions');
-      backend = await timeFunctions({ runs: 20 });
+      backend = await timeFunctions({ runs: SALE_ONLY ? 1 : 20 });
       if (LOAD) runStep('Load on the emulators (npm run load; figures in docs/performance.md by hand)', path.join(ROOT, 'node_modules/.bin/tsx'), ['tools/load/run.ts']);
+    }
+    if (SALE_ONLY) {
+      const sold = await sale(browser, PROFILES[0], backend);
+      const floor = typeof sold === 'object' ? sold.calls * (PROFILES[0].latencyMs + backend.trivialCall) : undefined;
+      console.log(`\n  sale ${JSON.stringify(typeof sold === 'object' ? { ms: sold.ms, samples: sold.samples, floor, preflights: sold.preflights } : sold)}`);
+      await browser.close();
+      return;
     }
     for (const profile of PROFILES) {
       console.log(`\n▶ ${profile.name}`);
@@ -336,12 +397,12 @@ async function main() {
   );
 
   const when = new Date().toISOString();
-  const results = { measuredAt: when, machine: machine(), runs: RUNS, profiles: PROFILES, figures: rows, raw };
+  const results = { measuredAt: when, machine: machine(), loadAverage: { start: Number(loadAtStart), end: Number(loadAverage()) }, runs: RUNS, profiles: PROFILES, figures: rows, raw };
   mkdirSync(path.join(ROOT, 'bench'), { recursive: true });
   writeFileSync(path.join(ROOT, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
   const text = table(rows);
   console.log(`\n${text}\n`);
-  writePerformanceDoc(text, when);
+  writePerformanceDoc(text, when, `load average ${loadAtStart} at the start, ${loadAverage()} at the end`);
   console.log('Figures written to bench/results.json and docs/performance.md');
 }
 
@@ -358,11 +419,11 @@ function precacheBytes(dist) {
 const sum = (bytes) => Object.values(bytes).reduce((a, b) => a + b, 0);
 
 /** Replaces the table between the markers of docs/performance.md, keeping the prose around it. */
-function writePerformanceDoc(text, when) {
+function writePerformanceDoc(text, when, load) {
   const file = path.join(ROOT, 'docs/performance.md');
   const begin = '<!-- bench:begin -->';
   const end = '<!-- bench:end -->';
-  const block = `${begin}\nMeasured ${when.slice(0, 16).replace('T', ' ')} UTC on ${machine()}, median of ${RUNS} runs.\n\n${text}\n${end}`;
+  const block = `${begin}\nMeasured ${when.slice(0, 16).replace('T', ' ')} UTC on ${machine()}, median of ${RUNS} runs, ${load}.\n\n${text}\n${end}`;
   const doc = existsSync(file) ? readFileSync(file, 'utf8') : `# Performance\n\n${begin}\n${end}\n`;
   const at = doc.indexOf(begin);
   const stop = doc.indexOf(end);

@@ -49,10 +49,14 @@ if (built) {
   process.env.SANDBOX_SLOW_MS ??= '8000';
   process.env.SANDBOX_PENDING_MS ??= '20000';
   process.env.VELMO_SWEEP_EVERY_MS ??= '3000';
+  // Every query the backend runs during the tests is logged, to be held against the index file.
+  const queryLog = path.join(logDir, 'queries.jsonl');
+  process.env.VELMO_QUERY_LOG = queryLog;
   console.log('\n▶ Start a fresh stack for the tests (about 30 s)');
   const stack = createStack({ logDir });
   onStop(stack.stop);
   let started = true;
+  let tested = false;
   try {
     await stack.start();
   } catch (error) {
@@ -60,6 +64,7 @@ if (built) {
     started = step('stack', false);
   }
   if (started && step('seed', await seedStep())) {
+    tested = true;
     step('backend tests', await npmStep('Backend tests on the emulators', 'test:emulator', 'functions', [], { env: EMULATOR_ENV }));
     // The load script's checks (envelopes, give-backs, conservation) at a small size; its timings are not judged.
     step('load checks', await runStep('Load checks at a small size', path.join(ROOT, 'node_modules/.bin/tsx'), ['tools/load/run.ts', '--customers', '12', '--hot', '10', '--cold'], { env: EMULATOR_ENV }));
@@ -70,6 +75,7 @@ if (built) {
     }));
   }
   step('stack stopped', await stack.stop());
+  if (tested) step('query indexes', await runStep('Every query the tests ran has its index in firestore.indexes.json', path.join(ROOT, 'node_modules/.bin/tsx'), ['tools/stack/check-query-indexes.ts', queryLog]));
   // Needs the ports free, and builds the app again in the end.
   step('interrupted starts', await runStep('Interrupt `npm start` in each phase', 'node', ['tools/stack/interrupt.test.mjs']));
 }

@@ -41,6 +41,11 @@ export interface PinConfirmationOptions {
   busy: Pick<BusyFlag, 'set'>;
   /** The money movement, run once the backend accepted the PIN. */
   proceed: () => Promise<void>;
+  /**
+   * Run as the PIN check is sent: a read the movement needs can travel beside the check instead
+   * of after it. Nothing that moves money belongs here.
+   */
+  whileChecking?: () => void;
 }
 
 
@@ -87,7 +92,9 @@ export class PinConfirmation {
     }
     busy.set(true);
     const user = this.options.user();
-    const reply = await this.options.gateway.pinOperation({ uid: user.userDetails.uid, pin: typed, operation: 'checkPin' });
+    const checked = this.options.gateway.pinOperation({ uid: user.userDetails.uid, pin: typed, operation: 'checkPin' });
+    this.options.whileChecking?.();
+    const reply = await checked;
     pin.clear();
     if (reply.outcome !== 'success') {
       busy.set(false);

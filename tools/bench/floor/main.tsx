@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
-import { registerServiceWorker } from '../../../client/src/app/service-worker';
+import { registerServiceWorker } from '../../../client/src/core/service-worker';
 
 const app = initializeApp({ apiKey: 'demo-key', authDomain: 'demo-velmo.firebaseapp.com', projectId: 'demo-velmo', appId: 'demo-app' });
 connectAuthEmulator(getAuth(app), 'http://127.0.0.1:9099', { disableWarnings: true });

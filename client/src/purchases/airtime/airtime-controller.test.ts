@@ -81,15 +81,19 @@ describe('AirtimeController: before the sale', () => {
     expect(world.notice.dialogs).toEqual([]);
   });
 
-  test.each([['100'], ['5000'], ['0150']])('a face value of %s is confirmed as typed', async (amount) => {
+  test.each([
+    ['100', '100'],
+    ['5000', '5000'],
+    ['0150', '150'],
+  ])('a face value typed %s is confirmed as %s', async (typed, shown) => {
     const { world, controller } = await airtime();
     controller.phone.set('08031234567');
-    controller.amount.set(amount);
+    controller.amount.set(typed);
     controller.buy();
     expect(world.notice.lastDialog()).toMatchObject({
       kind: 'question',
       title: 'Are you sure to process this transaction',
-      message: `\nAirtime TopUp Of: ₦${amount}\nNetwork: MTN Nigeria\nTo: 08031234567 `,
+      message: `\nAirtime TopUp Of: ₦${shown}\nNetwork: MTN Nigeria\nTo: 08031234567 `,
       okText: 'Continue',
       cancelText: 'Cancel',
     });
@@ -140,6 +144,15 @@ describe('AirtimeController: the sale', () => {
     expect(controller.busy.on).toBe(false);
     world.notice.lastDialog().onOk?.();
     expect([controller.phone.value, controller.amount.value, controller.network]).toEqual(['', '', 'Select a Network']);
+  });
+
+  test('"0150" is sold, recorded and shown as 150: the relay only takes canonical digits', async () => {
+    const { world, controller } = await airtime();
+    await buy(controller, world, '08031234567', '0150');
+    expect(world.user.payloadsOf('updateBalance')).toEqual([{ uid: 'uid-ada', amount: '147', increase: false }]);
+    expect(world.http.posts[0].body).toBe('{"network_id":"1","phone":"08031234567","amount":"150"}');
+    expect(world.user.payloadsOf('saveTransaction')[0]).toMatchObject({ data: { amountAirtimeBuy: '150' } });
+    expect(world.notice.lastDialog().message).toBe('\nNetwork: MTN Nigeria\nAirtime Amount: 150\nTo: 08031234567 ');
   });
 
   test('a balance below the face value stops before any debit', async () => {
@@ -222,6 +235,27 @@ describe('AirtimeController: the sale', () => {
     expect(controller.busy.on).toBe(false);
     expect(world.notice.snackbars.map((s) => s.title)).toEqual(['Wrong Pin']);
     expect([controller.phone.value, controller.amount.value]).toEqual(['08031234567', '125']);
-    expect(world.user.payloadsOf('fetchUserData')).toEqual([]);
+    // The balance read beside the check is dropped; nothing is debited.
+    expect(world.user.payloadsOf('updateBalance')).toEqual([]);
+  });
+
+  test('the balance is read while the PIN is checked, and the sale uses that read', async () => {
+    const { world, controller } = await airtime();
+    let answerPin: (value: unknown) => void = () => {};
+    world.user.answer('pinOperation', () => new Promise((resolve) => (answerPin = resolve)));
+    controller.phone.set('08031234567');
+    controller.amount.set('125');
+    controller.buy();
+    world.notice.lastDialog().onOk?.();
+    await settle();
+    controller.pin.set('123456');
+    const sale = controller.pinConfirmation.confirm();
+    await settle();
+    expect(world.user.calls.map((c) => c.name)).toEqual(['pinOperation', 'fetchUserData']);
+    expect(world.user.payloadsOf('updateBalance')).toEqual([]);
+    answerPin({ response: 'success' });
+    await sale;
+    expect(world.user.calls.map((c) => c.name).slice(0, 3)).toEqual(['pinOperation', 'fetchUserData', 'updateBalance']);
+    expect(world.notice.lastDialog().title).toBe('Transaction Successful');
   });
 });

@@ -19,7 +19,8 @@ import { pickRecentNumber, type RecentNumber } from '../recent-numbers';
 
 /**
  * The face value typed, when it is an amount (the shared rule) of ₦100 to ₦5,000. Digits with a
- * leading zero ("0150") are taken as the customer typed them, as the relay reads them.
+ * leading zero ("0150") are read as the number they write; the sale then shows and sends that
+ * number's own digits ("150"), the only form the relay accepts.
  */
 export function faceValueOf(text: string): number | undefined {
   const amount = parseAmount(text);
@@ -41,6 +42,8 @@ export class AirtimeController {
   readonly vending: VendingAccess;
   readonly pinConfirmation: PinConfirmation;
   private readonly now: () => number;
+  /** The balance read started beside the PIN check, for the sale that follows it. */
+  private balanceRead: ReturnType<Services['gateway']['fetchUserData']> | undefined;
 
   constructor(
     private readonly services: Services,
@@ -57,15 +60,21 @@ export class AirtimeController {
       user: () => this.user,
       pin: this.pin,
       busy: this.busy,
+      // The balance the sale is checked against is read while the PIN is checked: one round trip
+      // less before the debit. A read for a PIN that is refused is simply dropped.
+      whileChecking: () => {
+        this.balanceRead = this.services.gateway.fetchUserData({ uid: this.user.userDetails.uid });
+      },
       proceed: async () => {
         const operator = airtimeNetwork(this.network);
         if (operator) await this.buyAirtime(operator.id);
       },
     });
-    makeAutoObservable<AirtimeController, 'services' | 'registry' | 'now'>(this, {
+    makeAutoObservable<AirtimeController, 'services' | 'registry' | 'now' | 'balanceRead'>(this, {
       services: false,
       registry: false,
       now: false,
+      balanceRead: false,
       vending: false,
       pinConfirmation: false,
       networks: false,
@@ -129,13 +138,14 @@ export class AirtimeController {
       notice.showErrorNotice(FILL_ALL_TITLE, FILL_ALL_TEXT);
       return;
     }
-    if (faceValueOf(this.amount.value) === undefined) {
+    const face = faceValueOf(this.amount.value);
+    if (face === undefined) {
       if (!notice.isSnackbarOpen()) {
         notice.showErrorNotice('Invalid Amount', 'Amount must be ₦100 or more and less than ₦5,000');
       }
       return;
     }
-    askToConfirmSale(notice, `\nAirtime TopUp Of: ₦${this.amount.value}\nNetwork: ${this.network}\nTo: ${this.phone.value} `, () => void this.continuePurchase());
+    askToConfirmSale(notice, `\nAirtime TopUp Of: ₦${face}\nNetwork: ${this.network}\nTo: ${this.phone.value} `, () => void this.continuePurchase());
   }
 
   /** "Continue" on the confirmation; a token about to expire is renewed while the PIN is typed. */
@@ -147,18 +157,22 @@ export class AirtimeController {
   async buyAirtime(networkId: string): Promise<void> {
     const user = this.user;
     const { uid, retailer, email } = user.userDetails;
-    const amountText = this.amount.value;
+    const typed = this.amount.value;
     const phone = this.phone.value;
     const network = this.network;
     try {
       // The access is made ready while the balance is read; the debit waits for both.
       const headers = this.vending.headersForSale(uid);
       headers.catch(() => {});
-      const profile = await this.services.gateway.fetchUserData({ uid });
+      const read = this.balanceRead ?? this.services.gateway.fetchUserData({ uid });
+      this.balanceRead = undefined;
+      const profile = await read;
       const balance = profile.outcome === 'success' ? profile.data.walletBalance : undefined;
       if (balance === undefined) throw new Error('No wallet balance to check against');
-      const face = faceValueOf(amountText);
+      const face = faceValueOf(typed);
       if (face === undefined) throw new Error('Unreadable amount');
+      // What the customer confirmed, what the relay vends and what the record keeps: one text.
+      const amountText = String(face);
       const body = { network_id: networkId, phone, amount: amountText };
       await sellFromWallet({
         services: this.services,
