@@ -1,18 +1,14 @@
 // A sale the provider takes but does not confirm (the sandbox's 08000000004: pending, then vended;
 // on the test stack it stays pending for 20 s and pending sales are settled every 3 s).
 import { expect, test } from '@playwright/test';
-import { snap } from './support.js';
-import { backendBalance, confirmWithPin, moneyCustomer, pick, signInToDashboard, storedRecords } from './money-support.js';
+import { fromMenu, snap } from './support.js';
+import { askForAirtime, backendBalance, confirmWithPin, moneyCustomer, signInToDashboard, storedRecords } from './money-support.js';
 
 test('a pending airtime sale: the pending dialog, a grey Pending row, then Successful without a reload', async ({ page }) => {
   test.setTimeout(120_000);
   const customer = await moneyCustomer({ balance: 1000 });
   await signInToDashboard(page, customer);
-  await page.getByRole('button', { name: 'Buy Airtime' }).click();
-  await pick(page, 'Network', 'MTN Nigeria');
-  await page.getByLabel('Phone Number').fill('08000000004');
-  await page.getByLabel('Amount').fill('100');
-  await page.getByRole('button', { name: 'Buy' }).click();
+  await askForAirtime(page, { network: 'MTN Nigeria', phone: '08000000004', amount: '100' });
   await confirmWithPin(page);
 
   await expect(page.getByText('Transaction Pending')).toBeVisible({ timeout: 45_000 });
@@ -23,8 +19,7 @@ test('a pending airtime sale: the pending dialog, a grey Pending row, then Succe
   expect(await backendBalance(customer)).toBe(902);
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Transactions' }).click();
+  await fromMenu(page, 'Transactions');
   const row = page.getByTestId('history-list').getByTestId('transaction-tile').filter({ hasText: 'MTN Nigeria ₦100 to 08000000004' });
   const badge = row.getByTestId('transaction-badge');
   await expect(badge).toHaveAttribute('data-colour', 'lightGrey');
