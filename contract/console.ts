@@ -101,6 +101,7 @@ export type AuditAction =
   | 'unlock-pin'
   | 'save-faq'
   | 'mark-vended'
+  | 'ask-provider'
   | 'resolve-report';
 
 /** audit/{id} as stored. */
@@ -214,6 +215,8 @@ export interface ConsoleActs {
   giveBack: { payload: { holdId: string }; answer: string };
   unlockPin: { payload: { uid: string }; answer: string };
   settle: { payload: { vendId: string; outcome: 'vended' | 'give-back' }; answer: string };
+  /** Asks the provider about a pending sale now and settles it as the sweep would. */
+  askProvider: { payload: { vendId: string }; answer: string };
   saveFaq: { payload: { entries: FaqEntry[] }; answer: string };
   /** Resolves an open report with the note the customer reads on the receipt. */
   resolve: { payload: { reference: string; note: string }; answer: string };

@@ -261,6 +261,18 @@ export interface VendAnswer {
 }
 
 /**
+ * The relay's answer, with HTTP status 202, for a sale the provider has neither vended nor
+ * refused yet: the provider took the sale but has not said how it ended. The money stays
+ * held (the app must not ask for it back); the sale's record says "Pending" until it settles.
+ */
+export interface VendPendingBody {
+  status: 'pending';
+  message: string;
+  /** The reference of the sale's record, as the receipt shows it. */
+  transactionRef: string;
+}
+
+/**
  * The relay's answer body: JSON with `status` as its first member, true exactly when the sale was
  * vended (see rules/vend-answer.ts).
  */

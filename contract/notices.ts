@@ -1,6 +1,6 @@
 // The notices the backend keeps for a customer, one for every movement of their money that the
 // customer did not start on the screen in front of them (money received, a request decided, a
-// pending sale settled, a failed sale given back, money an operator gave back, a report answered). Stored at
+// pending sale settled, a failed sale given back, a report answered). Stored at
 // Notices/{uid}/All/{id}, readable by that customer only; the notifications screen lists them
 // newest first. The same title and body go out as a push message to the customer's device.
 
@@ -16,7 +16,6 @@ export type NoticeTopic =
   | 'top-up-rejected'
   | 'sale-settled'
   | 'sale-refunded'
-  | 'money-returned'
   | 'report-resolved';
 
 export const NOTICE_TOPICS: readonly NoticeTopic[] = [
@@ -26,7 +25,6 @@ export const NOTICE_TOPICS: readonly NoticeTopic[] = [
   'top-up-rejected',
   'sale-settled',
   'sale-refunded',
-  'money-returned',
   'report-resolved',
 ];
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { vendAccepted, vendAnswerBody } from './vend-answer.js';
+import { vendAccepted, vendAnswerBody, vendPending, vendPendingBody } from './vend-answer.js';
 
 describe('vendAccepted', () => {
   test.each([
@@ -47,5 +47,28 @@ describe('vendAnswerBody', () => {
     expect(vendAnswerBody(false, { status: true, message: 'ok' }, 'No pending debit matches this purchase')).toBe(
       '{"status":false,"message":"No pending debit matches this purchase"}',
     );
+  });
+});
+
+describe('vendPending', () => {
+  test.each([
+    [202, vendPendingBody('TXF-ABCD1234'), true],
+    [202, '{"status":"pending"}', true],
+    [200, vendPendingBody('TXF-ABCD1234'), false],
+    [202, '{"status":true}', false],
+    [202, '{"status":"Pending"}', false],
+    [202, 'pending', false],
+    [202, 'null', false],
+  ])('status %i with %s is pending: %s', (status, body, pending) => {
+    expect(vendPending({ status, body })).toBe(pending);
+  });
+
+  test('a pending answer is never read as a sale', () => {
+    expect(vendAccepted({ status: 202, body: vendPendingBody('TXF-ABCD1234') })).toBe(false);
+    expect(JSON.parse(vendPendingBody('TXF-ABCD1234'))).toEqual({
+      status: 'pending',
+      message: 'We will notify you as soon as the network confirms it',
+      transactionRef: 'TXF-ABCD1234',
+    });
   });
 });

@@ -3,7 +3,7 @@
 // decides the sale itself (from the provider's JSON) and writes its answer so that this reading
 // comes to the same decision, whatever the provider's body looked like.
 
-import type { VendAnswer, VendAnswerBody } from '../functions.js';
+import type { VendAnswer, VendAnswerBody, VendPendingBody } from '../functions.js';
 
 const STATUS_MEMBER = /\Wstatus\W:\w+/;
 
@@ -28,4 +28,29 @@ export function vendAnswerBody(vended: boolean, provider: unknown, message?: str
   if (text !== undefined) body.message = text;
   for (const [key, value] of Object.entries(rest)) if (key !== 'status' && key !== 'message') body[key] = value;
   return JSON.stringify(body);
+}
+
+/** The HTTP status of the relay's answer for a sale still pending with the provider. */
+export const VEND_PENDING_STATUS = 202;
+
+export const PENDING_MESSAGE = 'We will notify you as soon as the network confirms it';
+
+/** The relay's body for a pending sale: `status` is the text "pending", never a boolean. */
+export function vendPendingBody(transactionRef: string): string {
+  const body: VendPendingBody = { status: 'pending', message: PENDING_MESSAGE, transactionRef };
+  return JSON.stringify(body);
+}
+
+/**
+ * Whether the relay answered that the sale is pending: 202 with a JSON body whose `status` is
+ * "pending". The app then neither shows a failure nor asks for the money back.
+ */
+export function vendPending(answer: VendAnswer): boolean {
+  if (answer.status !== VEND_PENDING_STATUS) return false;
+  try {
+    const body = JSON.parse(answer.body) as Partial<VendPendingBody> | null;
+    return typeof body === 'object' && body !== null && body.status === 'pending';
+  } catch {
+    return false;
+  }
 }

@@ -11,6 +11,8 @@ import { nowMicros, profileRef } from './common/model.js';
 import { MONEY_OPTIONS } from './common/options.js';
 import { uidByEmail } from './wallet/credit.js';
 import { sweepExpiredHolds } from './wallet/ledger.js';
+import { settlePendingSales } from './wallet/pending-sales.js';
+import { PROVIDER_TOKEN } from './vending/settings.js';
 
 export const NOT_YOUR_ACCOUNT = 'You can only act on your own account';
 export const NO_PROFILE = 'No profile found for this account';
@@ -186,12 +188,14 @@ export const fetchUserData = callable('fetchUserData', async (caller, payload) =
     return ok({ fullName: found.fullName });
   }
   if (key !== caller.uid) return refuse(NOT_YOUR_ACCOUNT);
-  // Money held for a sale that never finished goes back before the customer sees the balance.
+  // Money held for a sale that never finished goes back, and a pending sale the provider has an
+  // answer for now is settled, before the customer sees the balance.
   await sweepExpiredHolds(caller.uid);
+  await settlePendingSales(caller.uid);
   const profile = (await profileRef(caller.uid).get()).data();
   if (!profile) return refuse(NO_PROFILE);
   return ok(userDetails(profile));
-}, MONEY_OPTIONS);
+}, { ...MONEY_OPTIONS, secrets: [PROVIDER_TOKEN] });
 
 /** Name and phone only: the e-mail address belongs to the account and the balance to the ledger. */
 export const updateUserRecord = callable('updateUserRecord', async (caller, payload) => {

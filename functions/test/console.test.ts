@@ -7,7 +7,8 @@ import { NOT_OPERATOR, UNKNOWN_ACTION } from '../src/console/operator.js';
 import { newSession, type Session } from './harness.js';
 import { RESOLUTION_TEXT, type ReportView } from '../../contract/rules/problem-report.js';
 import type { OpenDispute } from '../../contract/console.js';
-import { customer, debit, firestore, permit, PIN, stateOf, type Answer, type Customer } from './wallet-fixtures.js';
+import { SETTLE_AFTER_MS } from '../src/wallet/pending-sales.js';
+import { customer, debit, firestore, permit, PIN, sendToSandbox, stateOf, writePendingSale, type Answer, type Customer } from './wallet-fixtures.js';
 
 let operator: Session;
 let second: Session;
@@ -55,6 +56,7 @@ test("a customer's token is refused by every console callable, and nothing chang
     customer: { uid: me.uid },
     saveFaq: { entries: [] },
     settle: { vendId: 'x', outcome: 'give-back' },
+    askProvider: { vendId: 'x' },
     resolve: { reference: 'RPT-AAAAAAAA', note: 'Sorted' },
   };
   const calls = [
@@ -62,7 +64,7 @@ test("a customer's token is refused by every console callable, and nothing chang
     ...Object.keys(ACTS).map((action) => ['consoleAct', action]),
     ['consoleAct', 'no-such-action'],
   ];
-  expect(calls.length).toBe(16);
+  expect(calls.length).toBe(17);
   // One after the other: the same two functions stay warm, where parallel calls would start a worker each.
   for (const [name, action] of calls) {
     expect([action, await me.call(name, { ...payloads[action], action })]).toEqual([action, { response: 'failed', data: NOT_OPERATOR }]);
@@ -71,7 +73,7 @@ test("a customer's token is refused by every console callable, and nothing chang
   expect(await auditOf(me.uid)).toEqual([]);
   expect((await firestore.doc(`topUpRequests/${txRef}`).get()).get('status')).toBe('Pending');
   expect((await firestore.doc('admin-token/user_faq').get()).get('faq')?.length).toBeGreaterThan(0);
-  // Sixteen calls after a customer's set-up, the first ones starting the two functions.
+  // Seventeen calls after a customer's set-up, the first ones starting the two functions.
 }, 180_000);
 
 describe('requests', () => {
@@ -189,6 +191,31 @@ describe('disputes', () => {
     expect(notices).toEqual([expect.objectContaining({ title: 'Report resolved', body: `Your report about Balance Transfer ${txf} is resolved: ${note}`, subject: reference })]);
     const after = await operator.call<Answer<{ disputes: OpenDispute[] }>>('consoleRead', { action: 'pending' });
     expect(after.data.disputes.some((d) => d.reference === reference)).toBe(false);
+  });
+});
+
+describe('pending sales', () => {
+  // Older than a day, so no sweep asks about them first: the operator's asking is what settles them.
+  test.each([
+    ['delivered', '08012345678', 'The provider delivered it: the sale stands', 'posted', 402, [null, null]],
+    ['still pending', '08000000004', 'The provider still has it pending', 'open', 402, [null, null]],
+    ['never received', undefined, 'The provider did not deliver it: the money is back in the wallet', 'voided', 500, [402, 500]],
+  ])('asking the provider again about a sale it has %s', async (_, phone, text, holdState, balance, [before, after]) => {
+    const me = await customer('ask', { balance: 500 });
+    const vendId = await writePendingSale(me, 98, Date.now() - SETTLE_AFTER_MS - 60_000, { pendingSince: Date.now() - SETTLE_AFTER_MS });
+    if (phone) await sendToSandbox(vendId, phone);
+    expect(await operator.call<Answer>('consoleAct', { action: 'askProvider', vendId })).toEqual({ response: 'success', data: text });
+    expect((await me.holds()).map((h) => h.state)).toEqual([holdState]);
+    expect(await me.balance()).toBe(balance);
+    expect(await auditOf(me.uid)).toEqual([
+      expect.objectContaining({ action: 'ask-provider', ref: vendId, amount: 98, balanceBefore: before, balanceAfter: after }),
+    ]);
+    // The fixture's funding leaves a credit notice; the sale's are what count here.
+    const notices = (await firestore.collection('Notices').doc(me.uid).collection('All').get()).docs.map((d) => d.get('topic')).filter((t) => t !== 'credit');
+    expect(notices).toEqual(holdState === 'open' ? [] : [holdState === 'posted' ? 'sale-settled' : 'sale-refunded']);
+    if (holdState !== 'open') {
+      expect(await operator.call<Answer>('consoleAct', { action: 'askProvider', vendId })).toMatchObject({ response: 'failed' });
+    }
   });
 });
 

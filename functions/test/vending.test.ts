@@ -126,19 +126,6 @@ describe('relay', () => {
     expect(await me.balance()).toBe(1000);
   });
 
-  test('a provider slower than 30 s: 502 with status false, and the money is back', { timeout: 60_000 }, async () => {
-    const me = await customer('vend', { balance: 1000 });
-    const { urls, token } = await access(me);
-    await debit(me, '98');
-    const started = Date.now();
-    const answer = await vend(urls.airtime, token, airtime('08000000002', '100'));
-    expect(answer.status).toBe(502);
-    expect(JSON.parse(answer.text)).toMatchObject({ status: false });
-    expect(Date.now() - started).toBeLessThan(34_000);
-    expect(await me.balance()).toBe(1000);
-    expect(await vendsOf(me.uid)).toEqual([expect.objectContaining({ state: 'failed', timedOut: true })]);
-  });
-
   test.each([
     ['no amount', { network_id: '1', phone: '08012345678' }],
     ['a fractional amount', airtime('08012345678', '98.5')],

@@ -1,5 +1,6 @@
 // Customers with funded wallets for the wallet and vending tests. Wallets are funded through the
 // credit module with the admin SDK, the way an administrator funds them, never by a client call.
+import { readFileSync } from 'node:fs';
 import { afterAll } from 'vitest';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -96,4 +97,38 @@ export async function writeHold(uid: string, amount: number, createdAt = Date.no
     tx.set(hold, { uid, amount, state: 'open', purpose: 'debit', createdAt, resolvedAt: null, claimedBy: null, claimedAt: null, balanceBefore: before, balanceAfter: before - amount });
     tx.create(firestore.collection('ledger').doc(), { uid, delta: -amount, balanceAfter: before - amount, kind: 'debit', ref: hold.id, at: createdAt });
   });
+}
+
+/**
+ * A sale as a relay that died after its claim leaves it: its hold (written by `writeHold`) claimed,
+ * the sale pending with its reference, and no record. `extra` adds to the sale (`pendingSince`).
+ */
+export async function writePendingSale(c: Customer, amount: number, startedAt: number, extra: Record<string, unknown> = {}): Promise<string> {
+  await writeHold(c.uid, amount, startedAt);
+  const hold = (await c.holds()).find((h) => h.state === 'open' && !h.claimedBy && h.createdAt === startedAt)!;
+  const vend = firestore.collection('vends').doc();
+  const record = {
+    uid: c.uid, transactionType: 'Airtime Purchase', amountAirtimeBuy: '100', network: 'MTN Nigeria', phoneNumber: '08012345678',
+    transactionStatus: 'successful', email: c.email, transactionRef: 'TXF-TEST0001',
+  };
+  await vend.set({
+    uid: c.uid, kind: 'airtime', holdId: hold.id, amount, state: 'pending', startedAt, requestId: vend.id,
+    request: { network_id: '1', phone: '08012345678', amount: '100' }, record, ...extra,
+  });
+  await firestore.doc(`holds/${hold.id}`).update({ claimedBy: vend.id, claimedAt: startedAt });
+  return vend.id;
+}
+
+const PROVIDER_TOKEN = /^VENDING_PROVIDER_TOKEN=(.*)$/m.exec(readFileSync(new URL('../.secret.local', import.meta.url), 'utf8'))?.[1].trim();
+
+/** Sends the sandbox provider a request under `requestId` itself, as a relay would have; answers its HTTP status. */
+export async function sendToSandbox(requestId: string, phone: string): Promise<number> {
+  const answer = await fetch('http://127.0.0.1:5002/airtime', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${PROVIDER_TOKEN}` },
+    body: JSON.stringify({ network_id: '1', phone, amount: '100', request_id: requestId }),
+    // The pending numbers never answer: the request only has to arrive.
+    signal: AbortSignal.timeout(1000),
+  }).catch(() => undefined);
+  return answer?.status ?? 0;
 }

@@ -12,6 +12,7 @@ const USAGE = `Usage: npm run admin -- <command>
   reject <txRef>            mark a pending request Rejected
   make-admin <email>        give an account the admin claim
   audit                     check that the books balance; exits 1 on any drift
+  pending                   list the sales still pending with the provider after 24 hours
   faq <file.json>           load the FAQ from a list of {question, answer}`;
 
 function fail(message: string): never {
@@ -87,6 +88,16 @@ async function main(argv: string[]) {
       const books = await readBooks();
       for (const line of booksReport(books)) console.log(line);
       if (!books.balanced) process.exit(1);
+      break;
+    }
+    case 'pending': {
+      need(0);
+      const { salesLeftToOperator } = await import('../../functions/src/wallet/pending-sales.js');
+      const sales = await salesLeftToOperator();
+      if (sales.length === 0) console.log('No sale has been pending for 24 hours');
+      for (const s of sales) {
+        console.log(`${s.vendId}  ${s.kind}  ₦${s.amount}  ${s.phone}  ${s.email || s.uid}  since ${new Date(s.startedAt).toISOString()}  reference ${s.requestId}`);
+      }
       break;
     }
     case 'faq': {

@@ -7,15 +7,29 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** Phone numbers that make the sandbox fail. Every other number is vended. */
+/** Phone numbers that make the sandbox fail, answer late or leave a sale pending. Every other number is vended. */
 export const SANDBOX_NUMBERS = {
   refused: '08000000000',
   error: '08000000001',
   slow: '08000000002',
+  pendingThenFailed: '08000000003',
+  pendingThenVended: '08000000004',
 };
 
-/** The slow number answers after this long: past the relay's 30 s limit. */
+/** The slow number vends at once but answers after this long: past the relay's 30 s limit. */
 export const SANDBOX_SLOW_MS = 35_000;
+
+/** The pending numbers' requests stay "pending" this long, then end failed or vended. */
+export const SANDBOX_PENDING_MS = 120_000;
+
+/** A request the sandbox never answers is dropped after this long, so no socket lives forever. */
+const SILENT_CAP_MS = 10 * 60_000;
+
+/** The delays, settable for tests through SANDBOX_SLOW_MS and SANDBOX_PENDING_MS (ms); the defaults otherwise. */
+export function sandboxDelays(env = process.env) {
+  const ms = (name, fallback) => (/^[0-9]+$/.test(env[name] ?? '') ? Number(env[name]) : fallback);
+  return { slowMs: ms('SANDBOX_SLOW_MS', SANDBOX_SLOW_MS), pendingMs: ms('SANDBOX_PENDING_MS', SANDBOX_PENDING_MS) };
+}
 
 export const SANDBOX_PORT = 5002;
 
@@ -58,40 +72,89 @@ const bearerOf = (header) => {
   return match ? match[1].trim() : undefined;
 };
 
+/** A request's state as the status query answers it, given when it arrived. */
+function stateOf(request, now, pendingMs) {
+  switch (request.phone) {
+    case SANDBOX_NUMBERS.refused:
+    case SANDBOX_NUMBERS.error:
+      return 'failed';
+    case SANDBOX_NUMBERS.pendingThenFailed:
+      return now - request.at < pendingMs ? 'pending' : 'failed';
+    case SANDBOX_NUMBERS.pendingThenVended:
+      return now - request.at < pendingMs ? 'pending' : 'vended';
+    default:
+      return 'vended';
+  }
+}
+
+const REQUEST_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
 /**
- * The provider's answer to one request, as status and JSON body. `wait` is how long to hold the
- * answer back (the slow number); the server does the waiting.
+ * The provider's behaviour, with its memory of the requests it took (by the caller's
+ * `request_id`). `answer` gives the status and JSON body of one HTTP request, and `wait`: how long
+ * to hold the answer back (the slow number), or `silent` for a request never answered (the
+ * pending numbers). The server does the waiting.
  */
-export function answerFor({ method, pathname, authorization, body }, token, slowMs = SANDBOX_SLOW_MS) {
-  const kind = pathname.replace(/^\/+|\/+$/g, '');
-  if (method !== 'POST' || (kind !== 'airtime' && kind !== 'data')) {
-    return { status: 404, body: { status: false, message: 'Unknown service' } };
+export function createProvider({ token, slowMs = SANDBOX_SLOW_MS, pendingMs = SANDBOX_PENDING_MS, now = Date.now }) {
+  /** request_id → { phone, at } */
+  const requests = new Map();
+
+  function status(requestId) {
+    const request = requests.get(requestId);
+    return { status: 200, body: { request_id: requestId, state: request ? stateOf(request, now(), pendingMs) : 'unknown' } };
   }
-  if (bearerOf(authorization) !== token) return { status: 401, body: { status: false, message: 'Invalid credentials' } };
-  let order;
-  try {
-    order = JSON.parse(body || '{}');
-  } catch {
-    order = {};
+
+  function vend(kind, body) {
+    let order;
+    try {
+      order = JSON.parse(body || '{}');
+    } catch {
+      order = {};
+    }
+    if (!order || typeof order !== 'object') order = {};
+    const { phone, request_id: requestId } = order;
+    if (requestId !== undefined) {
+      if (typeof requestId !== 'string' || !REQUEST_ID.test(requestId)) return { status: 400, body: { status: false, message: 'Invalid request_id' } };
+      // A reference is taken once: a repeat never vends again.
+      if (requests.has(requestId)) return { status: 409, body: { status: false, message: 'Duplicate request_id' } };
+      requests.set(requestId, { phone, at: now() });
+    }
+    if (phone === SANDBOX_NUMBERS.refused) return { status: 200, body: { status: false, message: 'Transaction declined by the network' } };
+    if (phone === SANDBOX_NUMBERS.error) return { status: 500, body: { status: false, message: 'Provider error, try again later' } };
+    if (phone === SANDBOX_NUMBERS.pendingThenFailed || phone === SANDBOX_NUMBERS.pendingThenVended) return { status: 0, silent: true, body: null };
+    return {
+      status: 200,
+      wait: phone === SANDBOX_NUMBERS.slow ? slowMs : 0,
+      body: {
+        status: true,
+        message: kind === 'airtime' ? 'Airtime vended successfully' : 'Data vended successfully',
+        data: { reference: randomUUID(), request_id: requestId, network_id: order.network_id, phone, amount: order.amount, plan_id: order.plan_id },
+      },
+    };
   }
-  if (!order || typeof order !== 'object') order = {};
-  const phone = order.phone;
-  if (phone === SANDBOX_NUMBERS.refused) return { status: 200, body: { status: false, message: 'Transaction declined by the network' } };
-  if (phone === SANDBOX_NUMBERS.error) return { status: 500, body: { status: false, message: 'Provider error, try again later' } };
-  return {
-    status: 200,
-    wait: phone === SANDBOX_NUMBERS.slow ? slowMs : 0,
-    body: {
-      status: true,
-      message: kind === 'airtime' ? 'Airtime vended successfully' : 'Data vended successfully',
-      data: { reference: randomUUID(), network_id: order.network_id, phone, amount: order.amount, plan_id: order.plan_id },
-    },
-  };
+
+  function answer({ method, pathname, authorization, body }) {
+    const parts = pathname.split('/').filter(Boolean);
+    const statusQuery = method === 'GET' && parts.length === 2 && parts[0] === 'status';
+    const kind = parts.length === 1 ? parts[0] : '';
+    if (!statusQuery && (method !== 'POST' || (kind !== 'airtime' && kind !== 'data'))) {
+      return { status: 404, body: { status: false, message: 'Unknown service' } };
+    }
+    if (bearerOf(authorization) !== token) return { status: 401, body: { status: false, message: 'Invalid credentials' } };
+    return statusQuery ? status(decodeURIComponent(parts[1])) : vend(kind, body);
+  }
+
+  return { answer };
 }
 
 /** Starts the sandbox; answers its address and a function that closes it. */
-export function startSandbox({ port = SANDBOX_PORT, host = '127.0.0.1', token = sandboxToken(), slowMs = SANDBOX_SLOW_MS } = {}) {
+export function startSandbox({ port = SANDBOX_PORT, host = '127.0.0.1', token = sandboxToken(), slowMs = SANDBOX_SLOW_MS, pendingMs = SANDBOX_PENDING_MS } = {}) {
+  const provider = createProvider({ token, slowMs, pendingMs });
   const timers = new Set();
+  const later = (ms, run) => {
+    const timer = setTimeout(() => { timers.delete(timer); run(); }, ms);
+    timers.add(timer);
+  };
   const server = createServer(async (req, res) => {
     let body;
     try {
@@ -101,14 +164,17 @@ export function startSandbox({ port = SANDBOX_PORT, host = '127.0.0.1', token = 
       return;
     }
     const url = new URL(req.url ?? '/', 'http://sandbox');
-    const answer = answerFor({ method: req.method, pathname: url.pathname, authorization: req.headers.authorization, body }, token, slowMs);
+    const answer = provider.answer({ method: req.method, pathname: url.pathname, authorization: req.headers.authorization, body });
+    if (answer.silent) {
+      later(SILENT_CAP_MS, () => res.destroy());
+      return;
+    }
     const send = () => {
       if (res.destroyed) return;
       res.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(answer.body));
     };
     if (!answer.wait) return send();
-    const timer = setTimeout(() => { timers.delete(timer); send(); }, answer.wait);
-    timers.add(timer);
+    later(answer.wait, send);
   });
   // Every relay call opens its own connection; the default backlog of 511 is plenty, but keep-alive
   // sockets must not outlive a stop.

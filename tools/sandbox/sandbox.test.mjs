@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { SANDBOX_NUMBERS, sandboxToken, startSandbox } from './sandbox.mjs';
+import { createProvider, SANDBOX_NUMBERS, sandboxDelays, sandboxToken, startSandbox } from './sandbox.mjs';
 
 const TOKEN = 'test-provider-token';
 let sandbox;
@@ -47,6 +47,60 @@ test('the test numbers decline, fail and answer late', async () => {
     assert.equal(answer.json.status, vended, phone);
     assert.ok(answer.ms >= atLeast - 20, `${phone} answered after ${answer.ms} ms`);
   }
+});
+
+test('the pending numbers take the request and answer nothing; a request_id is taken once', async () => {
+  const controller = new AbortController();
+  const silent = fetch(`${sandbox.url}/airtime`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${TOKEN}` },
+    body: JSON.stringify({ ...order(SANDBOX_NUMBERS.pendingThenVended), request_id: 'silent-1' }),
+    signal: controller.signal,
+  });
+  const outcome = await Promise.race([silent.then(() => 'answered', () => 'aborted'), new Promise((r) => setTimeout(() => r('silent'), 300))]);
+  assert.equal(outcome, 'silent');
+  controller.abort();
+  const first = await post('airtime', { ...order('08012345678'), request_id: 'once-1' });
+  assert.equal(first.json.data.request_id, 'once-1');
+  const again = await post('airtime', { ...order('08012345678'), request_id: 'once-1' });
+  assert.deepEqual([again.status, again.json.status], [409, false]);
+});
+
+test('the status query of a request_id, before and after the pending time', () => {
+  let now = 1_000_000;
+  const provider = createProvider({ token: TOKEN, pendingMs: 120_000, now: () => now });
+  const ask = (id, token = TOKEN) => provider.answer({ method: 'GET', pathname: `/status/${id}`, authorization: `Bearer ${token}`, body: '' });
+  const phones = {
+    normal: '08012345678',
+    refused: SANDBOX_NUMBERS.refused,
+    error: SANDBOX_NUMBERS.error,
+    slow: SANDBOX_NUMBERS.slow,
+    pendingThenFailed: SANDBOX_NUMBERS.pendingThenFailed,
+    pendingThenVended: SANDBOX_NUMBERS.pendingThenVended,
+  };
+  for (const [id, phone] of Object.entries(phones)) {
+    provider.answer({ method: 'POST', pathname: '/airtime', authorization: `Bearer ${TOKEN}`, body: JSON.stringify({ ...order(phone), request_id: id }) });
+  }
+  const cases = [
+    // request, state at once, state after 2 minutes
+    ['normal', 'vended', 'vended'],
+    ['refused', 'failed', 'failed'],
+    ['error', 'failed', 'failed'],
+    ['slow', 'vended', 'vended'],
+    ['pendingThenFailed', 'pending', 'failed'],
+    ['pendingThenVended', 'pending', 'vended'],
+    ['never-sent', 'unknown', 'unknown'],
+  ];
+  for (const [id, early] of cases) assert.deepEqual(ask(id), { status: 200, body: { request_id: id, state: early } }, id);
+  now += 120_000;
+  for (const [id, , late] of cases) assert.equal(ask(id).body.state, late, id);
+  assert.equal(ask('normal', 'wrong').status, 401);
+});
+
+test('the delays come from the environment, the documented ones otherwise', () => {
+  assert.deepEqual(sandboxDelays({}), { slowMs: 35_000, pendingMs: 120_000 });
+  assert.deepEqual(sandboxDelays({ SANDBOX_SLOW_MS: '6000', SANDBOX_PENDING_MS: '15000' }), { slowMs: 6000, pendingMs: 15_000 });
+  assert.deepEqual(sandboxDelays({ SANDBOX_SLOW_MS: 'soon', SANDBOX_PENDING_MS: '' }), { slowMs: 35_000, pendingMs: 120_000 });
 });
 
 test('refuses a wrong credential, an unknown service and other methods', async () => {

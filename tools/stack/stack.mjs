@@ -57,7 +57,7 @@ export async function portsFreed(seconds) {
   }
 }
 
-const GROUP_NAMES = { firestore: 'the Firestore emulator', sandbox: 'the sandbox vending provider', firebase: 'the Auth and Functions emulators', app: 'the app server' };
+const GROUP_NAMES = { firestore: 'the Firestore emulator', sandbox: 'the sandbox vending provider', firebase: 'the Auth and Functions emulators', sweeper: 'the pending sales clock', app: 'the app server' };
 
 /**
  * Why the stack cannot start now, or undefined when it can: a stack of this folder still runs or
@@ -251,6 +251,12 @@ export function createStack({ dataDir, logDir, serveApp = true }) {
     );
     await waitForPort(PORTS.auth, 'The Auth emulator', 90, firebase);
     await waitForFunctions(120, firebase);
+
+    // The emulator runs no scheduled functions: this process sweeps every minute instead.
+    launch('sweeper', bin('tsx'), [path.join(ROOT, 'tools/stack/sweeper.ts')], {
+      logFile: path.join(logDir, 'sweeper.log'),
+      env: EMULATOR_ENV,
+    });
 
     if (serveApp) {
       const app = launch(

@@ -45,6 +45,7 @@ export class ConsoleApi {
   giveBack = (holdId: string) => this.act('giveBack', { holdId });
   unlockPin = (uid: string) => this.act('unlockPin', { uid });
   settle = (vendId: string, outcome: 'vended' | 'give-back') => this.act('settle', { vendId, outcome });
+  askProvider = (vendId: string) => this.act('askProvider', { vendId });
   saveFaq = (entries: FaqEntry[]) => this.act('saveFaq', { entries });
   resolve = (reference: string, note: string) => this.act('resolve', { reference, note });
 }

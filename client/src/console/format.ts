@@ -59,6 +59,7 @@ export const ACTION_NAMES: Record<AuditAction, string> = {
   'save-faq': 'Saved FAQ',
   'mark-vended': 'Marked vended',
   'resolve-report': 'Resolved report',
+  'ask-provider': 'Asked the provider',
 };
 
 /** Today in Lagos (UTC+1 all year), as "YYYY-MM-DD". */

@@ -79,6 +79,18 @@ export class PendingController {
     this.settling = undefined;
   }
 
+  /** Asks the provider about the sale now; the page is read again whatever it answered. */
+  async askProvider(sale: PendingSale) {
+    if (this.acting) return;
+    this.acting = true;
+    const result = await this.api.askProvider(sale.id);
+    runInAction(() => {
+      this.acting = false;
+    });
+    this.notice.show(result.ok ? result.data : result.message, result.ok ? 'success' : 'error');
+    await this.list.load();
+  }
+
   async confirm() {
     const asked = this.settling;
     if (!asked || this.acting) return;

@@ -20,21 +20,27 @@ export const PendingPage = observer(function PendingPage() {
     {
       field: 'actions',
       headerName: '',
-      width: 230,
+      width: 420,
       sortable: false,
-      renderCell: ({ row }) =>
-        row.settleable ? (
-          <Stack direction="row" spacing={1} sx={{ alignItems: 'center', height: '100%' }}>
-            <Button size="small" onClick={() => pending.ask(row, 'vended')}>
-              Mark vended
-            </Button>
-            <Button size="small" color="error" onClick={() => pending.ask(row, 'give-back')}>
-              Give back
-            </Button>
-          </Stack>
-        ) : (
-          <Typography variant="caption">Settled by hand after 24 hours</Typography>
-        ),
+      renderCell: ({ row }) => (
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', height: '100%' }}>
+          <Button size="small" disabled={pending.acting} onClick={() => void pending.askProvider(row)}>
+            Ask the provider again
+          </Button>
+          {row.settleable ? (
+            <>
+              <Button size="small" onClick={() => pending.ask(row, 'vended')}>
+                Mark vended
+              </Button>
+              <Button size="small" color="error" onClick={() => pending.ask(row, 'give-back')}>
+                Give back
+              </Button>
+            </>
+          ) : (
+            <Typography variant="caption">Settled by hand after 24 hours</Typography>
+          )}
+        </Stack>
+      ),
     },
   ];
   const disputeColumns: GridColDef<OpenDispute>[] = [

@@ -19,6 +19,23 @@ const transfer = {
   transactionRef: 'TXF-AB12CD34',
 };
 
+describe('a sale shows how it stands', () => {
+  const airtime = { transactionType: 'Airtime Purchase', dateTime: at, network: 'MTN Nigeria', amountAirtimeBuy: '500', phoneNumber: '08000000004' };
+  const data = { transactionType: 'Data Purchase', dateTime: at, network: 'MTN NIGERIA', priceDataBuy: '1GB', amountDataBuy: '280', phoneNumber: '08000000004' };
+  test.each([
+    [airtime, 'successful', 'Status Successful', 'lightBlue', 'white'],
+    [airtime, 'Pending', 'Status Pending', 'lightGrey', 'red'],
+    [airtime, 'Successful', 'Status Successful', 'lightBlue', 'white'],
+    [airtime, 'Failed', 'Status Failed', 'red', 'white'],
+    [airtime, undefined, 'Status Successful', 'lightBlue', 'white'],
+    [data, 'Pending', 'Status Pending', 'lightGrey', 'red'],
+    [data, 'Successful', 'Status Successful', 'orange', 'white'],
+    [data, 'Failed', 'Status Failed', 'red', 'white'],
+  ])('%o stored as %s: %s, %s badge', (record, transactionStatus, statusText, badge, iconColour) => {
+    expect(describeRecord({ ...record, transactionStatus }, me)).toMatchObject({ statusText, badge, iconColour });
+  });
+});
+
 describe('describeRecord maps each kind', () => {
   test.each([
     {

@@ -49,6 +49,17 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
+/**
+ * A sale's status, badge and icon: the backend writes "Pending" while the provider has not said,
+ * then "Successful" or "Failed" (the money given back); a sale vended at once carries the
+ * "successful" the app's records always had, and any other value reads as a success, as before.
+ */
+function saleLook(record: TransactionRecord, badge: BadgeColour): Pick<RecordView, 'statusText' | 'badge' | 'iconColour'> {
+  if (record.transactionStatus === 'Pending') return { statusText: 'Status Pending', badge: 'lightGrey', iconColour: 'red' };
+  if (record.transactionStatus === 'Failed') return { statusText: 'Status Failed', badge: 'red', iconColour: 'white' };
+  return { statusText: 'Status Successful', badge, iconColour: 'white' };
+}
+
 function isKind(value: unknown): value is RecordKind {
   return typeof value === 'string' && (RECORD_KINDS as readonly string[]).includes(value);
 }
@@ -74,9 +85,7 @@ export function describeRecord(record: TransactionRecord, user: UserDetails): Re
         reference: f('transactionRef'),
         oldBalance: f('oldBalance'),
         newBalance: f('walletBalance'),
-        statusText: 'Status Successful',
-        badge: 'orange',
-        iconColour: 'white',
+        ...saleLook(record, 'orange'),
       };
     case 'Top Up':
       return {
@@ -115,9 +124,7 @@ export function describeRecord(record: TransactionRecord, user: UserDetails): Re
         reference: f('transactionRef'),
         oldBalance: f('oldBalance'),
         newBalance: f('walletBalance'),
-        statusText: 'Status Successful',
-        badge: 'lightBlue',
-        iconColour: 'white',
+        ...saleLook(record, 'lightBlue'),
       };
     case 'Retailer Subscription': {
       // The upgrade's record carries its own status; without one the receipt simply has no status line.

@@ -34,6 +34,13 @@ describe('debitAndVend', () => {
     ]);
   });
 
+  test('a sale the relay answers as pending keeps the debit: nothing is asked back', async () => {
+    const { calls, call } = backend({ walletBalance: 878 });
+    const pending: HttpAnswer = { status: 202, body: '{"status":"pending","message":"We will notify you as soon as the network confirms it","transactionRef":"TXF-Ab3dE5g7"}' };
+    expect(await debitAndVend(call, 'u1', '122', async () => pending)).toEqual({ outcome: 'pending', walletBalance: 878 });
+    expect(calls).toHaveLength(1);
+  });
+
   test.each([
     ['no answer', undefined],
     ['a refused debit', { response: 'failure', data: 'Insufficient balance' }],

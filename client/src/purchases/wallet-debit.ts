@@ -1,7 +1,7 @@
 // What a sale takes from the wallet, and the money steps around the vending request. The
 // balance itself is only ever changed by the backend.
 
-import { vendAccepted } from '../../../contract/rules/vend-answer';
+import { vendAccepted, vendPending } from '../../../contract/rules/vend-answer';
 import type { FunctionsGateway, HttpAnswer } from '../core/ports';
 
 export type SaleOutcome =
@@ -9,14 +9,17 @@ export type SaleOutcome =
   | { outcome: 'sold'; walletBalance: number }
   /** The provider said no; the amount is being given back. */
   | { outcome: 'refused' }
+  /** The provider has not said yet: the money stays held until the backend settles the sale. */
+  | { outcome: 'pending'; walletBalance: number }
   /** Nothing was debited (`refunding` false), or the request failed after the debit and the amount is being given back. */
   | { outcome: 'failed'; refunding: boolean; error: unknown };
 
 /**
  * Debits `amountText`, then sends the vending request. Whenever the wallet was debited and the
  * provider did not vend (a refusal, or a request that could not be sent or read) the same amount
- * text is given back at once, without waiting for the answer. A debit that is not answered with
- * a balance moved nothing, and the provider is not asked.
+ * text is given back at once, without waiting for the answer. A sale the relay answers as pending
+ * is not given back: the provider may still deliver it, and the backend settles it either way. A
+ * debit that is not answered with a balance moved nothing, and the provider is not asked.
  */
 export async function debitAndVend(
   gateway: Pick<FunctionsGateway, 'updateBalance'>,
@@ -38,6 +41,7 @@ export async function debitAndVend(
     return { outcome: 'failed', refunding: true, error };
   }
   if (vendAccepted(answer)) return { outcome: 'sold', walletBalance };
+  if (vendPending(answer)) return { outcome: 'pending', walletBalance };
   giveBack();
   return { outcome: 'refused' };
 }

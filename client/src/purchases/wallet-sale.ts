@@ -2,6 +2,7 @@
 // steps and messages for both kinds.
 
 import type { SavedRecord } from '../../../contract/functions';
+import { PENDING_MESSAGE } from '../../../contract/rules/vend-answer';
 import type { HttpAnswer, Services } from '../core/ports';
 import type { UserController } from '../session/user-controller';
 import type { PinConfirmation } from '../session/pin-confirmation';
@@ -57,7 +58,8 @@ export interface WalletSale {
 
 /**
  * Checks the balance, debits and vends (giving the money back when the provider does not vend),
- * then refreshes the profile, saves the record and shows the receipt dialog. A failure of the
+ * then refreshes the profile, saves the record and shows the receipt dialog; a sale the provider
+ * has not confirmed yet is shown as pending. A failure of the
  * debit or of the vending request is thrown, for the caller's own error message.
  */
 export async function sellFromWallet(sale: WalletSale): Promise<void> {
@@ -73,6 +75,20 @@ export async function sellFromWallet(sale: WalletSale): Promise<void> {
   if (outcome.outcome === 'refused') {
     busy.set(false);
     showErrorDialog(services.notice, 'Invalid Request', 'Please Try Again and Check your Inputs');
+    return;
+  }
+  if (outcome.outcome === 'pending') {
+    // The money stays held and the backend keeps the sale's record; it settles the sale and
+    // tells the customer, so the app saves nothing and asks nothing back.
+    void user.refreshProfile(uid);
+    busy.set(false);
+    services.notice.showNoticeDialog({
+      kind: 'info',
+      title: 'Transaction Pending',
+      message: PENDING_MESSAGE,
+      okText: 'Ok',
+      onOk: sale.onDone,
+    });
     return;
   }
   void user.refreshProfile(uid);

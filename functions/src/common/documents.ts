@@ -70,6 +70,12 @@ export interface Vend {
   request?: VendBody;
   /** The sale's record as drafted at the claim; written when the hold is posted, with the balances and time of then. */
   record: SaleRecordDraft | null;
+  /** Our reference with the provider, sent with the one vending request; "" for sales older than references. */
+  requestId: string;
+  /** When the customer was told the sale is pending (ms); null while it was not. */
+  pendingSince: number | null;
+  /** When the provider was last asked about it (ms); null when never. */
+  askedAt: number | null;
 }
 
 /** A sale's record before it is posted: everything but the balances and the time. */
@@ -180,6 +186,9 @@ export const converters = {
     state: oneOf(d, 'state', VEND_STATES, 'pending'),
     startedAt: whole(d, 'startedAt'),
     record: saleDraft(d.record),
+    requestId: text(d, 'requestId'),
+    pendingSince: wholeOrNull(d, 'pendingSince'),
+    askedAt: wholeOrNull(d, 'askedAt'),
   })),
   pin: converter<PinRecord>((d) => ({
     question: text(d, 'question'),

@@ -1,6 +1,6 @@
 // The console's actions by name: what consoleRead answers, and what consoleAct does.
 import { consoleCredit, consoleCustomer, consoleCustomers, consoleGiveBack, consoleUnlockPin } from './customers.js';
-import { consoleAudit, consoleBooks, consoleFaq, consolePending, consoleSales, consoleSaveFaq, consoleSettle } from './pages.js';
+import { consoleAskProvider, consoleAudit, consoleBooks, consoleFaq, consolePending, consoleSales, consoleSaveFaq, consoleSettle } from './pages.js';
 import { consoleDecide, consoleRequests } from './requests.js';
 import { consoleResolve } from './disputes.js';
 import type { ConsoleActs, ConsoleReads } from '../../../contract/console.js';
@@ -23,6 +23,7 @@ export const ACTS: Handlers<ConsoleActs> = {
   giveBack: consoleGiveBack,
   unlockPin: consoleUnlockPin,
   settle: consoleSettle,
+  askProvider: consoleAskProvider,
   saveFaq: consoleSaveFaq,
   resolve: consoleResolve,
 };

@@ -9,8 +9,6 @@ import { COLLECTIONS, db, holdsCol, ledgerCol, profileRef, recordsOf } from '../
 import { pinLock, unlockPinInTx } from '../pin.js';
 import { creditWallet, newTopUpRef, uidByEmail } from '../wallet/credit.js';
 import { resolveHold } from '../wallet/ledger.js';
-import { pushNotice, writeNotice, type PendingPush } from '../notices/notices.js';
-import { noticeTexts } from '../notices/texts.js';
 import { writeAudit } from './audit.js';
 import { operatorAction } from './operator.js';
 import { creditProblem, searchKind } from './checks.js';
@@ -152,10 +150,8 @@ export const consoleGiveBack = operatorAction('giveBack', async (operator, paylo
   if (typeof holdId !== 'string' || holdId === '' || holdId.includes('/')) return refuse('No such hold');
   const owner = (await holdsCol().doc(holdId).get()).get('uid');
   const customerEmail = typeof owner === 'string' ? await emailOf(owner) : '';
-  // Set by the attempt that voided the hold; a changed result means that attempt committed.
-  let notice: PendingPush | undefined;
+  // The customer is told, as when the sweep gives back a debit no sale took.
   const result = await resolveHold(holdId, 'voided', null, (tx, change) => {
-    notice = writeNotice(tx, change.hold.uid, noticeTexts.moneyReturned(change.hold.amount, holdId));
     writeAudit(tx, operator, {
       action: 'give-back',
       customerUid: change.hold.uid,
@@ -166,9 +162,8 @@ export const consoleGiveBack = operatorAction('giveBack', async (operator, paylo
       balanceAfter: change.walletBalance ?? null,
       note: `Hold ${holdId} voided`,
     });
-  });
+  }, { notify: true });
   if (!result.changed) return refuse(result.message);
-  if (notice) await pushNotice(notice);
   return ok('Given back');
 });
 

@@ -2,7 +2,7 @@
 // claim, checked here on the server for every call; the Firestore rules give operators nothing
 // more than customers. Each callable serves its pages' actions by name, so the console costs two
 // functions (two cold starts), not one per page.
-import { onCall, HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
+import { onCall, HttpsError, type CallableOptions, type CallableRequest } from 'firebase-functions/v2/https';
 import type { ConsoleActs, ConsoleReads } from '../../../contract/console.js';
 import type { Envelope } from '../../../contract/functions.js';
 import { REGION, refuse, type Untrusted } from '../common/callable.js';
@@ -31,9 +31,9 @@ export const operatorAction = <N extends ActionName>(_name: N, handler: ActionHa
 /** A callable's actions: one handler for each action its contract names. */
 export type Handlers<M> = { [N in keyof M & ActionName]: ActionHandler<N> };
 
-export function operatorCallable<M>(handlers: Handlers<M>) {
+export function operatorCallable<M>(handlers: Handlers<M>, options: CallableOptions = {}) {
   const byName = handlers as Record<string, (operator: Operator, payload: Record<string, unknown>) => Promise<Envelope<unknown>>>;
-  return onCall({ region: REGION }, async (request: CallableRequest<unknown>) => {
+  return onCall({ region: REGION, ...options }, async (request: CallableRequest<unknown>) => {
     const auth = request.auth;
     if (!auth) throw new HttpsError('unauthenticated', 'Sign in first');
     if (auth.token.admin !== true) return refuse(NOT_OPERATOR);

@@ -2,10 +2,12 @@
 // and disputes.
 import type { DocumentData, Transaction } from 'firebase-admin/firestore';
 import { ok, refuse } from '../common/callable.js';
-import { COLLECTIONS, db, holdsCol } from '../common/model.js';
+import { COLLECTIONS, db, holdsCol, vendsCol } from '../common/model.js';
 import type { CatalogueEntry } from '../catalogue.js';
 import { resolveHold } from '../wallet/ledger.js';
 import type { AuditEntry } from '../../../contract/console.js';
+import { askProvider } from '../vending/provider.js';
+import { requestIdOf, SETTLE_AFTER_MS, settleSale } from '../wallet/pending-sales.js';
 import { auditCol, writeAudit } from './audit.js';
 import { booksReport } from './books.js';
 import { readBooks } from './books-store.js';
@@ -80,8 +82,6 @@ export const consoleSales = operatorAction('sales', async (_operator, payload) =
   });
 });
 
-export const SETTLE_AFTER_MS = 24 * 60 * 60_000;
-
 /** pending {}: sales whose outcome is not known yet, oldest first, and the customers' open reports. */
 export const consolePending = operatorAction('pending', async () => {
   const [pending, disputes] = await Promise.all([db().collection(COLLECTIONS.vends).where('state', '==', 'pending').limit(200).get(), openDisputes()]);
@@ -122,9 +122,48 @@ export const consoleSettle = operatorAction('settle', async (operator, payload) 
       balanceAfter: change.walletBalance ?? null,
       note: outcome === 'vended' ? 'Pending sale marked vended' : 'Pending sale given back',
     });
-  });
+  }, { notify: true });
   if (!result.changed) return refuse(result.message);
   return ok(outcome === 'vended' ? 'Marked vended' : 'Given back');
+});
+
+/** What the operator is told after asking the provider again. */
+export const ASKED_TEXT = {
+  posted: 'The provider delivered it: the sale stands',
+  voided: 'The provider did not deliver it: the money is back in the wallet',
+  pending: 'The provider still has it pending',
+} as const;
+
+/**
+ * askProvider {vendId}: asks the provider about a pending sale's reference now and settles it as
+ * the sweep would (the record, the notice), at any age; audited whatever the answer.
+ */
+export const consoleAskProvider = operatorAction('askProvider', async (operator, payload) => {
+  const { vendId } = payload;
+  if (typeof vendId !== 'string' || vendId === '' || vendId.includes('/')) return refuse('No such sale');
+  const vend = (await vendsCol().doc(vendId).get()).data();
+  if (!vend) return refuse('No such sale');
+  if (vend.state !== 'pending') return refuse(`The sale is already ${vend.state}`);
+  const { state } = await askProvider(requestIdOf(vendId, vend));
+  const entry = (note: string, change: { oldBalance?: number; walletBalance?: number } = {}) => ({
+    action: 'ask-provider' as const,
+    customerUid: vend.uid,
+    customerEmail: vend.record?.email ?? '',
+    ref: vendId,
+    amount: vend.amount,
+    balanceBefore: change.oldBalance ?? null,
+    balanceAfter: change.walletBalance ?? null,
+    note,
+  });
+  const settled = await settleSale(vendId, state, {
+    notify: true,
+    after: (tx, change) => writeAudit(tx, operator, entry(`The provider answered ${state}`, change)),
+  });
+  if (settled === 'posted' || settled === 'voided') return ok(ASKED_TEXT[settled]);
+  if (settled === 'unchanged') return refuse('The sale was settled meanwhile');
+  // Nothing moved; the asking is on the record all the same.
+  await db().runTransaction(async (tx) => writeAudit(tx, operator, entry(`The provider answered ${state}`)));
+  return ok(ASKED_TEXT.pending);
 });
 
 const faqRef = () => db().collection(COLLECTIONS.adminToken).doc('user_faq');

@@ -38,13 +38,6 @@ export const noticeTexts = {
     body: `Your top-up request${amount === null ? '' : ` of ${nairaText(amount)}`} was rejected and nothing was credited. Reference ${reference}. If you made this payment, please contact support.`,
     subject,
   }),
-  /** An operator gave back money held for a payment that never went through. */
-  moneyReturned: (amount: number, subject: string): NoticeText => ({
-    topic: 'money-returned',
-    title: 'Money returned',
-    body: `${nairaText(amount)} held for a payment that did not go through is back in your wallet.`,
-    subject,
-  }),
   /** `subject` is the report's reference. */
   reportResolved: (transactionRef: string, transactionType: string, note: string, subject: string): NoticeText => ({
     topic: 'report-resolved',

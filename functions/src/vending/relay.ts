@@ -1,11 +1,13 @@
 // The vending relay: the app posts its vending request here with our short-lived token. We match
-// it to an open hold of that customer, call the provider once with a time limit, post the hold when
-// the provider vended and void it at once otherwise, and answer in the form the app reads.
+// it to an open hold of that customer, call the provider once with a time limit and our own
+// reference, post the hold when the provider vended and void it at once when it refused, and
+// answer in the form the app reads. A provider that does not answer has not said no: we ask it
+// about our reference, and a sale it still has pending stays claimed and is answered as pending.
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { logger } from 'firebase-functions';
 import type { VendKind } from '../../../contract/functions.js';
-import { vendAnswerBody } from '../../../contract/rules/vend-answer.js';
+import { vendAnswerBody, vendPendingBody } from '../../../contract/rules/vend-answer.js';
 import { REGION } from '../common/callable.js';
 import type { SaleRecordDraft } from '../common/documents.js';
 import { profileRef, vendsCol } from '../common/model.js';
@@ -15,11 +17,13 @@ import { isVerified, UNVERIFIED } from '../common/verified.js';
 import { findPlan, networkById } from '../catalogue.js';
 import { readPermit } from '../pin.js';
 import { NO_WALLET, oneDebitFewer, resolveHold, sweepExpiredHolds, voidInTx, withUnclaimedHold } from '../wallet/ledger.js';
+import { SALE_STATUS } from '../wallet/resolve.js';
+import { settleSale } from '../wallet/pending-sales.js';
 import { readProfile, walletTransaction } from '../wallet/store.js';
 import { allowedOrigin } from './cors.js';
 import { parseOrder, type Order } from './order.js';
 import { airtimeDebits, dataDebits } from './pricing.js';
-import { callProvider, providerVended, type ProviderAnswer } from './provider.js';
+import { askProvider, callProvider, providerVended, statusRetryMs, type ProviderAnswer, type ProviderState } from './provider.js';
 import { RELAY_ORIGINS, PROVIDER_TOKEN, TOKEN_KEY } from './settings.js';
 import { bearerOf, verifyToken } from './token.js';
 
@@ -32,6 +36,7 @@ export const RELAY_TEXT = {
   noHold: 'No pending debit matches this purchase',
   timeout: 'The vending provider did not answer in time',
   transport: 'The vending provider could not be reached',
+  confirmed: 'The network confirmed the sale',
 } as const;
 
 /** What the relay answers: an HTTP status and a JSON body in the form the app reads. */
@@ -52,9 +57,6 @@ class Refusal extends Error {
 
 const KEEP_BODY = 4000;
 
-/** The status the app's own sale records have always carried. */
-const SALE_STATUS = 'successful';
-
 type SaleOrder = Exclude<Order, { ok: false }>;
 
 interface Claim {
@@ -62,6 +64,9 @@ interface Claim {
   vendId: string;
   holdId: string;
   amount: number;
+  /** Our reference with the provider: the sale's own id, so no two requests ever share one. */
+  requestId: string;
+  transactionRef: string;
 }
 
 // ---- the steps of a sale, in order -------------------------------------------------------------
@@ -128,7 +133,7 @@ interface Priced {
 async function price(order: SaleOrder, uid: string): Promise<Priced> {
   const retailer = (await profileRef(uid).get()).data()?.retailer === true;
   const network = networkById(order.body.network_id);
-  const common = { uid, phoneNumber: order.body.phone, transactionStatus: SALE_STATUS, transactionRef: newReference() };
+  const common = { uid, phoneNumber: order.body.phone, transactionStatus: SALE_STATUS.vended, transactionRef: newReference() };
   if (order.kind === 'airtime') {
     const amountAirtimeBuy = String(order.face);
     return {
@@ -170,6 +175,7 @@ async function claim(uid: string, order: SaleOrder, priced: Priced): Promise<Cla
       const amount = held.hold.amount;
       tx.update(held.ref, { claimedBy: vendRef.id, claimedAt: now, purpose: order.kind });
       tx.update(wallet.ref, { openDebits: oneDebitFewer(wallet) });
+      const record = priced.record(wallet.profile.email, amount);
       tx.create(vendRef, {
         uid,
         kind: order.kind,
@@ -178,9 +184,13 @@ async function claim(uid: string, order: SaleOrder, priced: Priced): Promise<Cla
         state: 'pending',
         startedAt: now,
         request: order.body,
-        record: priced.record(wallet.profile.email, amount),
+        requestId: vendRef.id,
+        pendingSince: null,
+        askedAt: null,
+        record,
       });
-      return { found: true, result: { uid, vendId: vendRef.id, holdId: held.ref.id, amount } };
+      const result = { uid, vendId: vendRef.id, holdId: held.ref.id, amount, requestId: vendRef.id, transactionRef: record.transactionRef };
+      return { found: true, result };
     }, [uid]),
   );
   if (claimed instanceof Refusal) throw claimed;
@@ -189,7 +199,8 @@ async function claim(uid: string, order: SaleOrder, priced: Priced): Promise<Cla
 
 /**
  * Stores what the provider answered before the hold is resolved: should resolving fail, the sweep
- * reads it and posts a vended sale's hold instead of giving the money back.
+ * reads it and posts a vended sale's hold instead of giving the money back. A provider that did
+ * not answer leaves the sale pending, with what went wrong.
  */
 async function record(sale: Claim, answer: ProviderAnswer, vended: boolean): Promise<void> {
   await vendsCol()
@@ -197,7 +208,7 @@ async function record(sale: Claim, answer: ProviderAnswer, vended: boolean): Pro
     .update(
       answer.reached
         ? { state: vended ? 'vended' : 'refused', providerStatus: answer.status, providerBody: answer.text.slice(0, KEEP_BODY), endedAt: Date.now() }
-        : { state: 'failed', error: answer.error, timedOut: answer.timedOut, endedAt: Date.now() },
+        : { error: answer.error, timedOut: answer.timedOut, askedAt: Date.now() },
     );
 }
 
@@ -207,9 +218,37 @@ async function resolve(sale: Claim, vended: boolean): Promise<void> {
   if (!resolution.changed) logger.warn(`Sale ${sale.vendId}: hold ${sale.holdId} was not resolved: ${resolution.message}`);
 }
 
+/**
+ * The provider did not answer: asks it about our reference, a second time after a pause when it
+ * still has the sale pending, all within the app's minute.
+ */
+async function ask(sale: Claim): Promise<ProviderState> {
+  let { state } = await askProvider(sale.requestId);
+  if (state === 'pending') {
+    await new Promise((done) => setTimeout(done, statusRetryMs()));
+    ({ state } = await askProvider(sale.requestId));
+  }
+  return state;
+}
+
+/**
+ * Settles a sale the provider did not answer for by what the status query said: vended → posted
+ * and answered as a success; failed or unknown → voided and answered as the refusal it is; still
+ * pending → the hold stays claimed, the record says "Pending" and the app is answered 202.
+ */
+async function settle(sale: Claim, answer: Extract<ProviderAnswer, { reached: false }>, state: ProviderState): Promise<Reply> {
+  const settled = await settleSale(sale.vendId, state, { notify: false });
+  if (settled === 'posted') return { status: 200, body: vendAnswerBody(true, undefined, RELAY_TEXT.confirmed) };
+  if (settled === 'pending') return { status: 202, body: vendPendingBody(sale.transactionRef) };
+  if (settled === 'unchanged' && (await vendsCol().doc(sale.vendId).get()).data()?.state === 'vended') {
+    // Settled meanwhile by someone else: the answer follows the books.
+    return { status: 200, body: vendAnswerBody(true, undefined, RELAY_TEXT.confirmed) };
+  }
+  return refusal(502, answer.timedOut ? RELAY_TEXT.timeout : RELAY_TEXT.transport);
+}
+
 /** The provider's status and members, with our decision as the leading `status`. */
-function reply(answer: ProviderAnswer, vended: boolean): Reply {
-  if (!answer.reached) return refusal(502, answer.timedOut ? RELAY_TEXT.timeout : RELAY_TEXT.transport);
+function reply(answer: Extract<ProviderAnswer, { reached: true }>, vended: boolean): Reply {
   return { status: answer.status, body: vendAnswerBody(vended, answer.json) };
 }
 
@@ -223,9 +262,10 @@ async function sell(req: Request): Promise<Reply> {
   const order = parse(kind, req);
   const priced = await price(order, uid);
   const sale = await claim(uid, order, priced);
-  const answer = await callProvider(kind, order.body);
+  const answer = await callProvider(kind, { ...order.body, request_id: sale.requestId });
   const vended = providerVended(answer);
   await record(sale, answer, vended);
+  if (!answer.reached) return settle(sale, answer, await ask(sale));
   await resolve(sale, vended);
   return reply(answer, vended);
 }

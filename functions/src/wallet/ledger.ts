@@ -1,26 +1,31 @@
 // The ledger: every debit opens a hold in the same transaction that lowers the balance; a hold
 // ends exactly once, posted (the money is spent) or voided (the money goes back).
-import type { DocumentReference, Query, QueryDocumentSnapshot, Transaction } from 'firebase-admin/firestore';
+import type { Query, QueryDocumentSnapshot, Transaction } from 'firebase-admin/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { logger } from 'firebase-functions';
 import type { AnswerOf, PayloadOf } from '../../../contract/functions.js';
 import { parseAmount } from '../../../contract/rules/money.js';
 import { callable, refuse, REGION, type Caller, type Untrusted } from '../common/callable.js';
 import type { Hold } from '../common/documents.js';
-import { holdRef, holdsCol, nowMicros, profileRef, recordsOf, vendsCol } from '../common/model.js';
+import { holdsCol, vendsCol } from '../common/model.js';
 import { MONEY_OPTIONS } from '../common/options.js';
 import { unverified } from '../common/verified.js';
+import { PROVIDER_TOKEN } from '../vending/settings.js';
 import { BUSY_TEXT, inFlight } from './in-flight.js';
-import { balanceOf, readProfile, retryRead, walletTransaction, writeLedger, type Wallet } from './store.js';
+import { RELAY_GONE_MS, settlePendingSales } from './pending-sales.js';
+import { NO_WALLET, resolveHold, voidInTx, type HoldDoc } from './resolve.js';
+import { balanceOf, readProfile, retryRead, walletTransaction, writeLedger } from './store.js';
+
+export { balanceText, NO_WALLET, oneDebitFewer, resolveHold, saleRecordId, voidInTx, type HoldDoc, type Resolution } from './resolve.js';
 
 /** A hold nobody claims within this time is given back: the phone may have died mid-sale. */
 export const HOLD_TTL_MS = 2 * 60_000;
 /**
  * A claimed hold still open after this long lost its sale attempt (the relay's instance died
- * after the provider's 30 s limit and the function's own 60 s): it goes back to the customer,
- * or is posted when the provider did vend.
+ * after the provider's 30 s limit and the function's own 60 s): it is posted when the provider
+ * vended, goes back when it refused, and is asked about when nobody knows.
  */
-export const STALE_CLAIM_MS = 5 * 60_000;
+export const STALE_CLAIM_MS = RELAY_GONE_MS;
 /**
  * A customer holds at most this many open unclaimed debits. It bounds what one customer can keep
  * out of everyone's balance and what the sweep on each of their calls reads.
@@ -29,14 +34,11 @@ export const MAX_OPEN_DEBITS = 5;
 /** The scheduled sweep reads expired holds in pages of this size, oldest first. */
 export const SWEEP_PAGE = 200;
 
-export const NO_WALLET = 'No wallet found for this account';
 export const INSUFFICIENT = 'Insufficient wallet balance';
 export const TOO_MANY_DEBITS = `You have ${MAX_OPEN_DEBITS} payments waiting to finish; wait a moment for them to complete or come back, then try again`;
 export const noDebitToGiveBack = (amount: number) => `No pending debit of ₦${amount} to give back`;
 
 export type Outcome = { ok: true; walletBalance: number; holdId: string } | { ok: false; message: string };
-
-export type HoldDoc = { ref: DocumentReference<Hold>; hold: Hold };
 
 /**
  * The customer's unclaimed open holds, oldest first, read outside any transaction: queries inside
@@ -116,21 +118,6 @@ export async function openHold(uid: string, amount: number): Promise<Outcome> {
   }, [uid]);
 }
 
-/** The count of open unclaimed debits once one of them is claimed or ends. */
-export const oneDebitFewer = (wallet: Wallet) => Math.max(0, wallet.profile.openDebits - 1);
-
-/**
- * Gives money back, inside the caller's transaction: the hold becomes voided and its amount returns
- * to the balance. Every read of the transaction must be done before this is called.
- */
-export function voidInTx(tx: Transaction, held: HoldDoc, wallet: Wallet): number {
-  const walletBalance = balanceOf(wallet.profile) + held.hold.amount;
-  tx.update(held.ref, { state: 'voided', resolvedAt: Date.now() });
-  tx.update(wallet.ref, held.hold.claimedBy ? { walletBalance } : { walletBalance, openDebits: oneDebitFewer(wallet) });
-  writeLedger(tx, { uid: held.hold.uid, delta: held.hold.amount, balanceAfter: walletBalance, kind: 'void', ref: held.ref.id });
-  return walletBalance;
-}
-
 /** A request to give money back: honoured only by voiding the oldest unclaimed open hold of that amount. */
 export async function refundHold(uid: string, amount: number): Promise<Outcome> {
   return withUnclaimedHold<Outcome>(uid, [amount], (take) =>
@@ -145,62 +132,6 @@ export async function refundHold(uid: string, amount: number): Promise<Outcome> 
   );
 }
 
-export type Resolution = { changed: true; state: 'posted' | 'voided' } | { changed: false; state: string; message: string };
-
-/**
- * Ends one hold. `claimant`, when given, must be the one that claimed it (null: nobody may have).
- * A hold that already ended, or whose claim is not the expected one, is left as it is and the
- * answer says so. Posting a sale's hold writes the sale's record, drafted when the sale claimed
- * the hold, in the same transaction: a vended sale has its record whatever the app does next.
- */
-export async function resolveHold(
-  holdId: string,
-  outcome: 'posted' | 'voided',
-  claimant?: string | null,
-  after?: (tx: Transaction, change: { hold: Hold; walletBalance?: number; oldBalance?: number }) => void,
-): Promise<Resolution> {
-  const ref = holdRef(holdId);
-  const first = (await ref.get()).data();
-  if (!first) return { changed: false, state: 'missing', message: 'No such hold' };
-  const uid = first.uid;
-  return walletTransaction(async (tx): Promise<Resolution> => {
-    // Voiding locks the profile before the hold: the order every wallet transaction locks in, so
-    // two never wait on each other. Posting touches the hold and the sale only.
-    const profile = outcome === 'voided' ? (await tx.get(profileRef(uid))).data() : undefined;
-    const hold = (await tx.get(ref)).data();
-    if (!hold) return { changed: false, state: 'missing', message: 'No such hold' };
-    if (hold.state !== 'open') return { changed: false, state: hold.state, message: `The hold is already ${hold.state}` };
-    if (claimant !== undefined && (hold.claimedBy ?? null) !== claimant) {
-      return { changed: false, state: hold.state, message: 'The hold was claimed by another sale' };
-    }
-    if (outcome === 'posted') {
-      const sale = hold.claimedBy ? (await tx.get(vendsCol().doc(hold.claimedBy))).data() : undefined;
-      tx.update(ref, { state: 'posted', resolvedAt: Date.now() });
-      if (sale?.record && hold.claimedBy) {
-        tx.create(recordsOf(uid).doc(saleRecordId(hold.claimedBy)), {
-          ...sale.record,
-          oldBalance: balanceText(hold.balanceBefore),
-          walletBalance: balanceText(hold.balanceAfter),
-          dateTime: nowMicros(),
-        });
-      }
-      after?.(tx, { hold });
-      return { changed: true, state: 'posted' };
-    }
-    if (!profile) return { changed: false, state: hold.state, message: NO_WALLET };
-    const oldBalance = balanceOf(profile);
-    const walletBalance = voidInTx(tx, { ref, hold }, { ref: profileRef(uid), profile });
-    after?.(tx, { hold, oldBalance, walletBalance });
-    return { changed: true, state: 'voided' };
-  }, [uid]);
-}
-
-/** The id of a sale's record: one per sale attempt, so a sale can never be recorded twice. */
-export const saleRecordId = (vendId: string) => `sale-${vendId}`;
-
-/** Balances in the text form the app's sale records have always used ("1500.0"). */
-export const balanceText = (naira: number) => `${naira}.0`;
-
 /** Whether the backend itself should end this open hold. */
 export function isExpired(hold: Hold, now: number): boolean {
   if (hold.state !== 'open') return false;
@@ -208,10 +139,15 @@ export function isExpired(hold: Hold, now: number): boolean {
   return now - (hold.claimedAt ?? hold.createdAt) > STALE_CLAIM_MS;
 }
 
-/** A stale claim whose sale the provider did vend is posted; any other expired hold goes back. */
-async function outcomeOf(hold: Hold): Promise<'posted' | 'voided'> {
+/**
+ * How the sweep ends an expired hold: an unclaimed one goes back; a stale claim is posted when its
+ * sale was vended and goes back when the provider refused or the sale is gone. A sale whose outcome
+ * is not known yet is not the hold sweep's: the provider is asked about it (settlePendingSales).
+ */
+async function outcomeOf(hold: Hold): Promise<'posted' | 'voided' | 'ask'> {
   if (!hold.claimedBy) return 'voided';
   const sale = (await vendsCol().doc(hold.claimedBy).get()).data();
+  if (sale?.state === 'pending') return 'ask';
   return sale?.state === 'vended' ? 'posted' : 'voided';
 }
 
@@ -220,8 +156,10 @@ async function endExpired(docs: QueryDocumentSnapshot<Hold>[], now: number): Pro
   for (const doc of docs) {
     const hold = doc.data();
     if (!isExpired(hold, now)) continue;
+    const outcome = await outcomeOf(hold);
+    if (outcome === 'ask') continue;
     // The claimant check keeps a sale that claimed the hold meanwhile from losing it.
-    const result = await resolveHold(doc.id, await outcomeOf(hold), hold.claimedBy ?? null);
+    const result = await resolveHold(doc.id, outcome, hold.claimedBy ?? null, undefined, { notify: true });
     if (result.changed && result.state === 'voided') voided += 1;
   }
   return voided;
@@ -249,7 +187,8 @@ async function sweep(query: Query<Hold>, pageSize: number): Promise<number> {
 /**
  * Ends the customer's expired holds; answers how many went back. It runs before the customer's
  * own operations as a courtesy, so a failure is logged and never fails the operation: the
- * scheduled sweep gives back whatever it missed.
+ * scheduled sweep gives back whatever it missed. (Their pending sales are settled on their next
+ * `fetchUserData`, which may ask the provider.)
  */
 export async function sweepExpiredHolds(uid: string): Promise<number> {
   try {
@@ -263,9 +202,16 @@ export async function sweepExpiredHolds(uid: string): Promise<number> {
 /** Ends everyone's expired holds, oldest first, page after page. */
 export const sweepAllExpiredHolds = (pageSize = SWEEP_PAGE): Promise<number> => sweep(holdsCol().where('state', '==', 'open'), pageSize);
 
-export const sweepHolds = onSchedule({ schedule: 'every 1 minutes', region: REGION }, async () => {
+/** Every minute: everyone's expired holds, then every pending sale the provider can tell us about. */
+export async function sweepEverything(): Promise<{ voided: number; settled: number }> {
   const voided = await sweepAllExpiredHolds();
-  if (voided > 0) logger.info(`Gave back ${voided} expired hold(s)`);
+  const sales = await settlePendingSales();
+  return { voided: voided + sales.voided, settled: sales.posted + sales.voided };
+}
+
+export const sweepHolds = onSchedule({ schedule: 'every 1 minutes', region: REGION, secrets: [PROVIDER_TOKEN] }, async () => {
+  const { voided, settled } = await sweepEverything();
+  if (voided > 0 || settled > 0) logger.info(`Gave back ${voided} hold(s); settled ${settled} pending sale(s)`);
 });
 
 /**

@@ -177,6 +177,19 @@ describe('AirtimeController: the sale', () => {
     expect(controller.busy.on).toBe(false);
   });
 
+  test('a sale the relay answers as pending: the pending dialog, no give-back, no record saved', async () => {
+    const { world, controller } = await airtime();
+    world.http.reply = { status: 202, body: '{"status":"pending","message":"We will notify you as soon as the network confirms it","transactionRef":"TXF-Ab3dE5g7"}' };
+    await buy(controller, world, '08000000004', '125');
+    expect(world.user.payloadsOf('updateBalance')).toEqual([{ uid: 'uid-ada', amount: '122', increase: false }]);
+    expect(world.user.payloadsOf('saveTransaction')).toEqual([]);
+    expect(world.journal.steps.slice(-2)).toEqual(['refresh', 'dialog Transaction Pending']);
+    expect(world.notice.lastDialog()).toMatchObject({ kind: 'info', title: 'Transaction Pending', message: 'We will notify you as soon as the network confirms it', okText: 'Ok' });
+    expect(controller.busy.on).toBe(false);
+    world.notice.lastDialog().onOk?.();
+    expect([controller.phone.value, controller.amount.value, controller.network]).toEqual(['', '', 'Select a Network']);
+  });
+
   test('a vending request that fails after the debit gives the amount back and ends in the generic failure', async () => {
     const { world, controller } = await airtime();
     world.http.reply = new TypeError('Failed to fetch');

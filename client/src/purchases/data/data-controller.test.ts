@@ -206,6 +206,16 @@ describe('DataController: the sale', () => {
     expect(world.notice.lastDialog()).toMatchObject({ title: 'Invalid Request', cancelText: 'Ok' });
   });
 
+  test('a bundle the relay answers as pending stays paid for: the pending dialog, nothing given back or saved', async () => {
+    const { world, controller } = await ready({ retailer: true });
+    world.http.reply = { status: 202, body: '{"status":"pending","message":"We will notify you as soon as the network confirms it","transactionRef":"TXF-Ab3dE5g7"}' };
+    await confirmAndPay(controller, world);
+    expect(world.user.payloadsOf('updateBalance')).toEqual([{ uid: 'uid-ada', amount: '950', increase: false }]);
+    expect(world.user.payloadsOf('saveTransaction')).toEqual([]);
+    expect(world.notice.lastDialog()).toMatchObject({ kind: 'info', title: 'Transaction Pending', message: 'We will notify you as soon as the network confirms it' });
+    expect(controller.busy.on).toBe(false);
+  });
+
   test('a request that fails after the debit gives the price back and shows the error dialog', async () => {
     const { world, controller } = await ready();
     world.http.reply = new TypeError('Failed to fetch');
