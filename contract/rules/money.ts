@@ -18,6 +18,9 @@ export function parseAmount(text: unknown): Parsed {
 }
 
 /** Airtime is sold from ₦100 to ₦5,000 of face value. */
+/** The backend's refusal of a debit or transfer the balance does not cover. */
+export const INSUFFICIENT_BALANCE = 'Insufficient wallet balance';
+
 export const MIN_AIRTIME = 100;
 export const MAX_AIRTIME = 5000;
 
