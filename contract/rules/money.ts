@@ -27,6 +27,9 @@ export const decimalText = (value: number): string => (Number.isInteger(value) ?
 export const nairaText = (value: number): string => `₦${decimalText(value)}`;
 
 /** Airtime is sold from ₦100 to ₦5,000 of face value. */
+/** The backend's refusal of a debit or transfer the balance does not cover. */
+export const INSUFFICIENT_BALANCE = 'Insufficient wallet balance';
+
 export const MIN_AIRTIME = 100;
 export const MAX_AIRTIME = 5000;
 

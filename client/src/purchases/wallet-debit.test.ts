@@ -43,7 +43,7 @@ describe('debitAndVend', () => {
 
   test.each([
     ['no answer', undefined],
-    ['a refused debit', { response: 'failure', data: 'Insufficient balance' }],
+    ['an answer that is not an envelope', { response: 'failure', data: 'Insufficient balance' }],
     ['a balance that is not a number', { walletBalance: '878' }],
   ])('%s is a failed debit: the provider is not asked and nothing is given back', async (_case, answer) => {
     const { calls, call } = backend(answer);
@@ -54,6 +54,13 @@ describe('debitAndVend', () => {
     });
     expect(result).toMatchObject({ outcome: 'failed', refunding: false });
     expect(asked).toBe(false);
+    expect(calls).toHaveLength(1);
+  });
+
+  test('a debit the backend refuses is declined with its reason: the provider is not asked', async () => {
+    const { calls, call } = backend({ response: 'failed', data: 'Please wait for your last transaction to finish' });
+    const result = await debitAndVend(call, 'u1', '122', async () => sold);
+    expect(result).toEqual({ outcome: 'declined', message: 'Please wait for your last transaction to finish' });
     expect(calls).toHaveLength(1);
   });
 

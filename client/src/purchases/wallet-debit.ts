@@ -11,6 +11,8 @@ export type SaleOutcome =
   | { outcome: 'refused' }
   /** The provider has not said yet: the money stays held until the backend settles the sale. */
   | { outcome: 'pending'; walletBalance: number }
+  /** The backend refused the debit, with its reason when it gave one: nothing moved and the provider was not asked. */
+  | { outcome: 'declined'; message: string | undefined }
   /** Nothing was debited (`refunding` false), or the request failed after the debit and the amount is being given back. */
   | { outcome: 'failed'; refunding: boolean; error: unknown };
 
@@ -28,6 +30,7 @@ export async function debitAndVend(
   vend: () => Promise<HttpAnswer>,
 ): Promise<SaleOutcome> {
   const debit = await gateway.updateBalance({ uid, amount: amountText, increase: false });
+  if (debit.outcome === 'refused') return { outcome: 'declined', message: debit.message };
   if (debit.outcome !== 'success') {
     return { outcome: 'failed', refunding: false, error: new Error('The debit was not made') };
   }

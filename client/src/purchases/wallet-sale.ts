@@ -2,6 +2,7 @@
 // steps and messages for both kinds.
 
 import type { SavedRecord } from '../../../contract/functions';
+import { INSUFFICIENT_BALANCE } from '../../../contract/rules/money';
 import { PENDING_MESSAGE } from '../../../contract/rules/vend-answer';
 import type { HttpAnswer, Services } from '../core/ports';
 import type { UserController } from '../session/user-controller';
@@ -64,14 +65,23 @@ export interface WalletSale {
  */
 export async function sellFromWallet(sale: WalletSale): Promise<void> {
   const { services, user, uid, busy } = sale;
-  if (sale.required > sale.balance) {
+  const insufficient = () => {
     busy.set(false);
     showErrorDialog(services.notice, 'Insufficient Balance', 'Please top up your wallet and try again');
-    return;
-  }
+  };
+  if (sale.required > sale.balance) return insufficient();
   const headers = await sale.vendHeaders();
   const outcome = await debitAndVend(services.gateway, uid, sale.debitText, () => sale.vend(headers));
   if (outcome.outcome === 'failed') throw outcome.error;
+  if (outcome.outcome === 'declined') {
+    // The balance read before the sale can be out of date (another device spent, or the data
+    // screen's balance was read when it opened): the backend's own refusal is what to show.
+    if (outcome.message === INSUFFICIENT_BALANCE) return insufficient();
+    if (outcome.message === undefined) throw new Error('The debit was refused');
+    busy.set(false);
+    showErrorDialog(services.notice, 'Error', outcome.message);
+    return;
+  }
   if (outcome.outcome === 'refused') {
     busy.set(false);
     showErrorDialog(services.notice, 'Invalid Request', 'Please Try Again and Check your Inputs');

@@ -4,7 +4,7 @@ import type { Query, QueryDocumentSnapshot, Transaction } from 'firebase-admin/f
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { logger } from 'firebase-functions';
 import type { AnswerOf, PayloadOf } from '../../../contract/functions.js';
-import { parseAmount } from '../../../contract/rules/money.js';
+import { INSUFFICIENT_BALANCE, parseAmount } from '../../../contract/rules/money.js';
 import { callable, refuse, REGION, type Caller, type Untrusted } from '../common/callable.js';
 import type { Hold } from '../common/documents.js';
 import { holdsCol, vendsCol } from '../common/model.js';
@@ -34,7 +34,7 @@ export const MAX_OPEN_DEBITS = 5;
 /** The scheduled sweep reads expired holds in pages of this size, oldest first. */
 export const SWEEP_PAGE = 200;
 
-export const INSUFFICIENT = 'Insufficient wallet balance';
+export const INSUFFICIENT = INSUFFICIENT_BALANCE;
 export const TOO_MANY_DEBITS = `You have ${MAX_OPEN_DEBITS} payments waiting to finish; wait a moment for them to complete or come back, then try again`;
 export const noDebitToGiveBack = (amount: number) => `No pending debit of ₦${amount} to give back`;
 

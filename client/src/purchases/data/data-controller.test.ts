@@ -226,6 +226,20 @@ describe('DataController: the sale', () => {
   });
 
   test.each([
+    ['Insufficient wallet balance', { title: 'Insufficient Balance', message: 'Please top up your wallet and try again' }],
+    ['Please wait for your last transaction to finish', { title: 'Error', message: 'Please wait for your last transaction to finish' }],
+  ])('a debit the backend refuses with "%s" shows that reason and asks the provider nothing', async (reason, dialog) => {
+    // The balance read when the screen opened said enough; the backend's balance did not.
+    const { world, controller } = await ready();
+    world.user.answer('updateBalance', { response: 'failed', data: reason });
+    await confirmAndPay(controller, world);
+    expect(world.http.posts).toEqual([]);
+    expect(world.user.payloadsOf('updateBalance').map((p) => p?.increase)).toEqual([false]);
+    expect(world.notice.lastDialog()).toMatchObject({ kind: 'error', ...dialog });
+    expect(controller.busy.on).toBe(false);
+  });
+
+  test.each([
     ['the balance is below the price', { balance: 999 }, 'Insufficient Balance'],
     ['the profile snapshot is missing', { snapshot: false }, 'Error'],
   ])('when %s, nothing is debited', async (_case, options, title) => {
