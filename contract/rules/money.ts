@@ -26,10 +26,10 @@ export const decimalText = (value: number): string => (Number.isInteger(value) ?
 /** An amount as the app writes it for a customer: "₦2500.0". */
 export const nairaText = (value: number): string => `₦${decimalText(value)}`;
 
-/** Airtime is sold from ₦100 to ₦5,000 of face value. */
 /** The backend's refusal of a debit or transfer the balance does not cover. */
 export const INSUFFICIENT_BALANCE = 'Insufficient wallet balance';
 
+/** Airtime is sold from ₦100 to ₦5,000 of face value. */
 export const MIN_AIRTIME = 100;
 export const MAX_AIRTIME = 5000;
 

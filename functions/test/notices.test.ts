@@ -96,7 +96,7 @@ const movements: [string, () => Promise<{ to: Customer; watcher?: Customer; body
       await debit(me, '400');
       const [hold] = await me.holds();
       expect(await twice(() => act({ action: 'giveBack', holdId: hold.id }))).toHaveLength(1);
-      return { to: me, body: /^₦400 taken for a purchase that did not go through is back in your wallet\.$/ };
+      return { to: me, body: /^₦400\.0 taken for a purchase that did not go through is back in your wallet\.$/ };
     },
   ],
 ];

@@ -1,6 +1,7 @@
-// What a notice says for each movement of money that is not a sale. Short enough for a phone's
+// What a notice says for each movement of a customer's money. Short enough for a phone's
 // notification: what happened, the amount as the app writes it, and who or what moved it.
 import { nairaText } from '../../../contract/rules/money.js';
+import type { SaleRecordDraft } from '../common/documents.js';
 import type { NoticeText } from './notices.js';
 
 /** The name a customer knows a sender by: the full name and the address, or whichever there is. */
@@ -45,4 +46,30 @@ export const noticeTexts = {
     body: `Your report about ${transactionType} ${transactionRef} is resolved: ${note}`,
     subject,
   }),
+  /** A pending sale the provider confirmed later. */
+  saleDelivered: (sale: SaleRecordDraft, recordId: string): NoticeText => ({
+    topic: 'sale-settled',
+    title: 'Transaction Successful',
+    body: `Your ${saleName(sale)} to ${sale.phoneNumber} was delivered.`,
+    subject: recordId,
+  }),
+  saleRefunded: (sale: SaleRecordDraft, amount: number, recordId: string): NoticeText => ({
+    topic: 'sale-refunded',
+    title: 'Transaction Failed',
+    body: `Your ${saleName(sale)} to ${sale.phoneNumber} could not be delivered. ${nairaText(amount)} is back in your wallet.`,
+    subject: recordId,
+  }),
+  /** A debit whose sale never reached us (the phone went quiet mid-sale). */
+  debitReturned: (amount: number): NoticeText => ({
+    topic: 'sale-refunded',
+    title: 'Money returned',
+    body: `${nairaText(amount)} taken for a purchase that did not go through is back in your wallet.`,
+  }),
 };
+
+/** "₦500 MTN Nigeria airtime" or "MTN NIGERIA 1GB data (₦280)": face value and price as the sale's record writes them. */
+export function saleName(sale: SaleRecordDraft): string {
+  return sale.transactionType === 'Airtime Purchase'
+    ? `₦${sale.amountAirtimeBuy} ${sale.network} airtime`
+    : `${sale.network} ${sale.priceDataBuy} data (₦${sale.amountDataBuy})`;
+}

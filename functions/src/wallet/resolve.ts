@@ -4,9 +4,10 @@
 // its own, a notice stored with the money and pushed after.
 import type { DocumentReference, Transaction } from 'firebase-admin/firestore';
 import type { Hold, Vend } from '../common/documents.js';
+import { decimalText } from '../../../contract/rules/money.js';
 import { holdRef, nowMicros, profileRef, recordsOf, vendsCol } from '../common/model.js';
 import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
-import { debitReturnedNotice, saleDeliveredNotice, saleRefundedNotice } from './sale-notices.js';
+import { noticeTexts } from '../notices/texts.js';
 import { balanceOf, walletTransaction, writeLedger, type Wallet } from './store.js';
 
 export type HoldDoc = { ref: DocumentReference<Hold>; hold: Hold };
@@ -24,7 +25,7 @@ export const SALE_STATUS = { vended: 'successful', pending: 'Pending', settled: 
 export const saleRecordId = (vendId: string) => `sale-${vendId}`;
 
 /** Balances in the text form the app's sale records have always used ("1500.0"). */
-export const balanceText = (naira: number) => `${naira}.0`;
+export const balanceText = decimalText;
 
 /** The count of open unclaimed debits once one of them is claimed or ends. */
 export const oneDebitFewer = (wallet: Wallet) => Math.max(0, wallet.profile.openDebits - 1);
@@ -97,7 +98,7 @@ export async function resolveHold(
           dateTime: nowMicros(),
         });
       }
-      if (options.notify && recordRef && sale?.record) pushes.push(writeNotice(tx, uid, saleDeliveredNotice(sale.record, recordRef.id)));
+      if (options.notify && recordRef && sale?.record) pushes.push(writeNotice(tx, uid, noticeTexts.saleDelivered(sale.record, recordRef.id)));
       after?.(tx, { hold });
       return { changed: true, state: 'posted' };
     }
@@ -107,7 +108,7 @@ export async function resolveHold(
     // The record of a sale shown as pending says how it ended, and what the wallet holds now.
     if (recordRef && recorded) tx.update(recordRef, { transactionStatus: SALE_STATUS.failed, walletBalance: balanceText(walletBalance) });
     if (options.notify) {
-      const text = sale?.record && recordRef ? saleRefundedNotice(sale.record, hold.amount, recorded ? recordRef.id : '') : debitReturnedNotice(hold.amount);
+      const text = sale?.record && recordRef ? noticeTexts.saleRefunded(sale.record, hold.amount, recorded ? recordRef.id : '') : noticeTexts.debitReturned(hold.amount);
       pushes.push(writeNotice(tx, uid, text));
     }
     after?.(tx, { hold, oldBalance, walletBalance });
