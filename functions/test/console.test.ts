@@ -8,7 +8,7 @@ import { newSession, type Session } from './harness.js';
 import { RESOLUTION_TEXT, type ReportView } from '../../contract/rules/problem-report.js';
 import type { OpenDispute } from '../../contract/console.js';
 import { SETTLE_AFTER_MS } from '../src/wallet/pending-sales.js';
-import { customer, debit, firestore, permit, PIN, sendToSandbox, stateOf, writePendingSale, type Answer, type Customer } from './wallet-fixtures.js';
+import { customer, debit, fileRequest, firestore, newRef, permit, PIN, sendToSandbox, stateOf, writePendingSale, type Answer } from './wallet-fixtures.js';
 
 let operator: Session;
 let second: Session;
@@ -29,18 +29,6 @@ const auditOf = async (uid: string) => {
   const snap = await firestore.collection('audit').where('customerUid', '==', uid).get();
   return snap.docs.map((d) => d.data());
 };
-
-const newRef = () => `TXF-${Math.random().toString(36).slice(2, 10).toUpperCase()}`;
-
-async function fileRequest(c: Customer, amount: string): Promise<string> {
-  const txRef = newRef();
-  const answer = await c.call<Answer>('sendRequest', {
-    uid: c.uid,
-    data: { email: c.email, fullName: 'Ada Obi', txRef, depositBank: 'Demo Bank', depositorBank: 'GTBank', amount },
-  });
-  expect(answer.response).toBe('success');
-  return txRef;
-}
 
 test("a customer's token is refused by every console callable, and nothing changes", async () => {
   const me = await customer('not-operator', { balance: 1000 });

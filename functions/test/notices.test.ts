@@ -5,7 +5,7 @@ import { getAuth } from 'firebase-admin/auth';
 import type { StoredNotice } from '../../contract/notices.js';
 import { creditByEmail } from '../src/wallet/credit.js';
 import { newSession, type Session } from './harness.js';
-import { customer, debit, firestore, permit, type Answer, type Customer } from './wallet-fixtures.js';
+import { customer, debit, fileRequest, firestore, newRef, permit, type Answer, type Customer } from './wallet-fixtures.js';
 
 let operator: Session;
 
@@ -18,18 +18,6 @@ afterAll(() => operator.close());
 
 const noticesOf = async (uid: string) =>
   (await firestore.collection('Notices').doc(uid).collection('All').orderBy('dateTime', 'desc').get()).docs.map((d) => d.data() as StoredNotice);
-
-const newRef = () => `TXF-${Math.random().toString(36).slice(2, 10).toUpperCase()}`;
-
-async function fileRequest(c: Customer, amount: string): Promise<string> {
-  const txRef = newRef();
-  const answer = await c.call<Answer>('sendRequest', {
-    uid: c.uid,
-    data: { email: c.email, fullName: 'Ada Obi', txRef, depositBank: 'Demo Bank', depositorBank: 'GTBank', amount },
-  });
-  expect(answer.response).toBe('success');
-  return txRef;
-}
 
 const act = (payload: Record<string, unknown>) => operator.call<Answer>('consoleAct', payload);
 const twice = async (run: () => Promise<Answer>) => (await Promise.all([run(), run()])).filter((a) => a.response === 'success');

@@ -1,7 +1,7 @@
 // Customers with funded wallets for the wallet and vending tests. Wallets are funded through the
 // credit module with the admin SDK, the way an administrator funds them, never by a client call.
 import { readFileSync } from 'node:fs';
-import { afterAll } from 'vitest';
+import { afterAll, expect } from 'vitest';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { creditWallet } from '../src/wallet/credit.js';
@@ -131,4 +131,18 @@ export async function sendToSandbox(requestId: string, phone: string): Promise<n
     signal: AbortSignal.timeout(1000),
   }).catch(() => undefined);
   return answer?.status ?? 0;
+}
+
+/** A transaction reference of the app's form. */
+export const newRef = () => `TXF-${Math.random().toString(36).slice(2, 10).toUpperCase()}`;
+
+/** The customer reports a bank deposit, as the top-up screen does; answers the request's reference. */
+export async function fileRequest(c: Customer, amount: string): Promise<string> {
+  const txRef = newRef();
+  const answer = await c.call<Answer>('sendRequest', {
+    uid: c.uid,
+    data: { email: c.email, fullName: 'Ada Obi', txRef, depositBank: 'Demo Bank', depositorBank: 'GTBank', amount },
+  });
+  expect(answer.response).toBe('success');
+  return txRef;
 }

@@ -1,8 +1,7 @@
 // The FAQ document the app reads: admin-token/user_faq = { faq: [JSON text of {question, answer}] }.
-export interface FaqEntry {
-  question: string;
-  answer: string;
-}
+import type { FaqEntry } from '../../contract/console.js';
+
+export type { FaqEntry };
 
 /** The entries of a FAQ file, or the reason it cannot be loaded. */
 export function parseFaq(text: string): FaqEntry[] | string {
