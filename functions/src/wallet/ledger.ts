@@ -16,7 +16,7 @@ import { RELAY_GONE_MS, settlePendingSales } from './pending-sales.js';
 import { NO_WALLET, resolveHold, voidInTx, type HoldDoc } from './resolve.js';
 import { balanceOf, readProfile, retryRead, walletTransaction, writeLedger } from './store.js';
 
-export { balanceText, NO_WALLET, oneDebitFewer, resolveHold, saleRecordId, voidInTx, type HoldDoc, type Resolution } from './resolve.js';
+export { NO_WALLET, oneDebitFewer, resolveHold, saleRecordId, voidInTx, type HoldDoc, type Resolution } from './resolve.js';
 
 /** A hold nobody claims within this time is given back: the phone may have died mid-sale. */
 export const HOLD_TTL_MS = 2 * 60_000;

@@ -4,10 +4,11 @@
 // that says so; settling it turns the record to the outcome and tells the customer.
 import type { Transaction } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
+import { decimalText } from '../../../contract/rules/money.js';
 import type { Vend } from '../common/documents.js';
 import { holdRef, nowMicros, recordsOf, vendsCol } from '../common/model.js';
 import { askProvider, type ProviderState } from '../vending/provider.js';
-import { balanceText, resolveHold, SALE_STATUS, saleRecordId } from './resolve.js';
+import { resolveHold, SALE_STATUS, saleRecordId } from './resolve.js';
 import { walletTransaction } from './store.js';
 
 /** After this long without an answer a pending sale is the operator's: nothing settles it on its own. */
@@ -48,8 +49,8 @@ export async function markPending(vendId: string): Promise<void> {
       tx.create(recordRef, {
         ...vend.record,
         transactionStatus: SALE_STATUS.pending,
-        oldBalance: balanceText(hold.balanceBefore),
-        walletBalance: balanceText(hold.balanceAfter),
+        oldBalance: decimalText(hold.balanceBefore),
+        walletBalance: decimalText(hold.balanceAfter),
         dateTime: nowMicros(),
       });
     }

@@ -24,9 +24,6 @@ export const SALE_STATUS = { vended: 'successful', pending: 'Pending', settled: 
 /** The id of a sale's record: one per sale attempt, so a sale can never be recorded twice. */
 export const saleRecordId = (vendId: string) => `sale-${vendId}`;
 
-/** Balances in the text form the app's sale records have always used ("1500.0"). */
-export const balanceText = decimalText;
-
 /** The count of open unclaimed debits once one of them is claimed or ends. */
 export const oneDebitFewer = (wallet: Wallet) => Math.max(0, wallet.profile.openDebits - 1);
 
@@ -93,8 +90,8 @@ export async function resolveHold(
       else if (recordRef && sale?.record) {
         tx.create(recordRef, {
           ...sale.record,
-          oldBalance: balanceText(hold.balanceBefore),
-          walletBalance: balanceText(hold.balanceAfter),
+          oldBalance: decimalText(hold.balanceBefore),
+          walletBalance: decimalText(hold.balanceAfter),
           dateTime: nowMicros(),
         });
       }
@@ -106,7 +103,7 @@ export async function resolveHold(
     const oldBalance = balanceOf(profile);
     const walletBalance = voidInTx(tx, { ref, hold }, { ref: profileRef(uid), profile });
     // The record of a sale shown as pending says how it ended, and what the wallet holds now.
-    if (recordRef && recorded) tx.update(recordRef, { transactionStatus: SALE_STATUS.failed, walletBalance: balanceText(walletBalance) });
+    if (recordRef && recorded) tx.update(recordRef, { transactionStatus: SALE_STATUS.failed, walletBalance: decimalText(walletBalance) });
     if (options.notify) {
       const text = sale?.record && recordRef ? noticeTexts.saleRefunded(sale.record, hold.amount, recorded ? recordRef.id : '') : noticeTexts.debitReturned(hold.amount);
       pushes.push(writeNotice(tx, uid, text));

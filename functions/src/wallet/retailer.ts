@@ -2,12 +2,12 @@
 // which takes that open hold as the fee, sets the flag and writes the "Retailer Subscription"
 // record in one transaction. The fee needs no PIN, as the app asks for none.
 import type { AnswerOf } from '../../../contract/functions.js';
-import { RETAILER_FEE } from '../../../contract/rules/money.js';
+import { decimalText, RETAILER_FEE } from '../../../contract/rules/money.js';
 import { callable, ok, refuse } from '../common/callable.js';
 import { nowMicros, recordsOf } from '../common/model.js';
 import { newReference } from '../common/reference.js';
 import { unverified } from '../common/verified.js';
-import { balanceText, NO_WALLET, oneDebitFewer, sweepExpiredHolds, voidInTx, withUnclaimedHold } from './ledger.js';
+import { NO_WALLET, oneDebitFewer, sweepExpiredHolds, voidInTx, withUnclaimedHold } from './ledger.js';
 import { balanceOf, readProfile, walletTransaction } from './store.js';
 
 export const RETAILER_TEXT = {
@@ -47,8 +47,8 @@ export const updateRetailer = callable('updateRetailer', async (caller, payload)
         dateTime: nowMicros(),
         transactionStatus: 'Successful',
         transactionType: 'Retailer Subscription',
-        walletBalance: balanceText(fee.hold.balanceAfter),
-        oldWalletBalance: balanceText(fee.hold.balanceBefore),
+        walletBalance: decimalText(fee.hold.balanceAfter),
+        oldWalletBalance: decimalText(fee.hold.balanceBefore),
         email: profile.email,
         uid: caller.uid,
         token: profile.token,
