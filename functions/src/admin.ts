@@ -5,6 +5,7 @@ import type { TopUpRequest } from './common/documents.js';
 import { callable, ok, refuse } from './common/callable.js';
 import { nowMicros, profileRef, recordsOf, topUpRequestsCol } from './common/model.js';
 import { runTransaction } from './common/transaction.js';
+import { FILING_TEXT, mayFile, MAX_OPEN_REQUESTS } from './common/filings.js';
 import { unverified } from './common/verified.js';
 import { NO_PROFILE, NOT_YOUR_ACCOUNT } from './profile.js';
 
@@ -81,6 +82,9 @@ export const sendRequest = callable('sendRequest', async (caller, payload) => {
         ? ok('Top up request received')
         : refuse('Invalid transaction reference');
     }
+    const filed = await mayFile(tx, caller.uid, 'requests', MAX_OPEN_REQUESTS, (txRef) => topUpRequestsCol().doc(txRef), (r) => r.status === 'Pending');
+    if (!filed) return refuse(FILING_TEXT.requests);
+    filed(fields.txRef);
     const { walletBalance, email } = stored;
     const createdAt = nowMicros();
     const recordRef = recordsOf(caller.uid).doc();
@@ -108,5 +112,5 @@ export const sendRequest = callable('sendRequest', async (caller, payload) => {
     };
     tx.create(queueRef, request);
     return ok('Top up request received');
-  });
+  }, [caller.uid]);
 });

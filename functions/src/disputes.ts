@@ -6,6 +6,8 @@ import type { DocumentData } from 'firebase-admin/firestore';
 import { callable, ok, refuse } from './common/callable.js';
 import { COLLECTIONS, db, recordsOf } from './common/model.js';
 import { saleRecordId } from './wallet/ledger.js';
+import { FILING_TEXT, mayFile, MAX_OPEN_REPORTS } from './common/filings.js';
+import { runTransaction } from './common/transaction.js';
 import { checkReport, isReportableKind, REPORT_TEXT, reportLine, type ReportStatus, type ReportView } from '../../contract/rules/problem-report.js';
 
 const disputesCol = () => db().collection(COLLECTIONS.disputes);
@@ -91,13 +93,16 @@ export const reportProblem = callable('reportProblem', async (caller, payload) =
   const phone = record.data.phoneNumber;
 
   const latest = latestRef(caller.uid, record.id);
-  return db().runTransaction(async (tx) => {
+  return runTransaction(async (tx) => {
     const previous = await tx.get(latest);
     if (previous.exists) {
       const earlier = await tx.get(disputesCol().doc(String(previous.get('disputeId'))));
       if (earlier.get('status') === 'open') return refuse(REPORT_TEXT.open);
     }
+    const filed = await mayFile(tx, caller.uid, 'reports', MAX_OPEN_REPORTS, (id) => disputesCol().doc(id), (d) => d.status === 'open');
+    if (!filed) return refuse(FILING_TEXT.reports);
     const reference = newReportReference();
+    filed(reference);
     const report = {
       uid: caller.uid,
       email: caller.email ?? '',
@@ -116,7 +121,7 @@ export const reportProblem = callable('reportProblem', async (caller, payload) =
     tx.create(disputesCol().doc(reference), report);
     tx.set(latest, { uid: caller.uid, transactionId: record.id, disputeId: reference });
     return ok(viewOf(reference, report));
-  });
+  }, [caller.uid]);
 });
 
 /** getProblemReport {transactionRef, transactionType}: the latest report of that transaction, or null. */

@@ -36,6 +36,10 @@ export const COLLECTIONS = {
   disputes: 'disputes',
   /** transactionDisputes/{uid}__{recordId}: the latest report of a transaction, so only one is open at a time. */
   transactionDisputes: 'transactionDisputes',
+  /** consoleCredits/{key}: one per credit an operator confirmed, by its key: the first answer, or the credit waiting for a second operator. */
+  consoleCredits: 'consoleCredits',
+  /** filings/{uid}: when the customer last filed a top-up request or a report; each filing reads and writes it, so a customer's filings run one at a time. */
+  filings: 'filings',
 } as const;
 
 export const profileRef = (uid: string) => db().collection(COLLECTIONS.profiles).withConverter(converters.profile).doc(uid);
