@@ -102,7 +102,10 @@ export type AuditAction =
   | 'save-faq'
   | 'mark-vended'
   | 'ask-provider'
-  | 'resolve-report';
+  | 'resolve-report'
+  | 'credit-requested'
+  | 'approve-credit'
+  | 'decline-credit';
 
 /** audit/{id} as stored. */
 export interface AuditEntry {
@@ -187,6 +190,42 @@ export interface OpenDispute {
   sale: { state: string; providerStatus: number | null; providerAnswer: string } | null;
 }
 
+/** A credit above the approval threshold, waiting for a second operator. */
+export interface WaitingCredit {
+  /** The credit's key, as the asking operator's console made it. */
+  id: string;
+  uid: string;
+  customerName: string;
+  customerEmail: string;
+  amount: number;
+  reason: string;
+  /** The operator who asked for it; only another operator may approve it. */
+  operatorUid: string;
+  operatorEmail: string;
+  createdAt: Millis;
+}
+
+/** Where the next page of a list starts: the time and the id of the last item shown. */
+export interface Cursor {
+  at: number;
+  id: string;
+}
+
+/** A page of a list; `next` is null on the last page. */
+export interface Page<T> {
+  items: T[];
+  next: Cursor | null;
+}
+
+/** A paged read: the first page without `after`; `limit` (at most 100, the default) is the page's size. */
+export interface PageRequest {
+  after?: Cursor;
+  limit?: number;
+}
+
+/** What a credit did: credited at once, or waiting for a second operator (amounts above the threshold). */
+export type CreditAnswer = { status: 'credited'; txRef: string; walletBalance: number } | { status: 'waiting'; id: string };
+
 export interface FaqEntry {
   question: string;
   answer: string;
@@ -196,22 +235,35 @@ export interface FaqEntry {
 
 /** consoleRead's actions: the pages' reads. */
 export interface ConsoleReads {
-  requests: { payload: Record<string, never>; answer: PendingRequest[] };
+  /** Oldest first. */
+  requests: { payload: PageRequest; answer: Page<PendingRequest> };
+  /** Credits waiting for a second operator, oldest first. */
+  waitingCredits: { payload: PageRequest; answer: Page<WaitingCredit> };
   customers: { payload: { query?: string; after?: string }; answer: { customers: CustomerRow[]; more: boolean } };
   customer: { payload: { uid: string }; answer: CustomerAccount };
   books: { payload: Record<string, never>; answer: BooksReport };
-  /** `before` is the `at` of the last entry shown. */
-  audit: { payload: { customerUid?: string; before?: Millis }; answer: { entries: AuditRow[]; more: boolean } };
+  /** Newest first; `before` is the time and id of the last entry shown. */
+  audit: { payload: { customerUid?: string; before?: Cursor }; answer: { entries: AuditRow[]; more: boolean } };
   /** `day` is a Lagos day, "YYYY-MM-DD"; today when absent. */
   sales: { payload: { day?: string }; answer: Sales };
-  pending: { payload: Record<string, never>; answer: { sales: PendingSale[]; disputes: OpenDispute[] } };
+  /** Sales whose outcome is not known yet, oldest first. */
+  pendingSales: { payload: PageRequest; answer: Page<PendingSale> };
+  /** Customers' open reports, oldest first. */
+  disputes: { payload: PageRequest; answer: Page<OpenDispute> };
   faq: { payload: Record<string, never>; answer: FaqEntry[] };
 }
 
 /** consoleAct's actions: the operators' actions, each audited. */
 export interface ConsoleActs {
   decide: { payload: { txRef: string; decision: 'approve' | 'reject' }; answer: { status: 'Successful' | 'Rejected'; walletBalance: number | null } };
-  credit: { payload: { uid: string; amount: string; reason: string }; answer: { txRef: string; walletBalance: number } };
+  /**
+   * `key` is made once per credit the operator confirms: a retry with the same key answers the
+   * first answer and credits nothing more; the same key with other details is refused.
+   */
+  credit: { payload: { uid: string; amount: string; reason: string; key: string }; answer: CreditAnswer };
+  /** A second operator's approval of a waiting credit: it credits then. */
+  approveCredit: { payload: { id: string }; answer: { txRef: string; walletBalance: number } };
+  declineCredit: { payload: { id: string }; answer: string };
   giveBack: { payload: { holdId: string }; answer: string };
   unlockPin: { payload: { uid: string }; answer: string };
   settle: { payload: { vendId: string; outcome: 'vended' | 'give-back' }; answer: string };

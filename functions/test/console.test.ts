@@ -1,24 +1,18 @@
 // The operator console's callables: only the administrator claim opens them, and every action
 // moves money once and leaves its audit entry.
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { getAuth } from 'firebase-admin/auth';
 import { ACTS, READS } from '../src/console/actions.js';
 import { NOT_OPERATOR, UNKNOWN_ACTION } from '../src/console/operator.js';
-import { newSession, type Session } from './harness.js';
+import type { Session } from './harness.js';
 import { RESOLUTION_TEXT, type ReportView } from '../../contract/rules/problem-report.js';
-import type { OpenDispute } from '../../contract/console.js';
+import type { OpenDispute, PendingRequest } from '../../contract/console.js';
+import { newOperator, readAll } from './console-fixtures.js';
 import { SETTLE_AFTER_MS } from '../src/wallet/pending-sales.js';
 import { customer, debit, fileRequest, firestore, newRef, permit, PIN, sendToSandbox, stateOf, writePendingSale, type Answer } from './wallet-fixtures.js';
 
 let operator: Session;
 let second: Session;
-
-async function newOperator(): Promise<Session> {
-  const session = await newSession('operator');
-  await getAuth().setCustomUserClaims(session.uid, { admin: true });
-  await session.auth.currentUser!.getIdToken(true);
-  return session;
-}
 
 beforeAll(async () => {
   [operator, second] = await Promise.all([newOperator(), newOperator()]);
@@ -38,7 +32,9 @@ test("a customer's token is refused by every console callable, and nothing chang
   const before = await stateOf(me);
   const payloads: Record<string, Record<string, unknown>> = {
     decide: { txRef, decision: 'approve' },
-    credit: { uid: me.uid, amount: '1000000', reason: 'mine' },
+    credit: { uid: me.uid, amount: '1000', reason: 'mine', key: randomUUID() },
+    approveCredit: { id: randomUUID() },
+    declineCredit: { id: randomUUID() },
     giveBack: { holdId: hold.id },
     unlockPin: { uid: me.uid },
     customer: { uid: me.uid },
@@ -52,7 +48,7 @@ test("a customer's token is refused by every console callable, and nothing chang
     ...Object.keys(ACTS).map((action) => ['consoleAct', action]),
     ['consoleAct', 'no-such-action'],
   ];
-  expect(calls.length).toBe(17);
+  expect(calls.length).toBe(21);
   // One after the other: the same two functions stay warm, where parallel calls would start a worker each.
   for (const [name, action] of calls) {
     expect([action, await me.call(name, { ...payloads[action], action })]).toEqual([action, { response: 'failed', data: NOT_OPERATOR }]);
@@ -61,15 +57,15 @@ test("a customer's token is refused by every console callable, and nothing chang
   expect(await auditOf(me.uid)).toEqual([]);
   expect((await firestore.doc(`topUpRequests/${txRef}`).get()).get('status')).toBe('Pending');
   expect((await firestore.doc('admin-token/user_faq').get()).get('faq')?.length).toBeGreaterThan(0);
-  // Seventeen calls after a customer's set-up, the first ones starting the two functions.
+  // Twenty-one calls after a customer's set-up, the first ones starting the two functions.
 }, 180_000);
 
 describe('requests', () => {
   test('concurrent approvals of one request, by two operators, credit once and audit once', async () => {
     const me = await customer('approve');
     const txRef = await fileRequest(me, '5000');
-    const listed = await operator.call<Answer<{ txRef: string; amount: number; senderName: string; depositBank: string; depositorBank: string }[]>>('consoleRead', { action: 'requests' });
-    expect(listed.data.find((r) => r.txRef === txRef)).toMatchObject({ amount: 5000, senderName: 'Ada Obi', depositBank: 'Demo Bank', depositorBank: 'GTBank' });
+    const listed = await readAll<PendingRequest>(operator, 'requests');
+    expect(listed.find((r) => r.txRef === txRef)).toMatchObject({ amount: 5000, senderName: 'Ada Obi', depositBank: 'Demo Bank', depositorBank: 'GTBank' });
 
     const answers = await Promise.all(
       Array.from({ length: 6 }, (_, i) => (i % 2 ? second : operator).call<Answer>('consoleAct', { action: 'decide', txRef, decision: 'approve' })),
@@ -84,8 +80,8 @@ describe('requests', () => {
     ]);
     const late = await operator.call<Answer>('consoleAct', { action: 'decide', txRef, decision: 'reject' });
     expect(late).toEqual({ response: 'failed', data: `Request ${txRef} is already Successful` });
-    const again = await operator.call<Answer<{ txRef: string }[]>>('consoleRead', { action: 'requests' });
-    expect(again.data.some((r) => r.txRef === txRef)).toBe(false);
+    const again = await readAll<PendingRequest>(operator, 'requests');
+    expect(again.some((r) => r.txRef === txRef)).toBe(false);
   });
 
   test('a rejection moves nothing and is audited', async () => {
@@ -102,11 +98,11 @@ describe('customers', () => {
   test('a credit needs whole naira and a reason, and lands in the ledger, the records and the audit trail', async () => {
     const me = await customer('credit', { balance: 100 });
     for (const bad of [{ amount: '50', reason: ' ' }, { amount: '12.5', reason: 'x' }, { amount: '0', reason: 'x' }]) {
-      expect((await operator.call<Answer>('consoleAct', { action: 'credit', uid: me.uid, ...bad })).response).toBe('failed');
+      expect((await operator.call<Answer>('consoleAct', { action: 'credit', uid: me.uid, key: randomUUID(), ...bad })).response).toBe('failed');
     }
     expect(await me.balance()).toBe(100);
-    const credited = await operator.call<Answer<{ txRef: string; walletBalance: number }>>('consoleAct', { action: 'credit', uid: me.uid, amount: '250', reason: 'Deposit of 14 Dec seen late' });
-    expect(credited).toMatchObject({ response: 'success', data: { walletBalance: 350 } });
+    const credited = await operator.call<Answer<{ txRef: string; walletBalance: number }>>('consoleAct', { action: 'credit', uid: me.uid, amount: '250', reason: 'Deposit of 14 Dec seen late', key: randomUUID() });
+    expect(credited).toMatchObject({ response: 'success', data: { status: 'credited', walletBalance: 350 } });
     const page = await operator.call<Answer<{ profile: { walletBalance: number }; ledger: { delta: number; balanceAfter: number; ref: string }[]; records: { transactionType: string }[] }>>('consoleRead', { action: 'customer', uid: me.uid });
     expect(page.data.profile.walletBalance).toBe(350);
     expect(page.data.ledger[0]).toMatchObject({ delta: 250, balanceAfter: 350, ref: credited.data.txRef });
@@ -158,8 +154,8 @@ describe('disputes', () => {
     expect((await me.call<Answer>('transferBalance', { receiverEmail: friend.email, senderEmail: me.email, amount: '200', txf, time: 0 })).response).toBe('success');
     const filed = await me.call<Answer<ReportView>>('reportProblem', { transactionRef: txf, transactionType: 'Balance Transfer', reason: 'Other', note: 'Sent to the wrong friend' });
     const { reference } = filed.data;
-    const listed = await operator.call<Answer<{ disputes: OpenDispute[] }>>('consoleRead', { action: 'pending' });
-    expect(listed.data.disputes.find((d) => d.reference === reference)).toMatchObject({
+    const listed = await readAll<OpenDispute>(operator, 'disputes');
+    expect(listed.find((d) => d.reference === reference)).toMatchObject({
       uid: me.uid, email: me.email, transactionRef: txf, transactionType: 'Balance Transfer', amount: 200, phone: '', text: 'Other: Sent to the wrong friend', sale: null,
     });
 
@@ -177,8 +173,8 @@ describe('disputes', () => {
     expect((await auditOf(me.uid)).filter((e) => e.action === 'resolve-report')).toEqual([expect.objectContaining({ ref: reference, note, amount: 200, customerEmail: me.email })]);
     const notices = (await firestore.collection(`Notices/${me.uid}/All`).where('topic', '==', 'report-resolved').get()).docs.map((d) => d.data());
     expect(notices).toEqual([expect.objectContaining({ title: 'Report resolved', body: `Your report about Balance Transfer ${txf} is resolved: ${note}`, subject: reference })]);
-    const after = await operator.call<Answer<{ disputes: OpenDispute[] }>>('consoleRead', { action: 'pending' });
-    expect(after.data.disputes.some((d) => d.reference === reference)).toBe(false);
+    const after = await readAll<OpenDispute>(operator, 'disputes');
+    expect(after.some((d) => d.reference === reference)).toBe(false);
   });
 });
 

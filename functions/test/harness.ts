@@ -54,3 +54,41 @@ export async function newSession(prefix = 'customer', { verified = true } = {}):
     close: () => deleteApp(app),
   };
 }
+
+const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+/**
+ * An ID token of the session's account as Firebase Auth would issue it, unsigned, with `claims`
+ * over the usual ones (`auth_time` in seconds, for a sign-in of long ago). The Functions emulator
+ * reads tokens without checking their signature, so this is how a test sends a token the Auth
+ * emulator would not issue today.
+ */
+export function unsignedIdToken(session: Pick<Session, 'uid' | 'email'>, claims: Record<string, unknown> = {}): string {
+  const now = Math.floor(Date.now() / 1000);
+  const payload = {
+    iss: `https://securetoken.google.com/${PROJECT_ID}`,
+    aud: PROJECT_ID,
+    auth_time: now,
+    user_id: session.uid,
+    sub: session.uid,
+    iat: now,
+    exp: now + 3600,
+    email: session.email,
+    email_verified: true,
+    firebase: { identities: { email: [session.email] }, sign_in_provider: 'password' },
+    ...claims,
+  };
+  return `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url(payload)}.`;
+}
+
+/** Calls a callable function over plain HTTP with the given ID token; answers its `result`. */
+export async function callWithToken<T = unknown>(name: string, data: unknown, idToken: string): Promise<T> {
+  const answer = await fetch(`http://${HOST}:5001/${PROJECT_ID}/us-central1/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+    body: JSON.stringify({ data }),
+  });
+  const body = (await answer.json()) as { result?: T; error?: unknown };
+  if (!answer.ok) throw new Error(`${name}: ${answer.status} ${JSON.stringify(body.error)}`);
+  return body.result as T;
+}

@@ -1,5 +1,6 @@
 // Every movement of a customer's money that the customer did not watch happen leaves exactly one
 // notice for that customer, stored with the money, however often the movement is asked for.
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { getAuth } from 'firebase-admin/auth';
 import type { StoredNotice } from '../../contract/notices.js';
@@ -44,8 +45,10 @@ const movements: [string, () => Promise<{ to: Customer; watcher?: Customer; body
     'credit',
     async () => {
       const me = await customer('notice-credit');
-      const credited = await act({ action: 'credit', uid: me.uid, amount: '250', reason: 'Deposit seen late' });
-      expect(credited.response).toBe('success');
+      const key = randomUUID();
+      // The same credit sent twice (its key) credits once and answers both.
+      expect(await twice(() => act({ action: 'credit', uid: me.uid, amount: '250', reason: 'Deposit seen late', key }))).toHaveLength(2);
+      expect(await me.balance()).toBe(250);
       return { to: me, body: /^Velmo credited ₦250\.0 to your wallet\. Reference TOP-[A-Z0-9]{8}\.$/ };
     },
   ],

@@ -1,6 +1,6 @@
 // The console's port to its callables: each answer read from the envelope into a result that
 // either holds the data or the text to show.
-import type { ConsoleActName, ConsoleActs, ConsoleReadName, ConsoleReads, FaqEntry } from '../../../contract/console';
+import type { ConsoleActName, ConsoleActs, ConsoleReadName, ConsoleReads, Cursor, FaqEntry } from '../../../contract/console';
 import type { CallFunction } from '../backend/functions-gateway';
 
 export type Result<T> = { ok: true; data: T } | { ok: false; message: string };
@@ -31,17 +31,21 @@ export class ConsoleApi {
     return this.run<ConsoleActs[A]['answer']>('consoleAct', action, payload);
   }
 
-  requests = () => this.read('requests', {});
+  requests = (after?: Cursor) => this.read('requests', { after });
+  waitingCredits = (after?: Cursor) => this.read('waitingCredits', { after });
   customers = (query: string, after?: string) => this.read('customers', { query, after });
   customer = (uid: string) => this.read('customer', { uid });
   books = () => this.read('books', {});
-  audit = (before?: number) => this.read('audit', { before });
+  audit = (before?: Cursor) => this.read('audit', { before });
   sales = (day: string) => this.read('sales', { day });
-  pending = () => this.read('pending', {});
+  pendingSales = (after?: Cursor) => this.read('pendingSales', { after });
+  disputes = (after?: Cursor) => this.read('disputes', { after });
   faq = () => this.read('faq', {});
 
   decide = (txRef: string, decision: 'approve' | 'reject') => this.act('decide', { txRef, decision });
-  credit = (uid: string, amount: string, reason: string) => this.act('credit', { uid, amount, reason });
+  credit = (uid: string, amount: string, reason: string, key: string) => this.act('credit', { uid, amount, reason, key });
+  approveCredit = (id: string) => this.act('approveCredit', { id });
+  declineCredit = (id: string) => this.act('declineCredit', { id });
   giveBack = (holdId: string) => this.act('giveBack', { holdId });
   unlockPin = (uid: string) => this.act('unlockPin', { uid });
   settle = (vendId: string, outcome: 'vended' | 'give-back') => this.act('settle', { vendId, outcome });

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { OpenDispute, PendingRequest } from '../../../contract/console';
+import type { Cursor, OpenDispute, Page, PendingRequest, WaitingCredit } from '../../../contract/console';
 import { RESOLUTION_TEXT } from '../../../contract/rules/problem-report';
-import { ConsoleApi, UNREACHABLE } from './console-api';
+import { ConsoleApi, UNREACHABLE, type Result } from './console-api';
+import { PagedList } from './paged-list';
 import { ConsoleNotice } from './console-notice';
 import { CustomersController } from './customers-controller';
 import { PendingController } from './page-controllers';
@@ -20,6 +21,8 @@ function backend(answers: Record<string, (data: Record<string, unknown>) => unkn
   return { api, calls, names: () => calls.map(([name]) => name) };
 }
 
+const emptyPage = { response: 'success', data: { items: [], next: null } };
+
 const request: PendingRequest = {
   txRef: 'TXF-AAAA1111', uid: 'u1', customerName: 'Ada Obi', customerEmail: 'ada@example.com', amount: 1500, createdAt: 0,
   senderName: 'Ada Obi', senderEmail: 'ada@example.com', depositBank: 'Demo Bank', depositorBank: 'GTBank',
@@ -27,7 +30,7 @@ const request: PendingRequest = {
 
 describe('RequestsController', () => {
   test('a double click on the confirmation decides once, then reads the queue again', async () => {
-    const { api, names } = backend({ decide: () => ({ response: 'success', data: { status: 'Successful' } }), requests: () => ({ response: 'success', data: [] }) });
+    const { api, names } = backend({ decide: () => ({ response: 'success', data: { status: 'Successful' } }), requests: () => emptyPage });
     const notice = new ConsoleNotice();
     const requests = new RequestsController(api, notice);
     requests.ask(request, 'approve');
@@ -41,7 +44,7 @@ describe('RequestsController', () => {
     [{ response: 'failed', data: 'Request TXF-AAAA1111 is already Successful' }, 'Request TXF-AAAA1111 is already Successful'],
     [undefined, 'The server refused this'],
   ])('a refused decision shows the reason: %j', async (answer, text) => {
-    const { api } = backend({ decide: () => answer, requests: () => ({ response: 'success', data: [] }) });
+    const { api } = backend({ decide: () => answer, requests: () => emptyPage });
     const notice = new ConsoleNotice();
     const requests = new RequestsController(api, notice);
     requests.ask(request, 'reject');
@@ -50,32 +53,112 @@ describe('RequestsController', () => {
   });
 });
 
+describe('RequestsController: credits waiting for approval', () => {
+  const credit: WaitingCredit = {
+    id: 'k1', uid: 'u1', customerName: 'Ada Obi', customerEmail: 'ada@example.com', amount: 60000, reason: 'Teller 4411',
+    operatorUid: 'op1', operatorEmail: 'op1@velmo.test', createdAt: 0,
+  };
+
+  test.each([
+    ['approve', { response: 'success', data: { txRef: 'TOP-1', walletBalance: 60000 } }, 'Approved: ₦60,000 credited to Ada Obi', 'success'],
+    ['decline', { response: 'success', data: 'Credit declined' }, 'Declined the credit of ₦60,000 to Ada Obi', 'success'],
+    ['approve', { response: 'failed', data: 'Another operator must approve this credit: you asked for it' }, 'Another operator must approve this credit: you asked for it', 'error'],
+    ['approve', { response: 'failed', data: 'You signed in more than 12 hours ago. Sign out and sign in again to move money.' }, 'You signed in more than 12 hours ago. Sign out and sign in again to move money.', 'error'],
+  ] as const)('%s, answered %j: decided once for a double click, then the list is read again', async (decision, answer, text, kind) => {
+    const { api, calls } = backend({ approveCredit: () => answer, declineCredit: () => answer, waitingCredits: () => emptyPage });
+    const notice = new ConsoleNotice();
+    const requests = new RequestsController(api, notice);
+    requests.askCredit(credit, decision);
+    await Promise.all([requests.confirmCredit(), requests.confirmCredit()]);
+    expect(calls).toEqual([[decision === 'approve' ? 'approveCredit' : 'declineCredit', { id: 'k1' }], ['waitingCredits', {}]]);
+    expect(notice).toMatchObject({ text, kind });
+    expect(requests.deciding).toBeUndefined();
+  });
+});
+
+describe('PagedList', () => {
+  /** A list of `total` numbered items served `size` at a time, as the backend's cursor pages. */
+  function pages(total: () => number, size = 2) {
+    const asked: (Cursor | undefined)[] = [];
+    const fetch = async (after?: Cursor): Promise<Result<Page<number>>> => {
+      asked.push(after);
+      const from = after ? after.at + 1 : 0;
+      const items = Array.from({ length: Math.max(0, Math.min(size, total() - from)) }, (_, i) => from + i);
+      return { ok: true, data: { items, next: from + size < total() ? { at: from + size - 1, id: String(from + size - 1) } : null } };
+    };
+    return { fetch, asked };
+  }
+
+  test('"Load more" adds the next page; reading again keeps as many pages as were shown, with what changed', async () => {
+    let total = 5;
+    const { fetch, asked } = pages(() => total);
+    const list = new PagedList(fetch);
+    await list.load();
+    expect([list.items, list.more]).toEqual([[0, 1], true]);
+    await Promise.all([list.loadMore(), list.loadMore()]);
+    expect([list.items, list.more]).toEqual([[0, 1, 2, 3], true]);
+    total = 7;
+    asked.length = 0;
+    await list.load();
+    expect(list.items).toEqual([0, 1, 2, 3]);
+    expect(asked).toEqual([undefined, { at: 1, id: '1' }]);
+    await list.loadMore();
+    await list.loadMore();
+    expect([list.items, list.more]).toEqual([[0, 1, 2, 3, 4, 5, 6], false]);
+  });
+
+  test('a page asked for before the list was read again is dropped, and a failure keeps what is shown', async () => {
+    let release: () => void = () => {};
+    let fail = false;
+    const { fetch } = pages(() => 6);
+    const list = new PagedList<number>(async (after) => {
+      if (fail) return { ok: false, message: UNREACHABLE };
+      if (after) await new Promise<void>((resolve) => (release = resolve));
+      return fetch(after);
+    });
+    await list.load();
+    const more = list.loadMore();
+    await list.load();
+    release();
+    await more;
+    expect(list.items).toEqual([0, 1]);
+    fail = true;
+    await list.load();
+    expect([list.items, list.error]).toEqual([[0, 1], UNREACHABLE]);
+  });
+});
+
 describe('CustomersController', () => {
   const account = { profile: { uid: 'u1', fullName: 'Ada Obi', email: 'ada@example.com', walletBalance: 100 }, pin: {}, holds: [], ledger: [], records: [] };
 
-  test('a refused credit keeps its dialog open with the reason; a done one closes it and reloads the account', async () => {
-    let refuse = true;
-    const { api, calls } = backend({
-      customer: () => ({ response: 'success', data: account }),
-      credit: () => (refuse ? { response: 'failed', data: 'Give the reason for this credit' } : { response: 'success', data: { txRef: 'TOP-1', walletBalance: 350 } }),
-    });
+  test('a refused credit keeps its dialog open with the reason and is retried with its key; a done one closes it and reloads the account', async () => {
+    let answer: unknown = { response: 'failed', data: 'Give the reason for this credit' };
+    const { api, calls } = backend({ customer: () => ({ response: 'success', data: account }), credit: () => answer });
     const notice = new ConsoleNotice();
-    const customers = new CustomersController(api, notice);
+    let keys = 0;
+    const customers = new CustomersController(api, notice, () => `key-${++keys}`);
     await customers.open('u1');
     customers.ask({ kind: 'credit' });
     await customers.confirm({ amount: ' 250 ', reason: '' });
     expect(customers.action).toEqual({ kind: 'credit' });
     expect(customers.actionError).toBe('Give the reason for this credit');
 
-    refuse = false;
+    answer = { response: 'success', data: { status: 'credited', txRef: 'TOP-1', walletBalance: 350 } };
     await customers.confirm({ amount: '250', reason: 'Late deposit' });
     expect(customers.action).toBeUndefined();
     expect(notice.text).toBe('Credited ₦250 to Ada Obi');
-    expect(calls.filter(([name]) => name === 'credit').map(([, data]) => data)).toEqual([
-      { uid: 'u1', amount: '250', reason: '' },
-      { uid: 'u1', amount: '250', reason: 'Late deposit' },
-    ]);
     expect(calls.at(-1)?.[0]).toBe('customer');
+
+    // The next credit is a new one; it waits for a second operator.
+    answer = { response: 'success', data: { status: 'waiting', id: 'key-2' } };
+    customers.ask({ kind: 'credit' });
+    await customers.confirm({ amount: '60000', reason: 'Teller 4411' });
+    expect(notice.text).toBe("₦60,000 to Ada Obi waits for another operator's approval on the Requests page");
+    expect(calls.filter(([name]) => name === 'credit').map(([, data]) => data)).toEqual([
+      { uid: 'u1', amount: '250', reason: '', key: 'key-1' },
+      { uid: 'u1', amount: '250', reason: 'Late deposit', key: 'key-1' },
+      { uid: 'u1', amount: '60000', reason: 'Teller 4411', key: 'key-2' },
+    ]);
   });
 
   test('an unreachable backend is said so', async () => {
@@ -91,12 +174,11 @@ describe('PendingController', () => {
     reference: 'RPT-ABCD2345', uid: 'u1', email: 'ada@example.com', transactionRef: 'TXF-AAAA1111', transactionType: 'Balance Transfer',
     amount: 200, phone: '', text: 'Other: wrong friend', createdAt: 0, sale: null,
   };
-  const list = () => ({ response: 'success', data: { sales: [], disputes: [] } });
 
   test('a resolve asks for the note before it calls; a refusal stays in the dialog; a done one closes it and reads the list again', async () => {
     let refuse = true;
     const { api, calls } = backend({
-      pending: list,
+      disputes: () => emptyPage,
       resolve: () => (refuse ? { response: 'failed', data: 'Report RPT-ABCD2345 is already resolved' } : { response: 'success', data: 'Report resolved' }),
     });
     const notice = new ConsoleNotice();
@@ -113,7 +195,7 @@ describe('PendingController', () => {
 
     refuse = false;
     await Promise.all([pending.confirmResolve(), pending.confirmResolve()]);
-    expect(calls.map(([name]) => name)).toEqual(['resolve', 'resolve', 'pending']);
+    expect(calls.map(([name]) => name)).toEqual(['resolve', 'resolve', 'disputes']);
     expect(pending.resolving).toBeUndefined();
     expect(notice).toMatchObject({ text: 'Resolved RPT-ABCD2345: the customer sees the note on the receipt', kind: 'success' });
   });

@@ -23,8 +23,15 @@ export class CustomersController {
   acting = false;
   actionError = '';
 
-  constructor(private readonly api: ConsoleApi, private readonly notice: ConsoleNotice) {
-    makeAutoObservable<this, 'api' | 'notice'>(this, { api: false, notice: false });
+  /** The key of the credit being confirmed: made when its dialog opens, sent again with every retry of it. */
+  private creditKey = '';
+
+  constructor(
+    private readonly api: ConsoleApi,
+    private readonly notice: ConsoleNotice,
+    private readonly newKey: () => string = () => crypto.randomUUID(),
+  ) {
+    makeAutoObservable<this, 'api' | 'notice' | 'newKey' | 'creditKey'>(this, { api: false, notice: false, newKey: false, creditKey: false });
   }
 
   setQuery(query: string) {
@@ -66,6 +73,8 @@ export class CustomersController {
   ask(action: CustomerAction) {
     this.action = action;
     this.actionError = '';
+    // A new credit, a new key: what the backend credits once however often it is sent.
+    if (action.kind === 'credit') this.creditKey = this.newKey();
   }
 
   cancel() {
@@ -81,7 +90,7 @@ export class CustomersController {
     this.acting = true;
     const result =
       action.kind === 'credit'
-        ? await this.api.credit(uid, credit?.amount.trim() ?? '', credit?.reason ?? '')
+        ? await this.api.credit(uid, credit?.amount.trim() ?? '', credit?.reason ?? '', this.creditKey)
         : action.kind === 'give-back'
           ? await this.api.giveBack(action.hold.id)
           : await this.api.unlockPin(uid);
@@ -94,8 +103,16 @@ export class CustomersController {
       this.action = undefined;
     });
     if (!result.ok) return;
+    const who = account.profile.fullName || account.profile.email;
+    const amount = naira(Number(credit?.amount));
     const done =
-      action.kind === 'credit' ? `Credited ${naira(Number(credit?.amount))} to ${account.profile.fullName || account.profile.email}` : action.kind === 'give-back' ? `Gave back ${naira(action.hold.amount)}` : 'PIN unlocked';
+      action.kind === 'credit'
+        ? typeof result.data === 'object' && result.data.status === 'waiting'
+          ? `${amount} to ${who} waits for another operator's approval on the Requests page`
+          : `Credited ${amount} to ${who}`
+        : action.kind === 'give-back'
+          ? `Gave back ${naira(action.hold.amount)}`
+          : 'PIN unlocked';
     this.notice.show(done);
     await this.open(uid);
   }

@@ -219,6 +219,9 @@ const ActionDialogs = observer(function ActionDialogs() {
         <Stack spacing={2} sx={{ mt: 1 }}>
           <TextField label="Amount (₦)" value={amount} onChange={(e) => setAmount(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} error={amountProblem !== ''} helperText={amountProblem || ' '} autoFocus />
           <TextField label="Reason" value={reason} onChange={(e) => setReason(e.target.value)} multiline minRows={2} helperText="Required; kept in the audit trail" />
+          <Typography variant="body2" color="text.secondary">
+            A large credit waits for another operator to approve it on the Requests page.
+          </Typography>
         </Stack>
       </ConfirmDialog>
       <ConfirmDialog {...common} open={action?.kind === 'give-back'} title="Give back this hold?" confirmText="Give back" onConfirm={() => void customers.confirm()}>

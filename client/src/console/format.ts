@@ -60,6 +60,9 @@ export const ACTION_NAMES: Record<AuditAction, string> = {
   'mark-vended': 'Marked vended',
   'resolve-report': 'Resolved report',
   'ask-provider': 'Asked the provider',
+  'credit-requested': 'Asked for a credit',
+  'approve-credit': 'Approved a credit',
+  'decline-credit': 'Declined a credit',
 };
 
 /** Today in Lagos (UTC+1 all year), as "YYYY-MM-DD". */

@@ -1,5 +1,5 @@
-// The controllers of the pages that read one answer and act little: books, audit, sales,
-// pending sales and disputes, and the FAQ editor.
+// The controllers of the pages that read and act little: books, audit, sales, pending sales and
+// disputes, and the FAQ editor.
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { AuditRow, FaqEntry, OpenDispute, PendingSale } from '../../../contract/console';
 import { checkResolution } from '../../../contract/rules/problem-report';
@@ -7,6 +7,7 @@ import type { ConsoleApi } from './console-api';
 import type { ConsoleNotice } from './console-notice';
 import { lagosToday } from './format';
 import { Loader } from './loader';
+import { PagedList } from './paged-list';
 
 export class BooksController {
   readonly books;
@@ -27,7 +28,8 @@ export class AuditController {
 
   async load(next = false) {
     this.loading = true;
-    const result = await this.api.audit(next ? this.entries.at(-1)?.at : undefined);
+    const last = next ? this.entries.at(-1) : undefined;
+    const result = await this.api.audit(last ? { at: last.at, id: last.id } : undefined);
     runInAction(() => {
       this.loading = false;
       if (!result.ok) {
@@ -58,7 +60,8 @@ export class SalesController {
 }
 
 export class PendingController {
-  readonly list;
+  readonly sales: PagedList<PendingSale>;
+  readonly disputes: PagedList<OpenDispute>;
   settling: { sale: PendingSale; outcome: 'vended' | 'give-back' } | undefined = undefined;
   acting = false;
   /** The report being resolved, with the note the customer will read. */
@@ -67,8 +70,14 @@ export class PendingController {
   noteError = '';
 
   constructor(private readonly api: ConsoleApi, private readonly notice: ConsoleNotice) {
-    this.list = new Loader(() => api.pending());
-    makeAutoObservable<this, 'api' | 'notice'>(this, { api: false, notice: false, list: false });
+    this.sales = new PagedList((after) => api.pendingSales(after));
+    this.disputes = new PagedList((after) => api.disputes(after));
+    makeAutoObservable<this, 'api' | 'notice'>(this, { api: false, notice: false, sales: false, disputes: false });
+  }
+
+  /** Reads both lists again, as far as they are shown. */
+  load(): Promise<void> {
+    return Promise.all([this.sales.load(), this.disputes.load()]).then(() => undefined);
   }
 
   ask(sale: PendingSale, outcome: 'vended' | 'give-back') {
@@ -88,7 +97,7 @@ export class PendingController {
       this.acting = false;
     });
     this.notice.show(result.ok ? result.data : result.message, result.ok ? 'success' : 'error');
-    await this.list.load();
+    await this.sales.load();
   }
 
   async confirm() {
@@ -101,7 +110,7 @@ export class PendingController {
       this.settling = undefined;
     });
     this.notice.show(result.ok ? result.data : result.message, result.ok ? 'success' : 'error');
-    await this.list.load();
+    await this.sales.load();
   }
 
   askResolve(dispute: OpenDispute) {
@@ -136,7 +145,7 @@ export class PendingController {
     });
     if (result.ok) {
       this.notice.show(`Resolved ${dispute.reference}: the customer sees the note on the receipt`, 'success');
-      await this.list.load();
+      await this.disputes.load();
     }
   }
 }

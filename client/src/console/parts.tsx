@@ -30,6 +30,16 @@ export function Status({ loading, error }: { loading: boolean; error: string }) 
   );
 }
 
+/** "Load more" under a paged list, while a page is left to read. */
+export function LoadMore({ more, loading, onMore, label = 'Load more' }: { more: boolean; loading: boolean; onMore: () => void; label?: string }) {
+  if (!more) return null;
+  return (
+    <Button sx={{ mt: 1 }} onClick={onMore} disabled={loading}>
+      {label}
+    </Button>
+  );
+}
+
 export function Empty({ children }: { children: ReactNode }) {
   return (
     <Typography color="text.secondary" sx={{ py: 2 }}>

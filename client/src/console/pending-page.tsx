@@ -6,12 +6,12 @@ import type { OpenDispute, PendingSale } from '../../../contract/console';
 import { RESOLUTION_MAX } from '../../../contract/rules/problem-report';
 import { useConsole } from './console-context';
 import { moment, naira } from './format';
-import { ConfirmDialog, Empty, Section, Status } from './parts';
+import { ConfirmDialog, Empty, LoadMore, Section, Status } from './parts';
 
 export const PendingPage = observer(function PendingPage() {
   const { pending } = useConsole();
-  useEffect(() => void pending.list.load(), [pending]);
-  const data = pending.list.data;
+  useEffect(() => void pending.load(), [pending]);
+  const { sales, disputes } = pending;
   const columns: GridColDef<PendingSale>[] = [
     { field: 'startedAt', headerName: 'Started', width: 190, valueFormatter: (value: number) => moment(value) },
     { field: 'kind', headerName: 'Kind', width: 80 },
@@ -73,16 +73,19 @@ export const PendingPage = observer(function PendingPage() {
   const asked = pending.settling;
   return (
     <>
-      <Section title="Pending sales" action={<Button onClick={() => void pending.list.load()} disabled={pending.list.loading}>Refresh</Button>}>
-        <Status loading={pending.list.loading} error={pending.list.error} />
-        {data && data.sales.length === 0 ? <Empty>No sale is waiting for the provider's answer.</Empty> : null}
-        {data?.sales.length ? <DataGrid rows={data.sales} columns={columns} autoHeight hideFooter disableRowSelectionOnClick /> : null}
+      <Section title="Pending sales" action={<Button onClick={() => void pending.load()} disabled={sales.loading || disputes.loading}>Refresh</Button>}>
+        <Status loading={sales.loading} error={sales.error} />
+        {sales.loaded && sales.items.length === 0 ? <Empty>No sale is waiting for the provider's answer.</Empty> : null}
+        {sales.items.length ? <DataGrid rows={sales.items} columns={columns} autoHeight hideFooter disableRowSelectionOnClick /> : null}
+        <LoadMore more={sales.more} loading={sales.loading} onMore={() => void sales.loadMore()} label="More pending sales" />
       </Section>
       <Section title="Disputes">
-        {data && data.disputes.length === 0 ? <Empty>No customer has reported a problem with a transaction.</Empty> : null}
-        {data?.disputes.length ? (
-          <DataGrid rows={data.disputes} columns={disputeColumns} getRowId={(d) => d.reference} autoHeight hideFooter disableRowSelectionOnClick getRowHeight={() => 'auto'} />
+        <Status loading={disputes.loading} error={disputes.error} />
+        {disputes.loaded && disputes.items.length === 0 ? <Empty>No customer has reported a problem with a transaction.</Empty> : null}
+        {disputes.items.length ? (
+          <DataGrid rows={disputes.items} columns={disputeColumns} getRowId={(d) => d.reference} autoHeight hideFooter disableRowSelectionOnClick getRowHeight={() => 'auto'} />
         ) : null}
+        <LoadMore more={disputes.more} loading={disputes.loading} onMore={() => void disputes.loadMore()} label="More reports" />
       </Section>
       <ConfirmDialog
         open={pending.resolving !== undefined}

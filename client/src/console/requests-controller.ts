@@ -1,29 +1,40 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { PendingRequest } from '../../../contract/console';
+import type { PendingRequest, WaitingCredit } from '../../../contract/console';
 import type { ConsoleApi } from './console-api';
 import type { ConsoleNotice } from './console-notice';
-import { Loader } from './loader';
 import { naira } from './format';
+import { PagedList } from './paged-list';
 
 /** How often the queue is read again while the page is open. */
 export const REFRESH_MS = 5_000;
 
+export type CreditDecision = 'approve' | 'decline';
+
+/** The Requests page: customers' top-up requests, and the credits waiting for a second operator. */
 export class RequestsController {
-  readonly list: Loader<PendingRequest[]>;
+  readonly list: PagedList<PendingRequest>;
+  readonly credits: PagedList<WaitingCredit>;
   /** The request an operator is asked to confirm a decision on. */
   confirming: { request: PendingRequest; decision: 'approve' | 'reject' } | undefined = undefined;
+  /** The waiting credit an operator is asked to confirm a decision on. */
+  deciding: { credit: WaitingCredit; decision: CreditDecision } | undefined = undefined;
   acting = false;
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly api: ConsoleApi, private readonly notice: ConsoleNotice) {
-    this.list = new Loader(() => api.requests());
-    makeAutoObservable<this, 'api' | 'notice' | 'timer'>(this, { api: false, notice: false, timer: false });
+    this.list = new PagedList((after) => api.requests(after));
+    this.credits = new PagedList((after) => api.waitingCredits(after));
+    makeAutoObservable<this, 'api' | 'notice' | 'timer'>(this, { api: false, notice: false, timer: false, list: false, credits: false });
   }
 
-  /** Keeps the list live while the page is open; answers the stop. */
+  private reload() {
+    return Promise.all([this.list.load(), this.credits.load()]);
+  }
+
+  /** Keeps the lists live while the page is open; answers the stop. */
   watch(): () => void {
-    void this.list.load();
-    this.timer = setInterval(() => void this.list.load(), REFRESH_MS);
+    void this.reload();
+    this.timer = setInterval(() => void this.reload(), REFRESH_MS);
     return () => clearInterval(this.timer);
   }
 
@@ -51,5 +62,31 @@ export class RequestsController {
       this.notice.show(result.message, 'error');
     }
     await this.list.load();
+  }
+
+  askCredit(credit: WaitingCredit, decision: CreditDecision) {
+    this.deciding = { credit, decision };
+  }
+
+  cancelCredit() {
+    if (!this.acting) this.deciding = undefined;
+  }
+
+  async confirmCredit() {
+    const asked = this.deciding;
+    if (!asked || this.acting) return;
+    this.acting = true;
+    const result = asked.decision === 'approve' ? await this.api.approveCredit(asked.credit.id) : await this.api.declineCredit(asked.credit.id);
+    runInAction(() => {
+      this.acting = false;
+      this.deciding = undefined;
+    });
+    const who = asked.credit.customerName || asked.credit.customerEmail;
+    if (result.ok) {
+      this.notice.show(asked.decision === 'approve' ? `Approved: ${naira(asked.credit.amount)} credited to ${who}` : `Declined the credit of ${naira(asked.credit.amount)} to ${who}`);
+    } else {
+      this.notice.show(result.message, 'error');
+    }
+    await this.credits.load();
   }
 }

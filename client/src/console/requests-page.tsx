@@ -2,15 +2,15 @@ import { Box, Button, Paper, Stack, Typography, useMediaQuery, type Theme } from
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import type { PendingRequest } from '../../../contract/console';
+import type { PendingRequest, WaitingCredit } from '../../../contract/console';
 import { useConsole } from './console-context';
-import { naira, recordMoment } from './format';
-import { ConfirmDialog, Empty, Section, Status } from './parts';
+import { moment, naira, recordMoment } from './format';
+import { ConfirmDialog, Empty, LoadMore, Section, Status } from './parts';
 
 export const RequestsPage = observer(function RequestsPage() {
   const { requests } = useConsole();
   useEffect(() => requests.watch(), [requests]);
-  const rows = requests.list.data ?? [];
+  const rows = requests.list.items;
   const columns: GridColDef<PendingRequest>[] = [
     { field: 'createdAt', headerName: 'Time', width: 190, valueFormatter: (value: number) => recordMoment(value) },
     {
@@ -53,33 +53,97 @@ export const RequestsPage = observer(function RequestsPage() {
   const asked = requests.confirming;
   const narrow = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
   return (
-    <Section title="Pending top-up requests">
-      <Status loading={requests.list.loading && !requests.list.data} error={requests.list.error} />
-      {requests.list.data && rows.length === 0 ? (
-        <Empty>No top-up request is waiting.</Empty>
-      ) : narrow ? (
-        <Stack spacing={1}>
-          {rows.map((row) => (
-            <RequestCard key={row.txRef} request={row} onDecide={(decision) => requests.ask(row, decision)} />
-          ))}
-        </Stack>
-      ) : (
-        <DataGrid rows={rows} columns={columns} getRowId={(r) => r.txRef} autoHeight rowHeight={60} disableRowSelectionOnClick hideFooter={rows.length <= 25} initialState={{ pagination: { paginationModel: { pageSize: 25 } } }} pageSizeOptions={[25, 50, 100]} />
-      )}
+    <>
+      <Section title="Pending top-up requests">
+        <Status loading={requests.list.loading && !requests.list.loaded} error={requests.list.error} />
+        {requests.list.loaded && rows.length === 0 ? (
+          <Empty>No top-up request is waiting.</Empty>
+        ) : narrow ? (
+          <Stack spacing={1}>
+            {rows.map((row) => (
+              <RequestCard key={row.txRef} request={row} onDecide={(decision) => requests.ask(row, decision)} />
+            ))}
+          </Stack>
+        ) : (
+          <DataGrid rows={rows} columns={columns} getRowId={(r) => r.txRef} autoHeight rowHeight={60} disableRowSelectionOnClick hideFooter />
+        )}
+        <LoadMore more={requests.list.more} loading={requests.list.loading} onMore={() => void requests.list.loadMore()} label="More requests" />
+        <ConfirmDialog
+          open={asked !== undefined}
+          title={asked?.decision === 'approve' ? 'Approve this request?' : 'Reject this request?'}
+          confirmText={asked?.decision === 'approve' ? 'Approve' : 'Reject'}
+          danger={asked?.decision === 'reject'}
+          busy={requests.acting}
+          onConfirm={() => void requests.confirm()}
+          onCancel={() => requests.cancel()}
+        >
+          {asked ? (
+            <Typography>
+              {asked.decision === 'approve'
+                ? `${naira(asked.request.amount)} will be credited to ${asked.request.customerName || asked.request.customerEmail}, and the request marked Successful.`
+                : `The request of ${asked.request.customerName || asked.request.customerEmail} for ${naira(asked.request.amount)} will be marked Rejected. No money moves.`}
+            </Typography>
+          ) : null}
+        </ConfirmDialog>
+      </Section>
+      <WaitingCredits />
+    </>
+  );
+});
+
+/** Credits above the threshold, each waiting for an operator other than the one who asked. */
+const WaitingCredits = observer(function WaitingCredits() {
+  const { requests } = useConsole();
+  const credits = requests.credits;
+  const asked = requests.deciding;
+  const who = (credit: WaitingCredit) => credit.customerName || credit.customerEmail;
+  return (
+    <Section title="Credits waiting for approval">
+      <Status loading={credits.loading && !credits.loaded} error={credits.error} />
+      {credits.loaded && credits.items.length === 0 ? <Empty>No credit is waiting for a second operator.</Empty> : null}
+      <Stack spacing={1}>
+        {credits.items.map((credit) => (
+          <Paper key={credit.id} variant="outlined" sx={{ p: 1.5 }} role="row" aria-label={`Credit to ${credit.customerEmail}`}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
+              <Box sx={{ minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 500 }}>{`${naira(credit.amount)} to ${who(credit)}`}</Typography>
+                <Typography variant="body2" color="text.secondary" noWrap>
+                  {credit.customerEmail}
+                </Typography>
+              </Box>
+              <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+                <Button variant="contained" onClick={() => requests.askCredit(credit, 'approve')}>
+                  Approve
+                </Button>
+                <Button color="error" onClick={() => requests.askCredit(credit, 'decline')}>
+                  Decline
+                </Button>
+              </Stack>
+            </Box>
+            <Typography variant="body2" sx={{ mt: 1 }}>
+              {credit.reason}
+            </Typography>
+            <Typography variant="caption" color="text.secondary">
+              {`Asked by ${credit.operatorEmail} · ${moment(credit.createdAt)}`}
+            </Typography>
+          </Paper>
+        ))}
+      </Stack>
+      <LoadMore more={credits.more} loading={credits.loading} onMore={() => void credits.loadMore()} label="More credits" />
       <ConfirmDialog
         open={asked !== undefined}
-        title={asked?.decision === 'approve' ? 'Approve this request?' : 'Reject this request?'}
-        confirmText={asked?.decision === 'approve' ? 'Approve' : 'Reject'}
-        danger={asked?.decision === 'reject'}
+        title={asked?.decision === 'approve' ? 'Approve this credit?' : 'Decline this credit?'}
+        confirmText={asked?.decision === 'approve' ? 'Approve' : 'Decline'}
+        danger={asked?.decision === 'decline'}
         busy={requests.acting}
-        onConfirm={() => void requests.confirm()}
-        onCancel={() => requests.cancel()}
+        onConfirm={() => void requests.confirmCredit()}
+        onCancel={() => requests.cancelCredit()}
       >
         {asked ? (
           <Typography>
             {asked.decision === 'approve'
-              ? `${naira(asked.request.amount)} will be credited to ${asked.request.customerName || asked.request.customerEmail}, and the request marked Successful.`
-              : `The request of ${asked.request.customerName || asked.request.customerEmail} for ${naira(asked.request.amount)} will be marked Rejected. No money moves.`}
+              ? `${naira(asked.credit.amount)} will be credited to ${who(asked.credit)}, as ${asked.credit.operatorEmail} asked: "${asked.credit.reason}".`
+              : `The credit of ${naira(asked.credit.amount)} to ${who(asked.credit)} will be dropped. No money moves.`}
           </Typography>
         ) : null}
       </ConfirmDialog>

@@ -1,25 +1,30 @@
 // The console's actions by name: what consoleRead answers, and what consoleAct does.
-import { consoleCredit, consoleCustomer, consoleCustomers, consoleGiveBack, consoleUnlockPin } from './customers.js';
-import { consoleAskProvider, consoleAudit, consoleBooks, consoleFaq, consolePending, consoleSales, consoleSaveFaq, consoleSettle } from './pages.js';
+import { consoleCustomer, consoleCustomers, consoleGiveBack, consoleUnlockPin } from './customers.js';
+import { consoleApproveCredit, consoleCredit, consoleDeclineCredit, consoleWaitingCredits } from './credits.js';
+import { consoleAskProvider, consoleAudit, consoleBooks, consoleFaq, consolePendingSales, consoleSales, consoleSaveFaq, consoleSettle } from './pages.js';
 import { consoleDecide, consoleRequests } from './requests.js';
-import { consoleResolve } from './disputes.js';
+import { consoleDisputes, consoleResolve } from './disputes.js';
 import type { ConsoleActs, ConsoleReads } from '../../../contract/console.js';
 import type { Handlers } from './operator.js';
 
 export const READS: Handlers<ConsoleReads> = {
   requests: consoleRequests,
+  waitingCredits: consoleWaitingCredits,
   customers: consoleCustomers,
   customer: consoleCustomer,
   books: consoleBooks,
   audit: consoleAudit,
   sales: consoleSales,
-  pending: consolePending,
+  pendingSales: consolePendingSales,
+  disputes: consoleDisputes,
   faq: consoleFaq,
 };
 
 export const ACTS: Handlers<ConsoleActs> = {
   decide: consoleDecide,
   credit: consoleCredit,
+  approveCredit: consoleApproveCredit,
+  declineCredit: consoleDeclineCredit,
   giveBack: consoleGiveBack,
   unlockPin: consoleUnlockPin,
   settle: consoleSettle,
@@ -27,3 +32,6 @@ export const ACTS: Handlers<ConsoleActs> = {
   saveFaq: consoleSaveFaq,
   resolve: consoleResolve,
 };
+
+/** The actions that move money (or settle who gets it): each needs a sign-in of the last 12 hours. */
+export const MONEY_ACTS: readonly (keyof ConsoleActs)[] = ['decide', 'credit', 'approveCredit', 'giveBack', 'settle', 'askProvider'];

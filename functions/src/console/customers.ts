@@ -1,17 +1,16 @@
-// Customers as operators see them: search, one customer's whole account, and the three actions
-// on it (credit, give back a hold, unlock the PIN), each audited in its own transaction.
+// Customers as operators see them: search, one customer's whole account, and the actions on it
+// (give back a hold, unlock the PIN; the credit is credits.ts'), each audited in its own transaction.
 import type { DocumentSnapshot, Query } from 'firebase-admin/firestore';
 import type { CustomerRow } from '../../../contract/console.js';
 import { ok, refuse } from '../common/callable.js';
-import { parseAmount } from '../../../contract/rules/money.js';
 import type { Hold, Profile } from '../common/documents.js';
 import { COLLECTIONS, db, holdsCol, ledgerCol, profileRef, recordsOf } from '../common/model.js';
 import { pinLock, unlockPinInTx } from '../pin.js';
-import { creditWallet, newTopUpRef, uidByEmail } from '../wallet/credit.js';
+import { uidByEmail } from '../wallet/credit.js';
 import { resolveHold } from '../wallet/ledger.js';
 import { writeAudit } from './audit.js';
 import { operatorAction } from './operator.js';
-import { creditProblem, searchKind } from './checks.js';
+import { searchKind } from './checks.js';
 
 export const PAGE_SIZE = 20;
 
@@ -116,32 +115,6 @@ export const consoleCustomer = operatorAction('customer', async (_operator, payl
     }),
     records: records.docs.map((d) => ({ id: d.id, ...d.data() })),
   });
-});
-
-/** credit {uid, amount, reason}: whole naira with the operator's reason, a "Top Up" record and its ledger entry. */
-export const consoleCredit = operatorAction('credit', async (operator, payload) => {
-  const problem = creditProblem(payload.amount, payload.reason);
-  if (problem) return refuse(problem);
-  const uid = payload.uid;
-  if (typeof uid !== 'string' || uid === '' || uid.includes('/')) return refuse('No such customer');
-  const reason = (payload.reason as string).trim();
-  const amount = parseAmount(String(payload.amount).trim());
-  if (!amount.ok) return refuse(amount.message);
-  const customerEmail = await emailOf(uid);
-  const result = await creditWallet(uid, amount.value, newTopUpRef(), (tx, done) => {
-    writeAudit(tx, operator, {
-      action: 'credit',
-      customerUid: uid,
-      customerEmail,
-      ref: done.txRef,
-      amount: amount.value,
-      balanceBefore: done.oldBalance,
-      balanceAfter: done.walletBalance,
-      note: reason,
-    });
-  });
-  if (!result.ok) return refuse(result.message);
-  return ok({ txRef: result.txRef, walletBalance: result.walletBalance });
 });
 
 /** giveBack {holdId}: voids an open hold that no sale has claimed; a claimed one is the sale's to settle. */

@@ -11,6 +11,7 @@ import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
 import { noticeTexts } from '../notices/texts.js';
 import { writeAudit } from './audit.js';
 import { operatorAction } from './operator.js';
+import { pageOf, readPage } from './paging.js';
 
 const disputesCol = () => db().collection(COLLECTIONS.disputes);
 
@@ -43,11 +44,11 @@ export function disputeRow(reference: string, data: DocumentData): OpenDispute {
   };
 }
 
-/** The open reports, oldest first (the list filters on `status` alone and sorts here, so it needs no composite index). */
-export async function openDisputes(limit = 200): Promise<OpenDispute[]> {
-  const snap = await disputesCol().where('status', '==', 'open').limit(limit).get();
-  return snap.docs.map((d) => disputeRow(d.id, d.data())).sort((a, b) => a.createdAt - b.createdAt);
-}
+/** disputes {after?, limit?}: the customers' open reports, oldest first, a page at a time. */
+export const consoleDisputes = operatorAction('disputes', async (_operator, payload) => {
+  const { docs, next } = await readPage(disputesCol().where('status', '==', 'open'), 'createdAt', payload);
+  return ok(pageOf(docs.map((d) => disputeRow(d.id, d.data())), next));
+});
 
 /**
  * resolve {reference, note}: marks an open report resolved with the note the customer reads on

@@ -9,6 +9,17 @@ import { REGION, refuse, type Untrusted } from '../common/callable.js';
 
 export const NOT_OPERATOR = 'This account is not an operator';
 export const UNKNOWN_ACTION = 'Unknown console action';
+/** An operator's money actions need a sign-in at most this old (the ID token's `auth_time`). */
+export const FRESH_SIGN_IN_MS = 12 * 60 * 60_000;
+export const SIGN_IN_AGAIN = 'You signed in more than 12 hours ago. Sign out and sign in again to move money.';
+
+/** Whether the token's sign-in (`auth_time`, seconds) is recent enough for a money action at `now`. */
+export function freshSignIn(authTime: unknown, now = Date.now()): boolean {
+  if (typeof authTime !== 'number' || !Number.isFinite(authTime)) return false;
+  const age = now - authTime * 1000;
+  // A sign-in a little in the future is a clock apart, not a forgery: the token is Firebase's.
+  return age <= FRESH_SIGN_IN_MS && age >= -5 * 60_000;
+}
 
 export interface Operator {
   uid: string;
@@ -31,7 +42,11 @@ export const operatorAction = <N extends ActionName>(_name: N, handler: ActionHa
 /** A callable's actions: one handler for each action its contract names. */
 export type Handlers<M> = { [N in keyof M & ActionName]: ActionHandler<N> };
 
-export function operatorCallable<M>(handlers: Handlers<M>, options: CallableOptions = {}) {
+/**
+ * `fresh` names the actions that move money: a stolen or forgotten session cannot run them once its
+ * sign-in is older than 12 hours, whatever the token's own refreshes.
+ */
+export function operatorCallable<M>(handlers: Handlers<M>, options: CallableOptions = {}, fresh: readonly (keyof M & string)[] = []) {
   const byName = handlers as Record<string, (operator: Operator, payload: Record<string, unknown>) => Promise<Envelope<unknown>>>;
   return onCall({ region: REGION, ...options }, async (request: CallableRequest<unknown>) => {
     const auth = request.auth;
@@ -41,6 +56,7 @@ export function operatorCallable<M>(handlers: Handlers<M>, options: CallableOpti
       request.data && typeof request.data === 'object' && !Array.isArray(request.data) ? (request.data as Record<string, unknown>) : {};
     const action = payload.action;
     if (typeof action !== 'string' || !Object.hasOwn(byName, action)) return refuse(UNKNOWN_ACTION);
+    if ((fresh as readonly string[]).includes(action) && !freshSignIn(auth.token.auth_time)) return refuse(SIGN_IN_AGAIN);
     return byName[action]({ uid: auth.uid, email: typeof auth.token.email === 'string' ? auth.token.email : '' }, payload);
   });
 }

@@ -11,9 +11,9 @@ import { requestIdOf, SETTLE_AFTER_MS, settleSale } from '../wallet/pending-sale
 import { auditCol, writeAudit } from './audit.js';
 import { booksReport } from './books.js';
 import { readBooks } from './books-store.js';
-import { openDisputes } from './disputes.js';
 import { faqProblem, type FaqEntry } from './faq.js';
 import { operatorAction } from './operator.js';
+import { cursorOf, pageOf, readPage } from './paging.js';
 import { lagosDay, lagosToday, outcomeOf, salesSummary, type Vend } from './sales.js';
 
 /** books {}: the conservation check on the live data, with its report lines. */
@@ -24,14 +24,16 @@ export const consoleBooks = operatorAction('books', async () => {
 
 const AUDIT_PAGE = 50;
 
-/** audit {customerUid?, before?}: the newest entries first, a page at a time (`before` is the last `at` shown). */
+/**
+ * audit {customerUid?, before?}: the newest entries first, a page at a time; `before` is the time
+ * and id of the last entry shown, so entries of the same millisecond are neither skipped nor repeated.
+ */
 export const consoleAudit = operatorAction('audit', async (_operator, payload) => {
-  let query = auditCol().orderBy('at', 'desc');
-  if (typeof payload.customerUid === 'string' && payload.customerUid) query = auditCol().where('customerUid', '==', payload.customerUid).orderBy('at', 'desc');
-  if (typeof payload.before === 'number') query = query.startAfter(payload.before);
-  const snap = await query.limit(AUDIT_PAGE + 1).get();
-  const entries = snap.docs.slice(0, AUDIT_PAGE).map((d) => ({ id: d.id, ...(d.data() as AuditEntry) }));
-  return ok({ entries, more: snap.docs.length > AUDIT_PAGE });
+  const customerUid = typeof payload.customerUid === 'string' && payload.customerUid ? payload.customerUid : undefined;
+  const query = customerUid ? auditCol().where('customerUid', '==', customerUid) : auditCol();
+  const { docs, next } = await readPage(query, 'at', { after: cursorOf(payload.before), limit: AUDIT_PAGE }, 'desc');
+  const entries = docs.map((d) => ({ id: d.id, ...(d.data() as AuditEntry) }));
+  return ok({ entries, more: next !== null });
 });
 
 async function planPrices(): Promise<Map<string, number>> {
@@ -82,17 +84,15 @@ export const consoleSales = operatorAction('sales', async (_operator, payload) =
   });
 });
 
-/** pending {}: sales whose outcome is not known yet, oldest first, and the customers' open reports. */
-export const consolePending = operatorAction('pending', async () => {
-  const [pending, disputes] = await Promise.all([db().collection(COLLECTIONS.vends).where('state', '==', 'pending').limit(200).get(), openDisputes()]);
+/** pendingSales {after?, limit?}: sales whose outcome is not known yet, oldest first, a page at a time. */
+export const consolePendingSales = operatorAction('pendingSales', async (_operator, payload) => {
+  const { docs, next } = await readPage(db().collection(COLLECTIONS.vends).where('state', '==', 'pending'), 'startedAt', payload);
   const now = Date.now();
-  return ok({
-    sales: (await withHolds(pending.docs.map((d) => vendRow(d.id, d.data()))))
-      .filter((v) => outcomeOf(v) === 'pending')
-      .sort((a, b) => a.startedAt - b.startedAt)
-      .map((v) => ({ id: v.id, uid: v.uid, kind: v.kind, amount: v.amount, startedAt: v.startedAt, phone: v.request?.phone ?? '', settleable: now - v.startedAt >= SETTLE_AFTER_MS })),
-    disputes,
-  });
+  const sales = (await withHolds(docs.map((d) => vendRow(d.id, d.data()))))
+    // A sale whose hold has ended meanwhile is settled; the page's cursor still moves past it.
+    .filter((v) => outcomeOf(v) === 'pending')
+    .map((v) => ({ id: v.id, uid: v.uid, kind: v.kind, amount: v.amount, startedAt: v.startedAt, phone: v.request?.phone ?? '', settleable: now - v.startedAt >= SETTLE_AFTER_MS }));
+  return ok(pageOf(sales, next));
 });
 
 /**

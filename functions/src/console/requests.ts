@@ -3,40 +3,48 @@ import type { Transaction } from 'firebase-admin/firestore';
 import type { PendingRequest } from '../../../contract/console.js';
 import { ok, refuse } from '../common/callable.js';
 import type { Profile } from '../common/documents.js';
-import { db, profileRef, recordsOf } from '../common/model.js';
-import { approveTopUp, pendingTopUpRequests, rejectTopUp, type DecidedRequest } from '../wallet/credit.js';
+import { db, profileRef, recordsOf, topUpRequestsCol } from '../common/model.js';
+import { approveTopUp, rejectTopUp, type DecidedRequest } from '../wallet/credit.js';
 import { writeAudit } from './audit.js';
 import { operatorAction } from './operator.js';
+import { pageOf, readPage } from './paging.js';
 
 const REF = /^[A-Za-z0-9_-]{1,64}$/;
 
-/** requests {}: the pending requests, oldest first, with the form's bank details. */
-export const consoleRequests = operatorAction('requests', async () => {
-  const pending = (await pendingTopUpRequests()).slice(0, 500);
-  if (pending.length === 0) return ok<PendingRequest[]>([]);
+/**
+ * requests {after?, limit?}: the pending requests, oldest first, a page at a time, with the form's
+ * bank details.
+ */
+export const consoleRequests = operatorAction('requests', async (_operator, payload) => {
+  const { docs, next } = await readPage(topUpRequestsCol().where('status', '==', 'Pending'), 'createdAt', payload);
+  const pending = docs.map((d) => ({ ...d.data(), txRef: d.id }));
+  if (pending.length === 0) return ok(pageOf<PendingRequest>([], next));
   const uids = [...new Set(pending.map((r) => r.uid))];
   const [profiles, records] = await Promise.all([
     db().getAll(...uids.map(profileRef)),
     db().getAll(...pending.map((r) => recordsOf(r.uid).doc(r.recordId || '-'))),
   ]);
   const profileOf = new Map(profiles.map((p) => [p.id, p.data() as Profile | undefined]));
-  return ok<PendingRequest[]>(
-    pending.map((r, i) => {
-      const record = records[i].data() ?? {};
-      const profile = profileOf.get(r.uid);
-      return {
-        txRef: r.txRef,
-        uid: r.uid,
-        customerName: profile?.fullName ?? '',
-        customerEmail: profile?.email ?? r.email,
-        amount: Number(r.amount),
-        createdAt: r.createdAt,
-        senderName: String(record.fullName ?? ''),
-        senderEmail: String(record.email ?? ''),
-        depositBank: String(record.depositBank ?? ''),
-        depositorBank: String(record.depositorBank ?? ''),
-      };
-    }),
+  return ok(
+    pageOf<PendingRequest>(
+      pending.map((r, i) => {
+        const record = records[i].data() ?? {};
+        const profile = profileOf.get(r.uid);
+        return {
+          txRef: r.txRef,
+          uid: r.uid,
+          customerName: profile?.fullName ?? '',
+          customerEmail: profile?.email ?? r.email,
+          amount: Number(r.amount),
+          createdAt: r.createdAt,
+          senderName: String(record.fullName ?? ''),
+          senderEmail: String(record.email ?? ''),
+          depositBank: String(record.depositBank ?? ''),
+          depositorBank: String(record.depositorBank ?? ''),
+        };
+      }),
+      next,
+    ),
   );
 });
 

@@ -63,15 +63,25 @@ export async function creditWallet(
   const parsed = parseAmount(String(amount));
   if (!parsed.ok) return parsed;
   // Only the attempt that commits says what to push.
-  const done = await walletTransaction(async (tx): Promise<{ result: CreditResult; pushes: PendingPush[] }> => {
-    const result = await creditInTx(tx, uid, parsed.value, txRef);
-    if (!result.ok) return { result, pushes: [] };
-    after?.(tx, result);
-    const notice = writeNotice(tx, uid, noticeTexts.credit(parsed.value, txRef, topUpRecordRef(uid, txRef).id));
-    return { result, pushes: [notice] };
+  const done = await walletTransaction(async (tx) => {
+    const credited = await creditInTransaction(tx, uid, parsed.value, txRef);
+    if (credited.result.ok) after?.(tx, credited.result);
+    return credited;
   }, [uid]);
   await pushAll(done.pushes);
   return done.result;
+}
+
+/**
+ * An operator's credit inside a transaction of the caller's (who reads what it needs first): the
+ * balance, its ledger entry, the "Top Up" record and the customer's notice, which the caller
+ * pushes once the transaction has committed. Whole naira only.
+ */
+export async function creditInTransaction(tx: Transaction, uid: string, amount: number, txRef: string): Promise<{ result: CreditResult; pushes: PendingPush[] }> {
+  const result = await creditInTx(tx, uid, amount, txRef);
+  if (!result.ok) return { result, pushes: [] };
+  const notice = writeNotice(tx, uid, noticeTexts.credit(amount, txRef, topUpRecordRef(uid, txRef).id));
+  return { result, pushes: [notice] };
 }
 
 export async function uidByEmail(email: string): Promise<string | undefined> {
