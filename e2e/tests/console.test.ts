@@ -2,7 +2,7 @@
 // turned away.
 import { expect, test, type Page } from '@playwright/test';
 import { callFunction, signInDirect } from './helpers/accounts.js';
-import { backendBalance, moneyCustomer, signInToDashboard, TEST_PIN, type MoneyCustomer } from './money-support.js';
+import { admin, backendBalance, moneyCustomer, signInToDashboard, TEST_PIN, type MoneyCustomer } from './money-support.js';
 import { snap } from './support.js';
 
 const OPERATOR = { email: 'admin@velmo.test', password: 'velmo-admin-demo' };
@@ -12,6 +12,18 @@ async function signInToConsole(page: Page, email: string, password: string) {
   await page.getByLabel('E-mail address').fill(email);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Reads the Requests page's list page after page ("More requests") until the request's row shows. */
+async function requestRow(page: Page, txRef: string) {
+  const row = page.getByRole('row').filter({ hasText: txRef });
+  const more = page.getByRole('button', { name: 'More requests' });
+  await expect(page.getByRole('heading', { name: 'Pending top-up requests' })).toBeVisible();
+  await expect(async () => {
+    if ((await row.count()) === 0 && (await more.isVisible())) await more.click();
+    await expect(row).not.toHaveCount(0, { timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
+  return row;
 }
 
 async function fileRequest(customer: MoneyCustomer, amount: string): Promise<string> {
@@ -47,8 +59,8 @@ test.describe('at desktop width', () => {
     const txRef = await fileRequest(customer, '1500');
 
     await signInToConsole(page, OPERATOR.email, OPERATOR.password);
-    const row = page.getByRole('row').filter({ hasText: txRef });
-    await expect(row).toContainText('Chidi Okafor', { timeout: 30_000 });
+    const row = await requestRow(page, txRef);
+    await expect(row).toContainText('Chidi Okafor');
     await expect(row).toContainText('₦1,500');
     await expect(row).toContainText('Demo Bank');
     await snap(page, 'console-requests');
@@ -78,6 +90,37 @@ test.describe('at desktop width', () => {
     await expect(page.getByRole('row').filter({ hasText: '+₦1,500' })).toContainText(txRef);
     await snap(page, 'console-customer');
     expect(await backendBalance(customer)).toBe(1750);
+
+    // A large credit moves nothing until another operator approves it; its asker cannot.
+    await page.getByRole('button', { name: 'Credit' }).click();
+    await dialog.getByLabel('Amount (₦)').fill('60000');
+    await dialog.getByLabel('Reason').fill('Bank transfer of 2 Dec, teller 4411');
+    await dialog.getByRole('button', { name: 'Credit' }).click();
+    await expect(page.getByText("₦60,000 to Chidi Okafor waits for another operator's approval on the Requests page")).toBeVisible();
+    await expect(page.getByTestId('customer-balance')).toHaveText('₦1,750');
+    await page.getByRole('tab', { name: 'Requests' }).click();
+    const waiting = page.getByRole('row', { name: `Credit to ${customer.email}` });
+    await expect(waiting).toContainText('Bank transfer of 2 Dec, teller 4411', { timeout: 30_000 });
+    await expect(waiting).toContainText(`Asked by ${OPERATOR.email}`);
+    await waiting.getByRole('button', { name: 'Approve' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Approve' }).click();
+    await expect(page.getByText('Another operator must approve this credit: you asked for it')).toBeVisible();
+    expect(await backendBalance(customer)).toBe(1750);
+    await snap(page, 'console-waiting-credit');
+
+    const other = await moneyCustomer({ pin: false, name: 'Second Operator' });
+    await admin('make-admin', other.email);
+    const otherDesk = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const otherPage = await otherDesk.newPage();
+    await signInToConsole(otherPage, other.email, other.password);
+    const theirs = otherPage.getByRole('row', { name: `Credit to ${customer.email}` });
+    await theirs.getByRole('button', { name: 'Approve' }).click({ timeout: 30_000 });
+    await expect(otherPage.getByRole('dialog')).toContainText(`₦60,000 will be credited to Chidi Okafor, as ${OPERATOR.email} asked`);
+    await otherPage.getByRole('dialog').getByRole('button', { name: 'Approve' }).click();
+    await expect(otherPage.getByText('Approved: ₦60,000 credited to Chidi Okafor')).toBeVisible();
+    await expect(theirs).toHaveCount(0);
+    await otherDesk.close();
+    expect(await backendBalance(customer)).toBe(61750);
 
     await page.getByRole('tab', { name: 'Audit' }).click();
     const credit = page.getByRole('row').filter({ hasText: customer.email }).filter({ hasText: 'Transfer of 18 Dec matched by hand' });
@@ -136,8 +179,8 @@ test('on a phone the console works too, and a customer account is turned away', 
   const customer = await moneyCustomer({ pin: false, name: 'Bola Ade' });
   const txRef = await fileRequest(customer, '2000');
   await signInToConsole(page, OPERATOR.email, OPERATOR.password);
-  const card = page.getByRole('row', { name: txRef });
-  await expect(card).toContainText('₦2,000', { timeout: 30_000 });
+  const card = await requestRow(page, txRef);
+  await expect(card).toContainText('₦2,000');
   await snap(page, 'console-phone-requests');
   await card.getByRole('button', { name: 'Approve' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Approve' }).click();
