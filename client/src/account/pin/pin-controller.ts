@@ -3,7 +3,7 @@ import type { Services } from '../../core/ports';
 import type { ControllerRegistry } from '../../core/registry';
 import { BusyFlag } from '../../core/busy-flag';
 import { refuseOffline } from '../../core/online-check';
-import { FormModel, SecretFieldModel, TextFieldModel } from '../../ui/form-state';
+import { FormModel, TextFieldModel } from '../../ui/form-state';
 import { AuthError } from '../../core/ports';
 import { UserController } from '../../session/user-controller';
 import { PIN_LENGTH } from '../../session/pin-confirmation';
@@ -21,7 +21,7 @@ export class PinController {
   readonly answer = new TextFieldModel();
   readonly pin = new TextFieldModel();
   /** Update mode: the account's password, which a reset of the PIN needs besides the answer. */
-  readonly password = new SecretFieldModel();
+  readonly password = new TextFieldModel();
 
   constructor(
     private readonly services: Services,

@@ -8,7 +8,6 @@ import { TitleBar } from '../../ui/screen-parts';
 import { FormScope } from '../../ui/form-scope';
 import { FormTextField } from '../../ui/form-text-field';
 import { BusyPrimaryButton } from '../../ui/primary-button';
-import { PasswordField } from '../../ui/password-field';
 import { PinController } from './pin-controller';
 
 /** Sets the transaction PIN the first time, or changes it by answering the stored question. */
@@ -70,7 +69,7 @@ export const PinSetupScreen = observer(function PinSetupScreen() {
           maxLength={6}
           autoComplete="family-name"
         />
-        {isUpdate && <PasswordField label="Account Password" field={controller.password} />}
+        {isUpdate && <FormTextField label="Account Password" field={controller.password} obscured autoComplete="current-password" />}
       </FormScope>
       <BusyPrimaryButton
         busy={controller.busy.on}
