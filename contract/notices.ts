@@ -1,6 +1,7 @@
 // The notices the backend keeps for a customer, one for every movement of their money that the
 // customer did not start on the screen in front of them (money received, a request decided, a
-// pending sale settled, a failed sale given back, a report answered). Stored at
+// pending sale settled, a failed sale given back, a report answered), and every change and
+// lock-out of the transaction PIN that guards it. Stored at
 // Notices/{uid}/All/{id}, readable by that customer only; the notifications screen lists them
 // newest first. The same title and body go out as a push message to the customer's device.
 
@@ -16,7 +17,11 @@ export type NoticeTopic =
   | 'top-up-rejected'
   | 'sale-settled'
   | 'sale-refunded'
-  | 'report-resolved';
+  | 'report-resolved'
+  | 'pin-set'
+  | 'pin-changed'
+  | 'pin-locked'
+  | 'pin-reset-locked';
 
 export const NOTICE_TOPICS: readonly NoticeTopic[] = [
   'transfer-received',
@@ -26,6 +31,10 @@ export const NOTICE_TOPICS: readonly NoticeTopic[] = [
   'sale-settled',
   'sale-refunded',
   'report-resolved',
+  'pin-set',
+  'pin-changed',
+  'pin-locked',
+  'pin-reset-locked',
 ];
 
 export interface StoredNotice {

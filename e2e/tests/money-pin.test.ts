@@ -60,7 +60,7 @@ test('a wrong PIN brings the "Buy" button back with the form as it was', async (
   }
 });
 
-test('the PIN can be changed by answering the stored question', async ({ page }) => {
+test('the PIN can be changed by answering the stored question and giving the password', async ({ page }) => {
   const customer = await moneyCustomer();
   await signInToDashboard(page, customer);
   await fromMenu(page, 'Pin Management');
@@ -68,8 +68,19 @@ test('the PIN can be changed by answering the stored question', async ({ page })
   await expect(page.getByTestId('security-question')).toHaveText('Where are you born?');
   await page.getByLabel('Secret Question Answer').fill('lagos');
   await page.getByLabel('Your new Transaction Pin').fill('112233');
+  await page.getByLabel('Account Password').fill('not-the-password');
   await snap(page, 'money-pin-update');
+  await page.getByRole('button', { name: 'Update Pin' }).click();
+  await expect(page.getByText('Wrong password')).toBeVisible();
+  await expect(page.getByLabel('Your new Transaction Pin')).toHaveValue('112233');
+  await expect(page.getByText('Wrong password')).toBeHidden({ timeout: 10_000 });
+
+  await page.getByLabel('Account Password').fill(customer.password);
   await page.getByRole('button', { name: 'Update Pin' }).click();
   await expect(page.getByText('Pin update successful')).toBeVisible();
   await expect(page.getByLabel('Your new Transaction Pin')).toHaveValue('');
+  await expect(page.getByLabel('Account Password')).toHaveValue('');
+  // The new PIN is the one that counts now.
+  const { idToken } = await signInDirect(customer.email, customer.password);
+  expect(await callFunction('pinOperation', idToken, { uid: customer.uid, pin: '112233', operation: 'checkPin' })).toMatchObject({ response: 'success' });
 });

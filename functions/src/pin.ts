@@ -3,13 +3,15 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Transaction } from 'firebase-admin/firestore';
 import type { Envelope } from '../../contract/functions.js';
-import { callable, ok, refuse } from './common/callable.js';
+import { callable, ok, refuse, type Caller } from './common/callable.js';
 import type { PinRecord } from './common/documents.js';
 import { pinRef, profileRef } from './common/model.js';
 import { PIN_OPTIONS } from './common/options.js';
 import { runTransaction } from './common/transaction.js';
 import { NO_PROFILE, NOT_YOUR_ACCOUNT } from './profile.js';
 import type { PinLock } from '../../contract/console.js';
+import { pushAll, writeNotice, type PendingPush } from './notices/notices.js';
+import { durationText, noticeTexts } from './notices/texts.js';
 
 export const PIN_LENGTH = 6;
 export const MAX_WRONG_PINS = 5;
@@ -29,6 +31,7 @@ export const TEXTS = {
   unknownOperation: 'Unknown pin operation',
   noPinToSpend: 'Set a transaction pin before you send or spend money',
   noPermit: 'Confirm this payment with your transaction pin first',
+  signInAgain: 'For your safety, sign in again with your password, then reset your pin within 5 minutes',
 } as const;
 
 // ---- spending permissions --------------------------------------------------------------------
@@ -102,35 +105,50 @@ export const normaliseAnswer = (answer: string) => answer.trim().toLowerCase();
 
 // ---- lockout ---------------------------------------------------------------------------------
 
+/**
+ * Each lock-out of the PIN since its last right entry lasts longer: 15 minutes, then an hour,
+ * then a day for every further one, so a thief holding the phone gets a few dozen guesses a
+ * week, not hundreds a day.
+ */
+export const PIN_LOCKS_MS = [LOCK_MS, 60 * 60_000, 24 * 60 * 60_000] as const;
+/** Wrong security answers lock the reset for 15 minutes each time. */
+export const ANSWER_LOCKS_MS = [LOCK_MS] as const;
+
 export interface Attempts {
   failedAttempts: number;
   lockedUntil: number;
+  /** Lock-outs since the last right entry. */
+  lockouts: number;
 }
 
 /** Milliseconds of lock left at `now`; 0 when the PIN may be tried. */
-export const lockLeft = (state: Attempts, now: number) => Math.max(0, state.lockedUntil - now);
+export const lockLeft = (state: Pick<Attempts, 'lockedUntil'>, now: number) => Math.max(0, state.lockedUntil - now);
+
+/** How long the `lockouts`-th lock-out in a row lasts. */
+export const lockDuration = (lockouts: number, locks: readonly number[] = PIN_LOCKS_MS) => locks[Math.min(Math.max(lockouts, 1), locks.length) - 1];
 
 /**
- * The counter after one attempt at an unlocked PIN: a right PIN clears it, the fifth wrong one
- * in a row locks the PIN and starts the count again for when the lock ends.
+ * The counter after one attempt at an unlocked secret: a right one clears it, the fifth wrong
+ * one in a row locks it (each lock longer than the one before, by `locks`) and starts the count
+ * of wrong ones again for when the lock ends.
  */
-export function afterAttempt(state: Attempts, right: boolean, now: number): Attempts {
-  if (right) return { failedAttempts: 0, lockedUntil: 0 };
+export function afterAttempt(state: Attempts, right: boolean, now: number, locks: readonly number[] = PIN_LOCKS_MS): Attempts {
+  if (right) return { failedAttempts: 0, lockedUntil: 0, lockouts: 0 };
   const failedAttempts = state.failedAttempts + 1;
-  if (failedAttempts >= MAX_WRONG_PINS) return { failedAttempts: 0, lockedUntil: now + LOCK_MS };
-  return { failedAttempts, lockedUntil: 0 };
+  if (failedAttempts < MAX_WRONG_PINS) return { failedAttempts, lockedUntil: 0, lockouts: state.lockouts };
+  const lockouts = state.lockouts + 1;
+  return { failedAttempts: 0, lockedUntil: now + lockDuration(lockouts, locks), lockouts };
 }
 
 type Secret = 'pins' | 'answers';
 
 export function lockedText(leftMs: number, secret: Secret = 'pins'): string {
-  const minutes = Math.max(1, Math.ceil(leftMs / 60_000));
-  return `Too many wrong ${secret}. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return `Too many wrong ${secret}. Try again in ${durationText(leftMs)}`;
 }
 
-/** The refusal after a wrong try that left the counter at `state`. */
-export function wrongText(state: Attempts, secret: Secret = 'pins'): string {
-  if (state.lockedUntil > 0) return lockedText(LOCK_MS, secret);
+/** The refusal after a wrong try at `now` that left the counter at `state`. */
+export function wrongText(state: Attempts, now: number, secret: Secret = 'pins'): string {
+  if (state.lockedUntil > 0) return lockedText(state.lockedUntil - now, secret);
   const left = MAX_WRONG_PINS - state.failedAttempts;
   const wrong = secret === 'pins' ? TEXTS.wrongPin : TEXTS.wrongAnswer;
   return `${wrong}, ${left} attempt${left === 1 ? '' : 's'} left`;
@@ -157,80 +175,138 @@ export function answerProblem(answer: unknown): string | undefined {
 
 // ---- operations ------------------------------------------------------------------------------
 
+/** Resetting the PIN with the security answer also needs the password, entered this recently. */
+export const FRESH_SIGN_IN_MS = 5 * 60_000;
+/** An ID token's sign-in time may run this far ahead of our clock. */
+const CLOCK_SKEW_MS = 60_000;
+
+/** Whether the caller signed in with the password within `FRESH_SIGN_IN_MS` of `now`. */
+export const freshSignIn = (authTime: number | undefined, now: number) =>
+  authTime !== undefined && authTime <= now + CLOCK_SKEW_MS && now - authTime <= FRESH_SIGN_IN_MS;
+
+type Outcome = { answer: Envelope<string>; pushes: PendingPush[] };
+const done = (answer: Envelope<string>, pushes: PendingPush[] = []): Outcome => ({ answer, pushes });
+
+/** Runs a PIN transaction and, once it has committed, pushes the notices it stored. */
+async function withNotices(run: (tx: Transaction) => Promise<Outcome>, uid: string): Promise<Envelope<string>> {
+  const outcome = await runTransaction(run, [uid]);
+  await pushAll(outcome.pushes);
+  return outcome.answer;
+}
+
 async function getQuest(uid: string): Promise<Envelope<string>> {
   const record = (await pinRef(uid).get()).data();
   return record ? ok(record.question) : refuse(TEXTS.noPin);
 }
 
+/**
+ * The refusals that need no hash, in the order they are given. Every operation asks this
+ * before it spends any scrypt time, so a refused call costs a read, never a hash.
+ */
+export function cheapRefusal(operation: 'setPin' | 'update', facts: {
+  pin: unknown;
+  question?: unknown;
+  answer: unknown;
+  record?: Pick<PinRecord, 'answersLockedUntil'> | undefined;
+  hasProfile?: boolean;
+  authTime?: number;
+  now: number;
+}): string | undefined {
+  if (operation === 'setPin') {
+    const shape = pinProblem(facts.pin) ?? questionProblem(facts.question) ?? answerProblem(facts.answer);
+    if (shape) return shape;
+    if (facts.hasProfile === false) return NO_PROFILE;
+    return facts.record ? TEXTS.alreadySet : undefined;
+  }
+  if (typeof facts.answer !== 'string' || facts.answer.trim() === '') return TEXTS.emptyAnswer;
+  const shape = pinProblem(facts.pin);
+  if (shape) return shape;
+  if (!freshSignIn(facts.authTime, facts.now)) return TEXTS.signInAgain;
+  if (!facts.record) return TEXTS.noPin;
+  const left = lockLeft({ lockedUntil: facts.record.answersLockedUntil }, facts.now);
+  return left > 0 ? lockedText(left, 'answers') : undefined;
+}
+
 async function setPin(uid: string, pin: unknown, question: unknown, answer: unknown): Promise<Envelope<string>> {
-  const problem = pinProblem(pin) ?? questionProblem(question) ?? answerProblem(answer);
-  if (problem) return refuse(problem);
+  const shape = cheapRefusal('setPin', { pin, question, answer, now: Date.now() });
+  if (shape) return refuse(shape);
+  // A PIN already set, or no profile, is refused on a plain read before anything is hashed;
+  // the transaction below checks both again.
+  const [profile, existing] = await Promise.all([profileRef(uid).get(), pinRef(uid).get()]);
+  const early = cheapRefusal('setPin', { pin, question, answer, hasProfile: profile.exists, record: existing.data(), now: Date.now() });
+  if (early) return refuse(early);
   const [pinHash, answerHash] = await Promise.all([
     hashSecret(pin as string),
     hashSecret(normaliseAnswer(answer as string)),
   ]);
-  return runTransaction(async (tx) => {
+  return withNotices(async (tx) => {
     const [profile, existing] = await Promise.all([tx.get(profileRef(uid)), tx.get(pinRef(uid))]);
-    if (!profile.exists) return refuse(NO_PROFILE);
-    if (existing.exists) return refuse(TEXTS.alreadySet);
+    if (!profile.exists) return done(refuse(NO_PROFILE));
+    if (existing.exists) return done(refuse(TEXTS.alreadySet));
     const record: PinRecord = {
       question: (question as string).trim(),
       pinHash,
       answerHash,
       failedAttempts: 0,
       lockedUntil: 0,
+      lockouts: 0,
       failedAnswers: 0,
       answersLockedUntil: 0,
       permits: [],
     };
     tx.create(pinRef(uid), record);
     tx.update(profileRef(uid), { setQuestion: true });
-    return ok('Pin set successfully');
-  }, [uid]);
+    return done(ok('Pin set successfully'), [writeNotice(tx, uid, noticeTexts.pinSet())]);
+  }, uid);
 }
 
-async function updatePin(uid: string, pin: unknown, answer: unknown): Promise<Envelope<string>> {
-  if (typeof answer !== 'string' || answer.trim() === '') return refuse(TEXTS.emptyAnswer);
-  const problem = pinProblem(pin);
-  if (problem) return refuse(problem);
-  const pinHash = await hashSecret(pin as string);
-  return runTransaction(async (tx) => {
+async function updatePin(caller: Caller, pin: unknown, answer: unknown): Promise<Envelope<string>> {
+  const uid = caller.uid;
+  // Refused on a plain read before anything is hashed; the transaction checks again.
+  const early = cheapRefusal('update', { pin, answer, authTime: caller.authTime, record: (await pinRef(uid).get()).data(), now: Date.now() });
+  if (early) return refuse(early);
+  let pinHash: string | undefined;
+  return withNotices(async (tx) => {
     const record = (await tx.get(pinRef(uid))).data();
-    if (!record) return refuse(TEXTS.noPin);
-    const state = { failedAttempts: record.failedAnswers, lockedUntil: record.answersLockedUntil };
     const now = Date.now();
-    const left = lockLeft(state, now);
-    if (left > 0) return refuse(lockedText(left, 'answers'));
-    const right = await verifySecret(normaliseAnswer(answer), record.answerHash);
-    const next = afterAttempt(state, right, now);
+    const refusal = cheapRefusal('update', { pin, answer, authTime: caller.authTime, record, now });
+    if (refusal || !record) return done(refuse(refusal ?? TEXTS.noPin));
+    const state = { failedAttempts: record.failedAnswers, lockedUntil: record.answersLockedUntil, lockouts: 0 };
+    const right = await verifySecret(normaliseAnswer(answer as string), record.answerHash);
+    const next = afterAttempt(state, right, now, ANSWER_LOCKS_MS);
     if (!right) {
       tx.update(pinRef(uid), { failedAnswers: next.failedAttempts, answersLockedUntil: next.lockedUntil });
-      return refuse(wrongText(next, 'answers'));
+      const pushes = next.lockedUntil > 0 ? [writeNotice(tx, uid, noticeTexts.answerLocked(next.lockedUntil - now))] : [];
+      return done(refuse(wrongText(next, now, 'answers')), pushes);
     }
-    // Knowing the answer is the way back from a forgotten or locked PIN, so the PIN's lock ends
-    // here. Permissions granted by the old PIN end with it.
-    tx.update(pinRef(uid), { pinHash, failedAttempts: 0, lockedUntil: 0, failedAnswers: 0, answersLockedUntil: 0, permits: [] });
-    return ok('Pin update successful');
-  }, [uid]);
+    // A retried transaction hashes the new PIN once.
+    pinHash ??= await hashSecret(pin as string);
+    // The answer and a fresh sign-in with the password are the way back from a forgotten or
+    // locked PIN, so the PIN's lock ends here. Permissions granted by the old PIN end with it.
+    tx.update(pinRef(uid), { pinHash, failedAttempts: 0, lockedUntil: 0, lockouts: 0, failedAnswers: 0, answersLockedUntil: 0, permits: [] });
+    return done(ok('Pin update successful'), [writeNotice(tx, uid, noticeTexts.pinChanged())]);
+  }, uid);
 }
 
 async function checkPin(uid: string, pin: unknown): Promise<Envelope<string>> {
   // A text of the wrong length cannot be the PIN; it still counts as a wrong try.
   const candidate = typeof pin === 'string' ? pin : '';
-  return runTransaction(async (tx) => {
+  return withNotices(async (tx) => {
     const record = (await tx.get(pinRef(uid))).data();
-    if (!record) return refuse(TEXTS.noPin);
+    if (!record) return done(refuse(TEXTS.noPin));
     const now = Date.now();
     const left = lockLeft(record, now);
     // While locked, nothing is granted, not even for the right PIN.
-    if (left > 0) return refuse(lockedText(left));
+    if (left > 0) return done(refuse(lockedText(left)));
     const right = candidate.length === PIN_LENGTH && (await verifySecret(candidate, record.pinHash));
     const next = afterAttempt(record, right, now);
     // A right PIN grants one permission; a lock-out cancels every permission still open.
     const permits = right ? grantPermit(record.permits, now) : next.lockedUntil > 0 ? [] : record.permits;
     tx.update(pinRef(uid), { ...next, permits });
-    return right ? ok('Pin correct') : refuse(wrongText(next));
-  }, [uid]);
+    if (right) return done(ok('Pin correct'));
+    const pushes = next.lockedUntil > 0 ? [writeNotice(tx, uid, noticeTexts.pinLocked(next.lockedUntil - now))] : [];
+    return done(refuse(wrongText(next, now)), pushes);
+  }, uid);
 }
 
 export const pinOperation = callable('pinOperation', async (caller, payload) => {
@@ -241,7 +317,7 @@ export const pinOperation = callable('pinOperation', async (caller, payload) => 
     case 'setPin':
       return setPin(caller.uid, payload.pin, payload.question, payload.answer);
     case 'update':
-      return updatePin(caller.uid, payload.pin, payload.answer);
+      return updatePin(caller, payload.pin, payload.answer);
     case 'checkPin':
       return checkPin(caller.uid, payload.pin);
     default:

@@ -13,6 +13,8 @@ import { uidByEmail } from './wallet/credit.js';
 import { sweepExpiredHolds } from './wallet/ledger.js';
 import { settlePendingSales } from './wallet/pending-sales.js';
 import { PROVIDER_TOKEN } from './vending/settings.js';
+import { spendLookup, uidKey } from './account-lookup.js';
+import { unverified } from './common/verified.js';
 
 export const NOT_YOUR_ACCOUNT = 'You can only act on your own account';
 export const NO_PROFILE = 'No profile found for this account';
@@ -174,12 +176,16 @@ export const logout = callable('logout', async (caller, payload) => {
 
 /**
  * The caller's own profile by uid, or, given an e-mail address instead, another customer's name
- * for the transfer screen: never more than the name.
+ * for the transfer screen: never more than the name, only to a verified caller, and only within
+ * the look-up allowance the caller shares with `accountExists`, so the names behind a list of
+ * addresses cannot be farmed.
  */
 export const fetchUserData = callable('fetchUserData', async (caller, payload) => {
   const key = payload.uid;
   if (typeof key !== 'string' || key === '') return refuse(NOT_YOUR_ACCOUNT);
   if (key.includes('@')) {
+    const refusal = (await unverified(caller)) ?? (await spendLookup(uidKey(caller.uid)));
+    if (refusal) return refuse(refusal);
     // Through the account, as a transfer finds its receiver: the profile's copy of the address
     // is not what identifies a customer.
     const uid = await uidByEmail(key);

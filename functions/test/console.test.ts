@@ -194,8 +194,8 @@ describe('pending sales', () => {
     expect(await auditOf(me.uid)).toEqual([
       expect.objectContaining({ action: 'ask-provider', ref: vendId, amount: 98, balanceBefore: before, balanceAfter: after }),
     ]);
-    // The fixture's funding leaves a credit notice; the sale's are what count here.
-    const notices = (await firestore.collection('Notices').doc(me.uid).collection('All').get()).docs.map((d) => d.get('topic')).filter((t) => t !== 'credit');
+    // The fixture's funding and PIN leave notices of their own; the sale's are what count here.
+    const notices = (await firestore.collection('Notices').doc(me.uid).collection('All').get()).docs.map((d) => d.get('topic')).filter((t) => t !== 'credit' && t !== 'pin-set');
     expect(notices).toEqual(holdState === 'open' ? [] : [holdState === 'posted' ? 'sale-settled' : 'sale-refunded']);
     if (holdState !== 'open') {
       expect(await operator.call<Answer>('consoleAct', { action: 'askProvider', vendId })).toMatchObject({ response: 'failed' });

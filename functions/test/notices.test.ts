@@ -102,7 +102,7 @@ test.each(movements)('%s: one notice, for the customer whose money moved', async
 
 test('a refused movement leaves no notice', async () => {
   const sender = await customer('notice-poor', { balance: 100 });
-  const receiver = await customer('notice-nothing');
+  const receiver = await customer('notice-nothing', { pin: false });
   await permit(sender);
   const answer = await sender.call<Answer>('transferBalance', { receiverEmail: receiver.email, senderEmail: sender.email, amount: '500', txf: newRef(), time: 0 });
   expect(answer).toEqual({ response: 'failed', data: 'Insufficient wallet balance' });

@@ -32,10 +32,10 @@ async function purchasesOf(c: Customer) {
   return (await c.records()).filter((r) => r.transactionType === 'Airtime Purchase' || r.transactionType === 'Data Purchase');
 }
 
-/** The customer's notices of sales (the fixture's funding leaves a credit notice too). */
+/** The customer's notices of sales (the fixture's funding and PIN leave notices too). */
 async function noticesOf(uid: string) {
   const snap = await firestore.collection('Notices').doc(uid).collection('All').get();
-  return snap.docs.map((d) => d.data()).filter((n) => n.topic !== 'credit');
+  return snap.docs.map((d) => d.data()).filter((n) => n.topic !== 'credit' && n.topic !== 'pin-set');
 }
 
 async function ledgerSum(uid: string) {

@@ -24,6 +24,31 @@ async function customer(withPin?: { pin: string; answer: string }) {
 const pinOp = (s: Session, operation: string, fields: Record<string, unknown> = {}) =>
   s.call<Answer>('pinOperation', { uid: s.uid, ...fields, operation });
 
+const pinDoc = (s: Session) => db.collection('pins').doc(s.uid);
+const noticeTopics = async (s: Session) =>
+  (await db.collection('Notices').doc(s.uid).collection('All').orderBy('dateTime').get()).docs.map((d) => d.get('topic') as string);
+
+/**
+ * The session's ID token as it would read had the customer signed in `minutesAgo` minutes ago.
+ * The Functions emulator decodes tokens without checking their signature, which is what lets a
+ * test stand in for an old session; deployed, Firebase verifies the token and its `auth_time`.
+ */
+async function tokenSignedInAgo(s: Session, minutesAgo: number): Promise<string> {
+  const [head, body] = (await s.auth.currentUser!.getIdToken()).split('.');
+  const claims = JSON.parse(Buffer.from(body, 'base64url').toString());
+  claims.auth_time = Math.floor(Date.now() / 1000) - minutesAgo * 60;
+  return `${head}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
+}
+
+async function pinOpWithToken(s: Session, idToken: string, fields: Record<string, unknown>): Promise<Answer> {
+  const answer = await fetch(`http://127.0.0.1:5001/${PROJECT_ID}/us-central1/pinOperation`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+    body: JSON.stringify({ data: { uid: s.uid, ...fields } }),
+  });
+  return ((await answer.json()) as { result: Answer }).result;
+}
+
 describe('setting the PIN', () => {
   test('stores the question, marks the profile, and keeps both secrets only as hashes', async () => {
     const me = await customer();
@@ -90,6 +115,19 @@ describe('changing the PIN', () => {
     expect((await pinOp(me, 'checkPin', { pin: '111111' })).response).toBe('success');
   });
 
+  test('resetting needs a fresh sign-in with the password as well as the answer', async () => {
+    const me = await customer({ pin: '111111', answer: 'rex' });
+    const reset = { pin: '999999', answer: 'rex', operation: 'update' };
+    const refused = { response: 'failed', data: 'For your safety, sign in again with your password, then reset your pin within 5 minutes' };
+    expect(await pinOpWithToken(me, await tokenSignedInAgo(me, 6), reset)).toEqual(refused);
+    // Refused before the answer is weighed: a wrong answer is not counted either.
+    expect(await pinOpWithToken(me, await tokenSignedInAgo(me, 6), { ...reset, answer: 'wrong' })).toEqual(refused);
+    expect((await pinDoc(me).get()).get('failedAnswers')).toBe(0);
+    expect((await pinOp(me, 'checkPin', { pin: '111111' })).response).toBe('success');
+    expect(await pinOpWithToken(me, await tokenSignedInAgo(me, 4), reset)).toEqual({ response: 'success', data: 'Pin update successful' });
+    expect((await pinOp(me, 'checkPin', { pin: '999999' })).response).toBe('success');
+  });
+
   test('without a PIN there is nothing to change or check', async () => {
     const me = await customer();
     for (const [operation, fields] of [['update', { pin: '123456', answer: 'x' }], ['checkPin', { pin: '123456' }], ['getQuest', {}]] as const) {
@@ -99,6 +137,33 @@ describe('changing the PIN', () => {
 });
 
 describe('checking the PIN', () => {
+  test('each lock-out lasts longer, 15 minutes, an hour, then a day, until a right PIN starts again from 15 minutes', async () => {
+    const me = await customer({ pin: '246810', answer: 'rex' });
+    const lockOut = async () => {
+      let last: Answer | undefined;
+      for (let i = 0; i < 5; i += 1) last = await pinOp(me, 'checkPin', { pin: '000000' });
+      return last!.data;
+    };
+    // Moves the clock past the lock by ending it in the stored record, as time would.
+    const waitOut = () => pinDoc(me).update({ lockedUntil: Date.now() - 1 });
+    const locks = [];
+    for (let i = 0; i < 4; i += 1) {
+      locks.push(await lockOut());
+      expect((await pinOp(me, 'checkPin', { pin: '246810' })).data).toBe(locks.at(-1));
+      await waitOut();
+    }
+    expect(locks).toEqual([
+      'Too many wrong pins. Try again in 15 minutes',
+      'Too many wrong pins. Try again in 1 hour',
+      'Too many wrong pins. Try again in 24 hours',
+      'Too many wrong pins. Try again in 24 hours',
+    ]);
+    expect((await pinOp(me, 'checkPin', { pin: '246810' })).response).toBe('success');
+    expect(await lockOut()).toBe('Too many wrong pins. Try again in 15 minutes');
+    expect((await noticeTopics(me)).filter((t) => t === 'pin-locked')).toHaveLength(5);
+  });
+
+
   test('five wrong PINs lock it, even against the right one, until the answer resets it', async () => {
     const me = await customer({ pin: '246810', answer: 'rex' });
     const wrong = [];
@@ -116,6 +181,7 @@ describe('checking the PIN', () => {
     });
     expect((await pinOp(me, 'update', { pin: '135791', answer: 'Rex' })).response).toBe('success');
     expect((await pinOp(me, 'checkPin', { pin: '135791' })).response).toBe('success');
+    expect((await pinDoc(me).get()).data()).toMatchObject({ lockedUntil: 0, lockouts: 0, failedAttempts: 0 });
   });
 
   test('wrong PINs sent at once are all counted', async () => {
@@ -146,4 +212,22 @@ test('another customer cannot read my question or set my PIN', async () => {
   const forged = await me.call<Answer>('pinOperation', { uid: other.uid, pin: '123456', question: QUESTION, answer: 'x', operation: 'setPin' });
   expect(forged.response).toBe('failed');
   expect((await db.collection('pins').doc(other.uid).get()).exists).toBe(false);
+});
+
+describe('notices of the PIN', () => {
+  test('setting, resetting and each lock-out leave the customer a notice; refusals leave none', async () => {
+    const me = await customer({ pin: '111111', answer: 'rex' });
+    expect(await noticeTopics(me)).toEqual(['pin-set']);
+    await pinOp(me, 'setPin', { pin: '222222', question: QUESTION, answer: 'rex' });
+    await pinOp(me, 'update', { pin: '12345', answer: 'rex' });
+    expect(await noticeTopics(me)).toEqual(['pin-set']);
+    expect((await pinOp(me, 'update', { pin: '333333', answer: 'rex' })).response).toBe('success');
+    for (let i = 0; i < 5; i += 1) await pinOp(me, 'checkPin', { pin: '000000' });
+    for (let i = 0; i < 5; i += 1) await pinOp(me, 'update', { pin: '444444', answer: `guess ${i}` });
+    expect(await noticeTopics(me)).toEqual(['pin-set', 'pin-changed', 'pin-locked', 'pin-reset-locked']);
+    const bodies = (await db.collection('Notices').doc(me.uid).collection('All').orderBy('dateTime').get()).docs.map((d) => d.get('body') as string);
+    expect(bodies[2]).toBe('Five wrong transaction pins in a row locked your pin for 15 minutes. If this was not you, change your password and contact support.');
+    // Never a secret in a notice.
+    expect(bodies.join(' ')).not.toMatch(/111111|333333|rex/i);
+  });
 });

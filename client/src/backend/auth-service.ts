@@ -105,6 +105,20 @@ export class FirebaseAuthService implements AuthService {
     });
   }
 
+  /**
+   * The login's own sign-in, for the same address: it issues a token whose sign-in time is now,
+   * as reauthenticateWithCredential would, without adding that function's code to the login
+   * screen's download.
+   */
+  reauthenticate(password: string): Promise<void> {
+    return mapped(async () => {
+      const user = this.auth.currentUser;
+      if (!user?.email) throw new AuthError('other', 'No user is signed in');
+      const again = await signInWithEmailAndPassword(this.auth, user.email, password);
+      if (again.user.uid !== user.uid) throw new AuthError('other', 'Signed in as another account');
+    });
+  }
+
   signOut(): Promise<void> {
     return mapped(() => signOut(this.auth));
   }

@@ -49,6 +49,11 @@ export interface AuthService {
   sendVerificationMail(): Promise<void>;
   sendPasswordResetMail(email: string): Promise<void>;
   updatePassword(newPassword: string): Promise<void>;
+  /**
+   * Signs the current customer in again with their password, so the backend sees a fresh
+   * sign-in (resetting the PIN needs one). A wrong password throws "wrong-password".
+   */
+  reauthenticate(password: string): Promise<void>;
   signOut(): Promise<void>;
 }
 

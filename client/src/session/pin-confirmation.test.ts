@@ -71,6 +71,8 @@ describe('PinConfirmation', () => {
   test.each([
     ['Too many wrong pins. Try again in 15 minutes', 'Too many wrong attempts', 'Try again in 15 minutes'],
     ['Too many wrong pins. Try again in 1 minute', 'Too many wrong attempts', 'Try again in 1 minute'],
+    ['Too many wrong pins. Try again in 1 hour', 'Too many wrong attempts', 'Try again in 1 hour'],
+    ['Too many wrong pins. Try again in 24 hours', 'Too many wrong attempts', 'Try again in 24 hours'],
     ['Wrong transaction pin code, 4 attempts left', 'Wrong Pin', 'Wrong transaction pin code, 4 attempts left'],
     ['No transaction pin set', 'Wrong Pin', 'Wrong transaction pin code'],
     [undefined, 'Wrong Pin', 'Wrong transaction pin code'],

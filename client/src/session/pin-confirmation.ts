@@ -15,10 +15,12 @@ export const PIN_LENGTH = 6;
  */
 export function pinRefusal(refusal: string | undefined): { title: string; message: string } {
   const text = refusal?.trim() ?? '';
-  const lock = /try again in (\d+) minutes?/i.exec(text);
+  // Longer lock-outs are told in hours.
+  const lock = /try again in (\d+) (minute|hour)s?/i.exec(text);
   if (lock) {
-    const minutes = Number(lock[1]);
-    return { title: 'Too many wrong attempts', message: `Try again in ${minutes} minute${minutes === 1 ? '' : 's'}` };
+    const count = Number(lock[1]);
+    const unit = lock[2].toLowerCase();
+    return { title: 'Too many wrong attempts', message: `Try again in ${count} ${unit}${count === 1 ? '' : 's'}` };
   }
   if (/attempts? left/i.test(text)) return { title: 'Wrong Pin', message: text };
   return { title: 'Wrong Pin', message: 'Wrong transaction pin code' };

@@ -98,6 +98,7 @@ export class FakeAuth implements AuthService {
   readonly sendVerificationMail = vi.fn(async () => void this.note('auth sendVerificationMail'));
   readonly sendPasswordResetMail = vi.fn(async (_email: string) => void this.note('auth sendPasswordResetMail'));
   readonly updatePassword = vi.fn(async (_password: string) => void this.note('auth updatePassword'));
+  readonly reauthenticate = vi.fn(async (_password: string) => void this.note('auth reauthenticate'));
   readonly signOut = vi.fn(async () => void this.note('auth signOut'));
 }
 

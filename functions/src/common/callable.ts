@@ -11,6 +11,8 @@ export interface Caller {
   email: string | undefined;
   /** What the caller's ID token says; the token is re-issued once the address is verified. */
   emailVerified: boolean;
+  /** When the caller last signed in with the password (ms since the epoch), as the ID token says. */
+  authTime: number | undefined;
 }
 
 type KeysOf<T> = T extends unknown ? keyof T : never;
@@ -39,6 +41,7 @@ export function callable<N extends FunctionName>(_name: N, handler: Handler<N>, 
       uid: auth.uid,
       email: typeof auth.token.email === 'string' ? auth.token.email.toLowerCase() : undefined,
       emailVerified: auth.token.email_verified === true,
+      authTime: Number.isFinite(auth.token.auth_time) ? auth.token.auth_time * 1000 : undefined,
     };
     return handler(caller, payload);
   });

@@ -108,6 +108,8 @@ export interface PinRecord {
   /** Wrong PINs in a row, and the end of the PIN's lock (ms since the epoch; 0 when none). */
   failedAttempts: number;
   lockedUntil: number;
+  /** Lock-outs of the PIN since its last right entry: each lasts longer than the one before. */
+  lockouts: number;
   /** The same for wrong security answers, which would otherwise let a guesser reset the PIN. */
   failedAnswers: number;
   answersLockedUntil: number;
@@ -196,6 +198,7 @@ export const converters = {
     answerHash: text(d, 'answerHash'),
     failedAttempts: whole(d, 'failedAttempts'),
     lockedUntil: whole(d, 'lockedUntil'),
+    lockouts: whole(d, 'lockouts'),
     failedAnswers: whole(d, 'failedAnswers'),
     answersLockedUntil: whole(d, 'answersLockedUntil'),
     permits: Array.isArray(d.permits) ? d.permits.filter((end: unknown): end is number => Number.isSafeInteger(end)) : [],

@@ -1,9 +1,10 @@
 // Only a verified address spends: the actions the app allows only to a verified address are
 // refused here too. Receiving money needs no verification.
 import { getAuth } from 'firebase-admin/auth';
+import { VERIFY_FIRST } from '../../../contract/rules/lookup.js';
 import type { Caller } from './callable.js';
 
-export const UNVERIFIED = 'Please verify your email address before you send, spend or request money';
+export const UNVERIFIED = VERIFY_FIRST;
 
 /**
  * Whether the account's address is verified. The ID token says so at its issue; a token issued

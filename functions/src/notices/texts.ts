@@ -12,6 +12,14 @@ export function senderLabel(fullName: string | undefined, email: string | undefi
   return name || address || 'another customer';
 }
 
+/** "15 minutes", "1 hour", "24 hours": whole minutes below an hour, whole hours from an hour, rounded up. */
+export function durationText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  if (minutes < 60) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  const hours = Math.ceil(minutes / 60);
+  return `${hours} hour${hours === 1 ? '' : 's'}`;
+}
+
 export const noticeTexts = {
   /** `subject` is the receiver's record of the transfer. */
   transferReceived: (amount: number, sender: string, reference: string, subject: string): NoticeText => ({
@@ -58,6 +66,28 @@ export const noticeTexts = {
     title: 'Transaction Failed',
     body: `Your ${saleName(sale)} to ${sale.phoneNumber} could not be delivered. ${nairaText(amount)} is back in your wallet.`,
     subject: recordId,
+  }),
+  // The PIN guards the money: every change of it, and every lock-out, tells the customer, so a
+  // thief who has the phone cannot work on the PIN unseen.
+  pinSet: (): NoticeText => ({
+    topic: 'pin-set',
+    title: 'Transaction pin set',
+    body: 'A transaction pin was set on your Velmo account. If this was not you, contact support at once.',
+  }),
+  pinChanged: (): NoticeText => ({
+    topic: 'pin-changed',
+    title: 'Transaction pin changed',
+    body: 'Your transaction pin was reset with your security answer and your password. If this was not you, contact support at once.',
+  }),
+  pinLocked: (lockMs: number): NoticeText => ({
+    topic: 'pin-locked',
+    title: 'Transaction pin locked',
+    body: `Five wrong transaction pins in a row locked your pin for ${durationText(lockMs)}. If this was not you, change your password and contact support.`,
+  }),
+  answerLocked: (lockMs: number): NoticeText => ({
+    topic: 'pin-reset-locked',
+    title: 'Pin reset locked',
+    body: `Five wrong security answers in a row locked resetting your pin for ${durationText(lockMs)}. If this was not you, change your password and contact support.`,
   }),
   /** A debit whose sale never reached us (the phone went quiet mid-sale). */
   debitReturned: (amount: number): NoticeText => ({

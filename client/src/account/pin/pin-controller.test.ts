@@ -1,5 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { CUSTOMER, moneyWorld } from '../../testing/money-world';
+import { AuthError } from '../../core/ports';
 import { PinController } from './pin-controller';
 import { SECURITY_QUESTIONS } from './security-questions';
 
@@ -11,6 +12,7 @@ function pinSetup(setQuestion: boolean, ...answers: unknown[]) {
   const required = (value: string | undefined) => (value?.trim() ? undefined : 'Please enter some text');
   controller.form.attach(controller.answer, required);
   controller.form.attach(controller.pin, required);
+  if (setQuestion) controller.form.attach(controller.password, required);
   return { world, controller };
 }
 
@@ -57,6 +59,7 @@ describe('PinController.setPin', () => {
 describe('PinController.updatePin and loadQuestion', () => {
   test("a short new PIN is left to the backend, whose refusal text is shown", async () => {
     const { world, controller } = pinSetup(true, { response: 'failure', data: 'Wrong security answer' });
+    controller.password.set('secret-pass-1');
     controller.answer.set('Rex');
     controller.pin.set('12');
     await controller.updatePin();
@@ -64,13 +67,32 @@ describe('PinController.updatePin and loadQuestion', () => {
     expect(world.notice.snackbars).toEqual([{ title: 'Process completed', message: 'Wrong security answer' }]);
   });
 
-  test('an accepted update clears both fields', async () => {
+  test('an update signs in again with the typed password first, then clears every field', async () => {
     const { world, controller } = pinSetup(true);
+    vi.mocked(world.services.auth.reauthenticate).mockImplementation(async () => void world.journal.note('auth reauthenticate'));
+    controller.password.set(' secret-pass-1');
     controller.answer.set('Rex');
     controller.pin.set('654321');
     await controller.updatePin();
+    expect(vi.mocked(world.services.auth.reauthenticate).mock.calls).toEqual([[' secret-pass-1']]);
+    expect(world.journal.steps).toEqual(['auth reauthenticate', 'call pinOperation', 'snackbar Process completed']);
     expect(world.notice.snackbars).toEqual([{ title: 'Process completed', message: 'Pin update successful' }]);
-    expect([controller.answer.value, controller.pin.value, controller.busy.on]).toEqual(['', '', false]);
+    expect([controller.answer.value, controller.pin.value, controller.password.value, controller.busy.on]).toEqual(['', '', '', false]);
+  });
+
+  test.each([
+    ['a wrong password', new AuthError('wrong-password', 'auth/wrong-password'), 'Wrong password'],
+    ['a failed sign-in', new AuthError('other', 'auth/network-request-failed'), 'Please try again later'],
+  ])('%s sends nothing and keeps the fields', async (_case, error, message) => {
+    const { world, controller } = pinSetup(true);
+    vi.mocked(world.services.auth.reauthenticate).mockRejectedValueOnce(error);
+    controller.password.set('not-it');
+    controller.answer.set('Rex');
+    controller.pin.set('654321');
+    await controller.updatePin();
+    expect(world.user.calls).toEqual([]);
+    expect(world.notice.snackbars).toEqual([{ title: 'Process completed', message }]);
+    expect([controller.answer.value, controller.pin.value, controller.busy.on]).toEqual(['Rex', '654321', false]);
   });
 
   test.each([

@@ -4,6 +4,7 @@ import type { ControllerRegistry } from '../../core/registry';
 import { BusyFlag } from '../../core/busy-flag';
 import { refuseOffline } from '../../core/online-check';
 import { FormModel, TextFieldModel } from '../../ui/form-state';
+import { AuthError } from '../../core/ports';
 import { UserController } from '../../session/user-controller';
 import { PIN_LENGTH } from '../../session/pin-confirmation';
 import { QUESTION_PLACEHOLDER, SECURITY_QUESTIONS } from './security-questions';
@@ -19,6 +20,8 @@ export class PinController {
   readonly form = new FormModel();
   readonly answer = new TextFieldModel();
   readonly pin = new TextFieldModel();
+  /** Update mode: the account's password, which a reset of the PIN needs besides the answer. */
+  readonly password = new TextFieldModel();
 
   constructor(
     private readonly services: Services,
@@ -97,9 +100,13 @@ export class PinController {
     this.busy.set(false);
   }
 
-  /** The backend judges the new PIN; its refusal text is shown as it comes. */
+  /**
+   * The customer signs in again with the password first: the backend resets a PIN only for a
+   * sign-in of the last few minutes, so a thief holding an unlocked phone cannot. The backend
+   * judges the new PIN; its refusal text is shown as it comes.
+   */
   async updatePin(): Promise<void> {
-    const { notice } = this.services;
+    const { auth, notice } = this.services;
     if (await refuseOffline(this.services)) return;
     if (!this.form.validate()) {
       this.busy.set(false);
@@ -107,6 +114,14 @@ export class PinController {
       return;
     }
     this.busy.set(true);
+    try {
+      await auth.reauthenticate(this.password.value);
+    } catch (error) {
+      const wrong = error instanceof AuthError && error.code === 'wrong-password';
+      notice.showErrorNotice('Process completed', wrong ? 'Wrong password' : 'Please try again later');
+      this.busy.set(false);
+      return;
+    }
     const reply = await this.services.gateway.pinOperation({
       uid: this.user.userDetails.uid,
       pin: this.pin.value,
@@ -118,6 +133,7 @@ export class PinController {
       runInAction(() => {
         this.pin.clear();
         this.answer.clear();
+        this.password.clear();
       });
     } else {
       const text = reply.outcome === 'refused' ? reply.message : undefined;

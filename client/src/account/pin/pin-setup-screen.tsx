@@ -69,6 +69,7 @@ export const PinSetupScreen = observer(function PinSetupScreen() {
           maxLength={6}
           autoComplete="family-name"
         />
+        {isUpdate && <FormTextField label="Account Password" field={controller.password} obscured autoComplete="current-password" />}
       </FormScope>
       <BusyPrimaryButton
         busy={controller.busy.on}

@@ -57,6 +57,21 @@ describe('TransferController', () => {
     expect(world.notice.lastDialog().message).toBe('Transfer of \nAmount: ₦500 to\nname: Bola Ade\nemail: bola@example.test');
   });
 
+  test.each([
+    ['too many look-ups', 'Too many look-ups. Try again in 12 minutes.'],
+    ['an unverified address', 'Please verify your email address before you send, spend or request money'],
+  ])("a look-up refused for %s shows the backend's words in red, and \"Send\" stops there", async (_case, message) => {
+    const { world, controller } = transfer();
+    world.user.answer('fetchUserData', { response: 'failed', data: message });
+    controller.receiverEmail.set('bola@example.test');
+    controller.amount.set('500');
+    await controller.lookupReceiver();
+    expect([controller.receiverName, controller.receiverRefused]).toEqual([message, true]);
+    controller.submitTransfer();
+    expect(world.notice.snackbars).toEqual([{ title: 'Cannot complete', message }]);
+    expect(world.notice.dialogs).toEqual([]);
+  });
+
   test('a transfer sends the typed texts with a fresh reference and the time in microseconds, then clears the form', async () => {
     const { world, controller } = transfer();
     controller.receiverEmail.set('bola@example.test');

@@ -12,6 +12,7 @@ import { refuseUnverifiedEmail } from '../../core/verified-email';
 import { RecentChoices } from '../../core/recent-choices';
 import { receiverPicker } from './recent-receivers';
 import { log, logText } from '../../core/logger';
+import { isCallerRefusal } from '../../../../contract/rules/lookup';
 
 export const NO_USER_FOUND = 'No user found with email';
 export const OWN_ADDRESS = "You can't send money to yourself";
@@ -25,6 +26,8 @@ export class TransferController {
   readonly form = new FormModel();
   /** The receiver's name once looked up, or why there is none. */
   receiverName = '';
+  /** Whether `receiverName` says why there is no name rather than naming the receiver. */
+  receiverRefused = false;
   readonly busy = new BusyFlag();
   readonly pinConfirmation: PinConfirmation;
   /** Addresses the customer sent money to lately, newest first. */
@@ -78,8 +81,14 @@ export class TransferController {
     const reply = await this.services.gateway.fetchUserData({ uid: this.receiverEmail.value });
     log.info(`${logText(reply)} from receiverEmail -------------`);
     if (reply.outcome === 'failed') return;
-    const name = reply.outcome === 'success' ? (reply.data.fullName ?? '') : NO_USER_FOUND;
-    runInAction(() => (this.receiverName = name));
+    // A refusal other than "not found" (too many look-ups, an unverified address) is shown as
+    // the backend words it: the customer has to wait or verify, not correct the address.
+    const refusal = reply.outcome === 'refused' && isCallerRefusal(reply.message) ? reply.message : NO_USER_FOUND;
+    const name = reply.outcome === 'success' ? (reply.data.fullName ?? '') : refusal;
+    runInAction(() => {
+      this.receiverName = name;
+      this.receiverRefused = reply.outcome !== 'success';
+    });
   }
 
   /** The "Send" button. */
@@ -89,12 +98,18 @@ export class TransferController {
     const receiver = this.receiverEmail.value;
     if (receiver === this.user.userDetails.email) {
       this.receiverName = OWN_ADDRESS;
+      this.receiverRefused = true;
       return;
     }
     if (this.receiverName === NO_USER_FOUND) {
       // The address may have been corrected since; look it up again so the next try can pass.
       if (isValidEmail(receiver)) void this.lookupReceiver();
       notice.showErrorNotice('No User Found', 'Please enter a valid registered email.');
+      return;
+    }
+    if (this.receiverRefused && this.receiverName !== OWN_ADDRESS) {
+      if (isValidEmail(receiver)) void this.lookupReceiver();
+      notice.showErrorNotice('Cannot complete', this.receiverName);
       return;
     }
     if (!this.form.validate()) return;
@@ -140,6 +155,7 @@ export class TransferController {
         this.receiverEmail.clear();
         this.amount.clear();
         this.receiverName = '';
+        this.receiverRefused = false;
       });
       return;
     }

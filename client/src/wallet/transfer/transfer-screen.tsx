@@ -14,7 +14,7 @@ import { NO_USER_FOUND, OWN_ADDRESS, TransferController } from './transfer-contr
 const ReceiverName = observer(function ReceiverName({ controller }: { controller: TransferController }) {
   const name = controller.receiverName;
   if (name === '') return null;
-  const refused = name === NO_USER_FOUND || name === OWN_ADDRESS;
+  const refused = controller.receiverRefused || name === NO_USER_FOUND || name === OWN_ADDRESS;
   return (
     <Box
       data-testid="receiver-name"
