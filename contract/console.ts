@@ -102,7 +102,9 @@ export type AuditAction =
   | 'save-faq'
   | 'mark-vended'
   | 'ask-provider'
-  | 'resolve-report';
+  | 'resolve-report'
+  | 'make-admin'
+  | 'load-catalogue';
 
 /** audit/{id} as stored. */
 export interface AuditEntry {
@@ -120,6 +122,20 @@ export interface AuditEntry {
   balanceAfter: number | null;
   /** The operator's reason or note, or what changed (the status, the lock, the FAQ). */
   note: string;
+  /**
+   * Set when the admin command line acted, with the project's own credentials rather than an
+   * operator's account (operatorUid and operatorEmail are then empty).
+   */
+  commandLine?: CommandLineActor;
+}
+
+/** Who ran the admin command line, and what they typed. */
+export interface CommandLineActor {
+  /** The machine's user name. */
+  user: string;
+  host: string;
+  /** As typed, e.g. `npm run admin -- credit ada@example.com 500`. */
+  command: string;
 }
 
 /** An entry as the Audit page lists it. */

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { AuditAction, AuditRow } from '../../../contract/console';
 import { useConsole } from './console-context';
-import { ACTION_NAMES, moment, naira } from './format';
+import { ACTION_NAMES, auditActor, auditNote, moment, naira } from './format';
 import { Empty, Section, Status } from './parts';
 
 export const AuditPage = observer(function AuditPage() {
@@ -12,13 +12,13 @@ export const AuditPage = observer(function AuditPage() {
   useEffect(() => void audit.load(), [audit]);
   const columns: GridColDef<AuditRow>[] = [
     { field: 'at', headerName: 'When', width: 190, valueFormatter: (value: number) => moment(value) },
-    { field: 'operatorEmail', headerName: 'Who', width: 190 },
+    { field: 'operatorEmail', headerName: 'Who', width: 220, valueGetter: (_v, row) => auditActor(row) },
     { field: 'action', headerName: 'What', width: 150, valueFormatter: (value: AuditAction) => ACTION_NAMES[value] ?? value },
     { field: 'customerEmail', headerName: 'Customer', width: 220, valueGetter: (_v, row) => row.customerEmail || row.customerUid },
     { field: 'amount', headerName: 'Amount', width: 110, type: 'number', valueFormatter: (value: number | null) => naira(value) },
     { field: 'balanceBefore', headerName: 'Before', width: 110, type: 'number', valueFormatter: (value: number | null) => naira(value) },
     { field: 'balanceAfter', headerName: 'After', width: 110, type: 'number', valueFormatter: (value: number | null) => naira(value) },
-    { field: 'note', headerName: 'Reason or change', flex: 1, minWidth: 260 },
+    { field: 'note', headerName: 'Reason or change', flex: 1, minWidth: 260, valueGetter: (_v, row) => auditNote(row) },
     { field: 'ref', headerName: 'Reference', width: 180 },
   ];
   return (
