@@ -1,6 +1,7 @@
-// The audit trail: one entry per operator action, created in the transaction of the action itself,
-// so an action without its entry (or an entry without its action) cannot exist. No code updates
-// or deletes an entry, and no client can read or write the collection.
+// The audit trail: one entry per action of an operator (or of the admin command line), created in
+// the transaction of the action itself, so an action without its entry (or an entry without its
+// action) cannot exist. No code updates or deletes an entry, and no client can read or write the
+// collection.
 import type { Transaction } from 'firebase-admin/firestore';
 import type { AuditEntry, CommandLineActor } from '../../../contract/console.js';
 import { COLLECTIONS, db } from '../common/model.js';
