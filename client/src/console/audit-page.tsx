@@ -18,7 +18,8 @@ export const AuditPage = observer(function AuditPage() {
     { field: 'amount', headerName: 'Amount', width: 110, type: 'number', valueFormatter: (value: number | null) => naira(value) },
     { field: 'balanceBefore', headerName: 'Before', width: 110, type: 'number', valueFormatter: (value: number | null) => naira(value) },
     { field: 'balanceAfter', headerName: 'After', width: 110, type: 'number', valueFormatter: (value: number | null) => naira(value) },
-    { field: 'note', headerName: 'Reason or change', flex: 1, minWidth: 260, valueGetter: (_v, row) => auditNote(row) },
+    // Wrapped, not cut: a command line's entry ends with the whole command typed.
+    { field: 'note', headerName: 'Reason or change', flex: 1, minWidth: 300, valueGetter: (_v, row) => auditNote(row), cellClassName: 'wrap' },
     { field: 'ref', headerName: 'Reference', width: 180 },
   ];
   return (
@@ -27,7 +28,15 @@ export const AuditPage = observer(function AuditPage() {
       {!audit.loading && audit.entries.length === 0 && !audit.error ? (
         <Empty>No operator has acted yet.</Empty>
       ) : (
-        <DataGrid rows={audit.entries} columns={columns} autoHeight hideFooter disableRowSelectionOnClick />
+        <DataGrid
+          rows={audit.entries}
+          columns={columns}
+          autoHeight
+          hideFooter
+          disableRowSelectionOnClick
+          getRowHeight={() => 'auto'}
+          sx={{ '& .MuiDataGrid-cell': { py: 1 }, '& .wrap': { whiteSpace: 'normal', wordBreak: 'break-word' } }}
+        />
       )}
       {audit.more ? (
         <Button sx={{ mt: 1 }} onClick={() => void audit.load(true)} disabled={audit.loading}>
