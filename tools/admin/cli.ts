@@ -48,11 +48,11 @@ async function main(argv: string[]) {
   const target = chooseTarget();
   // Loaded after the target is chosen: the emulator addresses must be in place first.
   const { initializeApp } = await import('firebase-admin/app');
-  const { decisionEntry } = await import('../../functions/src/console/requests.js');
   const { getAuth } = await import('firebase-admin/auth');
   const { db } = await import('../../functions/src/common/model.js');
   const credit = await import('../../functions/src/wallet/credit.js');
   const { writeCommandLineAudit } = await import('../../functions/src/console/audit.js');
+  const { decisionEntry } = await import('../../functions/src/console/requests.js');
   const actor = actorOf(argv);
   const noMoney = { amount: null, balanceBefore: null, balanceAfter: null };
   initializeApp({ projectId: target.projectId });
