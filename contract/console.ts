@@ -105,7 +105,9 @@ export type AuditAction =
   | 'resolve-report'
   | 'credit-requested'
   | 'approve-credit'
-  | 'decline-credit';
+  | 'decline-credit'
+  | 'make-admin'
+  | 'load-catalogue';
 
 /** audit/{id} as stored. */
 export interface AuditEntry {
@@ -123,6 +125,20 @@ export interface AuditEntry {
   balanceAfter: number | null;
   /** The operator's reason or note, or what changed (the status, the lock, the FAQ). */
   note: string;
+  /**
+   * Set when the admin command line acted, with the project's own credentials rather than an
+   * operator's account (operatorUid and operatorEmail are then empty).
+   */
+  commandLine?: CommandLineActor;
+}
+
+/** Who ran the admin command line, and what they typed. */
+export interface CommandLineActor {
+  /** The machine's user name. */
+  user: string;
+  host: string;
+  /** As typed, e.g. `npm run admin -- credit ada@example.com 500`. */
+  command: string;
 }
 
 /** An entry as the Audit page lists it. */

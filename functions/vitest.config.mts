@@ -6,7 +6,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     projects: [
-      { test: { name: 'unit', include: ['src/**/*.test.ts', '../contract/**/*.test.ts'] } },
+      { test: { name: 'unit', include: ['src/**/*.test.ts', '../contract/**/*.test.ts', '../tools/**/*.test.ts'] } },
       {
         test: {
           name: 'emulator',

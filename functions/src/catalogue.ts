@@ -1,4 +1,5 @@
-// The data-bundle catalogue: one document per network, rewritten by the seed on every start.
+// The data-bundle catalogue: one document per network, written whole by the admin tool's loader
+// (the seed's on every start of the local stack, `npm run admin -- catalogue` on a real project).
 import { callable, ok, refuse } from './common/callable.js';
 import { catalogueRef } from './common/model.js';
 

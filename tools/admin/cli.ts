@@ -1,8 +1,11 @@
 // Velmo's admin command line: `npm run admin -- <command>`. Works on the local emulators unless
-// GOOGLE_APPLICATION_CREDENTIALS (and GCLOUD_PROJECT) name a real project.
+// GOOGLE_APPLICATION_CREDENTIALS (and GCLOUD_PROJECT) name a real project. Whatever it changes
+// (money, access, the catalogue, the FAQ) is written to the console's audit trail, in the
+// change's own transaction where there is one, with the machine's user and the command typed.
 import { readFileSync } from 'node:fs';
+import { hostname, userInfo } from 'node:os';
+import type { CommandLineActor } from '../../contract/console.js';
 import { chooseTarget } from './target.js';
-import { faqDocument, parseFaq } from './faq.js';
 
 const USAGE = `Usage: npm run admin -- <command>
 
@@ -13,7 +16,23 @@ const USAGE = `Usage: npm run admin -- <command>
   make-admin <email>        give an account the admin claim
   audit                     check that the books balance; exits 1 on any drift
   pending                   list the sales still pending with the provider after 24 hours
-  faq <file.json>           load the FAQ from a list of {question, answer}`;
+  faq <file.json>           load the FAQ from a list of {question, answer}
+  catalogue <file.json>     load the data-bundle catalogue ({network: {networkId, dataName, plans}});
+                            creates no account`;
+
+/** A word as a shell would need it typed, so the audit shows a command that can be run again. */
+const shellWord = (arg: string) => (/^[\w@%+=:,./-]+$/.test(arg) ? arg : `'${arg.replaceAll("'", `'\\''`)}'`);
+
+function actorOf(argv: string[]): CommandLineActor {
+  let user: string;
+  try {
+    user = userInfo().username;
+  } catch {
+    // No entry for this uid in the machine's user list (some containers).
+    user = process.env.USER ?? process.env.LOGNAME ?? `uid ${process.getuid?.() ?? '?'}`;
+  }
+  return { user, host: hostname(), command: ['npm run admin --', ...argv.map(shellWord)].join(' ') };
+}
 
 function fail(message: string): never {
   console.error(message);
@@ -30,8 +49,12 @@ async function main(argv: string[]) {
   // Loaded after the target is chosen: the emulator addresses must be in place first.
   const { initializeApp } = await import('firebase-admin/app');
   const { getAuth } = await import('firebase-admin/auth');
-  const { getFirestore } = await import('firebase-admin/firestore');
+  const { db } = await import('../../functions/src/common/model.js');
   const credit = await import('../../functions/src/wallet/credit.js');
+  const { writeCommandLineAudit } = await import('../../functions/src/console/audit.js');
+  const { decisionEntry } = await import('../../functions/src/console/requests.js');
+  const actor = actorOf(argv);
+  const noMoney = { amount: null, balanceBefore: null, balanceAfter: null };
   initializeApp({ projectId: target.projectId });
   // On the emulators during the tests, its queries are held against the index file too.
   (await import('../../functions/src/common/query-log.js')).logQueryShapes();
@@ -49,7 +72,19 @@ async function main(argv: string[]) {
     case 'credit': {
       need(2);
       const [email, amount] = args;
-      const result = await credit.creditByEmail(email, amount);
+      const user = await getAuth().getUserByEmail(email.trim()).catch(() => fail(`No account uses ${email}`));
+      const result = await credit.creditWallet(user.uid, amount, credit.newTopUpRef(), (tx, done) =>
+        writeCommandLineAudit(tx, actor, {
+          action: 'credit',
+          customerUid: done.uid,
+          customerEmail: user.email ?? '',
+          ref: done.txRef,
+          amount: done.walletBalance - done.oldBalance,
+          balanceBefore: done.oldBalance,
+          balanceAfter: done.walletBalance,
+          note: '',
+        }),
+      );
       report(result, result.ok ? `Credited ₦${amount} to ${email} (reference ${result.txRef})` : '');
       break;
     }
@@ -65,19 +100,37 @@ async function main(argv: string[]) {
     }
     case 'approve': {
       need(1);
-      report(await credit.approveTopUp(args[0]), `Approved ${args[0]}`);
+      report(await credit.approveTopUp(args[0], (tx, done) => writeCommandLineAudit(tx, actor, decisionEntry(args[0], done))), `Approved ${args[0]}`);
       break;
     }
     case 'reject': {
       need(1);
-      report(await credit.rejectTopUp(args[0]), `Rejected ${args[0]}`);
+      report(await credit.rejectTopUp(args[0], (tx, done) => writeCommandLineAudit(tx, actor, decisionEntry(args[0], done))), `Rejected ${args[0]}`);
       break;
     }
     case 'make-admin': {
       need(1);
       const auth = getAuth();
       const user = await auth.getUserByEmail(args[0]).catch(() => fail(`No account uses ${args[0]}`));
+      const wasAdmin = user.customClaims?.admin === true;
+      // Auth and Firestore share no transaction: the claim goes first, and is taken back when its
+      // entry cannot be written, so no access change goes unrecorded.
       await auth.setCustomUserClaims(user.uid, { ...(user.customClaims ?? {}), admin: true });
+      try {
+        await db().runTransaction(async (tx) =>
+          writeCommandLineAudit(tx, actor, {
+            action: 'make-admin',
+            customerUid: user.uid,
+            customerEmail: user.email ?? '',
+            ref: user.uid,
+            ...noMoney,
+            note: wasAdmin ? 'Already an administrator' : 'Not an administrator → administrator',
+          }),
+        );
+      } catch (error) {
+        if (!wasAdmin) await auth.setCustomUserClaims(user.uid, user.customClaims ?? null);
+        fail(`The audit entry could not be written, so ${args[0]} stays as it was: ${(error as Error).message}`);
+      }
       console.log(`${args[0]} (${user.uid}) is an administrator; the claim applies at the next sign-in`);
       break;
     }
@@ -102,10 +155,26 @@ async function main(argv: string[]) {
     }
     case 'faq': {
       need(1);
+      const { parseFaq, writeFaq } = await import('./faq.js');
       const entries = parseFaq(readFileSync(args[0], 'utf8'));
       if (typeof entries === 'string') fail(entries);
-      await getFirestore().collection('admin-token').doc('user_faq').set(faqDocument(entries));
+      await writeFaq(entries, {
+        after: (tx, before) =>
+          writeCommandLineAudit(tx, actor, { action: 'save-faq', customerUid: '', customerEmail: '', ref: 'user_faq', ...noMoney, note: `${before} → ${entries.length} questions` }),
+      });
       console.log(`Loaded ${entries.length} questions`);
+      break;
+    }
+    case 'catalogue': {
+      need(1);
+      const { bundleCount, parseCatalogue, writeCatalogue } = await import('./catalogue.js');
+      const catalogue = parseCatalogue(readFileSync(args[0], 'utf8'));
+      if (typeof catalogue === 'string') fail(`Nothing loaded: ${args[0]} is not a catalogue\n${catalogue}`);
+      const summary = `${Object.keys(catalogue).length} networks, ${bundleCount(catalogue)} bundles`;
+      await writeCatalogue(catalogue, (tx) =>
+        writeCommandLineAudit(tx, actor, { action: 'load-catalogue', customerUid: '', customerEmail: '', ref: 'catalogue', ...noMoney, note: summary }),
+      );
+      console.log(`Loaded the catalogue: ${summary}`);
       break;
     }
     default:

@@ -1,5 +1,7 @@
 // The FAQ document the app reads: admin-token/user_faq = { faq: [JSON text of {question, answer}] }.
+import type { Transaction } from 'firebase-admin/firestore';
 import type { FaqEntry } from '../../contract/console.js';
+import { COLLECTIONS, db } from '../../functions/src/common/model.js';
 
 export type { FaqEntry };
 
@@ -26,3 +28,23 @@ export function parseFaq(text: string): FaqEntry[] | string {
 export const faqDocument = (entries: FaqEntry[]) => ({
   faq: entries.map(({ question, answer }) => JSON.stringify({ question, answer })),
 });
+
+/**
+ * Writes the FAQ in one transaction, unless `keepExisting` and there is one already (the seed
+ * leaves an operator's edits alone). `after` runs inside the transaction with the number of
+ * questions it replaced; answers whether it wrote.
+ */
+export async function writeFaq(
+  entries: FaqEntry[],
+  { keepExisting = false, after }: { keepExisting?: boolean; after?: (tx: Transaction, before: number) => void } = {},
+): Promise<boolean> {
+  const ref = db().collection(COLLECTIONS.adminToken).doc('user_faq');
+  return db().runTransaction(async (tx) => {
+    const current = await tx.get(ref);
+    if (keepExisting && current.exists) return false;
+    const before = current.get('faq');
+    tx.set(ref, faqDocument(entries));
+    after?.(tx, Array.isArray(before) ? before.length : 0);
+    return true;
+  });
+}

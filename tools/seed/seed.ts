@@ -1,36 +1,36 @@
-// Seeds the local stack: the catalogue, the FAQ document and the administrator account.
+// Seeds the local stack: the catalogue, the FAQ document and the demo administrator account.
 // Safe to run on every start: the catalogue is rewritten, the FAQ and the account are kept.
-import { initializeApp } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
+// The account's password is published, so this runs on the emulators of a demo project only
+// (guard.ts); a real project gets its catalogue and FAQ from the admin command line instead.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { seedTarget } from './guard.js';
 
-const project = process.env.GCLOUD_PROJECT ?? 'demo-velmo';
+const target = seedTarget(process.env);
+if (!target.ok) {
+  console.error(target.reason);
+  process.exit(1);
+}
+const project = target.projectId;
+
+// Loaded only once the target is known to be the emulators.
+const { initializeApp } = await import('firebase-admin/app');
+const { getAuth } = await import('firebase-admin/auth');
+const { parseCatalogue, writeCatalogue } = await import('../admin/catalogue.js');
+const { parseFaq, writeFaq } = await import('../admin/faq.js');
 initializeApp({ projectId: project });
-const db = getFirestore();
 const auth = getAuth();
 
 const ADMIN_UID = process.env.VELMO_ADMIN_UID ?? 'velmo-admin';
 const ADMIN_EMAIL = process.env.VELMO_ADMIN_EMAIL ?? 'admin@velmo.test';
 const ADMIN_PASSWORD = process.env.VELMO_ADMIN_PASSWORD ?? 'velmo-admin-demo';
 
-const faqFile = fileURLToPath(new URL('./faq.json', import.meta.url));
-const catalogueFile = fileURLToPath(new URL('./catalogue.json', import.meta.url));
+const read = (name: string) => readFileSync(fileURLToPath(new URL(name, import.meta.url)), 'utf8');
 
-// Rewritten on every start so a change to catalogue.json reaches the running backend.
-async function seedCatalogue() {
-  const networks = JSON.parse(readFileSync(catalogueFile, 'utf8')) as Record<string, unknown>;
-  const batch = db.batch();
-  for (const [short, entry] of Object.entries(networks)) batch.set(db.collection('catalogue').doc(short), entry as object);
-  await batch.commit();
-}
-
-async function seedFaq() {
-  const ref = db.collection('admin-token').doc('user_faq');
-  if ((await ref.get()).exists) return;
-  const entries = JSON.parse(readFileSync(faqFile, 'utf8')) as { question: string; answer: string }[];
-  await ref.set({ faq: entries.map((entry) => JSON.stringify(entry)) });
+function loaded<T>(what: string, parsed: T | string): T {
+  if (typeof parsed !== 'string') return parsed;
+  console.error(`${what}: ${parsed}`);
+  process.exit(1);
 }
 
 async function seedAdmin() {
@@ -42,7 +42,10 @@ async function seedAdmin() {
   await auth.setCustomUserClaims(ADMIN_UID, { admin: true });
 }
 
-await seedCatalogue();
-await seedFaq();
+const catalogue = loaded('tools/seed/catalogue.json', parseCatalogue(read('./catalogue.json')));
+const faq = loaded('tools/seed/faq.json', parseFaq(read('./faq.json')));
+// Rewritten on every start so a change to catalogue.json reaches the running backend.
+await writeCatalogue(catalogue);
+await writeFaq(faq, { keepExisting: true });
 await seedAdmin();
 console.log(`Seeded project ${project}: catalogue, FAQ, administrator ${ADMIN_EMAIL}`);

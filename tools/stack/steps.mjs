@@ -85,7 +85,10 @@ export const isBuilt = () => {
   return existsSync(path.join(ROOT, 'functions', functionsMain)) && existsSync(path.join(ROOT, 'client/dist/index.html'));
 };
 
-const SEED = ['Seed the catalogue, the FAQ and the administrator', path.join(ROOT, 'node_modules/.bin/tsx'), ['tools/seed/seed.ts'], { env: EMULATOR_ENV }];
+// The stack's own project and emulators only: whatever names another project in the caller's shell
+// (a key for the admin command line, say) would make the seed refuse to run.
+const SEED_ENV = { ...EMULATOR_ENV, GOOGLE_APPLICATION_CREDENTIALS: '', GOOGLE_CLOUD_PROJECT: '', FIREBASE_CONFIG: '' };
+const SEED = ['Seed the catalogue, the FAQ and the administrator', path.join(ROOT, 'node_modules/.bin/tsx'), ['tools/seed/seed.ts'], { env: SEED_ENV }];
 
 export const seedStep = () => runStep(...SEED);
 

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { AuditAction, AuditRow } from '../../../contract/console';
 import { useConsole } from './console-context';
-import { ACTION_NAMES, moment, naira } from './format';
+import { ACTION_NAMES, auditActor, auditNote, moment, naira } from './format';
 import { Empty, Section, Status } from './parts';
 
 export const AuditPage = observer(function AuditPage() {
@@ -12,13 +12,14 @@ export const AuditPage = observer(function AuditPage() {
   useEffect(() => void audit.load(), [audit]);
   const columns: GridColDef<AuditRow>[] = [
     { field: 'at', headerName: 'When', width: 190, valueFormatter: (value: number) => moment(value) },
-    { field: 'operatorEmail', headerName: 'Who', width: 190 },
+    { field: 'operatorEmail', headerName: 'Who', width: 220, valueGetter: (_v, row) => auditActor(row) },
     { field: 'action', headerName: 'What', width: 150, valueFormatter: (value: AuditAction) => ACTION_NAMES[value] ?? value },
     { field: 'customerEmail', headerName: 'Customer', width: 220, valueGetter: (_v, row) => row.customerEmail || row.customerUid },
     { field: 'amount', headerName: 'Amount', width: 110, type: 'number', valueFormatter: (value: number | null) => naira(value) },
     { field: 'balanceBefore', headerName: 'Before', width: 110, type: 'number', valueFormatter: (value: number | null) => naira(value) },
     { field: 'balanceAfter', headerName: 'After', width: 110, type: 'number', valueFormatter: (value: number | null) => naira(value) },
-    { field: 'note', headerName: 'Reason or change', flex: 1, minWidth: 260 },
+    // Wrapped, not cut: a command line's entry ends with the whole command typed.
+    { field: 'note', headerName: 'Reason or change', flex: 1, minWidth: 300, valueGetter: (_v, row) => auditNote(row), cellClassName: 'wrap' },
     { field: 'ref', headerName: 'Reference', width: 180 },
   ];
   return (
@@ -27,7 +28,15 @@ export const AuditPage = observer(function AuditPage() {
       {!audit.loading && audit.entries.length === 0 && !audit.error ? (
         <Empty>No operator has acted yet.</Empty>
       ) : (
-        <DataGrid rows={audit.entries} columns={columns} autoHeight hideFooter disableRowSelectionOnClick />
+        <DataGrid
+          rows={audit.entries}
+          columns={columns}
+          autoHeight
+          hideFooter
+          disableRowSelectionOnClick
+          getRowHeight={() => 'auto'}
+          sx={{ '& .MuiDataGrid-cell': { py: 1 }, '& .wrap': { whiteSpace: 'normal', wordBreak: 'break-word' } }}
+        />
       )}
       {audit.more ? (
         <Button sx={{ mt: 1 }} onClick={() => void audit.load(true)} disabled={audit.loading}>

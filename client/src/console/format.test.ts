@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { lagosToday, naira, pinText, recordLine } from './format';
+import { auditActor, auditNote, lagosToday, naira, pinText, recordLine } from './format';
 
 test('naira', () => {
   expect(naira(2500)).toBe('₦2,500');
@@ -30,4 +30,16 @@ test('pinText', () => {
 test('lagosToday turns at 23:00 UTC', () => {
   expect(lagosToday(Date.UTC(2026, 11, 20, 22, 59))).toBe('2026-12-20');
   expect(lagosToday(Date.UTC(2026, 11, 20, 23, 0))).toBe('2026-12-21');
+});
+
+describe('an audit entry as the Audit page reads it', () => {
+  const cli = { user: 'ada', host: 'ops-laptop', command: 'npm run admin -- approve TX-9' };
+  test.each([
+    ['an operator at the console', { operatorUid: 'u1', operatorEmail: 'op@velmo.test', note: 'Pending → Successful' }, 'op@velmo.test', 'Pending → Successful'],
+    ['the command line with a change', { operatorUid: '', operatorEmail: '', note: 'Pending → Successful', commandLine: cli }, 'ada@ops-laptop (command line)', 'Pending → Successful · typed: npm run admin -- approve TX-9'],
+    ['the command line without a note', { operatorUid: '', operatorEmail: '', note: '', commandLine: cli }, 'ada@ops-laptop (command line)', 'typed: npm run admin -- approve TX-9'],
+  ])('%s', (_what, entry, who, note) => {
+    expect(auditActor(entry)).toBe(who);
+    expect(auditNote(entry)).toBe(note);
+  });
 });

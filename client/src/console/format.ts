@@ -1,5 +1,5 @@
 // How the console writes money, moments and records. Pure.
-import type { AuditAction } from '../../../contract/console';
+import type { AuditAction, AuditEntry } from '../../../contract/console';
 
 export const naira = (value: number | null | undefined): string =>
   value === null || value === undefined ? '' : `₦${value.toLocaleString('en-NG')}`;
@@ -63,7 +63,17 @@ export const ACTION_NAMES: Record<AuditAction, string> = {
   'credit-requested': 'Asked for a credit',
   'approve-credit': 'Approved a credit',
   'decline-credit': 'Declined a credit',
+  'make-admin': 'Made administrator',
+  'load-catalogue': 'Loaded catalogue',
 };
+
+/** Who acted: the operator's address, or the machine's user for the admin command line. */
+export const auditActor = (entry: Pick<AuditEntry, 'operatorEmail' | 'operatorUid' | 'commandLine'>): string =>
+  entry.commandLine ? `${entry.commandLine.user}@${entry.commandLine.host} (command line)` : entry.operatorEmail || entry.operatorUid;
+
+/** The note, followed by the command that was typed when the command line acted. */
+export const auditNote = (entry: Pick<AuditEntry, 'note' | 'commandLine'>): string =>
+  [entry.note, entry.commandLine && `typed: ${entry.commandLine.command}`].filter(Boolean).join(' · ');
 
 /** Today in Lagos (UTC+1 all year), as "YYYY-MM-DD". */
 export const lagosToday = (now: number): string => new Date(now + 60 * 60_000).toISOString().slice(0, 10);

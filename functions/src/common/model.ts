@@ -16,7 +16,7 @@ export const COLLECTIONS = {
   adminToken: 'admin-token',
   /** pins/{uid}: the hashes of the transaction PIN and the security answer. */
   pins: 'pins',
-  /** catalogue/{network short name}: the data bundles, rewritten by the seed. */
+  /** catalogue/{network short name}: the data bundles, written whole by tools/admin/catalogue.ts. */
   catalogue: 'catalogue',
   /** holds/{id}: one per debit, ended exactly once. */
   holds: 'holds',
@@ -30,7 +30,7 @@ export const COLLECTIONS = {
   vends: 'vends',
   /** acknowledgements/{uid}_{recordId}: the app's saveTransaction matched to a record of ours. */
   acknowledgements: 'acknowledgements',
-  /** audit/{id}: one entry per operator action of the console, written in the action's transaction. */
+  /** audit/{id}: one entry per action of an operator or the admin command line, written in the action's transaction. */
   audit: 'audit',
   /** disputes/{reference}: one per problem report; the operator console lists the open ones. */
   disputes: 'disputes',

@@ -48,6 +48,21 @@ export const consoleRequests = operatorAction('requests', async (_operator, payl
   );
 });
 
+/** The audit entry of a settled request, whoever settled it (the console or the command line). */
+export function decisionEntry(txRef: string, done: DecidedRequest) {
+  const approved = 'walletBalance' in done;
+  return {
+    action: approved ? ('approve-request' as const) : ('reject-request' as const),
+    customerUid: done.uid,
+    customerEmail: done.request.email ?? '',
+    ref: txRef,
+    amount: Number(done.request.amount),
+    balanceBefore: approved ? done.oldBalance : null,
+    balanceAfter: approved ? done.walletBalance : null,
+    note: approved ? 'Pending → Successful' : 'Pending → Rejected',
+  };
+}
+
 /**
  * decide {txRef, decision: "approve" | "reject"}. The request's status is read and changed
  * in the transaction that credits, so of two approvals of the same request only one credits.
@@ -56,19 +71,7 @@ export const consoleDecide = operatorAction('decide', async (operator, payload) 
   const { txRef, decision } = payload;
   if (typeof txRef !== 'string' || !REF.test(txRef)) return refuse('Invalid transaction reference');
   if (decision !== 'approve' && decision !== 'reject') return refuse('decision must be "approve" or "reject"');
-  const audit = (tx: Transaction, done: DecidedRequest) => {
-    const approved = 'walletBalance' in done;
-    writeAudit(tx, operator, {
-      action: approved ? 'approve-request' : 'reject-request',
-      customerUid: done.uid,
-      customerEmail: done.request.email ?? '',
-      ref: txRef,
-      amount: Number(done.request.amount),
-      balanceBefore: approved ? done.oldBalance : null,
-      balanceAfter: approved ? done.walletBalance : null,
-      note: approved ? 'Pending → Successful' : 'Pending → Rejected',
-    });
-  };
+  const audit = (tx: Transaction, done: DecidedRequest) => writeAudit(tx, operator, decisionEntry(txRef, done));
   const result = decision === 'approve' ? await approveTopUp(txRef, audit) : await rejectTopUp(txRef, audit);
   if (!result.ok) return refuse(result.message);
   return ok({ status: decision === 'approve' ? ('Successful' as const) : ('Rejected' as const), walletBalance: 'walletBalance' in result ? result.walletBalance : null });
