@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { getAuth } from 'firebase-admin/auth';
 import { onCall, type CallableRequest } from 'firebase-functions/v2/https';
 import type { AnswerOf } from '../../contract/functions.js';
+import { appCheckOptions } from './common/app-check.js';
 import { REGION, ok, refuse } from './common/callable.js';
 import { db } from './common/model.js';
 
@@ -60,7 +61,7 @@ async function accountExistsFor(email: string): Promise<boolean> {
 }
 
 /** `{ email }` → `{ response: "success", data: true | false }`; open to callers not signed in. */
-export const accountExists = onCall({ region: REGION }, async (request: CallableRequest<unknown>): Promise<AnswerOf<'accountExists'>> => {
+export const accountExists = onCall({ region: REGION, ...appCheckOptions('accountExists') }, async (request: CallableRequest<unknown>): Promise<AnswerOf<'accountExists'>> => {
   const data = request.data && typeof request.data === 'object' ? (request.data as Record<string, unknown>) : {};
   const email = typeof data.email === 'string' ? data.email.trim().toLowerCase() : '';
   if (!(await allowLookup(callerKey(request), Date.now()))) return refuse(TOO_MANY_LOOKUPS);

@@ -6,8 +6,10 @@
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { logger } from 'firebase-functions';
+import { APP_CHECK_HEADER } from '../../../contract/app-check.js';
 import type { VendKind } from '../../../contract/functions.js';
 import { vendAnswerBody, vendPendingBody } from '../../../contract/rules/vend-answer.js';
+import { relayAppCheck } from '../common/app-check.js';
 import { REGION } from '../common/callable.js';
 import type { SaleRecordDraft } from '../common/documents.js';
 import { profileRef, vendsCol } from '../common/model.js';
@@ -80,7 +82,7 @@ function answerCors(req: Request, res: Response): boolean {
   if (req.method !== 'OPTIONS') return false;
   if (origin) {
     res.set('Access-Control-Allow-Methods', 'POST, OPTIONS');
-    res.set('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+    res.set('Access-Control-Allow-Headers', `Content-Type, Authorization, ${APP_CHECK_HEADER}`);
     res.set('Access-Control-Max-Age', '600');
   }
   res.status(204).end();
@@ -271,6 +273,8 @@ const refusal = (status: number, message: string): Reply => ({ status, body: ven
 
 async function sell(req: Request): Promise<Reply> {
   const kind = route(req);
+  const unverified = await relayAppCheck(req);
+  if (unverified) throw new Refusal(401, unverified);
   const uid = await authenticate(req);
   const order = parse(kind, req);
   await checkProvider();
