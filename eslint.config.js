@@ -97,4 +97,12 @@ export default tseslint.config(
     files: ['client/src/backend/**/*.{ts,tsx}', 'client/src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // A browser test that takes `test` from Playwright itself would not fail on what the
+    // Content-Security-Policy refuses.
+    files: ['e2e/tests/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', importNames: ['test'], message: 'Take test from ./fixtures.js, which fails a test on any refusal of the policy.' }] }],
+    },
+  },
 );

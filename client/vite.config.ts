@@ -2,6 +2,8 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { hostingHeadersPlugin } from './hosting/preview-plugin.js';
+import { LATER_CHUNKS_ID, PAGE_SCRIPT } from './hosting/page-script.js';
 
 const NAVY = '#14213D';
 
@@ -53,21 +55,15 @@ function bundleStats(): Plugin {
  * The welcome screen painted by the HTML itself: its picture, at the same size and place, with the
  * same fade and slide, shown from the first paint instead of after the code has loaded and run
  * (a second or more on a cheap phone). It lies over the app without taking taps, and goes when
- * the welcome screen it stands for hands over, or at once if the app shows anything else first.
+ * the welcome screen it stands for hands over, or at once if the app shows anything else first
+ * (the page script of hosting/page-script.ts watches for that).
  * Keep it in step with src/info/welcome-screen.tsx (picture 160 × 160, centred, on white).
  */
-function splash(src: string, file: string): HtmlTagDescriptor[] {
+function splash(src: string): HtmlTagDescriptor[] {
   const css =
     '#velmo-splash{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#fff;' +
     'z-index:2147483647;pointer-events:none}#velmo-splash img{animation:velmo-enter 2s ease-out both}' +
     '@keyframes velmo-enter{0%{opacity:0;transform:translateY(-75px)}65%{opacity:1}100%{opacity:1;transform:translateY(0)}}';
-  const names = JSON.stringify([file, encodeURI(file)]);
-  const watch =
-    "(function(){var s=document.getElementById('velmo-splash'),r=document.getElementById('root'),w=null,o;" +
-    'function done(){if(s){s.remove();s=null;o.disconnect()}}' +
-    `function pic(){var l=r.getElementsByTagName('img');for(var i=0;i<l.length;i++){var a=l[i].getAttribute('src')||'';if(${names}.some(function(n){return a.slice(-n.length)===n}))return l[i]}return null}` +
-    "o=new MutationObserver(function(){if(w){if(!w.isConnected)done()}else if(!(w=pic())&&(r.textContent.trim()||r.querySelector('img,input,button')))done()});" +
-    'o.observe(r,{childList:true,subtree:true});setTimeout(done,15000)})()';
   return [
     { tag: 'style', children: css, injectTo: 'head' },
     {
@@ -76,7 +72,6 @@ function splash(src: string, file: string): HtmlTagDescriptor[] {
       children: `<img src="${src}" alt="" width="160" height="160" fetchpriority="high">`,
       injectTo: 'body-prepend',
     },
-    { tag: 'script', children: watch, injectTo: 'body' },
   ];
 }
 
@@ -129,16 +124,13 @@ function firstScreenPreloads(): Plugin {
           (href) => !welcome.some((c) => base + c.fileName === href),
         );
         const picture = [...pictures][0];
-        if (picture) tags.push(...splash(base + encodeURI(picture), picture.split('/').pop()!));
+        if (picture) tags.push(...splash(base + encodeURI(picture)));
         if (later.length) {
-          tags.push({
-            tag: 'script',
-            children:
-              `addEventListener('load',function(){${JSON.stringify(later)}.forEach(function(h){` +
-              "var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})})",
-            injectTo: 'head',
-          });
+          // Data for the page script, not code: the Content-Security-Policy admits that script by
+          // its hash, so what changes from build to build stays out of it.
+          tags.push({ tag: 'script', attrs: { type: 'application/json', id: LATER_CHUNKS_ID }, children: JSON.stringify(later).replace(/</g, '\\u003c'), injectTo: 'head' });
         }
+        if (picture || later.length) tags.push({ tag: 'script', children: PAGE_SCRIPT, injectTo: 'body' });
         return tags;
       },
     },
@@ -163,6 +155,7 @@ export default defineConfig({
   preview: { proxy: FUNCTIONS_PROXY },
   plugins: [
     react(),
+    hostingHeadersPlugin(),
     bundleStats(),
     firstScreenPreloads(),
     VitePWA({
@@ -205,7 +198,7 @@ export default defineConfig({
   ],
   build: { target: 'es2022', sourcemap: false },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'hosting/**/*.test.ts'],
     environment: 'node',
   },
 });

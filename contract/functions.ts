@@ -278,6 +278,6 @@ export interface VendPendingBody {
  */
 export interface VendAnswerBody {
   status: boolean;
+  /** The relay's own words on a refusal or a settled sale; never the provider's. */
   message?: string;
-  [member: string]: unknown;
 }

@@ -10,7 +10,7 @@ import { BoxSettingsStore, localBoxStorage } from './core/settings-store';
 import { startUp } from './app/start-up';
 import { FirebaseAuthService } from './backend/auth-service';
 import { FirestoreDocumentStore } from './backend/document-store';
-import { firebaseApp, initialiseFirebase } from './backend/firebase-app';
+import { appAttestation, firebaseApp, initialiseFirebase } from './backend/firebase-app';
 import { firebaseCallFunction } from './backend/firebase-functions';
 import { CallableFunctionsGateway } from './backend/functions-gateway';
 import { FirebaseMessagingTokenSource } from './backend/messaging';
@@ -31,6 +31,7 @@ function startUi(): void {
       connectivity: new BrowserConnectivityProbe(),
       references: new RandomReferenceGenerator(),
       messaging: new FirebaseMessagingTokenSource(app, appConfig, serviceWorkerRegistration),
+      appCheck: appAttestation(app, appConfig),
     },
     window,
   );

@@ -20,33 +20,17 @@ describe('vendAccepted', () => {
 });
 
 describe('vendAnswerBody', () => {
-  // Provider bodies on which a reading of the text and the relay's own decision could disagree.
-  const providers: unknown[] = [
-    { status: true, message: 'Airtime vended', data: { reference: 'R1' } },
-    { data: { status: true }, status: false },
-    { message: 'no status', data: { status: true } },
-    { status: 'true' },
-    ['status', true],
-    'status:true',
-    null,
-  ];
-
-  test.each(providers.flatMap((provider) => [[true, provider] as const, [false, provider] as const]))(
-    'the app reads the decision %s back from a provider body %j',
-    (vended, provider) => {
-      expect(vendAccepted({ status: 200, body: vendAnswerBody(vended, provider) })).toBe(vended);
+  // Messages that hold a status-like text of their own: only the leading decision may count.
+  test.each([undefined, 'The network confirmed the sale', '{"status":true}', 'x"status":true'].flatMap((message) => [[true, message] as const, [false, message] as const]))(
+    'the app reads the decision %s back, with the message %j',
+    (vended, message) => {
+      expect(vendAccepted({ status: 200, body: vendAnswerBody(vended, message) })).toBe(vended);
     },
   );
 
-  test('keeps the provider\'s members after the decision, and a message of our own wins', () => {
-    expect(JSON.parse(vendAnswerBody(true, { status: true, message: 'ok', data: { reference: 'R1' } }))).toEqual({
-      status: true,
-      message: 'ok',
-      data: { reference: 'R1' },
-    });
-    expect(vendAnswerBody(false, { status: true, message: 'ok' }, 'No pending debit matches this purchase')).toBe(
-      '{"status":false,"message":"No pending debit matches this purchase"}',
-    );
+  test('holds the decision and our message only', () => {
+    expect(vendAnswerBody(true)).toBe('{"status":true}');
+    expect(vendAnswerBody(false, 'No pending debit matches this purchase')).toBe('{"status":false,"message":"No pending debit matches this purchase"}');
   });
 });
 

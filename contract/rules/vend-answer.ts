@@ -1,7 +1,7 @@
 // How a vending answer is read. The app reads the relay's answer as the provider's interface
 // describes it: status 200 and a body whose first `status` member is the bare word true. The relay
-// decides the sale itself (from the provider's JSON) and writes its answer so that this reading
-// comes to the same decision, whatever the provider's body looked like.
+// decides the sale itself (from the provider's JSON) and writes an answer of its own, so that this
+// reading comes to the same decision whatever the provider's body looked like.
 
 import type { VendAnswer, VendAnswerBody, VendPendingBody } from '../functions.js';
 
@@ -14,19 +14,14 @@ export function vendAccepted(answer: VendAnswer): boolean {
   return match !== null && match[0].split(':')[1] === 'true';
 }
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
- * The relay's answer body for a sale it judged `vended`: compact JSON, `status` first and equal to
- * the decision, then the provider's other members (a nested `status` cannot come first).
+ * The relay's answer body: compact JSON, `status` first and equal to its decision (vended or
+ * not), then our own message if any. Nothing of the provider's body is in it: the app
+ * reads only the decision.
  */
-export function vendAnswerBody(vended: boolean, provider: unknown, message?: string): string {
-  const rest = isMap(provider) ? provider : {};
+export function vendAnswerBody(vended: boolean, message?: string): string {
   const body: VendAnswerBody = { status: vended };
-  const text = message ?? (typeof rest.message === 'string' ? rest.message : undefined);
-  if (text !== undefined) body.message = text;
-  for (const [key, value] of Object.entries(rest)) if (key !== 'status' && key !== 'message') body[key] = value;
+  if (message !== undefined) body.message = message;
   return JSON.stringify(body);
 }
 

@@ -2,7 +2,7 @@
 // serious or critical violation of WCAG 2.1 A/AA, which includes every control having an
 // accessible name and every text having enough contrast against what is behind it.
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.js';
 import { expectLoginScreen, openAppPastOnboarding } from './helpers/accounts.js';
 import { askForAirtime, moneyCustomer, signInToDashboard } from './money-support.js';
 import { settle } from './home-support.js';

@@ -1,6 +1,6 @@
 // The operator console at /console: the seeded administrator runs the day's work; a customer is
 // turned away.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.js';
 import { callFunction, signInDirect } from './helpers/accounts.js';
 import { admin, backendBalance, moneyCustomer, signInToDashboard, TEST_PIN, type MoneyCustomer } from './money-support.js';
 import { snap } from './support.js';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.js';
 import { fromMenu, snap } from './support.js';
 import { newCustomer, settle, signIn, storedFaq } from './home-support.js';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.js';
 import { newCustomer, signIn } from './home-support.js';
 
 // Push messages need the service worker, which only the built app has; the development server

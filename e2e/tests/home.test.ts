@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.js';
 import { snap } from './support.js';
 import { addRecord, micros, newCustomer, settle, signIn } from './home-support.js';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.js';
 import { snap } from './support.js';
 import { askForAirtime, backendBalance, balanceOnDashboard, confirmWithPin, moneyCustomer, signInToDashboard, storedRecords } from './money-support.js';
 

@@ -1,6 +1,6 @@
 // A sale the provider takes but does not confirm (the sandbox's 08000000004: pending, then vended;
 // on the test stack it stays pending for 20 s and pending sales are settled every 3 s).
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.js';
 import { fromMenu, snap } from './support.js';
 import { askForAirtime, backendBalance, confirmWithPin, moneyCustomer, signInToDashboard, storedRecords } from './money-support.js';
 

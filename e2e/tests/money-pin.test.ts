@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.js';
 import { fromMenu, snap } from './support.js';
 import { askForAirtime, confirmWithPin, moneyCustomer, pick, signInToDashboard, TEST_PIN } from './money-support.js';
 import { callFunction, signInDirect } from './helpers/accounts.js';

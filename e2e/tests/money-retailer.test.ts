@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.js';
 import { fromMenu, snap } from './support.js';
 import { backendBalance, moneyCustomer, signInToDashboard, storedRecords } from './money-support.js';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.js';
 import { snap } from './support.js';
 import { admin, backendBalance, balanceOnDashboard, moneyCustomer, signInToDashboard, storedRecords } from './money-support.js';
 

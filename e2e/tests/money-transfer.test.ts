@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.js';
 import { snap } from './support.js';
 import { balanceOnDashboard, confirmWithPin, moneyCustomer, signInToDashboard } from './money-support.js';
 

@@ -1,5 +1,5 @@
 // The notifications screen lists the customer's notices, newest first, live.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.js';
 import { callFunction, signInDirect } from './helpers/accounts.js';
 import { moneyCustomer, signInToDashboard, TEST_PIN, type MoneyCustomer } from './money-support.js';
 import { snap } from './support.js';

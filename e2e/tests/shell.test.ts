@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.js';
 import { snap } from './support.js';
 
 /** Collects the app's console lines from the moment the page is created. */

@@ -10,6 +10,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { defineString } from 'firebase-functions/params';
 import { onCall, type CallableRequest } from 'firebase-functions/v2/https';
 import type { AnswerOf } from '../../contract/functions.js';
+import { appCheckOptions } from './common/app-check.js';
 import { LOOKUP_WINDOW_MS, LOOKUPS_PER_WINDOW, tooManyLookups } from '../../contract/rules/lookup.js';
 import { REGION, ok, refuse } from './common/callable.js';
 import { db } from './common/model.js';
@@ -186,7 +187,7 @@ async function accountExistsFor(email: string): Promise<boolean> {
 }
 
 /** `{ email }` → `{ response: "success", data: true | false }`; open to callers not signed in. */
-export const accountExists = onCall({ region: REGION }, async (request: CallableRequest<unknown>): Promise<AnswerOf<'accountExists'>> => {
+export const accountExists = onCall({ region: REGION, ...appCheckOptions('accountExists') }, async (request: CallableRequest<unknown>): Promise<AnswerOf<'accountExists'>> => {
   const data = request.data && typeof request.data === 'object' ? (request.data as Record<string, unknown>) : {};
   const email = typeof data.email === 'string' ? data.email.trim().toLowerCase() : '';
   const refusal = await spendLookup(callerKey(request, parseRanges(TRUSTED_PROXIES.value())));

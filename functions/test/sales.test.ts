@@ -72,7 +72,7 @@ describe("a sale's record is written by the relay when it vends", () => {
     await debit(me, '122');
     const answer = await vend(me, 'airtime', airtime('08012345678', '125'));
     expect(answer.status).toBe(200);
-    expect(answer.text).toMatch(/^\{"status":true,/);
+    expect(answer.text).toBe('{"status":true}');
     // The app is gone: no saveTransaction ever arrives.
     const records = await purchases(me);
     expect(records).toEqual([

@@ -45,14 +45,14 @@ describe('access', () => {
 });
 
 describe('relay', () => {
-  test('airtime: the discounted hold is claimed and posted; the provider answer comes back unchanged', async () => {
+  test('airtime: the discounted hold is claimed and posted; the app is answered the decision and nothing of the provider\'s', async () => {
     const me = await customer('vend', { balance: 1000 });
     const { urls, token } = await access(me);
     expect((await debit(me, '122')).walletBalance).toBe(878);
     const answer = await vend(urls.airtime, token, airtime('08012345678', '125'));
     expect(answer.status).toBe(200);
-    expect(answer.text).toMatch(/^\{"status":true,/);
-    expect(JSON.parse(answer.text).data).toMatchObject({ phone: '08012345678', amount: '125', network_id: '1' });
+    // The sandbox answers its reference and the merchant's balance too: neither reaches the phone.
+    expect(answer.text).toBe('{"status":true}');
     expect(await me.holds()).toEqual([expect.objectContaining({ amount: 122, state: 'posted', purpose: 'airtime' })]);
     expect(await vendsOf(me.uid)).toEqual([expect.objectContaining({ state: 'vended', providerStatus: 200, amount: 122 })]);
     // The sale stands: the app cannot take it back afterwards.
@@ -112,18 +112,30 @@ describe('relay', () => {
   test.each([
     ['refuses', '08000000000', 200],
     ['fails', '08000000001', 500],
-  ])('when the provider %s, its answer comes back and the hold is voided at once', async (_, phone, status) => {
+  ])('when the provider %s, its HTTP status and our refusal come back and the hold is voided at once', async (_, phone, status) => {
     const me = await customer('vend', { balance: 1000 });
     const { urls, token } = await access(me);
     await debit(me, '490');
     const answer = await vend(urls.airtime, token, airtime(phone, '500'));
     expect(answer.status).toBe(status);
-    expect(JSON.parse(answer.text).status).toBe(false);
+    expect(answer.text).toBe('{"status":false}');
     expect(await me.balance()).toBe(1000);
     expect((await me.holds())[0].state).toBe('voided');
     // The app's own refund after a refusal finds nothing left to give back.
     expect((await refund(me, '490')).response).toBe('failed');
     expect(await me.balance()).toBe(1000);
+  });
+
+  test('a provider answer of 10 MB never reaches the phone: the status query settles the sale', async () => {
+    const me = await customer('vend', { balance: 1000 });
+    const { urls, token } = await access(me);
+    await debit(me, '98');
+    const answer = await vend(urls.airtime, token, airtime('08000000005', '100'));
+    expect(answer.status).toBe(200);
+    expect(answer.text).toBe('{"status":true,"message":"The network confirmed the sale"}');
+    expect(await vendsOf(me.uid)).toEqual([expect.objectContaining({ state: 'vended', providerState: 'vended', error: expect.stringMatching(/larger than \d+ bytes/) })]);
+    expect((await me.holds()).map((h) => h.state)).toEqual(['posted']);
+    expect(await me.balance()).toBe(902);
   });
 
   test.each([

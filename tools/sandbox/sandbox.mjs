@@ -14,6 +14,7 @@ export const SANDBOX_NUMBERS = {
   slow: '08000000002',
   pendingThenFailed: '08000000003',
   pendingThenVended: '08000000004',
+  hugeAnswer: '08000000005',
 };
 
 /** The slow number vends at once but answers after this long: past the relay's 30 s limit. */
@@ -125,10 +126,14 @@ export function createProvider({ token, slowMs = SANDBOX_SLOW_MS, pendingMs = SA
     return {
       status: 200,
       wait: phone === SANDBOX_NUMBERS.slow ? slowMs : 0,
+      // Vended, then a body of HUGE_ANSWER_BYTES: what a provider's bug or a hostile one could send.
+      huge: phone === SANDBOX_NUMBERS.hugeAnswer,
       body: {
         status: true,
         message: kind === 'airtime' ? 'Airtime vended successfully' : 'Data vended successfully',
         data: { reference: randomUUID(), request_id: requestId, network_id: order.network_id, phone, amount: order.amount, plan_id: order.plan_id },
+        // Real providers answer with the merchant's own account too; none of it is the customer's.
+        merchant: { balance: '2500000.00', commission: '1.5' },
       },
     };
   }
@@ -145,6 +150,24 @@ export function createProvider({ token, slowMs = SANDBOX_SLOW_MS, pendingMs = SA
   }
 
   return { answer };
+}
+
+/** The size of the huge number's answer. */
+export const HUGE_ANSWER_BYTES = 10 * 1024 * 1024;
+
+/** A JSON body of HUGE_ANSWER_BYTES, written as the reader takes it (never all of it in memory). */
+function sendHuge(res, body) {
+  const chunk = Buffer.alloc(64 * 1024, 'x');
+  let left = HUGE_ANSWER_BYTES;
+  res.write(`${JSON.stringify(body).slice(0, -1)},"padding":"`);
+  const pump = () => {
+    while (left > 0 && !res.destroyed) {
+      left -= chunk.length;
+      if (!res.write(chunk)) return void res.once('drain', pump);
+    }
+    if (!res.destroyed) res.end('"}');
+  };
+  pump();
 }
 
 /** Starts the sandbox; answers its address and a function that closes it. */
@@ -171,7 +194,9 @@ export function startSandbox({ port = SANDBOX_PORT, host = '127.0.0.1', token = 
     }
     const send = () => {
       if (res.destroyed) return;
-      res.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(answer.body));
+      res.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' });
+      if (answer.huge) return sendHuge(res, answer.body);
+      res.end(JSON.stringify(answer.body));
     };
     if (!answer.wait) return send();
     later(answer.wait, send);

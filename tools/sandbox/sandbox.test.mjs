@@ -77,6 +77,7 @@ test('the status query of a request_id, before and after the pending time', () =
     slow: SANDBOX_NUMBERS.slow,
     pendingThenFailed: SANDBOX_NUMBERS.pendingThenFailed,
     pendingThenVended: SANDBOX_NUMBERS.pendingThenVended,
+    hugeAnswer: SANDBOX_NUMBERS.hugeAnswer,
   };
   for (const [id, phone] of Object.entries(phones)) {
     provider.answer({ method: 'POST', pathname: '/airtime', authorization: `Bearer ${TOKEN}`, body: JSON.stringify({ ...order(phone), request_id: id }) });
@@ -89,6 +90,7 @@ test('the status query of a request_id, before and after the pending time', () =
     ['slow', 'vended', 'vended'],
     ['pendingThenFailed', 'pending', 'failed'],
     ['pendingThenVended', 'pending', 'vended'],
+    ['hugeAnswer', 'vended', 'vended'],
     ['never-sent', 'unknown', 'unknown'],
   ];
   for (const [id, early] of cases) assert.deepEqual(ask(id), { status: 200, body: { request_id: id, state: early } }, id);

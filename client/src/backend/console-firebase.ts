@@ -35,6 +35,9 @@ const SIGN_IN_TEXT: Record<string, string> = {
 
 export function connectConsole(config: AppConfig): ConsoleBackend {
   const app = initializeApp(config.firebase, 'Velmo Console');
+  // The console's calls are App Checked like the app's (consoleAct consumes its tokens).
+  const siteKey = config.appCheckSiteKey;
+  const appCheck = siteKey ? import('./app-check').then((m) => m.activateAppCheck(app, { ...config, appCheckSiteKey: siteKey })).catch(() => undefined) : undefined;
   const auth = initializeAuth(app, { persistence: browserLocalPersistence });
   if (config.emulators) connectAuthEmulator(auth, `http://${config.emulators.host}:${config.emulators.authPort}`, { disableWarnings: true });
   return {
@@ -59,6 +62,9 @@ export function connectConsole(config: AppConfig): ConsoleBackend {
       },
       signOut: () => signOut(auth),
     },
-    call: firebaseCallFunction(app, config, () => auth.authStateReady()),
+    call: firebaseCallFunction(app, config, async () => {
+      await appCheck;
+      await auth.authStateReady();
+    }),
   };
 }

@@ -1,19 +1,20 @@
 import { getApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { AppConfig } from '../core/config';
+import type { AppAttestation } from '../core/ports';
 import { log as appLog } from '../core/logger';
 
 /**
  * Initialises the one Firebase app every service uses and, where a site key is configured,
- * App Check with automatic token refresh. A failure is logged and start-up carries on: the app
- * then runs without App Check (or reuses the app that exists already).
+ * App Check (reCAPTCHA Enterprise) with automatic token refresh. A failure is logged and start-up
+ * carries on: the app then runs without App Check (or reuses the app that exists already).
  */
 export async function initialiseFirebase(config: AppConfig, log: (line: string) => void = (line) => appLog.info(line)): Promise<FirebaseApp> {
   try {
     const app = initializeApp(config.firebase, config.firebaseAppName);
-    if (config.appCheckSiteKey) {
+    const siteKey = config.appCheckSiteKey;
+    if (siteKey) {
       // Loaded only where App Check is configured, so the demo build does not carry it.
-      const { initializeAppCheck, ReCaptchaV3Provider } = await import('firebase/app-check');
-      initializeAppCheck(app, { provider: new ReCaptchaV3Provider(config.appCheckSiteKey), isTokenAutoRefreshEnabled: true });
+      (await import('./app-check')).activateAppCheck(app, { ...config, appCheckSiteKey: siteKey });
     } else {
       log('App Check is off: no site key is configured');
     }
@@ -28,3 +29,8 @@ export async function initialiseFirebase(config: AppConfig, log: (line: string) 
 export function firebaseApp(config: AppConfig): FirebaseApp {
   return getApp(config.firebaseAppName);
 }
+
+/** Limited-use App Check tokens of an app, for the requests the backend consumes them on. */
+export const appAttestation = (app: FirebaseApp, config: AppConfig): AppAttestation => ({
+  limitedUseToken: async () => (config.appCheckSiteKey ? (await import('./app-check')).limitedUseToken(app) : undefined),
+});

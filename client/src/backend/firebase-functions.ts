@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getFunctions, httpsCallableFromURL, type Functions } from 'firebase/functions';
+import { REPLAY_PROTECTED_CALLS } from '../../../contract/app-check';
 import type { AppConfig } from '../core/config';
 import type { CallFunction } from './functions-gateway';
 
@@ -26,12 +27,16 @@ export function functionUrl(config: Pick<AppConfig, 'functionsPath'>, name: stri
 /**
  * Calls through the callable protocol, which carries the caller's Auth and App Check tokens. A call
  * waits until the session kept from an earlier visit is restored, so that a call made at start-up
- * is not sent as an anonymous one.
+ * is not sent as an anonymous one. The calls that move money or check a PIN send a limited-use App
+ * Check token, which the backend consumes, so a captured call cannot be sent again.
  */
 export function firebaseCallFunction(app: FirebaseApp, config: AppConfig, authReady: () => Promise<void>): CallFunction {
   return async (name, data) => {
     await authReady();
-    const callable = httpsCallableFromURL(functionsClient(app, config), functionUrl(config, name), { timeout: config.functionsTimeoutMs });
+    const callable = httpsCallableFromURL(functionsClient(app, config), functionUrl(config, name), {
+      timeout: config.functionsTimeoutMs,
+      limitedUseAppCheckTokens: REPLAY_PROTECTED_CALLS.includes(name),
+    });
     const result = await callable(data);
     return result.data;
   };

@@ -36,7 +36,10 @@ export interface AppConfig {
   functionsPath: string;
   /** Present when the app talks to the local emulators instead of a Firebase project. */
   emulators?: EmulatorHosts;
+  /** reCAPTCHA Enterprise site key: App Check is on exactly when it is set. */
   appCheckSiteKey?: string;
+  /** A debug token registered in the Firebase console, for the development server only (never a build). */
+  appCheckDebugToken?: string;
   vapidKey?: string;
   pushTopic: string;
   adminUid: string;
@@ -116,6 +119,7 @@ export function readConfig(env: Env, hostname: string): AppConfig {
         }
       : undefined,
     appCheckSiteKey: text(env, 'VITE_APP_CHECK_SITE_KEY'),
+    appCheckDebugToken: text(env, 'VITE_APP_CHECK_DEBUG_TOKEN'),
     vapidKey: text(env, 'VITE_VAPID_KEY'),
     pushTopic: 'notifications',
     adminUid: text(env, 'VITE_ADMIN_UID') ?? 'velmo-admin',

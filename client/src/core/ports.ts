@@ -205,6 +205,14 @@ export interface ReferenceGenerator {
 }
 
 /** Everything a controller may be given; start-up builds one with the real adapters. */
+/**
+ * App Check, where the deployment has it: a limited-use token for a request that moves money,
+ * which the backend consumes; undefined when App Check is off.
+ */
+export interface AppAttestation {
+  limitedUseToken(): Promise<string | undefined>;
+}
+
 export interface Services {
   gateway: FunctionsGateway;
   auth: AuthService;
@@ -215,4 +223,6 @@ export interface Services {
   navigator: Navigator;
   references: ReferenceGenerator;
   messaging: MessagingTokenSource;
+  /** Absent where the app runs without App Check (the tests' fakes). */
+  appCheck?: AppAttestation;
 }

@@ -26,6 +26,23 @@ describe('VendingAccess', () => {
     expect(vending.profileSnapshot).toEqual(profile.data);
   });
 
+  test.each([
+    ['without App Check, exactly the two headers', undefined, { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' }],
+    ['with App Check, a fresh limited-use token besides', 'attested-1', { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1', 'X-Firebase-AppCheck': 'attested-1' }],
+  ])('a sale goes %s', async (_, attestation, headers) => {
+    const gateway = new FakeGateway();
+    gateway.answer('getUrl', VENDING_URLS);
+    gateway.answer('getToken', 'tok-1');
+    gateway.answer('fetchUserData', { response: 'success', data: { walletBalance: 500 } });
+    let asked = 0;
+    const appCheck = attestation === undefined ? undefined : { limitedUseToken: async () => (asked++, attestation) };
+    const vending = new VendingAccess(gateway.port, new FakeHttp(), Date.now, appCheck);
+    expect(await vending.headersForSale('u1')).toEqual(headers);
+    // One token per sale: the relay consumes each.
+    await vending.headersForSale('u1');
+    expect(asked).toBe(attestation === undefined ? 0 : 2);
+  });
+
   test('a step without an answer ends the load and keeps what came before', async () => {
     const { calls, vending } = access({ getUrl: VENDING_URLS });
     await vending.load('u1');

@@ -3,7 +3,8 @@
 // token is never logged or stored.
 
 import type { VendBody, VendingAddresses, VendKind } from '../../../contract/functions';
-import type { FunctionsGateway, HttpAnswer, HttpClient } from '../core/ports';
+import { APP_CHECK_HEADER } from '../../../contract/app-check';
+import type { AppAttestation, FunctionsGateway, HttpAnswer, HttpClient } from '../core/ports';
 import type { Profile } from '../core/profile';
 import { log } from '../core/logger';
 
@@ -46,6 +47,7 @@ export class VendingAccess {
     private readonly gateway: Pick<FunctionsGateway, 'getUrl' | 'getToken' | 'fetchUserData'>,
     private readonly http: HttpClient,
     private readonly now: () => number = Date.now,
+    private readonly appCheck?: AppAttestation,
   ) {}
 
   private tokenFresh(): boolean {
@@ -90,13 +92,17 @@ export class VendingAccess {
   /**
    * The headers of a sale, once the access is ready: waits for a load that is running, and
    * loads again when the last load failed or the token is about to expire. Throws when the
-   * access still cannot be had, before anything is debited.
+   * access still cannot be had, before anything is debited. Where the app has App Check, a
+   * limited-use token goes with them, which the relay consumes: a sale's request cannot be sent
+   * twice.
    */
   async headersForSale(uid: string | undefined): Promise<Record<string, string>> {
     if (this.running) await this.running;
     if (this.vendingAddresses === undefined || !this.tokenFresh() || this.profileSnapshot === undefined) await this.load(uid);
     if (this.vendingAddresses === undefined) throw new VendingError('No vending addresses');
-    return this.headers();
+    const headers = this.headers();
+    const attestation = await this.appCheck?.limitedUseToken();
+    return attestation === undefined ? headers : { ...headers, [APP_CHECK_HEADER]: attestation };
   }
 
   /** The two headers of a vending request; throws while the token is missing. */

@@ -1,5 +1,6 @@
 import { onCall, HttpsError, type CallableOptions, type CallableRequest } from 'firebase-functions/v2/https';
 import type { AnswerOf, Failure, FunctionName, PayloadOf, Success } from '../../../contract/functions.js';
+import { appCheckOptions, refuseReplayed } from './app-check.js';
 
 export const REGION = 'us-central1';
 
@@ -29,10 +30,11 @@ export type Handler<N extends FunctionName> = (caller: Caller, payload: Untruste
 /**
  * Every function needs a signed-in caller and acts for that caller only. The handler gets the
  * caller and the payload as a plain map; a missing or non-object payload becomes an empty map.
- * `_name` ties the handler to its entry in the contract.
+ * `name` ties the handler to its entry in the contract, and gives its App Check options.
  */
-export function callable<N extends FunctionName>(_name: N, handler: Handler<N>, options: CallableOptions = {}) {
-  return onCall({ region: REGION, ...options }, async (request: CallableRequest<unknown>) => {
+export function callable<N extends FunctionName>(name: N, handler: Handler<N>, options: CallableOptions = {}) {
+  return onCall({ region: REGION, ...appCheckOptions(name), ...options }, async (request: CallableRequest<unknown>) => {
+    refuseReplayed(request);
     const auth = request.auth;
     if (!auth) throw new HttpsError('unauthenticated', 'Sign in first');
     const data = request.data;

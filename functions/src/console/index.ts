@@ -1,12 +1,13 @@
 // The operator console's callables; each checks the administrator claim itself.
 import { ACTS, MONEY_ACTS, READS } from './actions.js';
+import { appCheckOptions } from '../common/app-check.js';
 import { PROVIDER_TOKEN } from '../vending/settings.js';
 import { operatorCallable } from './operator.js';
 
 /** consoleRead {action, ...}: the pages' reads. */
-export const consoleRead = operatorCallable(READS);
+export const consoleRead = operatorCallable(READS, appCheckOptions('consoleRead'));
 /**
  * consoleAct {action, ...}: the operators' actions, each audited in its own transaction; those that
  * move money need a recent sign-in. Asking the provider about a sale needs its credential.
  */
-export const consoleAct = operatorCallable(ACTS, { secrets: [PROVIDER_TOKEN] }, MONEY_ACTS);
+export const consoleAct = operatorCallable(ACTS, { secrets: [PROVIDER_TOKEN], ...appCheckOptions('consoleAct') }, MONEY_ACTS);

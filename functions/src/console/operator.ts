@@ -5,6 +5,7 @@
 import { onCall, HttpsError, type CallableOptions, type CallableRequest } from 'firebase-functions/v2/https';
 import type { ConsoleActs, ConsoleReads } from '../../../contract/console.js';
 import type { Envelope } from '../../../contract/functions.js';
+import { refuseReplayed } from '../common/app-check.js';
 import { REGION, refuse, type Untrusted } from '../common/callable.js';
 
 export const NOT_OPERATOR = 'This account is not an operator';
@@ -49,6 +50,7 @@ export type Handlers<M> = { [N in keyof M & ActionName]: ActionHandler<N> };
 export function operatorCallable<M>(handlers: Handlers<M>, options: CallableOptions = {}, fresh: readonly (keyof M & string)[] = []) {
   const byName = handlers as Record<string, (operator: Operator, payload: Record<string, unknown>) => Promise<Envelope<unknown>>>;
   return onCall({ region: REGION, ...options }, async (request: CallableRequest<unknown>) => {
+    refuseReplayed(request);
     const auth = request.auth;
     if (!auth) throw new HttpsError('unauthenticated', 'Sign in first');
     if (auth.token.admin !== true) return refuse(NOT_OPERATOR);

@@ -1,5 +1,7 @@
 // The vending provider: one call per sale with a time limit, our reference with it, the status
 // query for that reference, and the reading of both answers.
+import { lookup } from 'node:dns/promises';
+import { BlockList, isIP } from 'node:net';
 import type { VendBody, VendKind } from '../../../contract/functions.js';
 import { PROVIDER_TIMEOUT_MS, PROVIDER_TOKEN, PROVIDER_URL } from './settings.js';
 
@@ -40,10 +42,118 @@ export const statusRetryMs = (env: NodeJS.ProcessEnv = process.env) => Math.roun
 
 const base = () => PROVIDER_URL.value().replace(/\/+$/, '');
 
-async function request(url: string, init: RequestInit, timeoutMs: number): Promise<ProviderAnswer> {
+/** Addresses no provider of ours lives at: loopback, private, link-local (the metadata server), shared, reserved. */
+const LOCAL_ADDRESSES = new BlockList();
+for (const [network, prefix] of [
+  ['0.0.0.0', 8], ['10.0.0.0', 8], ['100.64.0.0', 10], ['127.0.0.0', 8], ['169.254.0.0', 16], ['172.16.0.0', 12],
+  ['192.0.0.0', 24], ['192.168.0.0', 16], ['198.18.0.0', 15], ['224.0.0.0', 4], ['240.0.0.0', 4],
+] as const) LOCAL_ADDRESSES.addSubnet(network, prefix, 'ipv4');
+// An IPv4-mapped IPv6 address (::ffff:127.0.0.1) is checked against the IPv4 ranges by BlockList itself.
+for (const [network, prefix] of [['::', 127], ['fc00::', 7], ['fe80::', 10], ['ff00::', 8]] as const) {
+  LOCAL_ADDRESSES.addSubnet(network, prefix, 'ipv6');
+}
+
+const isLocalAddress = (address: string) => {
+  const family = isIP(address);
+  return family !== 0 && LOCAL_ADDRESSES.check(address, family === 4 ? 'ipv4' : 'ipv6');
+};
+
+const hostOf = (url: URL) => url.hostname.replace(/^\[|\]$/g, '').replace(/\.$/, '').toLowerCase();
+
+/**
+ * What is wrong with a provider address for a deployed relay, judged from the address alone:
+ * anything but https, credentials in the address, a name of a local network, or a loopback or
+ * private address. Undefined when nothing is.
+ */
+export function providerAddressProblem(address: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return 'is not an address';
+  }
+  if (url.protocol !== 'https:') return 'does not use https';
+  if (url.username || url.password) return 'carries credentials (the provider token goes in VENDING_PROVIDER_TOKEN)';
+  const host = hostOf(url);
+  if (isIP(host)) return isLocalAddress(host) ? 'is a loopback or private address' : undefined;
+  if (!host.includes('.') || /\.(localhost|local|internal|home\.arpa)$/.test(host)) return 'is a name of a local network';
+  return undefined;
+}
+
+/** How long a host name's addresses, once found public, are taken as still so. */
+const RESOLVED_FOR_MS = 5 * 60_000;
+const publicHosts = new Map<string, number>();
+
+type Resolve = (host: string) => Promise<{ address: string }[]>;
+const resolveAll: Resolve = (host) => lookup(host, { all: true });
+
+/**
+ * Why the relay must not start a sale with the configured provider, or undefined: the address
+ * itself (providerAddressProblem), or a name that resolves to a local address or not at all.
+ * The emulators sell through the sandbox on loopback over http, so they are not checked.
+ */
+export async function providerRefusal(address = PROVIDER_URL.value(), env: NodeJS.ProcessEnv = process.env, resolve: Resolve = resolveAll, now = Date.now()): Promise<string | undefined> {
+  if (env.FUNCTIONS_EMULATOR === 'true') return undefined;
+  const problem = providerAddressProblem(address);
+  if (problem) return problem;
+  const host = hostOf(new URL(address));
+  if (isIP(host) || (publicHosts.get(host) ?? 0) > now) return undefined;
+  let found: { address: string }[];
+  try {
+    found = await resolve(host);
+  } catch {
+    return `has a name that does not resolve (${host})`;
+  }
+  if (!found.length) return `has a name that does not resolve (${host})`;
+  if (found.some(({ address: a }) => isLocalAddress(a))) return `has a name that resolves to a loopback or private address (${host})`;
+  publicHosts.set(host, now + RESOLVED_FOR_MS);
+  return undefined;
+}
+
+/**
+ * The most of a provider's body we read. A sale's answer is a few hundred bytes; whatever a
+ * provider sends beyond this is neither held in memory nor passed on.
+ */
+export const MAX_PROVIDER_BODY = 16 * 1024;
+
+class TooLarge extends Error {
+  constructor() {
+    super(`The provider's answer is larger than ${MAX_PROVIDER_BODY} bytes`);
+  }
+}
+
+/** The body as text, read chunk by chunk and given up (the connection closed) past `limit` bytes. */
+async function boundedText(answer: Response, limit: number): Promise<string> {
+  const declared = Number(answer.headers.get('content-length'));
+  if (declared > limit) {
+    await answer.body?.cancel();
+    throw new TooLarge();
+  }
+  if (!answer.body) return '';
+  const reader = answer.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      throw new TooLarge();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/**
+ * One call to the provider. An answer too large to read counts as no answer: the sale is then
+ * settled by the status query, never by a body we could not read whole.
+ */
+export async function providerFetch(url: string, init: RequestInit, timeoutMs: number): Promise<ProviderAnswer> {
   try {
     const answer = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
-    const text = await answer.text();
+    const text = await boundedText(answer, MAX_PROVIDER_BODY);
     return { reached: true, status: answer.status, text, json: parseJson(text) };
   } catch (error) {
     const name = (error as Error)?.name;
@@ -52,7 +162,7 @@ async function request(url: string, init: RequestInit, timeoutMs: number): Promi
 }
 
 export function callProvider(kind: VendKind, body: ProviderRequest): Promise<ProviderAnswer> {
-  return request(
+  return providerFetch(
     `${base()}/${kind}`,
     { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${PROVIDER_TOKEN.value()}` }, body: JSON.stringify(body) },
     providerTimeoutMs(),
@@ -82,7 +192,7 @@ export function providerState(answer: ProviderAnswer, requestId: string): Provid
 
 /** Asks the provider what became of our reference. */
 export async function askProvider(requestId: string): Promise<{ state: ProviderState; answer: ProviderAnswer }> {
-  const answer = await request(
+  const answer = await providerFetch(
     `${base()}/status/${encodeURIComponent(requestId)}`,
     { method: 'GET', headers: { Authorization: `Bearer ${PROVIDER_TOKEN.value()}` } },
     statusTimeoutMs(),

@@ -6,8 +6,10 @@
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 import { logger } from 'firebase-functions';
+import { APP_CHECK_HEADER } from '../../../contract/app-check.js';
 import type { VendKind } from '../../../contract/functions.js';
 import { vendAnswerBody, vendPendingBody } from '../../../contract/rules/vend-answer.js';
+import { relayAppCheck } from '../common/app-check.js';
 import { REGION } from '../common/callable.js';
 import type { SaleRecordDraft } from '../common/documents.js';
 import { profileRef, vendsCol } from '../common/model.js';
@@ -23,7 +25,7 @@ import { readProfile, walletTransaction } from '../wallet/store.js';
 import { allowedOrigin } from './cors.js';
 import { parseOrder, type Order } from './order.js';
 import { airtimeDebits, dataDebits } from './pricing.js';
-import { askProvider, callProvider, providerVended, statusRetryMs, type ProviderAnswer, type ProviderState } from './provider.js';
+import { askProvider, callProvider, providerRefusal, providerVended, statusRetryMs, type ProviderAnswer, type ProviderState } from './provider.js';
 import { RELAY_ORIGINS, PROVIDER_TOKEN, TOKEN_KEY } from './settings.js';
 import { bearerOf, verifyToken } from './token.js';
 
@@ -37,6 +39,7 @@ export const RELAY_TEXT = {
   timeout: 'The vending provider did not answer in time',
   transport: 'The vending provider could not be reached',
   confirmed: 'The network confirmed the sale',
+  provider: 'Sales are not available at the moment',
 } as const;
 
 /** What the relay answers: an HTTP status and a JSON body in the form the app reads. */
@@ -79,7 +82,7 @@ function answerCors(req: Request, res: Response): boolean {
   if (req.method !== 'OPTIONS') return false;
   if (origin) {
     res.set('Access-Control-Allow-Methods', 'POST, OPTIONS');
-    res.set('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+    res.set('Access-Control-Allow-Headers', `Content-Type, Authorization, ${APP_CHECK_HEADER}`);
     res.set('Access-Control-Max-Age', '600');
   }
   res.status(204).end();
@@ -238,28 +241,43 @@ async function ask(sale: Claim): Promise<ProviderState> {
  */
 async function settle(sale: Claim, answer: Extract<ProviderAnswer, { reached: false }>, state: ProviderState): Promise<Reply> {
   const settled = await settleSale(sale.vendId, state, { notify: false });
-  if (settled === 'posted') return { status: 200, body: vendAnswerBody(true, undefined, RELAY_TEXT.confirmed) };
+  if (settled === 'posted') return { status: 200, body: vendAnswerBody(true, RELAY_TEXT.confirmed) };
   if (settled === 'pending') return { status: 202, body: vendPendingBody(sale.transactionRef) };
   if (settled === 'unchanged' && (await vendsCol().doc(sale.vendId).get()).data()?.state === 'vended') {
     // Settled meanwhile by someone else: the answer follows the books.
-    return { status: 200, body: vendAnswerBody(true, undefined, RELAY_TEXT.confirmed) };
+    return { status: 200, body: vendAnswerBody(true, RELAY_TEXT.confirmed) };
   }
   return refusal(502, answer.timedOut ? RELAY_TEXT.timeout : RELAY_TEXT.transport);
 }
 
-/** The provider's status and members, with our decision as the leading `status`. */
+/**
+ * The provider's HTTP status with our decision. None of the provider's members reaches the app,
+ * which reads only the decision: a provider's body may carry what is not the customer's (the
+ * merchant's balance, its own references).
+ */
 function reply(answer: Extract<ProviderAnswer, { reached: true }>, vended: boolean): Reply {
-  return { status: answer.status, body: vendAnswerBody(vended, answer.json) };
+  return { status: answer.status, body: vendAnswerBody(vended) };
+}
+
+/** No sale starts (nothing is held) with a provider address unfit for production. */
+async function checkProvider(): Promise<void> {
+  const problem = await providerRefusal();
+  if (!problem) return;
+  logger.error(`VENDING_PROVIDER_URL ${problem}: the relay starts no sale`);
+  throw new Refusal(503, RELAY_TEXT.provider);
 }
 
 // ---- the handler -------------------------------------------------------------------------------
 
-const refusal = (status: number, message: string): Reply => ({ status, body: vendAnswerBody(false, undefined, message) });
+const refusal = (status: number, message: string): Reply => ({ status, body: vendAnswerBody(false, message) });
 
 async function sell(req: Request): Promise<Reply> {
   const kind = route(req);
+  const unverified = await relayAppCheck(req);
+  if (unverified) throw new Refusal(401, unverified);
   const uid = await authenticate(req);
   const order = parse(kind, req);
+  await checkProvider();
   const priced = await price(order, uid);
   const sale = await claim(uid, order, priced);
   const answer = await callProvider(kind, { ...order.body, request_id: sale.requestId });

@@ -52,7 +52,7 @@ export class AirtimeController {
   ) {
     this.now = options.now ?? Date.now;
     this.recent = new RecentChoices(services.documents, pickRecentNumber);
-    this.vending = new VendingAccess(services.gateway, options.http ?? new FetchHttpClient());
+    this.vending = new VendingAccess(services.gateway, options.http ?? new FetchHttpClient(), Date.now, services.appCheck);
     this.pinConfirmation = new PinConfirmation({
       notice: services.notice,
       navigator: services.navigator,

@@ -58,7 +58,7 @@ export class DataController {
   ) {
     this.now = options.now ?? Date.now;
     this.recent = new RecentChoices(services.documents, pickRecentNumber);
-    this.vending = new VendingAccess(services.gateway, options.http ?? new FetchHttpClient());
+    this.vending = new VendingAccess(services.gateway, options.http ?? new FetchHttpClient(), Date.now, services.appCheck);
     this.pinConfirmation = new PinConfirmation({
       notice: services.notice,
       navigator: services.navigator,
