@@ -41,6 +41,8 @@ test("a customer's token is refused by every console callable, and nothing chang
     credit: { uid: me.uid, amount: '1000000', reason: 'mine' },
     giveBack: { holdId: hold.id },
     unlockPin: { uid: me.uid },
+    freeze: { uid: me.uid, reason: 'mine' },
+    unfreeze: { uid: me.uid, reason: 'mine' },
     customer: { uid: me.uid },
     saveFaq: { entries: [] },
     settle: { vendId: 'x', outcome: 'give-back' },
@@ -52,7 +54,7 @@ test("a customer's token is refused by every console callable, and nothing chang
     ...Object.keys(ACTS).map((action) => ['consoleAct', action]),
     ['consoleAct', 'no-such-action'],
   ];
-  expect(calls.length).toBe(17);
+  expect(calls.length).toBe(19);
   // One after the other: the same two functions stay warm, where parallel calls would start a worker each.
   for (const [name, action] of calls) {
     expect([action, await me.call(name, { ...payloads[action], action })]).toEqual([action, { response: 'failed', data: NOT_OPERATOR }]);

@@ -60,6 +60,8 @@ export const ACTION_NAMES: Record<AuditAction, string> = {
   'mark-vended': 'Marked vended',
   'resolve-report': 'Resolved report',
   'ask-provider': 'Asked the provider',
+  'freeze-account': 'Put on hold',
+  'unfreeze-account': 'Hold lifted',
 };
 
 /** Today in Lagos (UTC+1 all year), as "YYYY-MM-DD". */

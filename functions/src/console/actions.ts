@@ -3,6 +3,7 @@ import { consoleCredit, consoleCustomer, consoleCustomers, consoleGiveBack, cons
 import { consoleAskProvider, consoleAudit, consoleBooks, consoleFaq, consolePending, consoleSales, consoleSaveFaq, consoleSettle } from './pages.js';
 import { consoleDecide, consoleRequests } from './requests.js';
 import { consoleResolve } from './disputes.js';
+import { consoleFreeze, consoleUnfreeze } from './freeze.js';
 import type { ConsoleActs, ConsoleReads } from '../../../contract/console.js';
 import type { Handlers } from './operator.js';
 
@@ -22,6 +23,8 @@ export const ACTS: Handlers<ConsoleActs> = {
   credit: consoleCredit,
   giveBack: consoleGiveBack,
   unlockPin: consoleUnlockPin,
+  freeze: consoleFreeze,
+  unfreeze: consoleUnfreeze,
   settle: consoleSettle,
   askProvider: consoleAskProvider,
   saveFaq: consoleSaveFaq,

@@ -12,6 +12,7 @@ import { resolveHold } from '../wallet/ledger.js';
 import { writeAudit } from './audit.js';
 import { operatorAction } from './operator.js';
 import { creditProblem, searchKind } from './checks.js';
+import { onHoldOf } from './freeze.js';
 
 export const PAGE_SIZE = 20;
 
@@ -105,6 +106,7 @@ export const consoleCustomer = operatorAction('customer', async (_operator, payl
   ]);
   return ok({
     profile: { ...row(snap), referralId: String(snap.get('referralId') ?? ''), setQuestion: snap.get('setQuestion') === true },
+    onHold: onHoldOf(snap.data()),
     pin: lock,
     holds: holds.docs
       .map((d) => ({ id: d.id, ...(d.data() as Hold) }))
