@@ -42,7 +42,13 @@ async function refuseRevoked(request: CallableRequest<unknown>): Promise<void> {
   try {
     await getAuth().verifyIdToken(idTokenOf(request), true);
   } catch (error) {
-    const code = (error as { code?: unknown })?.code;
+    const code = String((error as { code?: unknown })?.code ?? '');
+    // Auth's own answer about the token (revoked, disabled, expired) ends the session; anything
+    // else (Auth unreachable) is not the caller's doing, and nothing moves either way.
+    if (!code.startsWith('auth/')) {
+      logger.warn('The session of a money call could not be checked', { uid: request.auth?.uid, error: String(error) });
+      throw new HttpsError('unavailable', 'Please try again');
+    }
     logger.info('A money call with an ended session was refused', { uid: request.auth?.uid, code });
     throw new HttpsError('unauthenticated', 'Sign in again');
   }
