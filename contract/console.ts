@@ -59,8 +59,17 @@ export interface LedgerLine {
   ref: string;
 }
 
+/** Why an operator put an account on hold: it receives money but moves none. */
+export interface AccountOnHold {
+  reason: string;
+  operatorEmail: string;
+  at: Millis;
+}
+
 export interface CustomerAccount {
   profile: CustomerRow & { referralId: string; setQuestion: boolean };
+  /** null while the account is not on hold. */
+  onHold: AccountOnHold | null;
   pin: PinLock;
   holds: OpenHold[];
   ledger: LedgerLine[];
@@ -107,7 +116,9 @@ export type AuditAction =
   | 'approve-credit'
   | 'decline-credit'
   | 'make-admin'
-  | 'load-catalogue';
+  | 'load-catalogue'
+  | 'freeze-account'
+  | 'unfreeze-account';
 
 /** audit/{id} as stored. */
 export interface AuditEntry {
@@ -282,6 +293,9 @@ export interface ConsoleActs {
   declineCredit: { payload: { id: string }; answer: string };
   giveBack: { payload: { holdId: string }; answer: string };
   unlockPin: { payload: { uid: string }; answer: string };
+  /** Puts the account on hold (no money leaves it) and ends its sessions; the reason is required. */
+  freeze: { payload: { uid: string; reason: string }; answer: string };
+  unfreeze: { payload: { uid: string; reason: string }; answer: string };
   settle: { payload: { vendId: string; outcome: 'vended' | 'give-back' }; answer: string };
   /** Asks the provider about a pending sale now and settles it as the sweep would. */
   askProvider: { payload: { vendId: string }; answer: string };

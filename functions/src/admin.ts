@@ -1,6 +1,7 @@
 // Top-up requests: the customer reports a bank deposit, an administrator checks it and credits
 // the wallet from the admin command line.
 import { defineString } from 'firebase-functions/params';
+import { ON_HOLD } from '../../contract/rules/freeze.js';
 import type { TopUpRequest } from './common/documents.js';
 import { callable, ok, refuse } from './common/callable.js';
 import { nowMicros, profileRef, recordsOf, topUpRequestsCol } from './common/model.js';
@@ -77,6 +78,7 @@ export const sendRequest = callable('sendRequest', async (caller, payload) => {
     const [profile, queued] = await Promise.all([tx.get(profileRef(caller.uid)), tx.get(queueRef)]);
     const stored = profile.data();
     if (!stored) return refuse(NO_PROFILE);
+    if (stored.frozen) return refuse(ON_HOLD);
     if (queued.exists) {
       return queued.data()?.uid === caller.uid
         ? ok('Top up request received')
@@ -113,4 +115,4 @@ export const sendRequest = callable('sendRequest', async (caller, payload) => {
     tx.create(queueRef, request);
     return ok('Top up request received');
   }, [caller.uid]);
-});
+}, { checkRevoked: true });

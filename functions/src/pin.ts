@@ -323,7 +323,7 @@ export const pinOperation = callable('pinOperation', async (caller, payload) => 
     default:
       return refuse(TEXTS.unknownOperation);
   }
-}, PIN_OPTIONS);
+}, { ...PIN_OPTIONS, checkRevoked: true });
 
 // ---- for operators ---------------------------------------------------------------------------
 

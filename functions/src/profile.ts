@@ -1,6 +1,7 @@
 // Customer profiles: registration, sign-in bookkeeping, the profile read and its edit.
 import { randomInt } from 'node:crypto';
 import { getAuth } from 'firebase-admin/auth';
+import { FieldValue } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
 import type { UserProfile } from '../../contract/functions.js';
@@ -65,6 +66,8 @@ export function newProfile(fields: { uid: string; email: string; fullName: strin
     setQuestion: false,
     referralId: newReferralId(),
     openDebits: 0,
+    frozen: null,
+    relayGeneration: 0,
   };
 }
 
@@ -168,7 +171,8 @@ export const logout = callable('logout', async (caller, payload) => {
   const snapshot = await ref.get();
   if (snapshot.exists) {
     const previous = snapshot.data()?.token ?? '';
-    await ref.update({ token: '' });
+    // Ends every relay token issued so far: one left on the phone no longer buys anything.
+    await ref.update({ token: '', relayGeneration: FieldValue.increment(1) });
     await subscribe(previous, false);
   }
   return ok('Signed out');

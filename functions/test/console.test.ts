@@ -37,6 +37,8 @@ test("a customer's token is refused by every console callable, and nothing chang
     declineCredit: { id: randomUUID() },
     giveBack: { holdId: hold.id },
     unlockPin: { uid: me.uid },
+    freeze: { uid: me.uid, reason: 'mine' },
+    unfreeze: { uid: me.uid, reason: 'mine' },
     customer: { uid: me.uid },
     saveFaq: { entries: [] },
     settle: { vendId: 'x', outcome: 'give-back' },
@@ -48,7 +50,7 @@ test("a customer's token is refused by every console callable, and nothing chang
     ...Object.keys(ACTS).map((action) => ['consoleAct', action]),
     ['consoleAct', 'no-such-action'],
   ];
-  expect(calls.length).toBe(21);
+  expect(calls.length).toBe(23);
   // One after the other: the same two functions stay warm, where parallel calls would start a worker each.
   for (const [name, action] of calls) {
     expect([action, await me.call(name, { ...payloads[action], action })]).toEqual([action, { response: 'failed', data: NOT_OPERATOR }]);

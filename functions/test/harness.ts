@@ -1,6 +1,6 @@
 // Test harness for the backend: real client SDK sessions against the emulators.
 import { initializeApp, deleteApp, type FirebaseApp } from 'firebase/app';
-import { getAuth, connectAuthEmulator, createUserWithEmailAndPassword, type Auth } from 'firebase/auth';
+import { getAuth, connectAuthEmulator, createUserWithEmailAndPassword, signInWithEmailAndPassword, type Auth } from 'firebase/auth';
 import { getFunctions, connectFunctionsEmulator, httpsCallable } from 'firebase/functions';
 import { randomUUID } from 'node:crypto';
 
@@ -26,33 +26,49 @@ export async function verifyAddress(uid: string): Promise<void> {
   if (!answer.ok) throw new Error(`verifying ${uid}: ${answer.status} ${await answer.text()}`);
 }
 
-/**
- * A new customer account, signed in on its own client app; its address is verified (and the
- * session's token says so) unless `verified` is false.
- */
-export async function newSession(prefix = 'customer', { verified = true } = {}): Promise<Session> {
+/** The password of every test account. */
+export const PASSWORD = 'secret-pass-1';
+
+function clientApp() {
   const app = initializeApp({ apiKey: 'demo-key', projectId: PROJECT_ID, appId: 'demo-app' }, randomUUID());
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${HOST}:9099`, { disableWarnings: true });
   const functions = getFunctions(app, 'us-central1');
   connectFunctionsEmulator(functions, HOST, 5001);
-  const email = `${prefix}-${randomUUID().slice(0, 8)}@example.com`;
-  const credential = await createUserWithEmailAndPassword(auth, email, 'secret-pass-1');
-  if (verified) {
-    await verifyAddress(credential.user.uid);
-    await credential.user.getIdToken(true);
-  }
-  return {
+  const session = (uid: string, email: string): Session => ({
     app,
     auth,
-    uid: credential.user.uid,
+    uid,
     email,
     async call<T>(name: string, data?: unknown) {
       const result = await httpsCallable(functions, name, { timeout: 60_000 })(data);
       return result.data as T;
     },
     close: () => deleteApp(app),
-  };
+  });
+  return { auth, session };
+}
+
+/**
+ * A new customer account, signed in on its own client app; its address is verified (and the
+ * session's token says so) unless `verified` is false.
+ */
+export async function newSession(prefix = 'customer', { verified = true } = {}): Promise<Session> {
+  const { auth, session } = clientApp();
+  const email = `${prefix}-${randomUUID().slice(0, 8)}@example.com`;
+  const credential = await createUserWithEmailAndPassword(auth, email, PASSWORD);
+  if (verified) {
+    await verifyAddress(credential.user.uid);
+    await credential.user.getIdToken(true);
+  }
+  return session(credential.user.uid, email);
+}
+
+/** Another session of an existing account, as a sign-in on a second device makes. */
+export async function signIn(email: string, password = PASSWORD): Promise<Session> {
+  const { auth, session } = clientApp();
+  const credential = await signInWithEmailAndPassword(auth, email, password);
+  return session(credential.user.uid, email);
 }
 
 const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');

@@ -105,4 +105,17 @@ describe('changing the password', () => {
     expect(change.busy.on).toBe(false);
     expect(change.newPassword.value).toBe('newpass');
   });
+
+  test('signs in with the new password only once it is set', async () => {
+    let updated = () => {};
+    vi.mocked(world.services.auth.updatePassword).mockReturnValue(new Promise<undefined>((resolve) => (updated = () => resolve(undefined))));
+    fill('oldpass', 'newpass');
+    const running = change.submit();
+    await vi.advanceTimersByTimeAsync(1000);
+    await running;
+    expect(vi.mocked(world.services.auth.signIn).mock.calls).toEqual([['ada@example.com', 'oldpass']]);
+    updated();
+    await vi.runAllTimersAsync();
+    expect(vi.mocked(world.services.auth.signIn).mock.calls.at(-1)).toEqual(['ada@example.com', 'newpass']);
+  });
 });

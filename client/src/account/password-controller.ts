@@ -81,17 +81,21 @@ export class PasswordController {
       return;
     }
     auth.updatePassword(newPassword).then(
-      () =>
+      () => {
         notice.showNoticeDialog({
           kind: 'success',
           title: 'Password Changed',
           message: 'You have successfully change your password',
           okText: 'Ok',
           onOk: () => {},
-        }),
+        });
+        // The change ends every session of the account, this one too as the backend sees it: a
+        // sign-in with the new password, once it is set, gives this device a session the money
+        // calls accept again. Started earlier, it could arrive before the new password exists.
+        auth.signIn(email, newPassword).catch(() => {});
+      },
       () => {},
     );
     this.busy.set(false);
-    auth.signIn(email, newPassword).catch(() => {});
   }
 }

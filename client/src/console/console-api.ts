@@ -48,6 +48,8 @@ export class ConsoleApi {
   declineCredit = (id: string) => this.act('declineCredit', { id });
   giveBack = (holdId: string) => this.act('giveBack', { holdId });
   unlockPin = (uid: string) => this.act('unlockPin', { uid });
+  freeze = (uid: string, reason: string) => this.act('freeze', { uid, reason });
+  unfreeze = (uid: string, reason: string) => this.act('unfreeze', { uid, reason });
   settle = (vendId: string, outcome: 'vended' | 'give-back') => this.act('settle', { vendId, outcome });
   askProvider = (vendId: string) => this.act('askProvider', { vendId });
   saveFaq = (entries: FaqEntry[]) => this.act('saveFaq', { entries });

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Cursor, OpenDispute, Page, PendingRequest, WaitingCredit } from '../../../contract/console';
+import { FREEZE_TEXT } from '../../../contract/rules/freeze';
 import { RESOLUTION_TEXT } from '../../../contract/rules/problem-report';
 import { ConsoleApi, UNREACHABLE, type Result } from './console-api';
 import { PagedList } from './paged-list';
@@ -159,6 +160,33 @@ describe('CustomersController', () => {
       { uid: 'u1', amount: '250', reason: 'Late deposit', key: 'key-1' },
       { uid: 'u1', amount: '60000', reason: 'Teller 4411', key: 'key-2' },
     ]);
+  });
+
+  test.each([
+    ['freeze', null, { response: 'success', data: 'Account on hold' }, 'Account on hold'],
+    ['unfreeze', { reason: 'Fraud', operatorEmail: 'op@velmo.test', at: 1 }, { response: 'success', data: 'Hold lifted' }, 'Hold lifted'],
+  ] as const)('%s asks for a one-line reason before it calls, then reloads the account', async (kind, onHold, answer, done) => {
+    const { api, calls } = backend({ customer: () => ({ response: 'success', data: { ...account, onHold } }), [kind]: () => answer });
+    const notice = new ConsoleNotice();
+    const customers = new CustomersController(api, notice);
+    await customers.open('u1');
+    customers.ask({ kind });
+    await customers.confirm({ amount: '', reason: ' \n ' });
+    expect([customers.actionError, calls.map(([name]) => name)]).toEqual([FREEZE_TEXT.missing, ['customer']]);
+
+    await customers.confirm({ amount: '', reason: '  Card  fraud\nreported ' });
+    expect(calls.slice(1)).toEqual([[kind, { uid: 'u1', reason: 'Card fraud reported' }], ['customer', { uid: 'u1' }]]);
+    expect(customers.action).toBeUndefined();
+    expect(notice).toMatchObject({ text: done, kind: 'success' });
+  });
+
+  test('a refused freeze keeps its dialog open with the reason', async () => {
+    const { api } = backend({ customer: () => ({ response: 'success', data: account }), freeze: () => ({ response: 'failed', data: 'This account is already on hold' }) });
+    const customers = new CustomersController(api, new ConsoleNotice());
+    await customers.open('u1');
+    customers.ask({ kind: 'freeze' });
+    await customers.confirm({ amount: '', reason: 'Fraud' });
+    expect([customers.action, customers.actionError]).toEqual([{ kind: 'freeze' }, 'This account is already on hold']);
   });
 
   test('an unreachable backend is said so', async () => {

@@ -1,12 +1,15 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { CustomerAccount, CustomerRow, OpenHold } from '../../../contract/console';
+import { checkFreezeReason } from '../../../contract/rules/freeze';
 import type { ConsoleApi } from './console-api';
 import type { ConsoleNotice } from './console-notice';
 import { naira } from './format';
 
-export type CustomerAction = { kind: 'credit' } | { kind: 'give-back'; hold: OpenHold } | { kind: 'unlock' };
+export type CustomerAction = { kind: 'credit' } | { kind: 'give-back'; hold: OpenHold } | { kind: 'unlock' } | { kind: 'freeze' } | { kind: 'unfreeze' };
 
-/** Finds customers, opens one, and runs the three actions on an account. */
+const HOLD_DONE = { freeze: 'Account on hold', unfreeze: 'Hold lifted' } as const;
+
+/** Finds customers, opens one, and runs the actions on an account. */
 export class CustomersController {
   query = '';
   rows: CustomerRow[] = [];
@@ -87,6 +90,7 @@ export class CustomersController {
     const account = this.account;
     if (!action || !account || this.acting) return;
     const uid = account.profile.uid;
+    if (action.kind === 'freeze' || action.kind === 'unfreeze') return this.changeHold(action.kind, uid, credit?.reason ?? '');
     this.acting = true;
     const result =
       action.kind === 'credit'
@@ -114,6 +118,25 @@ export class CustomersController {
           ? `Gave back ${naira(action.hold.amount)}`
           : 'PIN unlocked';
     this.notice.show(done);
+    await this.open(uid);
+  }
+
+  /** Puts the account on hold or lifts the hold, with the reason typed in the dialog (checked as the backend checks it). */
+  private async changeHold(kind: 'freeze' | 'unfreeze', uid: string, reason: string) {
+    const checked = checkFreezeReason(reason);
+    if (!checked.ok) {
+      this.actionError = checked.message;
+      return;
+    }
+    this.acting = true;
+    const result = kind === 'freeze' ? await this.api.freeze(uid, checked.reason) : await this.api.unfreeze(uid, checked.reason);
+    runInAction(() => {
+      this.acting = false;
+      if (result.ok) this.action = undefined;
+      else this.actionError = result.message;
+    });
+    if (!result.ok) return;
+    this.notice.show(result.data || HOLD_DONE[kind]);
     await this.open(uid);
   }
 }

@@ -1,4 +1,4 @@
-import { Box, Button, Chip, Grid, List, ListItemButton, ListItemText, Stack, TextField, Typography, useMediaQuery, type Theme } from '@mui/material';
+import { Alert, Box, Button, Chip, Grid, List, ListItemButton, ListItemText, Stack, TextField, Typography, useMediaQuery, type Theme } from '@mui/material';
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -142,9 +142,23 @@ function Account({ account }: { account: CustomerAccount }) {
             <Button variant="outlined" disabled={!pin.hasPin} onClick={() => customers.ask({ kind: 'unlock' })}>
               Unlock PIN
             </Button>
+            {account.onHold ? (
+              <Button variant="outlined" onClick={() => customers.ask({ kind: 'unfreeze' })}>
+                Unfreeze
+              </Button>
+            ) : (
+              <Button variant="outlined" color="error" onClick={() => customers.ask({ kind: 'freeze' })}>
+                Freeze
+              </Button>
+            )}
           </Stack>
         }
       >
+        {account.onHold ? (
+          <Alert severity="warning" sx={{ mb: 2 }} data-testid="customer-on-hold">
+            {`On hold since ${moment(account.onHold.at)} by ${account.onHold.operatorEmail || 'an operator'}: ${account.onHold.reason}`}
+          </Alert>
+        ) : null}
         <Grid container spacing={2}>
           <Grid size={{ xs: 6, md: 3 }}>
             <Fact label="Balance">
@@ -230,6 +244,41 @@ const ActionDialogs = observer(function ActionDialogs() {
       <ConfirmDialog {...common} open={action?.kind === 'unlock'} title="Unlock the PIN?" confirmText="Unlock PIN" onConfirm={() => void customers.confirm()}>
         <Typography>{`${name} can try the PIN again at once. The PIN itself stays as it is.`}</Typography>
       </ConfirmDialog>
+      <HoldDialog />
     </>
+  );
+});
+
+/** Freeze and unfreeze: each asks for the reason, one line, kept in the audit trail. */
+const HoldDialog = observer(function HoldDialog() {
+  const { customers } = useConsole();
+  const [reason, setReason] = useState('');
+  const kind = customers.action?.kind;
+  const name = customers.account?.profile.fullName || customers.account?.profile.email || '';
+  const freezing = kind === 'freeze';
+  return (
+    <ConfirmDialog
+      busy={customers.acting}
+      error={customers.actionError}
+      onCancel={() => customers.cancel()}
+      open={kind === 'freeze' || kind === 'unfreeze'}
+      title={freezing ? `Freeze the account of ${name}?` : `Lift the hold on ${name}?`}
+      confirmText={freezing ? 'Freeze' : 'Unfreeze'}
+      danger={freezing}
+      onConfirm={() => {
+        void customers.confirm({ amount: '', reason }).then(() => {
+          if (!customers.action) setReason('');
+        });
+      }}
+    >
+      <Stack spacing={2} sx={{ mt: 1 }}>
+        <Typography>
+          {freezing
+            ? 'No money leaves the account while it is on hold (purchases, transfers, top-up requests, the retailer fee); money still comes in. Its sessions are signed out.'
+            : 'The customer can spend again after signing in.'}
+        </Typography>
+        <TextField label="Reason" value={reason} onChange={(e) => setReason(e.target.value)} helperText="Required, one line; kept in the audit trail" autoFocus />
+      </Stack>
+    </ConfirmDialog>
   );
 });

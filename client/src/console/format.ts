@@ -65,6 +65,8 @@ export const ACTION_NAMES: Record<AuditAction, string> = {
   'decline-credit': 'Declined a credit',
   'make-admin': 'Made administrator',
   'load-catalogue': 'Loaded catalogue',
+  'freeze-account': 'Put on hold',
+  'unfreeze-account': 'Hold lifted',
 };
 
 /** Who acted: the operator's address, or the machine's user for the admin command line. */

@@ -1,3 +1,5 @@
+import { getAuth } from 'firebase-admin/auth';
+import { logger } from 'firebase-functions';
 import { onCall, HttpsError, type CallableOptions, type CallableRequest } from 'firebase-functions/v2/https';
 import type { AnswerOf, Failure, FunctionName, PayloadOf, Success } from '../../../contract/functions.js';
 import { appCheckOptions, refuseReplayed } from './app-check.js';
@@ -27,16 +29,46 @@ export type Untrusted<P> = { readonly [K in KeysOf<P>]?: unknown };
 /** The handler of the backend function `N`, typed by the contract. */
 export type Handler<N extends FunctionName> = (caller: Caller, payload: Untrusted<PayloadOf<N>>) => Promise<AnswerOf<N>>;
 
+export interface CallerChecks {
+  /**
+   * Refuse an ID token whose session was ended (a freeze, a password change, revokeRefreshTokens):
+   * the Functions framework checks only the signature and the expiry, so a revoked token would
+   * otherwise work until it expires, up to an hour later. Costs one Auth look-up per call.
+   */
+  checkRevoked?: boolean;
+}
+
+/** The ID token of the call, as the framework read it from the Authorization header. */
+const idTokenOf = (request: CallableRequest<unknown>) => /^Bearer\s+(\S+)$/i.exec(request.rawRequest?.headers.authorization ?? '')?.[1] ?? '';
+
+async function refuseRevoked(request: CallableRequest<unknown>): Promise<void> {
+  try {
+    await getAuth().verifyIdToken(idTokenOf(request), true);
+  } catch (error) {
+    const code = String((error as { code?: unknown })?.code ?? '');
+    // Auth's own answer about the token (revoked, disabled, expired) ends the session; anything
+    // else (Auth unreachable) is not the caller's doing, and nothing moves either way.
+    if (!code.startsWith('auth/')) {
+      logger.warn('The session of a money call could not be checked', { uid: request.auth?.uid, error: String(error) });
+      throw new HttpsError('unavailable', 'Please try again');
+    }
+    logger.info('A money call with an ended session was refused', { uid: request.auth?.uid, code });
+    throw new HttpsError('unauthenticated', 'Sign in again');
+  }
+}
+
 /**
  * Every function needs a signed-in caller and acts for that caller only. The handler gets the
  * caller and the payload as a plain map; a missing or non-object payload becomes an empty map.
  * `name` ties the handler to its entry in the contract, and gives its App Check options.
  */
-export function callable<N extends FunctionName>(name: N, handler: Handler<N>, options: CallableOptions = {}) {
-  return onCall({ region: REGION, ...appCheckOptions(name), ...options }, async (request: CallableRequest<unknown>) => {
+export function callable<N extends FunctionName>(name: N, handler: Handler<N>, options: CallableOptions & CallerChecks = {}) {
+  const { checkRevoked = false, ...callableOptions } = options;
+  return onCall({ region: REGION, ...appCheckOptions(name), ...callableOptions }, async (request: CallableRequest<unknown>) => {
     refuseReplayed(request);
     const auth = request.auth;
     if (!auth) throw new HttpsError('unauthenticated', 'Sign in first');
+    if (checkRevoked) await refuseRevoked(request);
     const data = request.data;
     const payload: Untrusted<PayloadOf<N>> = data && typeof data === 'object' && !Array.isArray(data) ? data : {};
     const caller: Caller = {

@@ -36,6 +36,29 @@ export interface Profile {
    * number so a debit can refuse the one too many without a query inside its transaction.
    */
   openDebits: number;
+  /** Set while an operator holds the account: it receives money but moves none. */
+  frozen: AccountFreeze | null;
+  /**
+   * The generation of the relay tokens the relay accepts; a logout or a freeze moves it on, so
+   * every token issued before is refused.
+   */
+  relayGeneration: number;
+}
+
+/** Who put the account on hold, when (ms) and why. */
+export interface AccountFreeze {
+  reason: string;
+  operatorUid: string;
+  operatorEmail: string;
+  at: number;
+}
+
+function accountFreeze(value: unknown): AccountFreeze | null {
+  // A flag set by hand holds the account too: a hold is never read as lifted by mistake.
+  if (value === true) return { reason: '', operatorUid: '', operatorEmail: '', at: 0 };
+  if (typeof value !== 'object' || value === null) return null;
+  const d = value as DocumentData;
+  return { reason: text(d, 'reason'), operatorUid: text(d, 'operatorUid'), operatorEmail: text(d, 'operatorEmail'), at: whole(d, 'at') };
 }
 
 export type HoldState = 'open' | 'posted' | 'voided';
@@ -166,6 +189,8 @@ export const converters = {
     setQuestion: flag(d, 'setQuestion'),
     referralId: text(d, 'referralId'),
     openDebits: whole(d, 'openDebits'),
+    frozen: accountFreeze(d.frozen),
+    relayGeneration: whole(d, 'relayGeneration'),
   })),
   hold: converter<Hold>((d) => ({
     uid: text(d, 'uid'),

@@ -4,6 +4,7 @@ import { consoleApproveCredit, consoleCredit, consoleDeclineCredit, consoleWaiti
 import { consoleAskProvider, consoleAudit, consoleBooks, consoleFaq, consolePendingSales, consoleSales, consoleSaveFaq, consoleSettle } from './pages.js';
 import { consoleDecide, consoleRequests } from './requests.js';
 import { consoleDisputes, consoleResolve } from './disputes.js';
+import { consoleFreeze, consoleUnfreeze } from './freeze.js';
 import type { ConsoleActs, ConsoleReads } from '../../../contract/console.js';
 import type { Handlers } from './operator.js';
 
@@ -27,6 +28,8 @@ export const ACTS: Handlers<ConsoleActs> = {
   declineCredit: consoleDeclineCredit,
   giveBack: consoleGiveBack,
   unlockPin: consoleUnlockPin,
+  freeze: consoleFreeze,
+  unfreeze: consoleUnfreeze,
   settle: consoleSettle,
   askProvider: consoleAskProvider,
   saveFaq: consoleSaveFaq,

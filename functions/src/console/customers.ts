@@ -11,6 +11,7 @@ import { resolveHold } from '../wallet/ledger.js';
 import { writeAudit } from './audit.js';
 import { operatorAction } from './operator.js';
 import { searchKind } from './checks.js';
+import { onHoldOf } from './freeze.js';
 
 export const PAGE_SIZE = 20;
 
@@ -104,6 +105,7 @@ export const consoleCustomer = operatorAction('customer', async (_operator, payl
   ]);
   return ok({
     profile: { ...row(snap), referralId: String(snap.get('referralId') ?? ''), setQuestion: snap.get('setQuestion') === true },
+    onHold: onHoldOf(snap.data()),
     pin: lock,
     holds: holds.docs
       .map((d) => ({ id: d.id, ...(d.data() as Hold) }))

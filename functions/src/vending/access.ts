@@ -2,6 +2,7 @@
 // customer. The provider's own address and credential never leave the server.
 import type { VendingAddresses } from '../../../contract/functions.js';
 import { callable } from '../common/callable.js';
+import { profileRef } from '../common/model.js';
 import { RELAY_BASE_URL, TOKEN_KEY } from './settings.js';
 import { issueToken } from './token.js';
 
@@ -31,7 +32,9 @@ export const getToken = callable(
   async (caller) => {
     const delay = testTokenDelayMs();
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-    return issueToken(caller.uid, TOKEN_KEY.value());
+    // The token carries the account's generation: a logout or a freeze after this ends it.
+    const generation = (await profileRef(caller.uid).get()).data()?.relayGeneration ?? 0;
+    return issueToken(caller.uid, TOKEN_KEY.value(), Date.now(), generation);
   },
-  { secrets: [TOKEN_KEY] },
+  { secrets: [TOKEN_KEY], checkRevoked: true },
 );

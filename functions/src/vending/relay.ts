@@ -8,6 +8,7 @@ import type { Response } from 'express';
 import { logger } from 'firebase-functions';
 import { APP_CHECK_HEADER } from '../../../contract/app-check.js';
 import type { VendKind } from '../../../contract/functions.js';
+import { ON_HOLD } from '../../../contract/rules/freeze.js';
 import { vendAnswerBody, vendPendingBody } from '../../../contract/rules/vend-answer.js';
 import { relayAppCheck } from '../common/app-check.js';
 import { REGION } from '../common/callable.js';
@@ -27,7 +28,7 @@ import { parseOrder, type Order } from './order.js';
 import { airtimeDebits, dataDebits } from './pricing.js';
 import { askProvider, callProvider, providerRefusal, providerVended, statusRetryMs, type ProviderAnswer, type ProviderState } from './provider.js';
 import { RELAY_ORIGINS, PROVIDER_TOKEN, TOKEN_KEY } from './settings.js';
-import { bearerOf, verifyToken } from './token.js';
+import { bearerOf, verifyToken, type TokenClaims } from './token.js';
 
 export const RELAY_TEXT = {
   method: 'Only POST is accepted',
@@ -98,12 +99,12 @@ function route(req: Request): VendKind {
   return kind;
 }
 
-/** The customer our bearer token was issued to, who must have verified their address. */
-async function authenticate(req: Request): Promise<string> {
-  const uid = verifyToken(bearerOf(req.headers.authorization) ?? '', TOKEN_KEY.value());
-  if (!uid) throw new Refusal(401, RELAY_TEXT.token);
-  if (!(await isVerified(uid))) throw new Refusal(403, UNVERIFIED);
-  return uid;
+/** The customer our bearer token was issued to, who must have verified their address; the claim checks its generation. */
+async function authenticate(req: Request): Promise<TokenClaims> {
+  const claims = verifyToken(bearerOf(req.headers.authorization) ?? '', TOKEN_KEY.value());
+  if (!claims) throw new Refusal(401, RELAY_TEXT.token);
+  if (!(await isVerified(claims.uid))) throw new Refusal(403, UNVERIFIED);
+  return claims;
 }
 
 /** express parses JSON bodies; anything else is read from the raw bytes. */
@@ -157,9 +158,10 @@ async function price(order: SaleOrder, uid: string): Promise<Priced> {
 /**
  * Claims the oldest unclaimed open hold with one of the sale's amounts, uses up one spending
  * permission of the customer's PIN, and opens the attempt with the sale's record drafted. Without
- * a permission the hold goes back at once and the sale is refused.
+ * a permission, or on an account on hold, the hold goes back at once and the sale is refused; a
+ * token of an earlier generation (a logout or a freeze since) is refused and touches nothing.
  */
-async function claim(uid: string, order: SaleOrder, priced: Priced): Promise<Claim> {
+async function claim({ uid, generation }: TokenClaims, order: SaleOrder, priced: Priced): Promise<Claim> {
   await sweepExpiredHolds(uid);
   const claimed = await withUnclaimedHold<Claim | Refusal>(uid, priced.amounts, (take) =>
     walletTransaction(async (tx) => {
@@ -167,6 +169,13 @@ async function claim(uid: string, order: SaleOrder, priced: Priced): Promise<Cla
       if (!wallet) return { found: true, result: new Refusal(409, NO_WALLET) };
       const permit = await readPermit(tx, uid);
       const held = await take(tx);
+      // Both read in the claim's own transaction, so a freeze or a logout that commits first wins.
+      if (wallet.profile.frozen) {
+        // Money held before the freeze goes back, as for any sale that cannot go ahead.
+        if (held) voidInTx(tx, held, wallet);
+        return { found: true, result: new Refusal(403, ON_HOLD) };
+      }
+      if (wallet.profile.relayGeneration !== generation) return { found: true, result: new Refusal(401, RELAY_TEXT.token) };
       if (!held) return { found: false, result: new Refusal(409, RELAY_TEXT.noHold) };
       if (!permit.ok) {
         voidInTx(tx, held, wallet);
@@ -275,11 +284,11 @@ async function sell(req: Request): Promise<Reply> {
   const kind = route(req);
   const unverified = await relayAppCheck(req);
   if (unverified) throw new Refusal(401, unverified);
-  const uid = await authenticate(req);
+  const caller = await authenticate(req);
   const order = parse(kind, req);
   await checkProvider();
-  const priced = await price(order, uid);
-  const sale = await claim(uid, order, priced);
+  const priced = await price(order, caller.uid);
+  const sale = await claim(caller, order, priced);
   const answer = await callProvider(kind, { ...order.body, request_id: sale.requestId });
   const vended = providerVended(answer);
   await record(sale, answer, vended);

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { expect, test } from 'vitest';
 import { bearerOf, issueToken, TOKEN_LIFETIME_MS, verifyToken } from './token.js';
 import { testTokenDelayMs } from './access.js';
@@ -5,12 +6,18 @@ import { testTokenDelayMs } from './access.js';
 const KEY = 'test-key';
 const NOW = 1_700_000_000_000;
 
-test('a token names its customer until it expires', () => {
-  const token = issueToken('uid-1', KEY, NOW);
-  expect(verifyToken(token, KEY, NOW + TOKEN_LIFETIME_MS - 1)).toBe('uid-1');
+test('a token names its customer and generation until it expires', () => {
+  const token = issueToken('uid-1', KEY, NOW, 3);
+  expect(verifyToken(token, KEY, NOW + TOKEN_LIFETIME_MS - 1)).toEqual({ uid: 'uid-1', generation: 3 });
   expect(verifyToken(token, KEY, NOW + TOKEN_LIFETIME_MS)).toBeUndefined();
   // The app reads the lifetime from the payload.
-  expect(JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString())).toEqual({ u: 'uid-1', i: NOW, e: NOW + TOKEN_LIFETIME_MS });
+  expect(JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString())).toEqual({ u: 'uid-1', i: NOW, e: NOW + TOKEN_LIFETIME_MS, g: 3 });
+});
+
+test('a token of before generations is of the first one', () => {
+  const payload = Buffer.from(JSON.stringify({ u: 'uid-1', i: NOW, e: NOW + TOKEN_LIFETIME_MS })).toString('base64url');
+  const signature = createHmac('sha256', KEY).update(payload).digest('base64url');
+  expect(verifyToken(`${payload}.${signature}`, KEY, NOW)).toEqual({ uid: 'uid-1', generation: 0 });
 });
 
 test.each([

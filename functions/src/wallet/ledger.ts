@@ -4,6 +4,7 @@ import type { Query, QueryDocumentSnapshot, Transaction } from 'firebase-admin/f
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { logger } from 'firebase-functions';
 import type { AnswerOf, PayloadOf } from '../../../contract/functions.js';
+import { ON_HOLD } from '../../../contract/rules/freeze.js';
 import { INSUFFICIENT_BALANCE, parseAmount } from '../../../contract/rules/money.js';
 import { callable, refuse, REGION, type Caller, type Untrusted } from '../common/callable.js';
 import type { Hold } from '../common/documents.js';
@@ -94,6 +95,7 @@ export async function openHold(uid: string, amount: number): Promise<Outcome> {
   return walletTransaction(async (tx) => {
     const found = await readProfile(tx, uid);
     if (!found) return { ok: false, message: NO_WALLET };
+    if (found.profile.frozen) return { ok: false, message: ON_HOLD };
     if (found.profile.openDebits >= MAX_OPEN_DEBITS) return { ok: false, message: TOO_MANY_DEBITS };
     const balance = balanceOf(found.profile);
     if (amount > balance) return { ok: false, message: INSUFFICIENT };
@@ -225,7 +227,7 @@ export const updateBalance = callable(
   (caller, payload) =>
     // A give-back only ever returns money: the limit on operations in flight never holds it back.
     payload.increase === true ? changeBalance(caller, payload) : inFlight(caller.uid, () => refuse(BUSY_TEXT), () => changeBalance(caller, payload)),
-  MONEY_OPTIONS,
+  { ...MONEY_OPTIONS, checkRevoked: true },
 );
 
 async function changeBalance(caller: Caller, payload: Untrusted<PayloadOf<'updateBalance'>>): Promise<AnswerOf<'updateBalance'>> {

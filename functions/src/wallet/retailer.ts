@@ -2,6 +2,7 @@
 // which takes that open hold as the fee, sets the flag and writes the "Retailer Subscription"
 // record in one transaction. The fee needs no PIN, as the app asks for none.
 import type { AnswerOf } from '../../../contract/functions.js';
+import { ON_HOLD } from '../../../contract/rules/freeze.js';
 import { decimalText, RETAILER_FEE } from '../../../contract/rules/money.js';
 import { callable, ok, refuse } from '../common/callable.js';
 import { nowMicros, recordsOf } from '../common/model.js';
@@ -34,6 +35,11 @@ export const updateRetailer = callable('updateRetailer', async (caller, payload)
       const recordRef = recordsOf(caller.uid).doc(RETAILER_RECORD_ID);
       const recorded = (await tx.get(recordRef)).exists;
       const fee = await take(tx);
+      if (found.profile.frozen) {
+        // A fee debited before the hold goes back at once, as for any upgrade that cannot happen.
+        if (fee) voidInTx(tx, fee, found);
+        return { found: true, result: refuse(ON_HOLD) };
+      }
       if (!fee) return { found: false, result: refuse(RETAILER_TEXT.noFee) };
       if (found.profile.retailer === true || recorded) {
         voidInTx(tx, fee, found);
@@ -58,4 +64,4 @@ export const updateRetailer = callable('updateRetailer', async (caller, payload)
       return { found: true, result: ok({ retailer: true as const, walletBalance: balanceOf(profile), message: RETAILER_TEXT.done }) };
     }, [caller.uid]),
   );
-});
+}, { checkRevoked: true });

@@ -1,5 +1,6 @@
 // Wallet-to-wallet transfers: one transaction moves the money and writes both customers' records.
 import type { AnswerOf, PayloadOf, TransferAnswer } from '../../../contract/functions.js';
+import { ON_HOLD } from '../../../contract/rules/freeze.js';
 import { parseAmount } from '../../../contract/rules/money.js';
 import { callable, ok, refuse, type Caller, type Untrusted } from '../common/callable.js';
 import { nowMicros, recordsOf, transferRef } from '../common/model.js';
@@ -44,7 +45,7 @@ const sameEmail = (a: unknown, b: string | undefined) =>
 export const transferBalance = callable(
   'transferBalance',
   (caller, payload) => inFlight(caller.uid, (): Answer => refuse(BUSY_TEXT), () => transfer(caller, payload)),
-  TRANSFER_OPTIONS,
+  { ...TRANSFER_OPTIONS, checkRevoked: true },
 );
 
 async function transfer(caller: Caller, payload: Untrusted<PayloadOf<'transferBalance'>>): Promise<Answer> {
@@ -73,6 +74,8 @@ async function transfer(caller: Caller, payload: Untrusted<PayloadOf<'transferBa
     const [sender, receiver] = await readProfiles(tx, senderUid, receiverUid);
     if (!sender) return only(refuse(TRANSFER_TEXT.noWallet));
     if (!receiver) return only(refuse(TRANSFER_TEXT.noReceiver));
+    // Only the sender's hold matters: an account on hold still receives.
+    if (sender.profile.frozen) return only(refuse(ON_HOLD));
     const permit = await readPermit(tx, senderUid);
     // A reference shaped like "<uid>-<txf>" could name a record the customer already has.
     const sentRef = recordsOf(senderUid).doc(`transfer-${txf}`);

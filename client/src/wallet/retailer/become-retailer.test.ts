@@ -58,17 +58,21 @@ describe('becomeRetailer', () => {
   });
 
   test.each([
-    ['is not answered', undefined],
-    ['answers without a balance', { response: 'failure', data: 'Insufficient balance' }],
-  ])('a fee debit that %s ends the upgrade without marking the account', async (_case, debit) => {
+    ['is not answered', undefined, []],
+    ['is refused with a reason', { response: 'failed', data: 'This account is on hold. Please contact support.' }, [['Cannot complete', 'This account is on hold. Please contact support.']]],
+  ])('a fee debit that %s ends the upgrade without marking the account', async (_case, debit, snackbars) => {
     const { world, run } = upgrade(withBalance(5000), { debit });
     await run();
     expect(world.user.calls.map((c) => c.name)).toEqual(['fetchUserData', 'updateBalance']);
     expect(world.notice.dialogs).toEqual([]);
+    expect(world.notice.snackbars.map((s) => [s.title, s.message])).toEqual(snackbars);
   });
 
-  test('an upgrade the backend does not accept gives the fee back and reports no success', async () => {
-    const { world, run } = upgrade(withBalance(5000), { upgrade: undefined });
+  test.each([
+    ['not answered', undefined, 'Please try again later'],
+    ['refused with a reason', { response: 'failed', data: 'This account is on hold. Please contact support.' }, 'This account is on hold. Please contact support.'],
+  ])('an upgrade %s gives the fee back and reports no success', async (_case, answer, message) => {
+    const { world, run } = upgrade(withBalance(5000), { upgrade: answer });
     await run();
     expect(world.user.payloadsOf('updateBalance')).toEqual([
       { uid: 'uid-ada', amount: '2000' },
@@ -76,6 +80,6 @@ describe('becomeRetailer', () => {
     ]);
     expect(world.user.payloadsOf('saveTransaction')).toEqual([]);
     expect(world.notice.dialogs).toEqual([]);
-    expect(world.notice.snackbars.map((s) => s.title)).toEqual(['An error occurred']);
+    expect(world.notice.snackbars.map((s) => [s.title, s.message])).toEqual([['An error occurred', message]]);
   });
 });

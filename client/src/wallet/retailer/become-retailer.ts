@@ -44,7 +44,7 @@ export function buildRetailerRecord(input: {
 /**
  * Checks the backend's own retailer flag and balance first, so a second tap after a finished
  * upgrade is told so. Only a debit answered with a balance and an accepted upgrade count; an
- * upgrade the backend did not accept gives the fee back.
+ * upgrade the backend did not accept gives the fee back. A refusal shows the backend's reason.
  */
 export async function becomeRetailer({ user, gateway, notice, references, now = Date.now }: BecomeRetailerOptions): Promise<void> {
   const details = user.userDetails;
@@ -75,11 +75,13 @@ export async function becomeRetailer({ user, gateway, notice, references, now = 
   }
   const fee = String(RETAILER_FEE);
   const debit = await gateway.updateBalance({ uid, amount: fee });
+  // A debit the backend refused with its reason (an account on hold, payments waiting) says so.
+  if (debit.outcome === 'refused' && debit.message) notice.showErrorNotice('Cannot complete', debit.message);
   if (debit.outcome !== 'success') return;
   const upgrade = await gateway.updateRetailer({ uid });
   if (upgrade.outcome !== 'success') {
     void gateway.updateBalance({ uid, amount: fee, increase: true });
-    notice.showErrorNotice('An error occurred', 'Please try again later');
+    notice.showErrorNotice('An error occurred', (upgrade.outcome === 'refused' && upgrade.message) || 'Please try again later');
     return;
   }
   void user.refreshProfile(uid);
