@@ -1,6 +1,6 @@
 // Putting an account on hold from the console: the operator gives a reason, the customer's page
 // shows the hold, and the customer's next purchase is refused with the hold's text.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.js';
 import { askForAirtime, backendBalance, confirmWithPin, moneyCustomer, signInToDashboard } from './money-support.js';
 import { snap } from './support.js';
 
