@@ -2,6 +2,7 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildSettingsCheck } from './src/core/build-settings';
 
 const NAVY = '#14213D';
 
@@ -162,6 +163,7 @@ export default defineConfig({
   server: { proxy: FUNCTIONS_PROXY },
   preview: { proxy: FUNCTIONS_PROXY },
   plugins: [
+    buildSettingsCheck(),
     react(),
     bundleStats(),
     firstScreenPreloads(),

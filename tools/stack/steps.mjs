@@ -68,13 +68,14 @@ export const npmStep = (what, script, workspace, extra = [], options) =>
   runStep(what, 'npm', ['run', script, ...(workspace ? ['-w', workspace] : []), ...(extra.length ? ['--', ...extra] : [])], options);
 
 /**
- * Builds the functions and the app. `verbose` keeps the app's diary lines in the build (the
- * browser tests read some of them); any other build prints only errors, as production does.
+ * Builds the functions and the app, the app for the local emulators. `verbose` keeps the app's
+ * diary lines in the build (the browser tests read some of them); any other build prints only
+ * errors, as production does.
  */
 export async function build({ verbose = false } = {}) {
   return (
     (await npmStep('Build the functions', 'build', 'functions')) &&
-    npmStep('Build the app', 'build', 'client', [], { env: { VITE_VERBOSE_LOG: verbose ? 'true' : 'false' } })
+    npmStep('Build the app', 'build', 'client', [], { env: { VITE_USE_EMULATORS: 'true', VITE_VERBOSE_LOG: verbose ? 'true' : 'false' } })
   );
 }
 
