@@ -2,7 +2,7 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { buildSettingsCheck } from './src/core/build-settings';
+import { buildSettingsCheck } from './src/core/build-settings.ts';
 
 const NAVY = '#14213D';
 

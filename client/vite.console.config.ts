@@ -3,7 +3,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { buildSettingsCheck } from './src/core/build-settings';
+import { buildSettingsCheck } from './src/core/build-settings.ts';
 
 export default defineConfig({
   plugins: [buildSettingsCheck(), react()],
