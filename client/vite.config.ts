@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { hostingHeadersPlugin } from './hosting/preview-plugin.js';
 import { LATER_CHUNKS_ID, PAGE_SCRIPT } from './hosting/page-script.js';
+import { buildSettingsCheck } from './src/core/build-settings.ts';
 
 const NAVY = '#14213D';
 
@@ -154,6 +155,7 @@ export default defineConfig({
   server: { proxy: FUNCTIONS_PROXY },
   preview: { proxy: FUNCTIONS_PROXY },
   plugins: [
+    buildSettingsCheck(),
     react(),
     hostingHeadersPlugin(),
     bundleStats(),

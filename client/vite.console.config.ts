@@ -3,9 +3,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { buildSettingsCheck } from './src/core/build-settings.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [buildSettingsCheck(), react()],
   publicDir: false,
   build: {
     target: 'es2022',

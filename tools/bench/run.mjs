@@ -46,7 +46,7 @@ const load = async (name) => import(fromClient.resolve(name));
 
 async function buildBoth() {
   const viteCli = path.join(path.dirname(fromClient.resolve('vite/package.json')), 'bin/vite.js');
-  if (!runStep('Build the app for the benchmark', process.execPath, [viteCli, 'build', '--outDir', APP_DIST, '--emptyOutDir'], { cwd: CLIENT })) {
+  if (!runStep('Build the app for the benchmark', process.execPath, [viteCli, 'build', '--outDir', APP_DIST, '--emptyOutDir'], { cwd: CLIENT, env: { VITE_USE_EMULATORS: 'true' } })) {
     process.exit(1);
   }
   console.log('\n▶ Build the floor page');

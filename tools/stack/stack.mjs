@@ -2,9 +2,9 @@
 // emulators of firebase-tools, the sandbox vending provider, the seed data and the built app on port 5000.
 import { spawn } from 'node:child_process';
 import { createConnection } from 'node:net';
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { ROOT } from './ensure-install.mjs';
+import { NODE_MAJOR, projectPath, ROOT } from './ensure-install.mjs';
 import { listeningPorts, removeRecord, runningStacks, sleep, startTime, stopGroup, writeRecord } from './processes.mjs';
 import { firestoreEmulatorEnv, functionsEmulatorEnv } from './tuning.mjs';
 
@@ -181,7 +181,7 @@ export function createStack({ dataDir, logDir, serveApp = true }) {
     const out = openSync(logFile, 'a');
     const child = spawn(command, args, {
       cwd,
-      env: { ...process.env, ...env },
+      env: { ...process.env, PATH: projectPath(), ...env },
       stdio: ['ignore', out, out],
       detached: true, // its own process group: see processes.mjs
     });
@@ -220,6 +220,14 @@ export function createStack({ dataDir, logDir, serveApp = true }) {
     throw new Error(`The functions were not loaded within ${seconds} s; see ${child.logFile}`);
   }
 
+  /** The emulator runs the functions on the Node it runs on, and says which in its log. */
+  function checkFunctionsNode(child) {
+    const used = /Using node@(\d+) from/.exec(readFileSync(child.logFile, 'utf8'))?.[1];
+    if (Number(used) !== NODE_MAJOR) {
+      throw new Error(`The Functions emulator runs the functions on ${used ? `Node ${used}` : 'a Node it does not name'}, not Node ${NODE_MAJOR}; see ${child.logFile}`);
+    }
+  }
+
   async function start() {
     mkdirSync(logDir, { recursive: true });
     const importFile = firestoreExport && firestoreImportFile(firestoreExport);
@@ -236,7 +244,7 @@ export function createStack({ dataDir, logDir, serveApp = true }) {
     await waitForPort(PORTS.firestore, 'The Firestore emulator', 60, firestore);
 
     // The sandbox vending provider, outside the Functions emulator (see tools/sandbox).
-    const sandbox = launch('sandbox', process.execPath, [path.join(ROOT, 'tools/sandbox/main.mjs')], {
+    const sandbox = launch('sandbox', 'node', [path.join(ROOT, 'tools/sandbox/main.mjs')], {
       logFile: path.join(logDir, 'sandbox.log'),
       env: { SANDBOX_PORT: String(PORTS.sandbox) },
     });
@@ -251,6 +259,7 @@ export function createStack({ dataDir, logDir, serveApp = true }) {
     );
     await waitForPort(PORTS.auth, 'The Auth emulator', 90, firebase);
     await waitForFunctions(120, firebase);
+    checkFunctionsNode(firebase);
 
     // The emulator runs no scheduled functions: this process sweeps every minute instead.
     launch('sweeper', bin('tsx'), [path.join(ROOT, 'tools/stack/sweeper.ts')], {

@@ -2,7 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { ROOT } from './ensure-install.mjs';
+import { projectPath, ROOT } from './ensure-install.mjs';
 import { isStopping } from './lifecycle.mjs';
 import { descendants, groupExists, processTable, sameProcess, sleep, startTime, stopGroup } from './processes.mjs';
 import { EMULATOR_ENV } from './stack.mjs';
@@ -21,7 +21,7 @@ export function runStep(what, command, args, { env = {}, cwd = ROOT } = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       cwd,
-      env: { ...process.env, ...env },
+      env: { ...process.env, PATH: projectPath(), ...env },
       stdio: ['ignore', 'inherit', 'inherit'],
       detached: true,
     });
@@ -68,13 +68,14 @@ export const npmStep = (what, script, workspace, extra = [], options) =>
   runStep(what, 'npm', ['run', script, ...(workspace ? ['-w', workspace] : []), ...(extra.length ? ['--', ...extra] : [])], options);
 
 /**
- * Builds the functions and the app. `verbose` keeps the app's diary lines in the build (the
- * browser tests read some of them); any other build prints only errors, as production does.
+ * Builds the functions and the app, the app for the local emulators. `verbose` keeps the app's
+ * diary lines in the build (the browser tests read some of them); any other build prints only
+ * errors, as production does.
  */
 export async function build({ verbose = false } = {}) {
   return (
     (await npmStep('Build the functions', 'build', 'functions')) &&
-    npmStep('Build the app', 'build', 'client', [], { env: { VITE_VERBOSE_LOG: verbose ? 'true' : 'false' } })
+    npmStep('Build the app', 'build', 'client', [], { env: { VITE_USE_EMULATORS: 'true', VITE_VERBOSE_LOG: verbose ? 'true' : 'false' } })
   );
 }
 
@@ -97,7 +98,7 @@ export const seedStep = () => runStep(...SEED);
 export function run(what, command, args, { env = {}, cwd = ROOT } = {}) {
   const started = Date.now();
   console.log(`\n▶ ${what}`);
-  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: { ...process.env, PATH: projectPath(), ...env } });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (result.status !== 0) {
     console.error(`✗ ${what} failed (${seconds} s)`);

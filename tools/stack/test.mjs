@@ -33,6 +33,7 @@ const built = step('build', await build({ verbose: true }));
 if (built) {
   step('budgets', (await runStep('Test the budget check', 'node', ['--test', 'tools/budget/budget.test.mjs']))
     && (await runStep('Check the download budgets', 'node', ['tools/budget/check.mjs'])));
+  step('deploy checks', await runStep("firebase-tools' deploy checks, without credentials", 'node', ['tools/deploy/check.mjs']));
 }
 step('sandbox', await runStep('Test the sandbox vending provider', 'node', ['--test', 'tools/sandbox/sandbox.test.mjs']));
 

@@ -30,6 +30,11 @@ describe('readConfig', () => {
     expect(config.primaryColour).toBe('#0D47A1');
   });
 
+  test('a production build talks to the emulators only when told to', () => {
+    expect(readConfig({ PROD: true }, 'velmo.example').emulators).toBeUndefined();
+    expect(readConfig({ PROD: true, VITE_USE_EMULATORS: 'true' }, 'localhost').emulators?.host).toBe('127.0.0.1');
+  });
+
   test('a malformed bank list stops the build with a clear message', () => {
     expect(() => readConfig({ VITE_BANK_ACCOUNTS: '[{"bank":"X"}]' }, 'localhost')).toThrow(/VITE_BANK_ACCOUNTS/);
   });

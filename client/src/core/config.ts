@@ -1,6 +1,8 @@
 // Deployment settings, fixed when the app is built (Vite's `VITE_...` variables). The defaults
-// run the app against the local emulator stack of the demo project; docs/configuration.md lists
-// every variable. Nothing here is a secret: all of it ends up in the client bundle.
+// run the app against the local emulator stack of the demo project; a production build must name
+// its project or ask for the emulators (build-settings.ts). docs/configuration.md lists every
+// variable. Nothing here is a secret: all of it ends up in the client bundle.
+import { setting as text, usesEmulators, type Env } from './build-settings';
 
 export interface BankAccount {
   bank: string;
@@ -53,20 +55,7 @@ export interface AppConfig {
   footerText: string;
 }
 
-export type Env = Record<string, string | boolean | undefined>;
-
-const text = (env: Env, name: string): string | undefined => {
-  const value = env[name];
-  if (typeof value !== 'string') return undefined;
-  const trimmed = value.trim();
-  return trimmed === '' ? undefined : trimmed;
-};
-
-const flag = (env: Env, name: string, fallback: boolean): boolean => {
-  const value = text(env, name)?.toLowerCase();
-  if (value === undefined) return fallback;
-  return !['false', '0', 'no', 'off'].includes(value);
-};
+export type { Env };
 
 const port = (env: Env, name: string, fallback: number): number => {
   const value = Number(text(env, name));
@@ -95,7 +84,7 @@ export function emulatorHost(hostname: string): string {
 }
 
 export function readConfig(env: Env, hostname: string): AppConfig {
-  const useEmulators = flag(env, 'VITE_USE_EMULATORS', true);
+  const useEmulators = usesEmulators(env);
   return {
     firebase: {
       apiKey: text(env, 'VITE_FIREBASE_API_KEY') ?? 'demo-velmo-key',
