@@ -1,6 +1,7 @@
 // Holding an account: a frozen account moves no money but still receives it, a freeze that commits
 // first always wins over a debit, ended sessions are refused by the money calls, and relay tokens
 // end at a logout and at a freeze.
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { getAuth } from 'firebase-admin/auth';
 import { updatePassword } from 'firebase/auth';
@@ -123,7 +124,7 @@ describe('a frozen account', () => {
     await freeze(me.uid);
     await permit(sender);
     expect(await sender.call<Answer>('transferBalance', { receiverEmail: me.email, senderEmail: sender.email, amount: '300', txf: newRef(), time: 0 })).toMatchObject({ response: 'success' });
-    expect(await act('credit', { uid: me.uid, amount: '600', reason: 'Goodwill' })).toMatchObject({ response: 'success', data: { walletBalance: 1000 } });
+    expect(await act('credit', { uid: me.uid, amount: '600', reason: 'Goodwill', key: randomUUID() })).toMatchObject({ response: 'success', data: { walletBalance: 1000 } });
 
     const page = await operator.call<Answer<{ onHold: unknown }>>('consoleRead', { action: 'customer', uid: me.uid });
     expect(page.data.onHold).toEqual({ reason: 'Card fraud reported by the bank', operatorEmail: operator.email, at: expect.any(Number) });

@@ -33,7 +33,20 @@ const noticeTopics = async (s: Session) =>
  * The Functions emulator decodes tokens without checking their signature, which is what lets a
  * test stand in for an old session; deployed, Firebase verifies the token and its `auth_time`.
  */
+/**
+ * A sign-in of `minutesAgo` minutes, as an unsigned ID token the emulator accepts. The account's
+ * sessions count as valid from its creation, which is seconds ago here, and the PIN's calls refuse
+ * an ID token older than that as ended: the account's valid-after time is moved back first, as for
+ * an account that has been signed in on this phone for a while.
+ */
 async function tokenSignedInAgo(s: Session, minutesAgo: number): Promise<string> {
+  const validSince = String(Math.floor(Date.now() / 1000) - 24 * 60 * 60);
+  const moved = await fetch(`http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:update`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ localId: s.uid, validSince }),
+  });
+  if (!moved.ok) throw new Error(`accounts:update: ${moved.status} ${await moved.text()}`);
   const [head, body] = (await s.auth.currentUser!.getIdToken()).split('.');
   const claims = JSON.parse(Buffer.from(body, 'base64url').toString());
   claims.auth_time = Math.floor(Date.now() / 1000) - minutesAgo * 60;
