@@ -1,5 +1,6 @@
 // A customer's report of a problem with one transaction: the rules the receipt applies before it
 // sends one and the backend applies before it stores one, and the shapes the two exchange.
+import { oneLine } from './text.js';
 
 /** The reasons a customer picks from, in the order the receipt lists them. */
 export const REPORT_REASONS = ['I was debited but did not receive it', 'Wrong number or bundle', 'Other'] as const;
@@ -46,7 +47,7 @@ export type CheckedReport = { ok: true; reason: ReportReason; note: string } | {
 /** The reason must be one of the list; the note is optional, trimmed, one line and short. */
 export function checkReport(reason: unknown, note: unknown): CheckedReport {
   if (typeof reason !== 'string' || !(REPORT_REASONS as readonly string[]).includes(reason)) return { ok: false, message: REPORT_TEXT.reason };
-  const line = typeof note === 'string' ? note.replace(/\s+/g, ' ').trim() : '';
+  const line = oneLine(note);
   if (line.length > NOTE_MAX) return { ok: false, message: REPORT_TEXT.noteLength };
   return { ok: true, reason: reason as ReportReason, note: line };
 }
@@ -66,7 +67,7 @@ export type CheckedResolution = { ok: true; note: string } | { ok: false; messag
 
 /** A resolution needs a note: one line (white space collapsed), not blank, not too long. */
 export function checkResolution(note: unknown): CheckedResolution {
-  const line = typeof note === 'string' ? note.replace(/\s+/g, ' ').trim() : '';
+  const line = oneLine(note);
   if (line === '') return { ok: false, message: RESOLUTION_TEXT.missing };
   if (line.length > RESOLUTION_MAX) return { ok: false, message: RESOLUTION_TEXT.tooLong };
   return { ok: true, note: line };
