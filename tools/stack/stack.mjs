@@ -2,7 +2,7 @@
 // emulators of firebase-tools, the sandbox vending provider, the seed data and the built app on port 5000.
 import { spawn } from 'node:child_process';
 import { createConnection } from 'node:net';
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, fstatSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { NODE_MAJOR, projectPath, ROOT } from './ensure-install.mjs';
 import { listeningPorts, removeRecord, runningStacks, sleep, startTime, stopGroup, writeRecord } from './processes.mjs';
@@ -179,6 +179,8 @@ export function createStack({ dataDir, logDir, serveApp = true }) {
   function launch(name, command, args, { logFile, env = {}, cwd = ROOT }) {
     checkStopping();
     const out = openSync(logFile, 'a');
+    // The logs of earlier starts stay above this one's: what this start wrote begins here.
+    const logStart = fstatSync(out).size;
     const child = spawn(command, args, {
       cwd,
       env: { ...process.env, PATH: projectPath(), ...env },
@@ -190,7 +192,7 @@ export function createStack({ dataDir, logDir, serveApp = true }) {
     child.on('error', () => {}); // an exit code follows
     groups.push({ name, pgid: child.pid, started: startTime(child.pid), command: [command, ...args].join(' '), child });
     record();
-    return Object.assign(child, { logFile });
+    return Object.assign(child, { logFile, logStart });
   }
 
   async function waitForPort(port, what, seconds, child) {
@@ -222,7 +224,8 @@ export function createStack({ dataDir, logDir, serveApp = true }) {
 
   /** The emulator runs the functions on the Node it runs on, and says which in its log. */
   function checkFunctionsNode(child) {
-    const used = /Using node@(\d+) from/.exec(readFileSync(child.logFile, 'utf8'))?.[1];
+    const written = readFileSync(child.logFile).subarray(child.logStart).toString('utf8');
+    const used = /Using node@(\d+) from/.exec(written)?.[1];
     if (Number(used) !== NODE_MAJOR) {
       throw new Error(`The Functions emulator runs the functions on ${used ? `Node ${used}` : 'a Node it does not name'}, not Node ${NODE_MAJOR}; see ${child.logFile}`);
     }

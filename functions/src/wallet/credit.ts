@@ -116,8 +116,12 @@ export type DecidedRequest = Decided & { request: TopUpRequest };
 async function decide(txRef: string, decision: Decision, after?: AfterWrite<DecidedRequest>): Promise<CreditResult | Decided> {
   type Done = { result: CreditResult | Decided; pushes: PendingPush[] };
   const refused = (message: string): Done => ({ result: { ok: false, message }, pushes: [] });
+  const ref = requestRef(txRef);
+  // A request's customer never changes: read it first to take their wallet lock, and the
+  // transaction reads the request again. Without the lock, concurrent decisions of one request
+  // wait on each other in the emulator until its lock time-out.
+  const uid = String((await ref.get()).get('uid') ?? '');
   const done = await walletTransaction(async (tx): Promise<Done> => {
-    const ref = requestRef(txRef);
     const request = (await tx.get(ref)).data();
     if (!request) return refused(`No top-up request ${txRef}`);
     if (request.status !== 'Pending') return refused(`Request ${txRef} is already ${request.status}`);
@@ -137,7 +141,7 @@ async function decide(txRef: string, decision: Decision, after?: AfterWrite<Deci
     if (customerRecord && recordExists) tx.update(customerRecord, { transactionStatus: decision });
     after?.(tx, { ...result, request });
     return { result, pushes: [writeNotice(tx, request.uid, notice)] };
-  }, []);
+  }, uid ? [uid] : []);
   await pushAll(done.pushes);
   return done.result;
 }
