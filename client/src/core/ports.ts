@@ -46,6 +46,14 @@ export interface AuthService {
   createUser(email: string, password: string): Promise<AuthUser>;
   signIn(email: string, password: string): Promise<AuthUser>;
   currentUser(): AuthUser | null;
+  /**
+   * Calls `listener` whenever no one is signed in any more: a sign-out here or in another tab, or
+   * a session the backend ended. Also called at once when no one is signed in.
+   */
+  onSignedOut(listener: () => void): Unsubscribe;
+  /** Reads the account again (a verification done in another tab shows in `emailVerified`). */
+  reload(): Promise<void>;
+  /** The link in the mail verifies the address, then leads on to the app. */
   sendVerificationMail(): Promise<void>;
   sendPasswordResetMail(email: string): Promise<void>;
   updatePassword(newPassword: string): Promise<void>;
