@@ -32,7 +32,7 @@ export const TransferScreen = observer(function TransferScreen() {
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
       <TitleBar title="Transfer Balance" />
       <Box sx={{ height: 24 }} />
-      <FormScope form={controller.form}>
+      <FormScope form={controller.form} onSubmit={() => controller.busy.on || void controller.submitTransfer()}>
         <FormTextField
           label="Receiver email address"
           field={controller.receiverEmail}
@@ -46,10 +46,10 @@ export const TransferScreen = observer(function TransferScreen() {
       </FormScope>
       <ActionButton
         label="Send"
-        busy={controller.busy.on}
+        busy={controller.busy.on || controller.waitingForName}
         onClick={() => {
           hideKeyboard();
-          controller.submitTransfer();
+          void controller.submitTransfer();
         }}
       />
       <PinConfirmationDialog confirmation={controller.pinConfirmation} />
