@@ -4,6 +4,7 @@ import { FormScope } from '../../ui/form-scope';
 import { FormTextField } from '../../ui/form-text-field';
 import { PinConfirmationDialog } from '../../session/pin-confirmation-dialog';
 import { useController } from '../../core/app-context';
+import { useBalanceAfter } from '../../session/balance-after';
 import { ChoicePicker } from '../network-picker';
 import { hideKeyboard } from '../../core/keyboard';
 import { ActionButton, AmountField, TitleBar } from '../../ui/screen-parts';
@@ -18,6 +19,7 @@ import { useEffect } from 'react';
 
 export const AirtimeScreen = observer(function AirtimeScreen() {
   const controller = useController(AirtimeController);
+  useBalanceAfter(controller.busy.on);
   useEffect(() => controller.watchRecentNumbers(), [controller]);
   const suggested = controller.suggestedNetwork;
   return (

@@ -4,6 +4,7 @@ import { FormScope } from '../../ui/form-scope';
 import { FormTextField } from '../../ui/form-text-field';
 import { PinConfirmationDialog } from '../../session/pin-confirmation-dialog';
 import { useController } from '../../core/app-context';
+import { useBalanceAfter } from '../../session/balance-after';
 import { LoadingAnimation } from '../../ui/loading-animation';
 import { ChoicePicker } from '../network-picker';
 import { hideKeyboard } from '../../core/keyboard';
@@ -16,6 +17,7 @@ import { useEffect } from 'react';
 
 export const DataScreen = observer(function DataScreen() {
   const controller = useController(DataController);
+  useBalanceAfter(controller.busy.on);
   useEffect(() => controller.watchRecentNumbers(), [controller]);
   const suggested = controller.detailsVisible ? controller.suggestedNetwork : undefined;
   return (

@@ -4,6 +4,7 @@ import { FormScope } from '../../ui/form-scope';
 import { FormTextField } from '../../ui/form-text-field';
 import { PinConfirmationDialog } from '../../session/pin-confirmation-dialog';
 import { useController } from '../../core/app-context';
+import { useBalanceAfter } from '../../session/balance-after';
 import { palette } from '../../core/palette';
 import { hideKeyboard } from '../../core/keyboard';
 import { ActionButton, AmountField, TitleBar } from '../../ui/screen-parts';
@@ -27,6 +28,7 @@ const ReceiverName = observer(function ReceiverName({ controller }: { controller
 
 export const TransferScreen = observer(function TransferScreen() {
   const controller = useController(TransferController);
+  useBalanceAfter(controller.busy.on);
   useEffect(() => controller.watchRecentReceivers(), [controller]);
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
