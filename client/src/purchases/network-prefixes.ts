@@ -1,6 +1,6 @@
 // The network a number's prefix belongs to, as the purchase screens name it. The prefix table is
-// the shared rule of contract/rules/phone.ts.
-import { NETWORK_PREFIXES, nationalNumber, networkIdOfNumber } from '../../../contract/rules/phone';
+// the shared rule of contract/rules/network-prefixes.ts.
+import { NETWORK_PREFIXES, nationalNumber, networkIdOfNumber } from '../../../contract/rules/network-prefixes';
 import { NETWORK_OPERATORS, type NetworkOperator } from './network-operator';
 
 export { NETWORK_PREFIXES, nationalNumber };

@@ -41,7 +41,7 @@ export const AirtimeScreen = observer(function AirtimeScreen() {
         <PrefixHint text={controller.prefixHint} />
         <ChoiceChips label="Recent numbers" choices={controller.recent.choices} onPick={(n) => controller.useRecentNumber(n)} />
         <AmountField field={controller.amount} example="200" />
-        <ChoiceChips label="Amounts" choices={PRESET_CHOICES} onPick={(naira) => controller.usePreset(naira)} />
+        <ChoiceChips label="Preset values" choices={PRESET_CHOICES} onPick={(naira) => controller.usePreset(naira)} />
       </FormScope>
       <ActionButton
         label="Buy"
