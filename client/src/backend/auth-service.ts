@@ -86,7 +86,14 @@ export class FirebaseAuthService implements AuthService {
   }
 
   onSignedOut(listener: () => void): () => void {
-    return this.auth.onAuthStateChanged((user) => user || listener());
+    let signedIn = false;
+    return this.auth.onAuthStateChanged((user) => {
+      if (user) signedIn = true;
+      else if (signedIn) {
+        signedIn = false;
+        listener();
+      }
+    });
   }
 
   async reload(): Promise<void> {

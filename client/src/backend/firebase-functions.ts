@@ -41,8 +41,9 @@ export function firebaseCallFunction(app: FirebaseApp, config: AppConfig, authRe
     try {
       return (await callable(data)).data;
     } catch (error) {
-      // The backend's verdict on a revoked session: ending it here too lets the app say so.
-      if ((error as { message?: unknown }).message === SESSION_ENDED) onSessionEnded?.();
+      // The backend's verdict on a revoked session: ending it here too lets the app say so. The
+      // SDK adds the HTTP status to the text ("Sign in again [401]").
+      if (String((error as { message?: unknown }).message).startsWith(SESSION_ENDED)) onSessionEnded?.();
       throw error;
     }
   };

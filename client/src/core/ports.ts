@@ -47,8 +47,9 @@ export interface AuthService {
   signIn(email: string, password: string): Promise<AuthUser>;
   currentUser(): AuthUser | null;
   /**
-   * Calls `listener` whenever no one is signed in any more: a sign-out here or in another tab, or
-   * a session the backend ended. Also called at once when no one is signed in.
+   * Calls `listener` whenever a session this page saw signed in ends: a sign-out here or in
+   * another tab, or a session Firebase or the backend ended. A page that starts with no session
+   * is not told (a device with only a cached profile keeps showing it, as before).
    */
   onSignedOut(listener: () => void): Unsubscribe;
   /** Reads the account again (a verification done in another tab shows in `emailVerified`). */

@@ -98,7 +98,6 @@ export class FakeAuth implements AuthService {
   private readonly signedOutListeners = new Set<() => void>();
   readonly onSignedOut = (listener: () => void): (() => void) => {
     this.signedOutListeners.add(listener);
-    if (!this.current) listener();
     return () => void this.signedOutListeners.delete(listener);
   };
   /** What the Auth SDK does when the session ends here or elsewhere. */

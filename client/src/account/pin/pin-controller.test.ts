@@ -46,6 +46,16 @@ describe('PinController.setPin', () => {
     expect(world.services.navigator).toMatchObject({ routes: [{ op: 'back', route: '/login' }] });
   });
 
+  test('with a message of this screen still showing, leaving takes it away first', async () => {
+    const { world, controller } = pinSetup(false);
+    controller.selectQuestion(SECURITY_QUESTIONS[1]);
+    controller.answer.set('Rex');
+    controller.pin.set('123456');
+    world.notice.snackbarOpen = true;
+    await controller.setPin();
+    expect(world.services.navigator).toMatchObject({ routes: [{ op: 'back' }, { op: 'back' }] });
+  });
+
   test('a refused set PIN says so', async () => {
     const { world, controller } = pinSetup(false, { response: 'failure' });
     controller.selectQuestion(SECURITY_QUESTIONS[1]);

@@ -97,9 +97,11 @@ export class PinController {
       await user.refreshProfile(uid);
       user.userDetails.setQuestion = true;
       this.busy.set(false);
-      // Said in words, and back to the screen that asked for a PIN (a sale waits there).
-      notice.showSuccessNotice(PIN_SET_TITLE, PIN_SET_TEXT);
+      // Back to the screen that asked for a PIN (a sale waits there), then said in words. Back
+      // closes a snackbar still showing (this screen's own messages) before it leaves.
+      if (notice.isSnackbarOpen()) this.services.navigator.back();
       this.services.navigator.back();
+      notice.showSuccessNotice(PIN_SET_TITLE, PIN_SET_TEXT);
       return;
     }
     notice.showErrorNotice('Process completed', 'Pin cannot be set, try again');
