@@ -59,6 +59,37 @@ test('"Send" right after typing waits for the name; an address with no account s
   await page.getByRole('button', { name: 'Cancel' }).click();
 });
 
+test('the data list shows each bundle\'s price, and a number of another network is hinted without blocking the sale', async ({ page }) => {
+  const customer = await moneyCustomer({ balance: 2000 });
+  await signInToDashboard(page, customer);
+  await page.getByRole('button', { name: 'Buy Data' }).click();
+  await pick(page, 'Network', 'GLO NIGERIA');
+  await page.getByRole('combobox', { name: 'Data bundle' }).click();
+  await expect(page.getByRole('option', { name: 'GLO CG 1GB 30 Days · ₦' })).toBeVisible();
+  await snap(page, 'money-customer-data-prices');
+  await page.getByRole('option', { name: 'GLO CG 1GB 30 Days · ₦' }).click();
+  await page.getByLabel('Phone Number').fill('08031234567');
+  await expect(page.getByTestId('prefix-hint')).toHaveText('This number looks like MTN');
+  await snap(page, 'money-customer-prefix-hint');
+  await page.getByLabel('Phone Number').press('Enter');
+  await expect(page.getByText('Are you sure to process this transaction')).toBeVisible();
+  await expect(page.getByText('Network: GLO NIGERIA')).toBeVisible();
+});
+
+test('a sale in progress says where it is sent, and after ten seconds that the money is safe', async ({ page }) => {
+  test.setTimeout(120_000);
+  const customer = await moneyCustomer({ balance: 1000 });
+  await signInToDashboard(page, customer);
+  // The sandbox keeps 08000000004 pending for a while: the sale waits on the network.
+  await askForAirtime(page, { network: 'MTN Nigeria', phone: '08000000004', amount: '100' });
+  await confirmWithPin(page);
+  const progress = page.getByTestId('sale-progress');
+  await expect(progress).toHaveText('Sending to MTN…');
+  await snap(page, 'money-customer-sending');
+  await expect(progress).toHaveText('Still waiting for MTN. Your money is safe.', { timeout: 15_000 });
+  await snap(page, 'money-customer-still-waiting');
+});
+
 /** Taps counted: the repeat sale's budget is five. */
 function tapCounter() {
   let taps = 0;
