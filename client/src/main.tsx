@@ -24,7 +24,7 @@ function startUi(): void {
   const auth = new FirebaseAuthService(app, appConfig);
   const objects = createApp(
     {
-      gateway: new CallableFunctionsGateway(firebaseCallFunction(app, appConfig, () => auth.ready())),
+      gateway: new CallableFunctionsGateway(firebaseCallFunction(app, appConfig, () => auth.ready(), () => void auth.signOut())),
       auth,
       documents: new FirestoreDocumentStore(app, appConfig),
       settings,

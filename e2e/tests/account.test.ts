@@ -61,10 +61,22 @@ test('registration creates the account, announces the verification mail and land
     setQuestion: false,
   });
 
-  // The link of the mail verifies the address.
+  // The link of the mail verifies the address, then continues to the app.
   expect(await isEmailVerified(customer)).toBe(false);
+  const mail = await waitForMail(customer.email, 'VERIFY_EMAIL');
+  expect(new URL(mail.oobLink).searchParams.get('continueUrl')).toBe(`${new URL(page.url()).origin}/`);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(page.getByText('Please Verify Your Email')).toBeVisible();
+  await page.keyboard.press('Escape');
   await verifyEmail(customer.email);
   expect(await isEmailVerified(customer)).toBe(true);
+  // Back in the app, the address counts as verified without a sign-out: the menu's banner is gone.
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  // The account is read again as the app comes to the front; the menu opened after that shows it.
+  await page.waitForTimeout(1500);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
+  await expect(page.getByText('Please Verify Your Email')).toHaveCount(0);
 });
 
 test('the registration form refuses a short phone number and mismatched passwords', async ({ page }) => {

@@ -22,10 +22,11 @@ test('a customer without a PIN is sent to set one, carrying what was typed, and 
   await page.getByLabel('Secret Question Answer').fill('Seven');
   await snap(page, 'money-pin-setup');
   await page.getByRole('button', { name: 'Set Pin' }).click();
-  // Once the PIN is set, the chosen question shows in place of the list.
-  await expect(page.getByTestId('security-question')).toBeVisible();
+  // Once the PIN is set, it says so and goes back to the sale that asked for it.
+  await expect(page.getByText('Your transaction pin is ready to use')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Buy Airtime' })).toBeVisible();
+  await snap(page, 'money-pin-set');
 
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Buy' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeVisible();

@@ -71,10 +71,11 @@ export async function backendBalance(customer: Customer): Promise<number> {
   return answer.data?.walletBalance as number;
 }
 
-/** Picks an entry of one of the screen's drop-downs. */
+/** Picks an entry of one of the screen's drop-downs; a data bundle's entry also shows its price. */
 export async function pick(page: Page, picker: string, option: string): Promise<void> {
   await page.getByRole('combobox', { name: picker }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
+  const exact = page.getByRole('option', { name: option, exact: true });
+  await exact.or(page.getByRole('option', { name: `${option} · ₦` })).click();
 }
 
 /** From the dashboard: opens "Buy Airtime", fills the form and taps "Buy", which opens the confirmation. */
@@ -95,12 +96,16 @@ export async function askForData(page: Page, sale: { network: string; bundle: st
   await page.getByRole('button', { name: 'Buy' }).click();
 }
 
-/** Answers the confirmation with "Continue" and the PIN dialog with the PIN. */
+/**
+ * Answers the confirmation with "Continue" and the PIN dialog with the PIN: a whole PIN goes on
+ * its sixth digit, a shorter one needs "Ok".
+ */
 export async function confirmWithPin(page: Page, pin = TEST_PIN): Promise<void> {
   await page.getByRole('button', { name: 'Continue' }).click();
   const dialog = page.getByRole('dialog', { name: 'Transaction pin' });
   await dialog.getByLabel('Enter transaction pin').fill(pin);
-  await dialog.getByRole('button', { name: 'Ok' }).click();
+  if (pin.length < 6) await dialog.getByRole('button', { name: 'Ok' }).click();
+  else await expect(dialog).toBeHidden();
 }
 
 const FIRESTORE = 'http://127.0.0.1:8080/v1/projects/demo-velmo/databases/(default)/documents';

@@ -61,6 +61,7 @@ test('a request the backend refuses says why and files nothing', async ({ page }
   await page.getByLabel('Amount e.g ₦2000').fill('12.5');
   await page.getByLabel('Deposited Bank Name').fill('Demo Bank');
   await page.getByLabel('Sender full Name').fill('Ada Obi');
+  await page.getByLabel('Sender Bank Name').fill('First Bank');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Amount must be a whole number of naira')).toBeVisible();
   await page.waitForTimeout(1000);

@@ -18,11 +18,9 @@ test('a transfer between two customers shows on both dashboards', async ({ page,
   await page.getByLabel('Amount').pressSequentially('3a0b0');
   await expect(page.getByLabel('Amount')).toHaveValue('300');
   await page.getByRole('button', { name: 'Send' }).click();
-  await expect(page.getByTestId('receiver-name')).toHaveText('bola ade');
-  // The first confirmation may have opened before the name arrived; ask again to see it in it.
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  await page.getByRole('button', { name: 'Send' }).click();
+  // The confirmation waits for the look-up: it opens with the name in it.
   await expect(page.getByText('name: bola ade')).toBeVisible();
+  await expect(page.getByTestId('receiver-name')).toHaveText('bola ade');
   await snap(page, 'money-transfer-confirm');
   await confirmWithPin(page);
 

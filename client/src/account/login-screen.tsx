@@ -86,7 +86,7 @@ export const LoginScreen = observer(function LoginScreen() {
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
       <Box sx={{ pt: `${screenSize.height * 0.07}px`, display: 'flex', flexDirection: 'column' }}>
         <AccountHeader />
-        <FormScope form={login.form}>
+        <FormScope form={login.form} onSubmit={() => login.busy.on || void login.submitLogin()}>
           <FormTextField label="Email Address" field={login.email} emailKeyboard autoComplete="email" />
           <PasswordField field={login.password} />
         </FormScope>

@@ -34,13 +34,13 @@ const run = async () => {
 
 describe('changing the password', () => {
   test.each([
-    ['not verified', signedIn({ emailVerified: false })],
-    ['signed out', null],
-  ])('an account that is %s is asked to verify and nothing else runs', async (_case, current) => {
+    ['not verified is asked to verify', signedIn({ emailVerified: false }), { title: 'Cannot complete', message: 'Please verify your email address', kind: 'error' }],
+    ['signed out is asked to log in again', null, { title: 'Session ended', message: 'Please log in again', kind: 'error' }],
+  ])('an account that is %s, and nothing else runs', async (_case, current, snackbar) => {
     world.currentUser = current;
     fill('oldpass', 'newpass');
     await run();
-    expect(world.snackbars).toEqual([{ title: 'Cannot complete', message: 'Please verify your email address', kind: 'error' }]);
+    expect(world.snackbars).toEqual([snackbar]);
     expect(world.journal).toEqual([]);
   });
 

@@ -1,7 +1,6 @@
 import { lazy, useState, type ComponentType } from 'react';
 import { LoginController } from '../account/login-controller';
 import { UserController } from '../session/user-controller';
-import { HomeController } from '../wallet/home-controller';
 import { useRegistry, useRoute, useServices, type ControllerClass } from '../core/app-context';
 import type { RouteName } from '../core/ports';
 
@@ -109,7 +108,7 @@ const TopUpScreen = lazyScreen(() => import('../wallet/top-up/top-up-screen'), '
 });
 const ProfileScreen = lazyScreen(
   async () => {
-    const { ProfileScreen: Profile } = await import('../account/profile-screen');
+    const [{ ProfileScreen: Profile }, { HomeController }] = await Promise.all([import('../account/profile-screen'), import('../wallet/home-controller')]);
     // Signed out from here too, the next sign-in starts on the dashboard.
     function StandaloneProfileScreen() {
       const registry = useRegistry();
@@ -148,7 +147,6 @@ function LoginRoute() {
 export const bindLogin = (put: Put): void => {
   put(UserController);
   put(LoginController);
-  put(HomeController);
 };
 
 export const routes: readonly RouteDefinition[] = [
@@ -157,7 +155,8 @@ export const routes: readonly RouteDefinition[] = [
   // A signed-out customer is the one who waits for a screen here: the dashboard loads behind sign-in.
   { name: '/login', screen: LoginRoute, bind: bindLogin, preload: LoginScreen.preload },
   { name: '/register', screen: RegisterScreen, bind: (put) => { put(UserController); } },
-  { name: '/home', screen: HomeScreen, bind: (put) => { put(UserController); put(HomeController); } },
+  // The dashboard registers its HomeController itself, loaded with its code.
+  { name: '/home', screen: HomeScreen, bind: (put) => { put(UserController); } },
   { name: '/buy_data', screen: DataScreen, bind: (put) => { put(UserController); } },
   { name: '/buy_airtime', screen: AirtimeScreen, bind: (put) => { put(UserController); } },
   { name: '/transfer_balance', screen: TransferScreen },

@@ -85,11 +85,28 @@ export class FirebaseAuthService implements AuthService {
     return user ? toAuthUser(user) : null;
   }
 
+  onSignedOut(listener: () => void): () => void {
+    let signedIn = false;
+    return this.auth.onAuthStateChanged((user) => {
+      if (user) signedIn = true;
+      else if (signedIn) {
+        signedIn = false;
+        listener();
+      }
+    });
+  }
+
+  async reload(): Promise<void> {
+    await this.auth.currentUser?.reload();
+  }
+
   sendVerificationMail(): Promise<void> {
     return mapped(async () => {
       const user = this.auth.currentUser;
       if (!user) throw new AuthError('other', 'No user is signed in');
-      await sendEmailVerification(user);
+      // The action code settings' continue address: after verifying, the customer lands back in
+      // the app, which re-reads the account (session/session-watch.ts) instead of asking for a sign-out.
+      await sendEmailVerification(user, { url: `${location.origin}/` });
     });
   }
 

@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getFunctions, httpsCallableFromURL, type Functions } from 'firebase/functions';
 import { REPLAY_PROTECTED_CALLS } from '../../../contract/app-check';
+import { SESSION_ENDED } from '../../../contract/rules/session';
 import type { AppConfig } from '../core/config';
 import type { CallFunction } from './functions-gateway';
 
@@ -30,14 +31,20 @@ export function functionUrl(config: Pick<AppConfig, 'functionsPath'>, name: stri
  * is not sent as an anonymous one. The calls that move money or check a PIN send a limited-use App
  * Check token, which the backend consumes, so a captured call cannot be sent again.
  */
-export function firebaseCallFunction(app: FirebaseApp, config: AppConfig, authReady: () => Promise<void>): CallFunction {
+export function firebaseCallFunction(app: FirebaseApp, config: AppConfig, authReady: () => Promise<void>, onSessionEnded?: () => void): CallFunction {
   return async (name, data) => {
     await authReady();
     const callable = httpsCallableFromURL(functionsClient(app, config), functionUrl(config, name), {
       timeout: config.functionsTimeoutMs,
       limitedUseAppCheckTokens: REPLAY_PROTECTED_CALLS.includes(name),
     });
-    const result = await callable(data);
-    return result.data;
+    try {
+      return (await callable(data)).data;
+    } catch (error) {
+      // The backend's verdict on a revoked session: ending it here too lets the app say so. The
+      // SDK adds the HTTP status to the text ("Sign in again [401]").
+      if (String((error as { message?: unknown }).message).startsWith(SESSION_ENDED)) onSessionEnded?.();
+      throw error;
+    }
   };
 }

@@ -7,7 +7,7 @@ import { PagedList } from './paged-list';
 import { ConsoleNotice } from './console-notice';
 import { CustomersController } from './customers-controller';
 import { PendingController } from './page-controllers';
-import { RequestsController } from './requests-controller';
+import { possibleDuplicates, RequestsController } from './requests-controller';
 
 /** A console API over a scripted backend that records every call. */
 function backend(answers: Record<string, (data: Record<string, unknown>) => unknown>) {
@@ -51,6 +51,23 @@ describe('RequestsController', () => {
     requests.ask(request, 'reject');
     await requests.confirm();
     expect(notice).toMatchObject({ text, kind: 'error' });
+  });
+});
+
+describe('possibleDuplicates', () => {
+  // 2024-03-05 in Lagos runs from 04 23:00 to 05 23:00 UTC.
+  const at = (iso: string) => Date.parse(iso) * 1000;
+  const request = (txRef: string, uid: string, amount: number, iso: string) => ({ txRef, uid, amount, createdAt: at(iso) });
+  test('marks requests of one customer, amount and Lagos day, and no others', () => {
+    const marked = possibleDuplicates([
+      request('A1', 'ada', 5000, '2024-03-05T09:00:00Z'),
+      request('A2', 'ada', 5000, '2024-03-05T22:30:00Z'),
+      request('A3', 'ada', 5000, '2024-03-05T23:30:00Z'),
+      request('A4', 'ada', 4000, '2024-03-05T09:05:00Z'),
+      request('B1', 'bola', 5000, '2024-03-05T09:00:00Z'),
+      request('A0', 'ada', 5000, '2024-03-04T23:10:00Z'),
+    ]);
+    expect([...marked].sort()).toEqual(['A0', 'A1', 'A2']);
   });
 });
 

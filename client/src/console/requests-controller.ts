@@ -5,6 +5,23 @@ import type { ConsoleNotice } from './console-notice';
 import { naira } from './format';
 import { PagedList } from './paged-list';
 
+/** The Lagos day (UTC+1 all year) of a request's time in microseconds. */
+const lagosDay = (micros: number): string => new Date(micros / 1000 + 60 * 60_000).toISOString().slice(0, 10);
+
+/**
+ * The references of requests that another listed request matches in customer, amount and Lagos
+ * day: likely one deposit reported twice, which two approvals would credit twice. Only a mark for
+ * the operator; two deposits of one amount on one day do happen.
+ */
+export function possibleDuplicates(requests: readonly Pick<PendingRequest, 'txRef' | 'uid' | 'amount' | 'createdAt'>[]): Set<string> {
+  const groups = new Map<string, string[]>();
+  for (const request of requests) {
+    const key = JSON.stringify([request.uid, request.amount, lagosDay(request.createdAt)]);
+    groups.set(key, [...(groups.get(key) ?? []), request.txRef]);
+  }
+  return new Set([...groups.values()].filter((refs) => refs.length > 1).flat());
+}
+
 /** How often the queue is read again while the page is open. */
 export const REFRESH_MS = 5_000;
 
@@ -25,6 +42,11 @@ export class RequestsController {
     this.list = new PagedList((after) => api.requests(after));
     this.credits = new PagedList((after) => api.waitingCredits(after));
     makeAutoObservable<this, 'api' | 'notice' | 'timer'>(this, { api: false, notice: false, timer: false, list: false, credits: false });
+  }
+
+  /** See `possibleDuplicates`, over the requests listed so far. */
+  get duplicates(): Set<string> {
+    return possibleDuplicates(this.list.items);
   }
 
   private reload() {

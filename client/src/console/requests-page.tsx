@@ -11,6 +11,7 @@ export const RequestsPage = observer(function RequestsPage() {
   const { requests } = useConsole();
   useEffect(() => requests.watch(), [requests]);
   const rows = requests.list.items;
+  const duplicates = requests.duplicates;
   const columns: GridColDef<PendingRequest>[] = [
     { field: 'createdAt', headerName: 'Time', width: 190, valueFormatter: (value: number) => recordMoment(value) },
     {
@@ -20,6 +21,7 @@ export const RequestsPage = observer(function RequestsPage() {
       renderCell: ({ row }) => (
         <span>
           {row.customerName}
+          {duplicates.has(row.txRef) && <DuplicateMark />}
           <br />
           <Typography component="span" variant="caption" color="text.secondary">
             {row.customerEmail}
@@ -61,7 +63,7 @@ export const RequestsPage = observer(function RequestsPage() {
         ) : narrow ? (
           <Stack spacing={1}>
             {rows.map((row) => (
-              <RequestCard key={row.txRef} request={row} onDecide={(decision) => requests.ask(row, decision)} />
+              <RequestCard key={row.txRef} request={row} duplicate={duplicates.has(row.txRef)} onDecide={(decision) => requests.ask(row, decision)} />
             ))}
           </Stack>
         ) : (
@@ -151,13 +153,30 @@ const WaitingCredits = observer(function WaitingCredits() {
   );
 });
 
+/** Beside a request that another of the same customer, amount and day matches. */
+function DuplicateMark() {
+  return (
+    <Typography
+      component="span"
+      variant="caption"
+      title="Another request of this customer has the same amount and day: check the bank before approving both"
+      sx={{ ml: 1, px: 0.75, py: 0.25, borderRadius: 1, border: 1, borderColor: 'warning.main', color: 'warning.dark', fontWeight: 600 }}
+    >
+      Possible duplicate
+    </Typography>
+  );
+}
+
 /** A request as a card, for a phone's width. */
-function RequestCard({ request, onDecide }: { request: PendingRequest; onDecide: (decision: 'approve' | 'reject') => void }) {
+function RequestCard({ request, duplicate, onDecide }: { request: PendingRequest; duplicate: boolean; onDecide: (decision: 'approve' | 'reject') => void }) {
   return (
     <Paper variant="outlined" sx={{ p: 1.5 }} role="row" aria-label={request.txRef}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 500 }}>{request.customerName}</Typography>
+          <Typography sx={{ fontWeight: 500 }}>
+            {request.customerName}
+            {duplicate && <DuplicateMark />}
+          </Typography>
           <Typography variant="body2" color="text.secondary" noWrap>
             {request.customerEmail}
           </Typography>

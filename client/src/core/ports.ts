@@ -46,6 +46,15 @@ export interface AuthService {
   createUser(email: string, password: string): Promise<AuthUser>;
   signIn(email: string, password: string): Promise<AuthUser>;
   currentUser(): AuthUser | null;
+  /**
+   * Calls `listener` whenever a session this page saw signed in ends: a sign-out here or in
+   * another tab, or a session Firebase or the backend ended. A page that starts with no session
+   * is not told (a device with only a cached profile keeps showing it, as before).
+   */
+  onSignedOut(listener: () => void): Unsubscribe;
+  /** Reads the account again (a verification done in another tab shows in `emailVerified`). */
+  reload(): Promise<void>;
+  /** The link in the mail verifies the address, then leads on to the app. */
   sendVerificationMail(): Promise<void>;
   sendPasswordResetMail(email: string): Promise<void>;
   updatePassword(newPassword: string): Promise<void>;

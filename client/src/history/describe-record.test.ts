@@ -36,6 +36,37 @@ describe('a sale shows how it stands', () => {
   });
 });
 
+describe('each row says how it stands in words, with the amount signed by the way it moved', () => {
+  const airtime = { transactionType: 'Airtime Purchase', dateTime: at, network: 'MTN Nigeria', amountAirtimeBuy: '500', phoneNumber: '08000000004', oldBalance: 1000, walletBalance: 900 };
+  const request = { transactionType: 'Wallet TopUp Request', dateTime: at, amount: '5000', oldWalletBalance: 0, walletBalance: 0 };
+  test.each([
+    ['a sale that went through', { ...airtime, transactionStatus: 'Successful' }, 'Successful', '−₦500'],
+    ['a sale still pending holds the money', { ...airtime, transactionStatus: 'Pending' }, 'Pending', '−₦500'],
+    ['a failed sale moved nothing', { ...airtime, transactionStatus: 'Failed' }, 'Failed', '₦500'],
+    ['a transfer out', transfer, 'Successful', '−₦500'],
+    ['a transfer in', { ...transfer, senderEmail: 'bayo@velmo.test' }, 'Successful', '+₦500'],
+    ['a top-up', { transactionType: 'Top Up', dateTime: at, amountTopUp: 5000 }, 'Successful', '+₦5000'],
+    ['a pending request', { ...request, transactionStatus: 'Pending' }, 'Pending', '₦5000'],
+    ['a credited request', { ...request, transactionStatus: 'Successful' }, 'Successful', '+₦5000'],
+    ['a rejected request', { ...request, transactionStatus: 'Rejected' }, 'Rejected', '₦5000'],
+    ['the retailer fee', { transactionType: 'Retailer Subscription', dateTime: at }, 'Successful', '−₦2000'],
+  ])('%s: %s, %s', (_case, record, statusWord, signedAmount) => {
+    expect(describeRecord(record, me)).toMatchObject({ statusWord, signedAmount });
+  });
+
+  test('a rejected request and a failed sale look unlike a pending request and a transfer out', () => {
+    const rejected = describeRecord({ ...request, transactionStatus: 'Rejected' }, me);
+    const pending = describeRecord({ ...request, transactionStatus: 'Pending' }, me);
+    expect([rejected?.badge, pending?.badge]).toEqual(['red', 'lightGrey']);
+  });
+
+  test('a failed sale\'s receipt shows the balance the sale left, not the wallet at its refund', () => {
+    // 1000 before; 900 while held; another sale of 100 in between; refunded to 900.
+    const failed = describeRecord({ ...airtime, transactionStatus: 'Failed', oldBalance: 1000, walletBalance: 900 }, me);
+    expect([failed?.oldBalance, failed?.newBalance]).toEqual(['1000', '1000']);
+  });
+});
+
 describe('describeRecord maps each kind', () => {
   test.each([
     {

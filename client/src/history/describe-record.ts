@@ -30,12 +30,56 @@ export interface ReceiptDetails {
   dateTime: number;
 }
 
+/** How a record stands, in the word the row shows beside its icon: never by colour alone. */
+export type StatusWord = 'Successful' | 'Pending' | 'Failed' | 'Rejected';
+
 /** One row of the history: the receipt's values plus the badge. */
 export interface RecordView extends ReceiptDetails {
   badge: BadgeColour;
   iconColour: 'white' | 'red';
   /** Balance Transfer only: whether the signed-in customer sent it. */
   sent?: boolean;
+  statusWord: StatusWord;
+  /**
+   * The row's amount with the way it moved the wallet: "+₦500" in, "−₦500" out. A failed sale or
+   * a rejected or pending request moved nothing, and shows the amount unsigned.
+   */
+  signedAmount: string;
+}
+
+const STATUS_WORDS: readonly StatusWord[] = ['Successful', 'Pending', 'Failed', 'Rejected'];
+
+/** The word of a receipt's status line ("Status Failed"); a record without one has succeeded. */
+function statusWordOf(statusText: string | undefined): StatusWord {
+  return STATUS_WORDS.find((word) => statusText === `Status ${word}`) ?? (statusText === undefined ? 'Successful' : 'Pending');
+}
+
+const MINUS = '\u2212';
+
+function signed(view: Omit<RecordView, 'signedAmount' | 'statusWord'>, statusWord: StatusWord): string {
+  const amount = view.amountText.startsWith(NAIRA) ? view.amountText : NAIRA + view.amountText;
+  if (statusWord === 'Failed' || statusWord === 'Rejected') return amount;
+  switch (view.kind) {
+    case 'Top Up':
+      return `+${amount}`;
+    case 'Wallet TopUp Request':
+      return statusWord === 'Successful' ? `+${amount}` : amount;
+    case 'Balance Transfer':
+      return view.sent ? MINUS + amount : `+${amount}`;
+    default:
+      return MINUS + amount;
+  }
+}
+
+/**
+ * Maps a stored record to its row, or undefined when the row must take no room: an unknown kind
+ * (so older and newer backends can add kinds) or a `dateTime` that is not an integer.
+ */
+export function describeRecord(record: TransactionRecord, user: UserDetails): RecordView | undefined {
+  const view = describeKind(record, user);
+  if (!view) return undefined;
+  const statusWord = statusWordOf(view.statusText);
+  return { ...view, statusWord, signedAmount: signed(view, statusWord) };
 }
 
 const NAIRA = '₦';
@@ -54,9 +98,11 @@ export function textOf(value: unknown): string {
  * then "Successful" or "Failed" (the money given back); a sale vended at once carries the
  * "successful" the app's records always had, and any other value reads as a success, as before.
  */
-function saleLook(record: TransactionRecord, badge: BadgeColour): Pick<RecordView, 'statusText' | 'badge' | 'iconColour'> {
+function saleLook(record: TransactionRecord, badge: BadgeColour): Pick<RecordView, 'statusText' | 'badge' | 'iconColour'> & { newBalance?: string } {
   if (record.transactionStatus === 'Pending') return { statusText: 'Status Pending', badge: 'lightGrey', iconColour: 'red' };
-  if (record.transactionStatus === 'Failed') return { statusText: 'Status Failed', badge: 'red', iconColour: 'white' };
+  // The money came back: the sale left the balance it found. The record's own balance is the
+  // wallet at the refund, which holds whatever moved in between.
+  if (record.transactionStatus === 'Failed') return { statusText: 'Status Failed', badge: 'red', iconColour: 'white', newBalance: textOf(record.oldBalance) };
   return { statusText: 'Status Successful', badge, iconColour: 'white' };
 }
 
@@ -64,11 +110,8 @@ function isKind(value: unknown): value is RecordKind {
   return typeof value === 'string' && (RECORD_KINDS as readonly string[]).includes(value);
 }
 
-/**
- * Maps a stored record to its row, or undefined when the row must take no room: an unknown kind
- * (so older and newer backends can add kinds) or a `dateTime` that is not an integer.
- */
-export function describeRecord(record: TransactionRecord, user: UserDetails): RecordView | undefined {
+/** The receipt's values and the badge of a record's kind. */
+function describeKind(record: TransactionRecord, user: UserDetails): Omit<RecordView, 'signedAmount' | 'statusWord'> | undefined {
   const kind = record.transactionType;
   const dateTime = record.dateTime;
   if (!isKind(kind)) return undefined;
@@ -151,7 +194,7 @@ export function describeRecord(record: TransactionRecord, user: UserDetails): Re
         oldBalance: f('oldWalletBalance'),
         newBalance: f('walletBalance'),
         statusText: `Status ${f('transactionStatus')}`,
-        badge: pending ? 'lightGrey' : 'primary',
+        badge: pending ? 'lightGrey' : record.transactionStatus === 'Rejected' ? 'red' : 'primary',
         iconColour: pending ? 'red' : 'white',
       };
     }

@@ -33,12 +33,13 @@ const action = {
 } as const;
 
 /**
- * The report's state, then "Report a problem" and its short form while no report is open: a
- * resolved report may be followed by a new one.
+ * The report's state, then "Report a problem" and its short form while no report is open (or
+ * none is known yet): a resolved report may be followed by a new one.
  */
 const ReportSection = observer(function ReportSection({ report }: { report: ProblemReport }) {
   const { view } = report;
-  if (view === undefined) return null;
+  // Offered at once, while the backend is asked whether a report is already open.
+  if (view === undefined) return <ReportForm report={report} />;
   return (
     <>
       {view && (

@@ -23,10 +23,10 @@ function PlaceholderRow() {
 }
 
 /** The ten newest records, live for as long as the dashboard is built. */
-export const RecentList = observer(function RecentList({ user, uid }: { user: UserDetails; uid: string | undefined }) {
+export const RecentList = observer(function RecentList({ user, uid, onChanged }: { user: UserDetails; uid: string | undefined; onChanged?: () => void }) {
   const { documents } = useServices();
   const [recent] = useState(() => new RecentRecords(documents));
-  useEffect(() => recent.watch(uid), [recent, uid]);
+  useEffect(() => recent.watch(uid, onChanged), [recent, uid, onChanged]);
 
   if (recent.state === 'loading') {
     return (

@@ -49,3 +49,14 @@ test('without a signed-in uid no query is made', () => {
   recent.watch(undefined);
   expect([s.asked, recent.state]).toEqual([[], 'ready']);
 });
+
+test('each delivery after the first tells that the wallet moved, so the balance is read again', () => {
+  const s = liveStore();
+  const recent = new RecentRecords(s.store);
+  let changes = 0;
+  recent.watch('uid-1', () => void changes++);
+  s.push([{ transactionType: 'Airtime Purchase', dateTime: 2, transactionStatus: 'Pending' }]);
+  expect(changes).toBe(0);
+  s.push([{ transactionType: 'Airtime Purchase', dateTime: 2, transactionStatus: 'Failed' }]);
+  expect(changes).toBe(1);
+});

@@ -19,17 +19,17 @@ const badgeColours: Record<BadgeColour, string> = {
 function iconName(view: RecordView): string {
   switch (view.kind) {
     case 'Data Purchase':
-      return 'wifi';
+      return view.statusWord === 'Failed' ? 'wifi_off' : 'wifi';
     case 'Top Up':
       return 'account_balance_wallet';
     case 'Balance Transfer':
       return view.sent ? 'north_east' : 'south_west';
     case 'Airtime Purchase':
-      return 'phone_android';
+      return view.statusWord === 'Failed' ? 'phonelink_erase' : 'phone_android';
     case 'Retailer Subscription':
       return 'storefront';
     case 'Wallet TopUp Request':
-      return 'hourglass_empty';
+      return view.statusWord === 'Rejected' ? 'block' : view.statusWord === 'Successful' ? 'task_alt' : 'hourglass_empty';
   }
 }
 
@@ -64,7 +64,12 @@ export function TransactionTile({ record, user }: { record: TransactionRecord; u
             </Icon>
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 600, fontSize: 15 }}>{view.kind}</Typography>
+            <Typography sx={{ fontWeight: 600, fontSize: 15 }}>
+              {view.kind}
+              <Box component="span" data-testid="transaction-status" sx={{ ml: 1, fontSize: 12, fontWeight: 700, color: 'text.secondary' }}>
+                {view.statusWord}
+              </Box>
+            </Typography>
             <Typography
               sx={{
                 fontSize: 13, color: 'text.secondary',
@@ -75,6 +80,9 @@ export function TransactionTile({ record, user }: { record: TransactionRecord; u
             </Typography>
           </Box>
           <Box sx={{ flex: 'none', textAlign: 'right' }}>
+            <Typography data-testid="transaction-amount" sx={{ fontSize: 14, fontWeight: 600 }}>
+              {view.signedAmount}
+            </Typography>
             <Typography sx={{ fontSize: 12 }}>{date}</Typography>
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{time}</Typography>
           </Box>

@@ -10,12 +10,15 @@ export const ChoicePicker = observer(function ChoicePicker({
   options,
   onPick,
   disabled = false,
+  labelOf = (option) => option,
 }: {
   label: string;
   value: string;
   options: readonly string[];
   onPick: (option: string) => void;
   disabled?: boolean;
+  /** What the list shows of an option (the data list adds its price); the face shows `value`. */
+  labelOf?: (option: string) => string;
 }) {
   return (
     <PickerCard>
@@ -33,7 +36,7 @@ export const ChoicePicker = observer(function ChoicePicker({
       >
         {options.map((option, index) => (
           <MenuItem key={`${index}:${option}`} value={option}>
-            {option}
+            {labelOf(option)}
           </MenuItem>
         ))}
       </Select>

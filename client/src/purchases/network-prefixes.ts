@@ -1,31 +1,12 @@
-// Which network a Nigerian mobile number was issued by, from its leading digits. Source: the
-// Nigerian Communications Commission's National Numbering Plan, the number ranges allocated to
-// MTN, Airtel, Globacom and 9mobile (ncc.gov.ng, numbering resources). A number keeps its prefix
-// when its owner ports it to another network, so this is only ever a suggestion.
+// The network a number's prefix belongs to, as the purchase screens name it. The prefix table is
+// the shared rule of contract/rules/network-prefixes.ts.
+import { NETWORK_PREFIXES, nationalNumber, networkIdOfNumber } from '../../../contract/rules/network-prefixes';
 import { NETWORK_OPERATORS, type NetworkOperator } from './network-operator';
 
-/** Prefixes in the national format (leading 0), by network id. 0702x is shared: only 07025 and 07026 are MTN's. */
-export const NETWORK_PREFIXES: Readonly<Record<NetworkOperator['id'], readonly string[]>> = {
-  '1': ['0703', '0704', '0706', '07025', '07026', '0803', '0806', '0810', '0813', '0814', '0816', '0903', '0906', '0913', '0916'],
-  '2': ['0701', '0708', '0802', '0808', '0812', '0901', '0902', '0904', '0907', '0911', '0912'],
-  '3': ['0705', '0805', '0807', '0811', '0815', '0905', '0915'],
-  '4': ['0809', '0817', '0818', '0908', '0909'],
-};
-
-/** The number in the national format: spaces and dashes dropped, +234 or 234 read as 0. */
-export function nationalNumber(typed: string): string {
-  const digits = typed.replace(/[\s-]/g, '');
-  if (digits.startsWith('+234')) return `0${digits.slice(4)}`;
-  if (digits.startsWith('234') && digits.length > 10) return `0${digits.slice(3)}`;
-  return digits;
-}
+export { NETWORK_PREFIXES, nationalNumber };
 
 /** The network whose prefix the number starts with; undefined while no prefix is known. */
 export function networkOfNumber(typed: string): NetworkOperator | undefined {
-  const number = nationalNumber(typed);
-  if (!/^0\d{3,}$/.test(number)) return undefined;
-  for (const operator of NETWORK_OPERATORS) {
-    if (NETWORK_PREFIXES[operator.id].some((prefix) => number.startsWith(prefix))) return operator;
-  }
-  return undefined;
+  const id = networkIdOfNumber(typed);
+  return NETWORK_OPERATORS.find((operator) => operator.id === id);
 }

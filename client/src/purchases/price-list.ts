@@ -54,3 +54,21 @@ export function lookupPrice(
   }
   return found;
 }
+
+/**
+ * The data list's label of each bundle: its name and this customer's price, the same price the
+ * confirmation will name; the bare name where no price can be read (the confirmation then waits
+ * for it as before).
+ */
+export function bundleLabels(
+  lists: ReplyData['getPrices'],
+  plans: readonly string[],
+  retailer: boolean | null | undefined,
+): Record<string, string> {
+  const labels: Record<string, string> = {};
+  for (const bundle of plans) {
+    const found = lookupPrice(lists, plans, bundle, retailer);
+    if (found && found.price > 0) labels[bundle] = `${bundle} · ₦${found.price}`;
+  }
+  return labels;
+}

@@ -14,7 +14,12 @@ import { log, logText } from '../core/logger';
 export const PinConfirmationDialog = observer(function PinConfirmationDialog({ confirmation }: { confirmation: PinConfirmation }) {
   const navigator = useNavigator();
   const { open, hasPin } = confirmation;
+  const typed = confirmation.pin.value;
   useEffect(() => (open ? navigator.pushOverlay(() => confirmation.dismiss()) : undefined), [open, navigator, confirmation]);
+  useEffect(() => {
+    if (typed !== '') confirmation.submitWhenComplete()?.catch((error: unknown) => log.error(`Error: ${logText(error)}`));
+  }, [typed, confirmation]);
+  const confirm = () => void confirmation.confirm().catch((error: unknown) => log.error(`Error: ${logText(error)}`));
 
   const button = (label: string, colour: string, action: () => void) => (
     <Button variant="contained" disableElevation onClick={action} sx={{ bgcolor: colour, textTransform: 'none', minWidth: 96 }}>
@@ -25,19 +30,29 @@ export const PinConfirmationDialog = observer(function PinConfirmationDialog({ c
   return (
     <Dialog
       open={open}
-      onClose={() => confirmation.dismiss()}
+      // A second tap of "Continue" lands on the backdrop: only Cancel, Escape and back close it.
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick') confirmation.dismiss();
+      }}
       fullWidth
       maxWidth="xs"
       slotProps={{ paper: { 'aria-label': 'Transaction pin' } }}
     >
       <DialogContent sx={{ px: 1, pb: 0 }}>
-        <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
-          <FormTextField label="Enter transaction pin" field={confirmation.pin} obscured phoneKeyboard maxLength={6} textSize={24} />
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            confirm();
+          }}
+        >
+          <FormTextField label="Enter transaction pin" field={confirmation.pin} obscured phoneKeyboard maxLength={6} textSize={24} autoFocus />
         </Box>
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'center', gap: 2, pb: 2 }}>
         {hasPin && button('Cancel', palette.red, () => confirmation.dismiss())}
-        {button(hasPin ? 'Ok' : 'Set Pin', palette.green, () => void confirmation.confirm().catch((error: unknown) => log.error(`Error: ${logText(error)}`)))}
+        {button(hasPin ? 'Ok' : 'Set Pin', palette.green, confirm)}
       </DialogActions>
     </Dialog>
   );

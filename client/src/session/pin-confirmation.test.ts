@@ -5,18 +5,20 @@ import { PinConfirmation, pinRefusal } from './pin-confirmation';
 
 function confirmation(
   setQuestion: boolean | undefined,
-  options: { checkAnswer?: unknown; operation?: () => Promise<void> } = {},
+  options: { checkAnswer?: unknown; operation?: () => Promise<void>; online?: boolean } = {},
 ) {
   const operation = options.operation ?? (async () => {});
   const world = moneyWorld({ uid: 'u1', setQuestion });
   world.user.answer('pinOperation', 'checkAnswer' in options ? options.checkAnswer : { response: 'success' });
   const pin = new TextFieldModel();
+  world.connected.value = options.online ?? true;
   const busy: boolean[] = [];
   let proceeded = 0;
   const dialog = new PinConfirmation({
     notice: world.notice,
     navigator: world.services.navigator,
     gateway: world.services.gateway,
+    connectivity: world.services.connectivity,
     user: () => world.user,
     pin,
     busy: { set: (value: boolean) => void busy.push(value) },
@@ -66,6 +68,32 @@ describe('PinConfirmation', () => {
     expect(world.notice.snackbars.map((s) => s.title)).toEqual([title]);
     expect(proceeded()).toBe(0);
     expect(pin.value).toBe('');
+  });
+
+  test.each([
+    ['online', true, { title: 'An error occurred', message: 'Please try again later' }],
+    ['offline', false, { title: 'Connection lost', message: 'Your internet connection dropped. Please check it and try again' }],
+  ])('a check that got no answer while %s says so', async (_case, online, snackbar) => {
+    const { world, pin, dialog } = confirmation(true, { checkAnswer: undefined, online });
+    dialog.show();
+    pin.set('123456');
+    await dialog.confirm();
+    expect(world.notice.snackbars).toEqual([snackbar]);
+  });
+
+  test.each([
+    ['the sixth digit sends it', true, true, '123456', 1],
+    ['five digits wait', true, true, '12345', 0],
+    ['a closed dialog sends nothing', false, true, '123456', 0],
+    ['a customer without a PIN is not sent to set one by typing', true, false, '123456', 0],
+  ])('%s', async (_case, open, hasPin, typed, checks) => {
+    const { world, pin, dialog } = confirmation(hasPin);
+    if (open) dialog.show();
+    pin.set(typed);
+    await dialog.submitWhenComplete();
+    expect(world.user.calls.filter((c) => c.name === 'pinOperation')).toHaveLength(checks);
+    expect(world.opened).toEqual([]);
+    expect(dialog.open).toBe(open && checks === 0);
   });
 
   test.each([

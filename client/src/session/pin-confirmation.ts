@@ -3,7 +3,8 @@
 
 import { makeAutoObservable } from 'mobx';
 import type { BusyFlag } from '../core/busy-flag';
-import type { FunctionsGateway, Navigator, Notice } from '../core/ports';
+import type { ConnectivityProbe, FunctionsGateway, Navigator, Notice } from '../core/ports';
+import { failureNotice } from '../core/connection-text';
 import type { TextFieldModel } from '../ui/form-state';
 import type { UserDetails } from './user-details';
 
@@ -35,6 +36,8 @@ export interface PinConfirmationOptions {
   notice: Pick<Notice, 'showErrorNotice'>;
   navigator: Pick<Navigator, 'open'>;
   gateway: Pick<FunctionsGateway, 'pinOperation'>;
+  /** Asked after a check that got no answer: a dropped connection is said as such. */
+  connectivity?: ConnectivityProbe;
   /** Found when needed: route controllers come and go. */
   user: () => PinCheckUser;
   /** The controller's typed PIN. */
@@ -84,6 +87,15 @@ export class PinConfirmation {
     return this.check();
   }
 
+  /**
+   * The PIN goes as soon as its last digit is typed, as a keypad would send it; answers the
+   * check when it went. Only a customer with a PIN, in the open dialog, is sent on.
+   */
+  submitWhenComplete(): Promise<void> | undefined {
+    if (!this.open || !this.hasPin || this.options.pin.value.length !== PIN_LENGTH) return undefined;
+    return this.confirm();
+  }
+
   /** Sends the PIN untrimmed; only a blank or short PIN is refused here. */
   async check(): Promise<void> {
     const { notice, pin, busy, proceed } = this.options;
@@ -100,8 +112,10 @@ export class PinConfirmation {
     pin.clear();
     if (reply.outcome !== 'success') {
       busy.set(false);
-      if (reply.outcome === 'failed') notice.showErrorNotice('An error occurred', 'Please try again later');
-      else {
+      if (reply.outcome === 'failed') {
+        const { title, message } = await failureNotice(this.options.connectivity);
+        notice.showErrorNotice(title, message);
+      } else {
         const { title, message } = pinRefusal(reply.message);
         notice.showErrorNotice(title, message);
       }

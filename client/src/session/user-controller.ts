@@ -37,12 +37,14 @@ export class UserController {
    * value of the profile that screens follow while they are on screen (the dashboard's card).
    */
   balance = 0;
+  /** When the backend last told `balance` (milliseconds); undefined while it is the cached one. */
+  balanceReadAt: number | undefined = undefined;
 
   constructor(
     protected readonly services: Services,
     protected readonly registry: ControllerRegistry,
   ) {
-    makeObservable<UserController, 'takeBalance'>(this, { balance: observable, takeBalance: action });
+    makeObservable<UserController, 'takeBalance'>(this, { balance: observable, balanceReadAt: observable, takeBalance: action });
   }
 
   onReady(): void {
@@ -75,8 +77,11 @@ export class UserController {
   }
 
   /** A profile without a balance leaves the one known before. */
-  private takeBalance(walletBalance: number | undefined): void {
-    if (typeof walletBalance === 'number' && Number.isFinite(walletBalance)) this.balance = walletBalance;
+  private takeBalance(walletBalance: number | undefined, readAt?: number): void {
+    if (typeof walletBalance === 'number' && Number.isFinite(walletBalance)) {
+      this.balance = walletBalance;
+      this.balanceReadAt = readAt;
+    }
   }
 
   /** Closes the on-screen keyboard by taking the focus away from the input that holds it. */
@@ -95,7 +100,7 @@ export class UserController {
       this.userDetails = details;
       this.services.settings.write('UserDetails', 'UserDetails', userDetailsToJson(details));
       if (details.walletBalance === undefined) throw new UnreadableAnswer('The profile has no walletBalance');
-      this.takeBalance(details.walletBalance);
+      this.takeBalance(details.walletBalance, Date.now());
       return true;
     } catch (error) {
       this.services.notice.logError(error);

@@ -95,6 +95,17 @@ export class FakeAuth implements AuthService {
     this.note('auth signIn');
     return signedIn({ email });
   });
+  private readonly signedOutListeners = new Set<() => void>();
+  readonly onSignedOut = (listener: () => void): (() => void) => {
+    this.signedOutListeners.add(listener);
+    return () => void this.signedOutListeners.delete(listener);
+  };
+  /** What the Auth SDK does when the session ends here or elsewhere. */
+  endSession(): void {
+    this.current = null;
+    for (const listener of [...this.signedOutListeners]) listener();
+  }
+  readonly reload = vi.fn(async () => void this.note('auth reload'));
   readonly sendVerificationMail = vi.fn(async () => void this.note('auth sendVerificationMail'));
   readonly sendPasswordResetMail = vi.fn(async (_email: string) => void this.note('auth sendPasswordResetMail'));
   readonly updatePassword = vi.fn(async (_password: string) => void this.note('auth updatePassword'));

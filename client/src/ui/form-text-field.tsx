@@ -20,6 +20,8 @@ export interface FormTextFieldProps {
   autoComplete?: string;
   textSize?: number;
   onTap?: () => void;
+  /** Takes the input focus when the field appears (the PIN dialog's only field). */
+  autoFocus?: boolean;
   /**
    * Turns on the receiver rule of a "Receiver email address" field: a well-formed address starts
    * this look-up, without waiting for it, each time the form validates.
@@ -45,6 +47,7 @@ export const FormTextField = observer(function FormTextField({
   autoComplete,
   textSize = 18,
   onTap,
+  autoFocus = false,
   receiverLookup,
 }: FormTextFieldProps) {
   const lookup = useRef(receiverLookup);
@@ -56,7 +59,7 @@ export const FormTextField = observer(function FormTextField({
     () => formTextFieldRule(label, hasLookup ? { receiverLookup: () => lookup.current?.() } : {}),
     [label, hasLookup],
   );
-  const input = useFormField(field, rule);
+  const input = useFormField(field, rule, emailKeyboard && !phoneKeyboard);
 
   const inputMode = inputModeOf(emailKeyboard, phoneKeyboard);
   return (
@@ -65,12 +68,12 @@ export const FormTextField = observer(function FormTextField({
         label={label}
         {...input}
         onClick={onTap}
-        // type="email" would trim the value; the e-mail rule must see what was typed.
+        // type="email" would hide a typed space from the rule; an address field trims its own value.
         type={obscured ? 'password' : inputMode === 'tel' ? 'tel' : 'text'}
         autoComplete={autoComplete ?? 'off'}
         slotProps={{
           input: { disableUnderline: true, readOnly },
-          htmlInput: { inputMode, maxLength, style: { fontSize: textSize, caretColor: palette.primary } },
+          htmlInput: { inputMode, maxLength, autoFocus, style: { fontSize: textSize, caretColor: palette.primary } },
           inputLabel: { sx: { color: palette.primary, fontSize: 14, '&.Mui-focused': { color: palette.primary } } },
         }}
       />

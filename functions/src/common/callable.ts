@@ -3,6 +3,7 @@ import { logger } from 'firebase-functions';
 import { onCall, HttpsError, type CallableOptions, type CallableRequest } from 'firebase-functions/v2/https';
 import type { AnswerOf, Failure, FunctionName, PayloadOf, Success } from '../../../contract/functions.js';
 import { appCheckOptions, refuseReplayed } from './app-check.js';
+import { SESSION_ENDED } from '../../../contract/rules/session.js';
 
 export const REGION = 'us-central1';
 
@@ -53,7 +54,7 @@ async function refuseRevoked(request: CallableRequest<unknown>): Promise<void> {
       throw new HttpsError('unavailable', 'Please try again');
     }
     logger.info('A money call with an ended session was refused', { uid: request.auth?.uid, code });
-    throw new HttpsError('unauthenticated', 'Sign in again');
+    throw new HttpsError('unauthenticated', SESSION_ENDED);
   }
 }
 

@@ -40,9 +40,20 @@ describe('PinController.setPin', () => {
     expect(world.user.calls).toEqual([
       { name: 'pinOperation', data: { uid: 'uid-ada', pin: '4242 1', question: 'Where are you born?', answer: ' Lagos ', operation: 'setPin' } },
     ]);
-    expect(world.journal.steps).toEqual(['call pinOperation', 'refresh']);
+    expect(world.journal.steps.slice(0, 2)).toEqual(['call pinOperation', 'refresh']);
     expect(world.user.userDetails.setQuestion).toBe(true);
-    expect([controller.busy.on, world.notice.snackbars]).toEqual([false, []]);
+    expect([controller.busy.on, world.notice.snackbars]).toEqual([false, [{ title: 'Transaction Pin Set', message: 'Your transaction pin is ready to use' }]]);
+    expect(world.services.navigator).toMatchObject({ routes: [{ op: 'back', route: '/login' }] });
+  });
+
+  test('with a message of this screen still showing, leaving takes it away first', async () => {
+    const { world, controller } = pinSetup(false);
+    controller.selectQuestion(SECURITY_QUESTIONS[1]);
+    controller.answer.set('Rex');
+    controller.pin.set('123456');
+    world.notice.snackbarOpen = true;
+    await controller.setPin();
+    expect(world.services.navigator).toMatchObject({ routes: [{ op: 'back' }, { op: 'back' }] });
   });
 
   test('a refused set PIN says so', async () => {

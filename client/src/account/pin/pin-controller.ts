@@ -11,6 +11,9 @@ import { QUESTION_PLACEHOLDER, SECURITY_QUESTIONS } from './security-questions';
 import { log, logText } from '../../core/logger';
 
 
+export const PIN_SET_TITLE = 'Transaction Pin Set';
+export const PIN_SET_TEXT = 'Your transaction pin is ready to use';
+
 /** Setting the transaction PIN with a security question, and changing it by answering that question. */
 export class PinController {
   readonly busy = new BusyFlag();
@@ -94,6 +97,11 @@ export class PinController {
       await user.refreshProfile(uid);
       user.userDetails.setQuestion = true;
       this.busy.set(false);
+      // Back to the screen that asked for a PIN (a sale waits there), then said in words. Back
+      // closes a snackbar still showing (this screen's own messages) before it leaves.
+      if (notice.isSnackbarOpen()) this.services.navigator.back();
+      this.services.navigator.back();
+      notice.showSuccessNotice(PIN_SET_TITLE, PIN_SET_TEXT);
       return;
     }
     notice.showErrorNotice('Process completed', 'Pin cannot be set, try again');

@@ -44,6 +44,18 @@ async function buy(controller: AirtimeController, world: ReturnType<typeof money
 }
 
 describe('AirtimeController: before the sale', () => {
+  test('a preset fills the amount and a prefix of another network is hinted without blocking the sale', async () => {
+    const { world, controller } = await airtime();
+    controller.pickNetwork('GLO Nigeria');
+    controller.phone.set('08031234567');
+    expect(controller.prefixHint).toBe('This number looks like MTN');
+    controller.amount.setError('Field is required');
+    controller.usePreset(500);
+    expect([controller.amount.value, controller.amount.error]).toEqual(['500', undefined]);
+    controller.buy();
+    expect(world.notice.lastDialog().message).toBe('\nAirtime TopUp Of: ₦500\nNetwork: GLO Nigeria\nTo: 08031234567 ');
+  });
+
   test('an unverified address cannot buy', async () => {
     const { world, controller } = await airtime();
     world.verified.value = false;

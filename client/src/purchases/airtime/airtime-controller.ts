@@ -16,6 +16,7 @@ import { refuseUnverifiedEmail } from '../../core/verified-email';
 import { RecentChoices } from '../../core/recent-choices';
 import { networkOfNumber } from '../network-prefixes';
 import { pickRecentNumber, type RecentNumber } from '../recent-numbers';
+import { prefixHint } from '../sale-hints';
 
 /**
  * The face value typed, when it is an amount (the shared rule) of ₦100 to ₦5,000. Digits with a
@@ -57,6 +58,7 @@ export class AirtimeController {
       notice: services.notice,
       navigator: services.navigator,
       gateway: services.gateway,
+      connectivity: services.connectivity,
       user: () => this.user,
       pin: this.pin,
       busy: this.busy,
@@ -104,6 +106,17 @@ export class AirtimeController {
   acceptSuggestion(): void {
     const suggested = this.suggestedNetwork;
     if (suggested) this.pickNetwork(suggested.airtimeName);
+  }
+
+  /** Under the phone field once a network is chosen; see `prefixHint`. */
+  get prefixHint(): string | undefined {
+    return prefixHint(airtimeNetwork(this.network), this.phone.value);
+  }
+
+  /** A preset amount fills the field, as if typed. */
+  usePreset(naira: number): void {
+    this.amount.set(String(naira));
+    this.amount.setError(undefined);
   }
 
   /** Keeps the recent numbers live while the screen is on; answers the end of it. */

@@ -4,15 +4,22 @@ import { FormScope } from '../../ui/form-scope';
 import { FormTextField } from '../../ui/form-text-field';
 import { PinConfirmationDialog } from '../../session/pin-confirmation-dialog';
 import { useController } from '../../core/app-context';
+import { useBalanceAfter } from '../../session/balance-after';
 import { ChoicePicker } from '../network-picker';
 import { hideKeyboard } from '../../core/keyboard';
 import { ActionButton, AmountField, TitleBar } from '../../ui/screen-parts';
 import { ChoiceChips, SuggestionChip } from '../../ui/choice-chips';
 import { AirtimeController } from './airtime-controller';
+import { airtimeNetwork } from '../network-operator';
+import { AIRTIME_PRESETS } from '../sale-hints';
+import { PrefixHint, SaleProgress } from '../sale-progress';
+
+const PRESET_CHOICES = AIRTIME_PRESETS.map((naira) => ({ key: String(naira), label: `₦${naira}`, value: naira }));
 import { useEffect } from 'react';
 
 export const AirtimeScreen = observer(function AirtimeScreen() {
   const controller = useController(AirtimeController);
+  useBalanceAfter(controller.busy.on);
   useEffect(() => controller.watchRecentNumbers(), [controller]);
   const suggested = controller.suggestedNetwork;
   return (
@@ -29,10 +36,12 @@ export const AirtimeScreen = observer(function AirtimeScreen() {
         onPick={(name) => controller.pickNetwork(name)}
       />
       {suggested && <SuggestionChip text={`Looks like ${suggested.shortName}`} onAccept={() => controller.acceptSuggestion()} />}
-      <FormScope form={controller.form}>
+      <FormScope form={controller.form} onSubmit={() => controller.busy.on || controller.buy()}>
         <FormTextField label="Phone Number" field={controller.phone} phoneKeyboard autoComplete="tel" />
+        <PrefixHint text={controller.prefixHint} />
         <ChoiceChips label="Recent numbers" choices={controller.recent.choices} onPick={(n) => controller.useRecentNumber(n)} />
         <AmountField field={controller.amount} example="200" />
+        <ChoiceChips label="Preset values" choices={PRESET_CHOICES} onPick={(naira) => controller.usePreset(naira)} />
       </FormScope>
       <ActionButton
         label="Buy"
@@ -42,6 +51,7 @@ export const AirtimeScreen = observer(function AirtimeScreen() {
           controller.buy();
         }}
       />
+      <SaleProgress busy={controller.busy.on} network={airtimeNetwork(controller.network)} />
       <PinConfirmationDialog confirmation={controller.pinConfirmation} />
     </Box>
   );

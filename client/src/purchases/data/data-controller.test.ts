@@ -68,6 +68,20 @@ describe('DataController: catalogue', () => {
     expect(world.user.payloadsOf('getDataPlans')).toHaveLength(1);
   });
 
+  test.each([
+    ['a customer', false, ['GLO Data 500MB 14days · ₦300', 'GLO Data 1GB 30days · ₦1000', 'GLO Data 2GB 30days · ₦1800']],
+    ['a retailer', true, ['GLO Data 500MB 14days · ₦250', 'GLO Data 1GB 30days · ₦950', 'GLO Data 2GB 30days · ₦1700']],
+    ['a profile that does not say which', null, GLO_PLANS],
+  ])('the bundle list shows the price %s pays for each bundle', async (_case, retailer, labels) => {
+    const { world, controller } = dataWorld({ retailer });
+    controller.pickNetwork('GLO NIGERIA');
+    await settle();
+    expect(GLO_PLANS.map((plan) => controller.labelOf(plan))).toEqual(labels);
+    expect(world.user.payloadsOf('getPrices')).toEqual([{ networkName: 'glo' }]);
+    controller.pickNetwork('MTN NIGERIA');
+    expect(controller.labelOf(GLO_PLANS[0])).toBe(GLO_PLANS[0]);
+  });
+
   test('a refused bundle list shows the backend text and keeps the list', async () => {
     const { world, controller } = dataWorld();
     world.user.answer('getDataPlans', { response: 'failure', data: 'Network unavailable' });

@@ -7,7 +7,8 @@ import { PinConfirmation } from '../../session/pin-confirmation';
 import { UserController } from '../../session/user-controller';
 import { FetchHttpClient } from '../fetch-http-client';
 import { DATA_NETWORK_NAMES, dataNetwork, NETWORK_PLACEHOLDER, type NetworkOperator } from '../network-operator';
-import { BUNDLE_PLACEHOLDER, bundleSizeWord, lookupPrice } from '../price-list';
+import { prefixHint } from '../sale-hints';
+import { BUNDLE_PLACEHOLDER, bundleLabels, bundleSizeWord, lookupPrice } from '../price-list';
 import { buildDataRecord } from '../purchase-records';
 import { FILL_ALL_TEXT, FILL_ALL_TITLE, type PurchaseOptions } from '../purchase-options';
 import { refuseOffline } from '../../core/online-check';
@@ -35,6 +36,8 @@ export class DataController {
   priceLoading = false;
   bundlePickerVisible = false;
   detailsVisible = false;
+  /** Each bundle's name with its price for this customer, once the network's prices are read. */
+  bundleLabels: Record<string, string> = {};
   readonly phone = new TextFieldModel();
   readonly pin = new TextFieldModel();
   readonly form = new FormModel();
@@ -63,6 +66,7 @@ export class DataController {
       notice: services.notice,
       navigator: services.navigator,
       gateway: services.gateway,
+      connectivity: services.connectivity,
       user: () => this.user,
       pin: this.pin,
       busy: this.busy,
@@ -96,6 +100,7 @@ export class DataController {
   pickNetwork(name: string): void {
     if (name === this.network) return;
     this.plans = [];
+    this.bundleLabels = {};
     this.network = name;
     this.priceRequests++;
     this.priceLoading = false;
@@ -144,9 +149,30 @@ export class DataController {
     if (reply.outcome === 'failed' || network !== this.network) return;
     if (reply.outcome === 'success') {
       runInAction(() => (this.plans = reply.data));
+      void this.loadBundleLabels(network, reply.data);
       return;
     }
     this.services.notice.showErrorNotice('An error occurred', String(reply.message));
+  }
+
+  /** The list's prices; the confirmation still asks for the picked bundle's own price. */
+  private async loadBundleLabels(network: string, plans: readonly string[]): Promise<void> {
+    const operator = dataNetwork(network);
+    if (!operator) return;
+    const reply = await this.services.gateway.getPrices({ networkName: operator.priceListName });
+    if (reply.outcome !== 'success' || network !== this.network) return;
+    const labels = bundleLabels(reply.data, plans, this.user.userDetails.retailer);
+    runInAction(() => (this.bundleLabels = labels));
+  }
+
+  /** A bundle's label in the list: its name, with its price once known. */
+  labelOf(bundle: string): string {
+    return this.bundleLabels[bundle] ?? bundle;
+  }
+
+  /** Under the phone field once a network is chosen; see `prefixHint`. */
+  get prefixHint(): string | undefined {
+    return prefixHint(dataNetwork(this.network), this.phone.value);
   }
 
   /**

@@ -4,16 +4,20 @@ import { FormScope } from '../../ui/form-scope';
 import { FormTextField } from '../../ui/form-text-field';
 import { PinConfirmationDialog } from '../../session/pin-confirmation-dialog';
 import { useController } from '../../core/app-context';
+import { useBalanceAfter } from '../../session/balance-after';
 import { LoadingAnimation } from '../../ui/loading-animation';
 import { ChoicePicker } from '../network-picker';
 import { hideKeyboard } from '../../core/keyboard';
 import { ActionButton, TitleBar } from '../../ui/screen-parts';
 import { ChoiceChips, SuggestionChip } from '../../ui/choice-chips';
 import { DataController } from './data-controller';
+import { dataNetwork } from '../network-operator';
+import { PrefixHint, SaleProgress } from '../sale-progress';
 import { useEffect } from 'react';
 
 export const DataScreen = observer(function DataScreen() {
   const controller = useController(DataController);
+  useBalanceAfter(controller.busy.on);
   useEffect(() => controller.watchRecentNumbers(), [controller]);
   const suggested = controller.detailsVisible ? controller.suggestedNetwork : undefined;
   return (
@@ -38,12 +42,14 @@ export const DataScreen = observer(function DataScreen() {
             options={controller.plans}
             disabled={controller.busy.on}
             onPick={(name) => controller.pickBundle(name)}
+            labelOf={(name) => controller.labelOf(name)}
           />
         ))}
       {controller.detailsVisible && (
         <>
-          <FormScope form={controller.form}>
+          <FormScope form={controller.form} onSubmit={() => controller.busy.on || controller.priceLoading || controller.buy()}>
             <FormTextField label="Phone Number" field={controller.phone} phoneKeyboard autoComplete="tel" />
+            <PrefixHint text={controller.prefixHint} />
             <ChoiceChips label="Recent numbers" choices={controller.recent.choices} onPick={(n) => controller.useRecentNumber(n)} />
           </FormScope>
           <ActionButton
@@ -54,6 +60,7 @@ export const DataScreen = observer(function DataScreen() {
               controller.buy();
             }}
           />
+          <SaleProgress busy={controller.busy.on} network={dataNetwork(controller.network)} />
         </>
       )}
       <PinConfirmationDialog confirmation={controller.pinConfirmation} />

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Icon, IconButton, Paper, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import type { ComponentType } from 'react';
+import { useCallback, type ComponentType } from 'react';
 import { useController, useNavigator } from '../../core/app-context';
 import { fontFamilies } from '../../core/fonts';
 import { palette } from '../../core/palette';
@@ -9,10 +9,14 @@ import { screenSize } from '../../core/screen-size';
 import { UserController } from '../../session/user-controller';
 import type { UserDetails } from '../../session/user-details';
 import type { HomeController } from '../home-controller';
-import { balanceText, displayName } from './home-text';
+import { balanceAgeText, balanceText, displayName } from './home-text';
+import { OfflineBanner, useOnline } from './offline-banner';
 
-/** The newest records of the customer, shown live under the money actions. */
-export type RecentRecordsView = ComponentType<{ user: UserDetails; uid: string | undefined }>;
+/**
+ * The newest records of the customer, shown live under the money actions. `onChanged` runs when
+ * they change after the first delivery: a record is how every movement of the wallet shows.
+ */
+export type RecentRecordsView = ComponentType<{ user: UserDetails; uid: string | undefined; onChanged?: () => void }>;
 
 const QUICK_ACTIONS: readonly { label: string; icon: string; colour: string; route: RouteName }[] = [
   { label: 'Buy Airtime', icon: 'phone_android', colour: palette.lightBlue, route: '/buy_airtime' },
@@ -20,9 +24,9 @@ const QUICK_ACTIONS: readonly { label: string; icon: string; colour: string; rou
   { label: 'Transfer', icon: 'sync_alt', colour: palette.primary, route: '/transfer_balance' },
 ];
 
-const BalanceCard = observer(function BalanceCard({ home }: { home: HomeController }) {
+const BalanceCard = observer(function BalanceCard({ home, online }: { home: HomeController; online: boolean }) {
   const navigator = useNavigator();
-  const { balance } = useController(UserController);
+  const { balance, balanceReadAt } = useController(UserController);
   return (
     <Paper
       elevation={4}
@@ -39,6 +43,11 @@ const BalanceCard = observer(function BalanceCard({ home }: { home: HomeControll
           {`₦${home.hideBalance ? '****' : balanceText(balance)}`}
         </Typography>
         <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>Total Balance</Typography>
+        {!online && (
+          <Typography data-testid="balance-age" sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {balanceAgeText(balanceReadAt)}
+          </Typography>
+        )}
         <ButtonBase onClick={() => home.toggleBalanceVisibility()} sx={{ mt: 0.5, fontSize: 12, color: palette.primary, fontWeight: 600 }}>
           {home.hideBalance ? 'Show Balance' : 'Hide Balance'}
         </ButtonBase>
@@ -72,9 +81,15 @@ export function DashboardView({
   RecentRecords: RecentRecordsView;
 }) {
   const navigator = useNavigator();
+  const session = useController(UserController);
+  const online = useOnline();
+  // A new or changed record is a movement of the wallet (a refund, a transfer in, a sale another
+  // tab made): the balance shown is read again from the backend rather than left as it was.
+  const onChanged = useCallback(() => void session.refreshProfile(uid), [session, uid]);
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6FA' }}>
+      {!online && <OfflineBanner />}
       <Box
         component="header"
         sx={{
@@ -96,7 +111,7 @@ export function DashboardView({
         </Typography>
       </Box>
 
-      <BalanceCard home={home} />
+      <BalanceCard home={home} online={online} />
 
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', my: 2.5 }}>
         {QUICK_ACTIONS.map((action) => (
@@ -117,7 +132,7 @@ export function DashboardView({
         <Typography id="recent-title" component="h2" sx={{ px: 2, pb: 1, fontSize: 18, fontWeight: 700, color: palette.navy }}>
           Transaction History
         </Typography>
-        <RecentRecords user={user} uid={uid} />
+        <RecentRecords user={user} uid={uid} onChanged={onChanged} />
       </Paper>
     </Box>
   );

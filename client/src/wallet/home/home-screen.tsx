@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { UserController } from '../../session/user-controller';
+import { SessionWatch } from '../../session/session-watch';
 import { useRegisteredController, useServices } from '../../core/app-context';
 import { recordScreenSize } from '../../core/screen-size';
 import { HomeController } from '../home-controller';
@@ -22,6 +23,8 @@ export const HomeScreen = observer(function HomeScreen({ ProfileView, RecentReco
   const services = useServices();
   const user = useRegisteredController(UserController);
   const home = useRegisteredController(HomeController);
+  // Lives as long as the dashboard's route, which stays at the bottom of every signed-in stack.
+  const session = useRegisteredController(SessionWatch);
   const [menuOpen, setMenuOpen] = useState(false);
   const openMenu = useCallback(() => setMenuOpen(true), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
@@ -30,6 +33,15 @@ export const HomeScreen = observer(function HomeScreen({ ProfileView, RecentReco
 
   useState(() => recordScreenSize());
   useEffect(() => listenForPush(), [listenForPush]);
+  useEffect(() => {
+    const check = () => void session.checkVerification();
+    check();
+    // The customer comes back from the mail's link in another tab or app.
+    window.addEventListener('focus', check);
+    return () => window.removeEventListener('focus', check);
+  }, [session]);
+  // Drawn again after the account is re-read: the menu's verification banner follows it.
+  void session.accountReads;
 
   const details = user.userDetails;
   const uid = details.uid ?? services.auth.currentUser()?.uid;

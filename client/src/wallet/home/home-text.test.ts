@@ -1,5 +1,5 @@
-import { expect, test } from 'vitest';
-import { balanceText, displayName, menuNameSize } from './home-text';
+import { describe, expect, test } from 'vitest';
+import { balanceAgeText, balanceText, displayName, menuNameSize } from './home-text';
 
 test.each([
   [2500, '2500.0'],
@@ -28,4 +28,14 @@ test.each([
 test('the menu heading is large up to 15 characters of the formatted name', () => {
   expect(menuNameSize(displayName('abcdefg  hijklmn'))).toBe(30); // 15 once the double space is gone
   expect(menuNameSize('Abcdefgh Ijklmno')).toBe(20);
+});
+
+describe('balanceAgeText', () => {
+  test.each([
+    [undefined, 'Balance as last saved on this device'],
+    [Date.UTC(2024, 2, 5, 13, 5), /^Balance last updated at \d{1,2}:05/],
+  ])('read at %s', (readAt, text) => {
+    if (typeof text === 'string') expect(balanceAgeText(readAt)).toBe(text);
+    else expect(balanceAgeText(readAt)).toMatch(text);
+  });
 });

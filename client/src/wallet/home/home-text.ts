@@ -1,3 +1,5 @@
+import { formatTime } from '../../core/formatters';
+
 /**
  * A balance as the dashboard shows it: the shortest decimal form, always with a fractional part
  * and no thousands separators (2500 → "2500.0", 1250.5 → "1250.5").
@@ -27,4 +29,11 @@ export function displayName(fullName: string | undefined): string {
 /** Short names get the large menu heading; longer ones would wrap. */
 export function menuNameSize(name: string): number {
   return Array.from(name).length <= 15 ? 30 : 20;
+}
+
+export const OFFLINE_TEXT = "You're offline. What you see may be out of date.";
+
+/** Beside the balance while offline: when the backend last told it, or that it is this device's copy. */
+export function balanceAgeText(readAt: number | undefined): string {
+  return readAt === undefined ? 'Balance as last saved on this device' : `Balance last updated at ${formatTime(new Date(readAt))}`;
 }

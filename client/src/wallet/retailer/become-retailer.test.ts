@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { CUSTOMER, moneyWorld } from '../../testing/money-world';
-import { becomeRetailer } from './become-retailer';
+import { becomeRetailer, RetailerUpgrade } from './become-retailer';
 
 const NOW = Date.UTC(2024, 2, 5, 16, 5, 9);
 
@@ -81,5 +81,19 @@ describe('becomeRetailer', () => {
     expect(world.user.payloadsOf('saveTransaction')).toEqual([]);
     expect(world.notice.dialogs).toEqual([]);
     expect(world.notice.snackbars.map((s) => [s.title, s.message])).toEqual([['An error occurred', message]]);
+  });
+});
+
+describe('RetailerUpgrade', () => {
+  test('busy from the tap to the last answer; a second tap meanwhile starts nothing', async () => {
+    const { world } = upgrade(withBalance(2000));
+    const upgrading = new RetailerUpgrade(() => ({ user: world.user, gateway: world.services.gateway, notice: world.notice, references: world.services.references }));
+    const first = upgrading.agree();
+    expect(upgrading.busy.on).toBe(true);
+    await upgrading.agree();
+    await first;
+    expect(upgrading.busy.on).toBe(false);
+    expect(world.user.payloadsOf('updateBalance')).toHaveLength(1);
+    expect(world.notice.dialogs.map((d) => d.title)).toEqual(['Subscription Successful']);
   });
 });

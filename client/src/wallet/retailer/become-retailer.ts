@@ -5,6 +5,7 @@ import { RETAILER_FEE } from '../../../../contract/rules/money';
 import type { FunctionsGateway, Notice, ReferenceGenerator } from '../../core/ports';
 import type { UserDetails } from '../../session/user-details';
 import { microsecondsOf, textForm } from '../../core/formatters';
+import { BusyFlag } from '../../core/busy-flag';
 
 export interface RetailerUser {
   userDetails: UserDetails;
@@ -100,4 +101,19 @@ export async function becomeRetailer({ user, gateway, notice, references, now = 
     okText: 'Ok',
     onOk: () => {},
   });
+}
+
+/**
+ * "I Agree" on the terms: busy from the tap until the backend's last answer, and a tap while busy
+ * does nothing, so a second tap can neither start a second upgrade nor contradict the first.
+ */
+export class RetailerUpgrade {
+  readonly busy = new BusyFlag();
+
+  constructor(private readonly options: () => BecomeRetailerOptions) {}
+
+  async agree(): Promise<void> {
+    if (this.busy.on) return;
+    await this.busy.during(() => becomeRetailer(this.options()));
+  }
 }

@@ -1,19 +1,25 @@
 import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { PrimaryButton } from '../../ui/primary-button';
+import { useState } from 'react';
+import { BusyPrimaryButton } from '../../ui/primary-button';
+import { useBalanceAfter } from '../../session/balance-after';
 import { UserController } from '../../session/user-controller';
 import { useRegisteredController, useServices } from '../../core/app-context';
 import { HalfSizePicture, TitleBar } from '../../ui/screen-parts';
-import { becomeRetailer } from './become-retailer';
+import { RetailerUpgrade } from './become-retailer';
 import { refuseUnverifiedEmail } from '../../core/verified-email';
 
 export const RetailerTermsScreen = observer(function RetailerTermsScreen() {
   const services = useServices();
   const user = useRegisteredController(UserController);
 
+  const [upgrade] = useState(
+    () => new RetailerUpgrade(() => ({ user, gateway: services.gateway, notice: services.notice, references: services.references })),
+  );
+  useBalanceAfter(upgrade.busy.on);
   const agree = () => {
-    if (refuseUnverifiedEmail(services)) return;
-    void becomeRetailer({ user, gateway: services.gateway, notice: services.notice, references: services.references });
+    if (upgrade.busy.on || refuseUnverifiedEmail(services)) return;
+    void upgrade.agree();
   };
 
   return (
@@ -40,7 +46,7 @@ export const RetailerTermsScreen = observer(function RetailerTermsScreen() {
         </Typography>
         <Typography sx={{ fontSize: 14 }}>We look forward to be in long term business relationship with you...</Typography>
       </Box>
-      <PrimaryButton label="I Agree" onClick={agree} />
+      <BusyPrimaryButton busy={upgrade.busy.on} label="I Agree" onClick={agree} />
     </Box>
   );
 });

@@ -2,6 +2,7 @@ import { Box, Divider, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { FormTextField } from '../../ui/form-text-field';
+import { submitOnEnter } from '../../ui/form-scope';
 import type { TextFieldModel } from '../../ui/form-state';
 import { BusyPrimaryButton } from '../../ui/primary-button';
 import { UserController } from '../../session/user-controller';
@@ -37,6 +38,7 @@ export const DepositFormScreen = observer(function DepositFormScreen() {
           notice: services.notice,
           gateway: services.gateway,
           references: services.references,
+          connectivity: services.connectivity,
           user: () => registry.put(UserController, () => new UserController(services, registry), route.key),
           adminUid: appConfig.adminUid,
         },
@@ -46,11 +48,16 @@ export const DepositFormScreen = observer(function DepositFormScreen() {
   const [extraSpace, setExtraSpace] = useState(0);
   const grow = () => setExtraSpace(screenSize.height * 0.4);
 
-  const field = (caption: string, label: string, model: TextFieldModel, phoneKeyboard = false) => (
+  const field = (caption: string, label: string, model: TextFieldModel, keyboard?: 'phone' | 'email') => (
     <Captioned caption={caption}>
-      <FormTextField label={label} field={model} phoneKeyboard={phoneKeyboard} onTap={grow} />
+      <FormTextField label={label} field={model} phoneKeyboard={keyboard === 'phone'} emailKeyboard={keyboard === 'email'} onTap={grow} />
     </Captioned>
   );
+  const submit = () => {
+    setExtraSpace(0);
+    hideKeyboard();
+    void form.submitTopUpRequest();
+  };
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
@@ -77,21 +84,17 @@ export const DepositFormScreen = observer(function DepositFormScreen() {
       </Box>
       <Divider sx={{ my: 2 }} />
       <Typography sx={{ px: '5%', fontSize: 18, whiteSpace: 'pre' }}>Please Fill The Form Below </Typography>
-      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
+      <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} onKeyDown={(event) => submitOnEnter(event, submit)}>
         {field('The bank you deposited the money', 'Deposited Bank Name', form.depositBank)}
         {field('The name on the teller', 'Sender full Name', form.senderName)}
-        {field('Your registered email address', 'Sender Email Address', form.senderEmail)}
+        {field('Your registered email address', 'Sender Email Address', form.senderEmail, 'email')}
         {field('The name of the bank the money is sent from', 'Sender Bank Name', form.senderBank)}
-        {field('Amount deposited', 'Amount e.g ₦2000', form.amount, true)}
+        {field('Amount deposited', 'Amount e.g ₦2000', form.amount, 'phone')}
       </Box>
       <BusyPrimaryButton
         busy={form.busy.on}
         label="Submit"
-        onClick={() => {
-          setExtraSpace(0);
-          hideKeyboard();
-          void form.submitTopUpRequest();
-        }}
+        onClick={submit}
       />
       <Box sx={{ height: extraSpace }} />
     </Box>

@@ -1,6 +1,8 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import type { TopUpRequestRecord } from '../../../../contract/functions';
-import type { FunctionsGateway, Notice, ReferenceGenerator } from '../../core/ports';
+import type { ConnectivityProbe, FunctionsGateway, Notice, ReferenceGenerator } from '../../core/ports';
+import { EMPTY_MESSAGE } from '../../ui/form-rules';
+import { failureNotice } from '../../core/connection-text';
 import { TextFieldModel } from '../../ui/form-state';
 import type { UserDetails } from '../../session/user-details';
 import { BusyFlag } from '../../core/busy-flag';
@@ -50,10 +52,12 @@ export interface DepositRequestOptions {
   user: () => DepositUser;
   /** The administrator's account, a deployment setting. */
   adminUid: string;
+  /** Asked when the request got no answer, to say whether the connection is the problem. */
+  connectivity?: ConnectivityProbe;
   now?: () => number;
 }
 
-/** One visit of the deposit form: its fields and the submission. Fields are sent as typed. */
+/** One visit of the deposit form: its fields and the submission. Fields are sent as typed, the e-mail address trimmed. */
 export class DepositRequestForm {
   readonly depositBank = new TextFieldModel();
   readonly senderName = new TextFieldModel();
@@ -67,30 +71,55 @@ export class DepositRequestForm {
     amount: unknown,
   ) {
     this.amount = new TextFieldModel(typeof amount === 'string' ? amount : '');
-    makeAutoObservable<DepositRequestForm, 'options'>(this, { options: false });
+    makeAutoObservable<DepositRequestForm, 'options' | 'reference'>(this, { options: false, reference: false });
   }
 
+  /**
+   * The request's reference, from the first press of "Submit" until the backend answers: a press
+   * after a lost answer sends the same reference, which the backend files once.
+   */
+  private reference: string | undefined = undefined;
+
+  /** The names the request must carry; each blank one gets the form's own error under it. */
+  private namesGiven(): boolean {
+    let given = true;
+    for (const field of [this.depositBank, this.senderName, this.senderBank]) {
+      const blank = field.value.trim() === '';
+      field.setError(blank ? EMPTY_MESSAGE : undefined);
+      if (blank) given = false;
+    }
+    return given;
+  }
+
+  /** "Submit": the fields as they are at the press; a press while one runs does nothing. */
   async submitTopUpRequest(): Promise<void> {
+    if (this.busy.on) return;
+    if (!this.namesGiven()) return;
     const { notice, references, gateway } = this.options;
+    const fields: DepositFields = {
+      depositBank: this.depositBank.value,
+      senderName: this.senderName.value,
+      senderEmail: this.senderEmail.value.trim(),
+      senderBank: this.senderBank.value,
+      amount: this.amount.value,
+    };
+    this.reference ??= references.newReference();
+    const reference = this.reference;
+    const at = (this.options.now ?? Date.now)();
     this.busy.set(true);
     try {
       const user = this.options.user();
       const admin = await gateway.adminToken({ uid: this.options.adminUid });
       const record = buildTopUpRequest({
-        fields: {
-          depositBank: this.depositBank.value,
-          senderName: this.senderName.value,
-          senderEmail: this.senderEmail.value,
-          senderBank: this.senderBank.value,
-          amount: this.amount.value,
-        },
+        fields,
         balance: user.userDetails.walletBalance,
         adminUid: admin.outcome === 'success' ? admin.data : undefined,
-        reference: references.newReference(),
-        at: (this.options.now ?? Date.now)(),
+        reference,
+        at,
       });
       const reply = await gateway.sendRequest({ uid: user.userDetails.uid, data: record });
       if (reply.outcome === 'failed') throw new Error('The request was not sent');
+      runInAction(() => (this.reference = undefined));
       if (reply.outcome === 'success') {
         notice.showNoticeDialog({
           kind: 'success',
@@ -105,7 +134,8 @@ export class DepositRequestForm {
       }
     } catch (error) {
       notice.logError(error);
-      notice.showErrorNotice('An error occurred', 'Please try again later');
+      const { title, message } = await failureNotice(this.options.connectivity);
+      notice.showErrorNotice(title, message);
     } finally {
       this.busy.set(false);
     }

@@ -22,8 +22,7 @@ function transfer() {
 }
 
 async function send(controller: TransferController, world: ReturnType<typeof moneyWorld>) {
-  controller.submitTransfer();
-  await settle();
+  await controller.submitTransfer();
   world.notice.lastDialog().onOk?.();
   await settle();
   controller.pin.set('123456');
@@ -31,30 +30,57 @@ async function send(controller: TransferController, world: ReturnType<typeof mon
 }
 
 describe('TransferController', () => {
-  test("one's own address is named in red under the field and nothing else happens", () => {
+  test("one's own address is named in red under the field and nothing else happens", async () => {
     const { world, controller } = transfer();
     controller.receiverEmail.set(CUSTOMER.email as string);
     controller.amount.set('500');
-    controller.submitTransfer();
+    await controller.submitTransfer();
     expect(controller.receiverName).toBe("You can't send money to yourself");
     expect([world.notice.snackbars, world.notice.dialogs, world.user.calls]).toEqual([[], [], []]);
   });
 
-  test('an unknown address: the lookup names it, the next "Send" is refused, a corrected one goes through', async () => {
+  test('"Send" right after typing waits for the look-up and confirms with the name', async () => {
+    const { world, controller } = transfer();
+    let answer: (value: unknown) => void = () => {};
+    world.user.answer('fetchUserData', () => new Promise((resolve) => (answer = resolve)));
+    controller.receiverEmail.set('bola@example.test');
+    controller.amount.set('500');
+    const sending = controller.submitTransfer();
+    void controller.submitTransfer();
+    expect([controller.waitingForName, world.notice.dialogs]).toEqual([true, []]);
+    answer({ response: 'success', data: { fullName: 'Bola Ade' } });
+    await sending;
+    expect(controller.waitingForName).toBe(false);
+    expect(world.user.payloadsOf('fetchUserData')).toEqual([{ uid: 'bola@example.test' }]);
+    expect(world.notice.dialogs.map((d) => d.message)).toEqual(['Transfer of \nAmount: ₦500 to\nname: Bola Ade\nemail: bola@example.test']);
+  });
+
+  test('an unknown address is refused before any confirmation; a corrected one goes through', async () => {
     const { world, controller } = transfer();
     controller.receiverEmail.set('nobody@example.test');
     controller.amount.set('500');
-    controller.submitTransfer();
-    await settle();
+    await controller.submitTransfer();
     expect(controller.receiverName).toBe('No user found with email');
-    controller.submitTransfer();
     expect(world.notice.snackbars).toEqual([{ title: 'No User Found', message: 'Please enter a valid registered email.' }]);
+    expect(world.notice.dialogs).toEqual([]);
     controller.receiverEmail.set('bola@example.test');
-    controller.submitTransfer();
-    await settle();
+    await controller.submitTransfer();
     expect(controller.receiverName).toBe('Bola Ade');
-    controller.submitTransfer();
     expect(world.notice.lastDialog().message).toBe('Transfer of \nAmount: ₦500 to\nname: Bola Ade\nemail: bola@example.test');
+  });
+
+  test.each([
+    ['online', true, 'An error occurred'],
+    ['offline', false, 'Connection lost'],
+  ])('a look-up with no answer while %s opens no confirmation and says why', async (_case, online, title) => {
+    const { world, controller } = transfer();
+    world.user.answer('fetchUserData', undefined);
+    world.connected.value = online;
+    controller.receiverEmail.set('bola@example.test');
+    controller.amount.set('500');
+    await controller.submitTransfer();
+    expect(world.notice.snackbars.map((s) => s.title)).toEqual([title]);
+    expect(world.notice.dialogs).toEqual([]);
   });
 
   test.each([
@@ -67,7 +93,7 @@ describe('TransferController', () => {
     controller.amount.set('500');
     await controller.lookupReceiver();
     expect([controller.receiverName, controller.receiverRefused]).toEqual([message, true]);
-    controller.submitTransfer();
+    await controller.submitTransfer();
     expect(world.notice.snackbars).toEqual([{ title: 'Cannot complete', message }]);
     expect(world.notice.dialogs).toEqual([]);
   });
@@ -104,18 +130,17 @@ describe('TransferController', () => {
     world.connected.value = state.connected;
     controller.receiverEmail.set('bola@example.test');
     controller.amount.set('500');
-    controller.submitTransfer();
-    await settle();
+    await controller.submitTransfer();
     world.notice.dialogs.at(-1)?.onOk?.();
     await settle();
     expect(world.notice.snackbars.map((s) => s.title)).toEqual([title]);
     expect(controller.pinConfirmation.open).toBe(false);
   });
 
-  test('an empty amount is required', () => {
+  test('an empty amount is required', async () => {
     const { world, controller } = transfer();
     controller.receiverEmail.set('bola@example.test');
-    controller.submitTransfer();
+    await controller.submitTransfer();
     expect(controller.amount.error).toBe('Field is required');
     expect(world.notice.dialogs).toEqual([]);
   });

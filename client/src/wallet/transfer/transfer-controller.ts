@@ -1,13 +1,13 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Services } from '../../core/ports';
 import type { ControllerRegistry } from '../../core/registry';
-import { isValidEmail } from '../../ui/form-rules';
 import { FormModel, TextFieldModel } from '../../ui/form-state';
 import { PinConfirmation } from '../../session/pin-confirmation';
 import { UserController } from '../../session/user-controller';
 import { BusyFlag } from '../../core/busy-flag';
 import { microsecondsOf } from '../../core/formatters';
 import { refuseOffline } from '../../core/online-check';
+import { failureNotice } from '../../core/connection-text';
 import { refuseUnverifiedEmail } from '../../core/verified-email';
 import { RecentChoices } from '../../core/recent-choices';
 import { receiverPicker } from './recent-receivers';
@@ -16,6 +16,13 @@ import { isCallerRefusal } from '../../../../contract/rules/lookup';
 
 export const NO_USER_FOUND = 'No user found with email';
 export const OWN_ADDRESS = "You can't send money to yourself";
+
+interface ReceiverLookup {
+  address: string;
+  /** Undefined while running; true once it named the receiver or found no one; false when it may be asked again. */
+  final: boolean | undefined;
+  answered: Promise<void>;
+}
 
 
 /** Sends wallet money to another customer named by e-mail address; the backend moves it. */
@@ -28,6 +35,12 @@ export class TransferController {
   receiverName = '';
   /** Whether `receiverName` says why there is no name rather than naming the receiver. */
   receiverRefused = false;
+  /** "Send" waits for the receiver's name; the screen shows the loading animation meanwhile. */
+  waitingForName = false;
+  /** The address `receiverName` belongs to. */
+  private nameFor = '';
+  /** The latest look-up started. */
+  private lookup: ReceiverLookup | undefined = undefined;
   readonly busy = new BusyFlag();
   readonly pinConfirmation: PinConfirmation;
   /** Addresses the customer sent money to lately, newest first. */
@@ -43,6 +56,7 @@ export class TransferController {
       notice: services.notice,
       navigator: services.navigator,
       gateway: services.gateway,
+      connectivity: services.connectivity,
       user: () => this.user,
       pin: this.pin,
       busy: this.busy,
@@ -51,10 +65,11 @@ export class TransferController {
         await this.sendTransfer();
       },
     });
-    makeAutoObservable<TransferController, 'services' | 'registry' | 'now'>(this, {
+    makeAutoObservable<TransferController, 'services' | 'registry' | 'now' | 'lookup'>(this, {
       services: false,
       registry: false,
       now: false,
+      lookup: false,
       pinConfirmation: false,
       recent: false,
     });
@@ -76,43 +91,78 @@ export class TransferController {
     return this.registry.find(UserController);
   }
 
-  /** Whichever look-up answers last is shown. */
-  async lookupReceiver(): Promise<void> {
-    const reply = await this.services.gateway.fetchUserData({ uid: this.receiverEmail.value });
+  /**
+   * Looks the receiver's name up. Whichever look-up answers last is shown; a look-up of the same
+   * address that is running or has named the receiver (or found no one) is joined, not sent again.
+   */
+  lookupReceiver(): Promise<void> {
+    const address = this.receiverEmail.value.trim();
+    const known = this.lookup;
+    const shown = this.nameFor === address && this.receiverName !== '';
+    if (known && known.address === address && (known.final === undefined || (known.final && shown))) return known.answered;
+    const entry: ReceiverLookup = { address, final: undefined, answered: Promise.resolve() };
+    entry.answered = this.askForName(entry);
+    this.lookup = entry;
+    return entry.answered;
+  }
+
+  private async askForName(entry: ReceiverLookup): Promise<void> {
+    const reply = await this.services.gateway.fetchUserData({ uid: entry.address });
     log.info(`${logText(reply)} from receiverEmail -------------`);
-    if (reply.outcome === 'failed') return;
+    if (reply.outcome === 'failed') {
+      entry.final = false;
+      return;
+    }
     // A refusal other than "not found" (too many look-ups, an unverified address) is shown as
     // the backend words it: the customer has to wait or verify, not correct the address.
-    const refusal = reply.outcome === 'refused' && isCallerRefusal(reply.message) ? reply.message : NO_USER_FOUND;
+    const callerRefusal = reply.outcome === 'refused' && isCallerRefusal(reply.message);
+    const refusal = callerRefusal ? (reply.message as string) : NO_USER_FOUND;
     const name = reply.outcome === 'success' ? (reply.data.fullName ?? '') : refusal;
+    entry.final = !callerRefusal;
     runInAction(() => {
       this.receiverName = name;
       this.receiverRefused = reply.outcome !== 'success';
+      this.nameFor = entry.address;
     });
   }
 
-  /** The "Send" button. */
-  submitTransfer(): void {
+  /**
+   * The "Send" button. The confirmation opens only with the receiver's name: it waits for the
+   * look-up of the address as typed, and an address with no account stops here.
+   */
+  async submitTransfer(): Promise<void> {
     const { notice } = this.services;
+    if (this.waitingForName) return;
     if (refuseUnverifiedEmail(this.services)) return;
-    const receiver = this.receiverEmail.value;
+    const receiver = this.receiverEmail.value.trim();
     if (receiver === this.user.userDetails.email) {
       this.receiverName = OWN_ADDRESS;
       this.receiverRefused = true;
+      this.nameFor = receiver;
+      return;
+    }
+    // A well-formed address starts (or joins) its look-up as the form validates.
+    if (!this.form.validate()) return;
+    this.waitingForName = true;
+    try {
+      await this.lookupReceiver();
+    } finally {
+      runInAction(() => (this.waitingForName = false));
+    }
+    if (this.receiverEmail.value.trim() !== receiver) return;
+    if (this.nameFor !== receiver) {
+      const { title, message } = await failureNotice(this.services.connectivity);
+      notice.showErrorNotice(title, message);
       return;
     }
     if (this.receiverName === NO_USER_FOUND) {
-      // The address may have been corrected since; look it up again so the next try can pass.
-      if (isValidEmail(receiver)) void this.lookupReceiver();
       notice.showErrorNotice('No User Found', 'Please enter a valid registered email.');
       return;
     }
-    if (this.receiverRefused && this.receiverName !== OWN_ADDRESS) {
-      if (isValidEmail(receiver)) void this.lookupReceiver();
+    if (this.receiverRefused) {
       notice.showErrorNotice('Cannot complete', this.receiverName);
       return;
     }
-    if (!this.form.validate()) return;
     notice.showNoticeDialog({
       kind: 'question',
       title: 'Are you sure to process this transaction',

@@ -4,6 +4,7 @@ import { FormScope } from '../../ui/form-scope';
 import { FormTextField } from '../../ui/form-text-field';
 import { PinConfirmationDialog } from '../../session/pin-confirmation-dialog';
 import { useController } from '../../core/app-context';
+import { useBalanceAfter } from '../../session/balance-after';
 import { palette } from '../../core/palette';
 import { hideKeyboard } from '../../core/keyboard';
 import { ActionButton, AmountField, TitleBar } from '../../ui/screen-parts';
@@ -27,12 +28,13 @@ const ReceiverName = observer(function ReceiverName({ controller }: { controller
 
 export const TransferScreen = observer(function TransferScreen() {
   const controller = useController(TransferController);
+  useBalanceAfter(controller.busy.on);
   useEffect(() => controller.watchRecentReceivers(), [controller]);
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
       <TitleBar title="Transfer Balance" />
       <Box sx={{ height: 24 }} />
-      <FormScope form={controller.form}>
+      <FormScope form={controller.form} onSubmit={() => controller.busy.on || void controller.submitTransfer()}>
         <FormTextField
           label="Receiver email address"
           field={controller.receiverEmail}
@@ -46,10 +48,10 @@ export const TransferScreen = observer(function TransferScreen() {
       </FormScope>
       <ActionButton
         label="Send"
-        busy={controller.busy.on}
+        busy={controller.busy.on || controller.waitingForName}
         onClick={() => {
           hideKeyboard();
-          controller.submitTransfer();
+          void controller.submitTransfer();
         }}
       />
       <PinConfirmationDialog confirmation={controller.pinConfirmation} />

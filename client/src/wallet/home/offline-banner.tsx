@@ -1,0 +1,35 @@
+import { Box, Icon, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { palette } from '../../core/palette';
+import { OFFLINE_TEXT } from './home-text';
+
+/** Whether the browser has a network connection, following its online and offline events. */
+export function useOnline(): boolean {
+  const [online, setOnline] = useState(() => navigator.onLine);
+  useEffect(() => {
+    const on = () => setOnline(true);
+    const off = () => setOnline(false);
+    window.addEventListener('online', on);
+    window.addEventListener('offline', off);
+    setOnline(navigator.onLine);
+    return () => {
+      window.removeEventListener('online', on);
+      window.removeEventListener('offline', off);
+    };
+  }, []);
+  return online;
+}
+
+/** Across the top of the dashboard while the connection is down. */
+export function OfflineBanner() {
+  return (
+    <Box
+      role="status"
+      data-testid="offline-banner"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: palette.navy, color: palette.white }}
+    >
+      <Icon aria-hidden sx={{ fontSize: 20 }}>cloud_off</Icon>
+      <Typography sx={{ fontSize: 14, color: 'inherit' }}>{OFFLINE_TEXT}</Typography>
+    </Box>
+  );
+}
