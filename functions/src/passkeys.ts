@@ -13,6 +13,7 @@ import {
   type RegistrationResponseJSON,
 } from '@simplewebauthn/server';
 import type { Envelope, PasskeyAnswer } from '../../contract/functions.js';
+import { PASSKEY_TEXTS } from '../../contract/passkeys.js';
 import { callable, ok, refuse, type Caller } from './common/callable.js';
 import type { PasskeyChallenge, PasskeysRecord, StoredPasskey } from './common/documents.js';
 import { passkeysRef } from './common/model.js';
@@ -41,16 +42,7 @@ export const MAX_PASSKEYS = 5;
 /** ES256, EdDSA and RS256: what platform authenticators make. */
 const ALGORITHMS = [-7, -8, -257];
 
-export const TEXTS = {
-  needPin: 'Enter your transaction pin to turn on fingerprint',
-  noPasskey: 'Fingerprint is not turned on, use your transaction pin',
-  expired: 'This fingerprint request has expired, try again',
-  notRecognised: 'Fingerprint not recognised, use your transaction pin',
-  unknownOperation: 'Unknown passkey operation',
-  turnedOn: 'Fingerprint turned on',
-  turnedOff: 'Fingerprint turned off',
-  accepted: 'Fingerprint correct',
-} as const;
+export const TEXTS = PASSKEY_TEXTS;
 
 const origins = () =>
   PASSKEY_ORIGINS.value()

@@ -31,6 +31,11 @@ export const PinConfirmationDialog = observer(function PinConfirmationDialog({ c
       slotProps={{ paper: { 'aria-label': 'Transaction pin' } }}
     >
       <DialogContent sx={{ px: 1, pb: 0 }}>
+        {confirmation.fingerprintOffered && (
+          <Button fullWidth variant="outlined" sx={{ textTransform: 'none', mb: 1 }} onClick={() => void confirmation.useFingerprint().catch((error: unknown) => log.error(`Error: ${logText(error)}`))}>
+            Use fingerprint
+          </Button>
+        )}
         <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
           <FormTextField label="Enter transaction pin" field={confirmation.pin} obscured phoneKeyboard maxLength={6} textSize={24} />
         </Box>
