@@ -157,6 +157,11 @@ export type PasskeyResponse = { id: string; rawId: string; type: string; respons
 export interface PasskeyAnswer {
   options?: Record<string, unknown>;
   message?: string;
+  /**
+   * `assert`: names the one permission granted, for a call that takes it in place of a PIN
+   * within the permission's time; a secret of the session, never logged.
+   */
+  token?: string;
 }
 
 export interface TransferAnswer {

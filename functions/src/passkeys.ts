@@ -2,6 +2,7 @@
 // the spending permission of a right PIN just entered, and its assertion grants exactly what a
 // right PIN grants: one spending permission (pin.ts). Public keys, counters and the open
 // challenge live in passkeys/{uid}, which no client can read; every PIN change deletes it.
+import { createHash, randomBytes } from 'node:crypto';
 import type { Transaction } from 'firebase-admin/firestore';
 import { defineString } from 'firebase-functions/params';
 import {
@@ -20,7 +21,7 @@ import { passkeysRef } from './common/model.js';
 import { PIN_OPTIONS } from './common/options.js';
 import { runTransaction } from './common/transaction.js';
 import { NOT_YOUR_ACCOUNT } from './profile.js';
-import { readGrant, readPermit, TEXTS as PIN_TEXTS } from './pin.js';
+import { readGrant, readPermit, TEXTS as PIN_TEXTS, type Permit } from './pin.js';
 
 /** The domain passkeys are bound to: the app's host name, or a parent domain of it. */
 export const PASSKEY_RP_ID = defineString('PASSKEY_RP_ID', {
@@ -50,7 +51,7 @@ const origins = () =>
     .map((origin) => origin.trim())
     .filter(Boolean);
 
-const EMPTY: PasskeysRecord = { passkeys: [], challenge: null };
+const EMPTY: PasskeysRecord = { passkeys: [], challenge: null, grants: [] };
 
 async function readPasskeys(tx: Transaction, uid: string): Promise<PasskeysRecord> {
   return (await tx.get(passkeysRef(uid))).data() ?? EMPTY;
@@ -124,7 +125,7 @@ async function register(uid: string, response: unknown): Promise<Envelope<Passke
     if (!verified?.verified) return refuse(TEXTS.notRecognised);
     const { id, publicKey, counter, transports } = verified.registrationInfo.credential;
     const added: StoredPasskey = { id, publicKey: Buffer.from(publicKey).toString('base64url'), counter, transports: transports ?? [], createdAt: now };
-    write(tx, uid, { passkeys: addPasskey(record.passkeys, added), challenge: null });
+    write(tx, uid, { ...record, passkeys: addPasskey(record.passkeys, added), challenge: null });
     return ok({ message: TEXTS.turnedOn });
   }, [uid]);
 }
@@ -174,10 +175,38 @@ async function assert(uid: string, response: unknown): Promise<Envelope<PasskeyA
     }).catch(() => undefined);
     if (!verified?.verified) return refuse(TEXTS.notRecognised);
     const passkeys = record.passkeys.map((p) => (p.id === stored.id ? { ...p, counter: verified.authenticationInfo.newCounter } : p));
-    write(tx, uid, { passkeys, challenge: null });
-    grant.grant();
-    return ok({ message: TEXTS.accepted });
+    const until = grant.grant();
+    // A retried transaction draws a new token: only the committed one is stored and answered.
+    const token = `${until}.${randomBytes(24).toString('base64url')}`;
+    const grants = [...record.grants.filter((g) => g.until > now), { hash: hashToken(token), until }];
+    write(tx, uid, { passkeys, challenge: null, grants });
+    return ok({ message: TEXTS.accepted, token });
   }, [uid]);
+}
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('base64url');
+
+/**
+ * For a call that moves money with an assertion's token in place of a PIN: like readPermit (it
+ * reads the PIN record first, in the order every transaction locks in), but the permission used
+ * is the one the token names, and the token ends with it. A permission already used by another
+ * path takes the token's worth with it, so one assertion moves money once whichever call uses it.
+ */
+export async function readPasskeyPermit(tx: Transaction, uid: string, token: unknown, now = Date.now()): Promise<Permit> {
+  const until = typeof token === 'string' ? Number(token.split('.')[0]) : NaN;
+  if (!Number.isSafeInteger(until)) return { ok: false, message: PIN_TEXTS.noPermit };
+  const permit = await readPermit(tx, uid, now, until);
+  const record = await readPasskeys(tx, uid);
+  const hash = hashToken(token as string);
+  if (!permit.ok) return permit;
+  if (!record.grants.some((g) => g.hash === hash && g.until === until)) return { ok: false, message: PIN_TEXTS.noPermit };
+  return {
+    ok: true,
+    spend: () => {
+      permit.spend();
+      write(tx, uid, { ...record, grants: record.grants.filter((g) => g.hash !== hash && g.until > now) });
+    },
+  };
 }
 
 async function remove(uid: string): Promise<Envelope<PasskeyAnswer>> {

@@ -52,6 +52,13 @@ export function takePermit(permits: number[], now: number): number[] | undefined
   return valid.length === 0 ? undefined : valid.slice(1);
 }
 
+/** The permissions left once the one ending at `end` is used, or undefined when it is not valid at `now`. */
+export function takePermitEnding(permits: number[], end: number, now: number): number[] | undefined {
+  const valid = live(permits, now);
+  const at = valid.indexOf(end);
+  return at < 0 ? undefined : [...valid.slice(0, at), ...valid.slice(at + 1)];
+}
+
 export type Permit = { ok: true; spend: () => void } | { ok: false; message: string };
 
 /**
@@ -59,13 +66,14 @@ export type Permit = { ok: true; spend: () => void } | { ok: false; message: str
  * the order every transaction locks in) and answers whether one permission is there. `spend`
  * uses it up; call it with the transaction's other writes, after every read.
  */
-export async function readPermit(tx: Transaction, uid: string, now = Date.now()): Promise<Permit> {
+export async function readPermit(tx: Transaction, uid: string, now = Date.now(), ending?: number): Promise<Permit> {
   const ref = pinRef(uid);
   const record = (await tx.get(ref)).data();
   if (!record) return { ok: false, message: TEXTS.noPinToSpend };
   const left = lockLeft(record, now);
   if (left > 0) return { ok: false, message: lockedText(left) };
-  const rest = takePermit(record.permits, now);
+  // `ending` names one permission (a passkey's token carries the end of the one it was granted).
+  const rest = ending === undefined ? takePermit(record.permits, now) : takePermitEnding(record.permits, ending, now);
   if (!rest) return { ok: false, message: TEXTS.noPermit };
   return { ok: true, spend: () => tx.update(ref, { permits: rest }) };
 }
@@ -75,13 +83,20 @@ export async function readPermit(tx: Transaction, uid: string, now = Date.now())
  * granted now, as a right PIN would get one (a passkey's assertion grants the same). `grant` adds
  * it; call it with the transaction's other writes, after every read.
  */
-export async function readGrant(tx: Transaction, uid: string, now = Date.now()): Promise<{ ok: true; grant: () => void } | { ok: false; message: string }> {
+export async function readGrant(tx: Transaction, uid: string, now = Date.now()): Promise<{ ok: true; grant: () => number } | { ok: false; message: string }> {
   const ref = pinRef(uid);
   const record = (await tx.get(ref)).data();
   if (!record) return { ok: false, message: TEXTS.noPinToSpend };
   const left = lockLeft(record, now);
   if (left > 0) return { ok: false, message: lockedText(left) };
-  return { ok: true, grant: () => tx.update(ref, { permits: grantPermit(record.permits, now) }) };
+  return {
+    ok: true,
+    grant: () => {
+      const permits = grantPermit(record.permits, now);
+      tx.update(ref, { permits });
+      return permits[permits.length - 1];
+    },
+  };
 }
 
 // ---- hashing ---------------------------------------------------------------------------------

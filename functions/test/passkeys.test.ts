@@ -2,12 +2,13 @@
 // spending permission a right PIN grants, and every PIN change removes it.
 import { describe, expect, test } from 'vitest';
 import { MAX_WRONG_PINS } from '../src/pin.js';
-import { TEXTS } from '../src/passkeys.js';
+import { readPasskeyPermit, TEXTS } from '../src/passkeys.js';
+import { runTransaction } from '../src/common/transaction.js';
 import { SoftAuthenticator } from './authenticator.js';
 import { customer, firestore, permit, PIN, type Answer, type Customer } from './wallet-fixtures.js';
 
 type Options = { challenge: string; allowCredentials?: { id: string }[] };
-type Reply = Answer<{ options?: Options; message?: string } | string>;
+type Reply = Answer<{ options?: Options; message?: string; token?: string } | string>;
 
 const passkeyOp = (c: Customer, operation: string, extra: Record<string, unknown> = {}) =>
   c.call<Reply>('passkeyOperation', { uid: c.uid, operation, ...extra });
@@ -85,11 +86,41 @@ describe('paying with the fingerprint', () => {
   test('an assertion grants one permission, which moves money once', async () => {
     const [me, friend] = await Promise.all([customer('passkey-pay', { balance: 1000 }), customer('passkey-friend')]);
     const key = await turnOn(me);
-    expect(await assertWith(me, key)).toEqual({ response: 'success', data: { message: TEXTS.accepted } });
+    expect(await assertWith(me, key)).toEqual({ response: 'success', data: { message: TEXTS.accepted, token: expect.any(String) } });
     expect(await permits(me)).toBe(1);
     expect((await transfer(me, friend)).response).toBe('success');
     expect(await transfer(me, friend)).toMatchObject({ response: 'failed', data: expect.stringMatching(/transaction pin first/) });
     expect(await me.balance()).toBe(900);
+  });
+
+  test("an assertion's token names its permission: a call taking it spends it once, and a permission spent elsewhere takes the token with it", async () => {
+    const [me, friend, other] = await Promise.all([customer('passkey-token', { balance: 1000 }), customer('passkey-token-friend'), customer('passkey-token-other')]);
+    const spend = (c: Customer, token: unknown) =>
+      runTransaction(async (tx) => {
+        const permission = await readPasskeyPermit(tx, c.uid, token);
+        if (!permission.ok) return permission.message;
+        permission.spend();
+        return 'spent';
+      });
+    const key = await turnOn(me);
+    const tokenOf = async () => {
+      const answer = await assertWith(me, key);
+      return typeof answer.data === 'object' ? answer.data.token : undefined;
+    };
+    const first = await tokenOf();
+    expect(await spend(me, first)).toBe('spent');
+    expect(await spend(me, first)).toMatch(/transaction pin first/);
+    expect(await permits(me)).toBe(0);
+
+    const second = await tokenOf();
+    expect((await transfer(me, friend)).response).toBe('success');
+    expect(await spend(me, second)).toMatch(/transaction pin first/);
+
+    const third = String(await tokenOf());
+    for (const wrong of [`${third.split('.')[0]}.forged`, 'not a token', undefined]) expect(await spend(me, wrong)).toMatch(/transaction pin first/);
+    await permit(other);
+    expect(await spend(other, third)).toMatch(/transaction pin first/);
+    expect([await permits(me), await permits(other)]).toEqual([1, 1]);
   });
 
   test('the same assertion played again grants nothing', async () => {

@@ -7,7 +7,7 @@ import { log as appLog, logText } from '../core/logger';
 export type CallFunction = (name: FunctionName | ConsoleFunctionName, data: unknown) => Promise<unknown>;
 
 /** Answers that are secrets and must never reach the log. */
-const SECRET_ANSWERS = new Set<FunctionName>(['getToken']);
+const SECRET_ANSWERS = new Set<FunctionName>(['getToken', 'passkeyOperation']);
 
 /**
  * The one place backend functions are called, one method per function. Each answer is read once,

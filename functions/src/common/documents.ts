@@ -157,9 +157,16 @@ export interface PasskeyChallenge {
   until: number;
 }
 
+/** A token an assertion answered: its SHA-256 and the end of the permission it names (ms). */
+export interface PasskeyGrant {
+  hash: string;
+  until: number;
+}
+
 export interface PasskeysRecord {
   passkeys: StoredPasskey[];
   challenge: PasskeyChallenge | null;
+  grants: PasskeyGrant[];
 }
 
 const PASSKEY_PURPOSES = ['register', 'assert'] as const;
@@ -272,7 +279,13 @@ export const converters = {
     answersLockedUntil: whole(d, 'answersLockedUntil'),
     permits: Array.isArray(d.permits) ? d.permits.filter((end: unknown): end is number => Number.isSafeInteger(end)) : [],
   })),
-  passkeys: converter<PasskeysRecord>((d) => ({ passkeys: storedPasskeys(d.passkeys), challenge: passkeyChallenge(d.challenge) })),
+  passkeys: converter<PasskeysRecord>((d) => ({
+    passkeys: storedPasskeys(d.passkeys),
+    challenge: passkeyChallenge(d.challenge),
+    grants: Array.isArray(d.grants)
+      ? d.grants.filter((g: unknown): g is DocumentData => typeof g === 'object' && g !== null).map((g: DocumentData) => ({ hash: text(g, 'hash'), until: whole(g, 'until') }))
+      : [],
+  })),
   topUpRequest: converter<TopUpRequest>((d) => ({
     uid: text(d, 'uid'),
     email: text(d, 'email'),
