@@ -89,7 +89,8 @@ async function registerOptions(caller: Caller): Promise<Envelope<PasskeyAnswer>>
       userName: caller.email ?? uid,
       userID: new TextEncoder().encode(uid),
       attestationType: 'none',
-      excludeCredentials: record.passkeys.map((p) => ({ id: p.id, transports: p.transports })),
+      // No exclusions: a phone that forgot it had the fingerprint on (its storage cleared) may
+      // turn it on again; the platform keeps one passkey per account and the oldest here go first.
       authenticatorSelection: { authenticatorAttachment: 'platform', residentKey: 'discouraged', userVerification: 'required' },
       supportedAlgorithmIDs: ALGORITHMS,
       timeout: CHALLENGE_MS,
