@@ -3,7 +3,7 @@
 // the second time, so a captured request cannot be played again. The relay's sale is one of them.
 import type { ConsoleFunctionName, FunctionName } from './functions.js';
 
-export const REPLAY_PROTECTED_CALLS: readonly (FunctionName | ConsoleFunctionName)[] = ['updateBalance', 'transferBalance', 'updateRetailer', 'pinOperation', 'consoleAct'];
+export const REPLAY_PROTECTED_CALLS: readonly (FunctionName | ConsoleFunctionName)[] = ['updateBalance', 'transferBalance', 'updateRetailer', 'pinOperation', 'passkeyOperation', 'consoleAct'];
 
 /** The header the App Check token travels in, to callables and to the relay alike. */
 export const APP_CHECK_HEADER = 'X-Firebase-AppCheck';

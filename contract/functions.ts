@@ -137,6 +137,33 @@ export type PinOperationPayload =
   | { uid: Uid; operation: 'update'; pin: string; answer: string }
   | { uid: Uid; operation: 'checkPin'; pin: string };
 
+/**
+ * A passkey ("Use fingerprint") in place of the PIN. `registerOptions` needs the spending
+ * permission of a right PIN just entered, and uses it up; `assertOptions` and `assert` grant one
+ * permission as a right `checkPin` does. The responses are WebAuthn's JSON form, as the browser
+ * library hands them over.
+ */
+export type PasskeyOperationPayload =
+  | { uid: Uid; operation: 'registerOptions' }
+  | { uid: Uid; operation: 'register'; response: PasskeyResponse }
+  | { uid: Uid; operation: 'assertOptions' }
+  | { uid: Uid; operation: 'assert'; response: PasskeyResponse }
+  | { uid: Uid; operation: 'remove' };
+
+/** A WebAuthn credential's JSON form (RegistrationResponseJSON, AuthenticationResponseJSON). */
+export type PasskeyResponse = { id: string; rawId: string; type: string; response: Record<string, unknown>; [field: string]: unknown };
+
+/** The options ops answer the browser's ceremony options (WebAuthn's JSON form); the others a message. */
+export interface PasskeyAnswer {
+  options?: Record<string, unknown>;
+  message?: string;
+  /**
+   * `assert`: names the one permission granted, for a call that takes it in place of a PIN
+   * within the permission's time; a secret of the session, never logged.
+   */
+  token?: string;
+}
+
 export interface TransferAnswer {
   transactionRef: string;
   /** The amount moved, as canonical digits. */
@@ -187,6 +214,7 @@ export interface BackendFunctions {
   logout: { payload: { uid: Uid }; answer: Envelope<string> };
   /** `getQuest` answers the security question; the others a message. */
   pinOperation: { payload: PinOperationPayload; answer: Envelope<string> };
+  passkeyOperation: { payload: PasskeyOperationPayload; answer: Envelope<PasskeyAnswer> };
   transferBalance: {
     payload: { receiverEmail: string; senderEmail: string | undefined; amount: AmountText; txf: string; time: Micros };
     answer: Envelope<TransferAnswer>;

@@ -2,6 +2,7 @@ import { initializeApp } from 'firebase-admin/app';
 import type { ConsoleFunctionName, FunctionName } from '../../contract/functions.js';
 import * as profile from './profile.js';
 import * as pin from './pin.js';
+import * as passkeys from './passkeys.js';
 import * as catalogue from './catalogue.js';
 import * as admin from './admin.js';
 import * as wallet from './wallet/index.js';
@@ -16,6 +17,7 @@ logQueryShapes();
 
 export const { registerUser, login, logout, fetchUserData, updateUserRecord } = profile;
 export const { pinOperation } = pin;
+export const { passkeyOperation } = passkeys;
 export const { getDataPlans, getPrices } = catalogue;
 export const { adminToken, sendRequest } = admin;
 export const { updateBalance, sweepHolds, transferBalance, updateRetailer, saveTransaction } = wallet;

@@ -10,6 +10,7 @@ import {
   MAX_PERMITS,
   PERMIT_MS,
   takePermit,
+  takePermitEnding,
   LOCK_MS,
   lockLeft,
   normaliseAnswer,
@@ -158,5 +159,11 @@ describe('spending permissions', () => {
     expect(takePermit([now + 10], now)).toEqual([]);
     expect(takePermit([], now)).toBeUndefined();
     expect(takePermit([now - 1, now], now)).toBeUndefined();
+  });
+
+  test('a permission named by its end is used once, only while it is valid', () => {
+    expect(takePermitEnding([now + 10, now + 5, now + 10], now + 10, now)).toEqual([now + 5, now + 10]);
+    expect(takePermitEnding([now + 5], now + 10, now)).toBeUndefined();
+    expect(takePermitEnding([now - 1], now - 1, now)).toBeUndefined();
   });
 });

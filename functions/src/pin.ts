@@ -5,7 +5,7 @@ import type { Transaction } from 'firebase-admin/firestore';
 import type { Envelope } from '../../contract/functions.js';
 import { callable, ok, refuse, type Caller } from './common/callable.js';
 import type { PinRecord } from './common/documents.js';
-import { pinRef, profileRef } from './common/model.js';
+import { passkeysRef, pinRef, profileRef } from './common/model.js';
 import { PIN_OPTIONS } from './common/options.js';
 import { runTransaction } from './common/transaction.js';
 import { NO_PROFILE, NOT_YOUR_ACCOUNT } from './profile.js';
@@ -52,6 +52,13 @@ export function takePermit(permits: number[], now: number): number[] | undefined
   return valid.length === 0 ? undefined : valid.slice(1);
 }
 
+/** The permissions left once the one ending at `end` is used, or undefined when it is not valid at `now`. */
+export function takePermitEnding(permits: number[], end: number, now: number): number[] | undefined {
+  const valid = live(permits, now);
+  const at = valid.indexOf(end);
+  return at < 0 ? undefined : [...valid.slice(0, at), ...valid.slice(at + 1)];
+}
+
 export type Permit = { ok: true; spend: () => void } | { ok: false; message: string };
 
 /**
@@ -59,15 +66,37 @@ export type Permit = { ok: true; spend: () => void } | { ok: false; message: str
  * the order every transaction locks in) and answers whether one permission is there. `spend`
  * uses it up; call it with the transaction's other writes, after every read.
  */
-export async function readPermit(tx: Transaction, uid: string, now = Date.now()): Promise<Permit> {
+export async function readPermit(tx: Transaction, uid: string, now = Date.now(), ending?: number): Promise<Permit> {
   const ref = pinRef(uid);
   const record = (await tx.get(ref)).data();
   if (!record) return { ok: false, message: TEXTS.noPinToSpend };
   const left = lockLeft(record, now);
   if (left > 0) return { ok: false, message: lockedText(left) };
-  const rest = takePermit(record.permits, now);
+  // `ending` names one permission (a passkey's token carries the end of the one it was granted).
+  const rest = ending === undefined ? takePermit(record.permits, now) : takePermitEnding(record.permits, ending, now);
   if (!rest) return { ok: false, message: TEXTS.noPermit };
   return { ok: true, spend: () => tx.update(ref, { permits: rest }) };
+}
+
+/**
+ * Inside a transaction: reads the caller's PIN record and answers whether a permission may be
+ * granted now, as a right PIN would get one (a passkey's assertion grants the same). `grant` adds
+ * it; call it with the transaction's other writes, after every read.
+ */
+export async function readGrant(tx: Transaction, uid: string, now = Date.now()): Promise<{ ok: true; grant: () => number } | { ok: false; message: string }> {
+  const ref = pinRef(uid);
+  const record = (await tx.get(ref)).data();
+  if (!record) return { ok: false, message: TEXTS.noPinToSpend };
+  const left = lockLeft(record, now);
+  if (left > 0) return { ok: false, message: lockedText(left) };
+  return {
+    ok: true,
+    grant: () => {
+      const permits = grantPermit(record.permits, now);
+      tx.update(ref, { permits });
+      return permits[permits.length - 1];
+    },
+  };
 }
 
 // ---- hashing ---------------------------------------------------------------------------------
@@ -255,6 +284,8 @@ async function setPin(uid: string, pin: unknown, question: unknown, answer: unkn
       permits: [],
     };
     tx.create(pinRef(uid), record);
+    // Passkeys stand in for one PIN: a new PIN starts without any.
+    tx.delete(passkeysRef(uid));
     tx.update(profileRef(uid), { setQuestion: true });
     return done(ok('Pin set successfully'), [writeNotice(tx, uid, noticeTexts.pinSet())]);
   }, uid);
@@ -282,8 +313,10 @@ async function updatePin(caller: Caller, pin: unknown, answer: unknown): Promise
     // A retried transaction hashes the new PIN once.
     pinHash ??= await hashSecret(pin as string);
     // The answer and a fresh sign-in with the password are the way back from a forgotten or
-    // locked PIN, so the PIN's lock ends here. Permissions granted by the old PIN end with it.
+    // locked PIN, so the PIN's lock ends here. Permissions granted by the old PIN end with it,
+    // and so do the passkeys turned on with it: a thief who changed the PIN keeps no fingerprint.
     tx.update(pinRef(uid), { pinHash, failedAttempts: 0, lockedUntil: 0, lockouts: 0, failedAnswers: 0, answersLockedUntil: 0, permits: [] });
+    tx.delete(passkeysRef(uid));
     return done(ok('Pin update successful'), [writeNotice(tx, uid, noticeTexts.pinChanged())]);
   }, uid);
 }

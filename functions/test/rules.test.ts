@@ -41,7 +41,7 @@ beforeAll(async () => {
     await setDoc(doc(db, 'Notices/bola/All/n2'), { topic: 'credit', title: 'Wallet credited', body: '', dateTime: 6, subject: '' });
     await setDoc(doc(db, 'admin-token/user_faq'), { faq: [] });
     await setDoc(doc(db, 'admin-token/other'), { secret: true });
-    for (const path of ['profiles/ada', 'pins/ada', 'catalogue/mtn', 'topUpRequests/TXF-1', 'holds/h1']) {
+    for (const path of ['profiles/ada', 'pins/ada', 'passkeys/ada', 'catalogue/mtn', 'topUpRequests/TXF-1', 'holds/h1']) {
       await setDoc(doc(db, path), { uid: 'ada' });
     }
   });
@@ -70,6 +70,7 @@ describe('reads', () => {
     ['every customer\'s records at once', () => getDocs(collection(ada(), 'Transactions'))],
     ['a profile, even their own', () => getDoc(doc(ada(), 'profiles/ada'))],
     ['their PIN hashes', () => getDoc(doc(ada(), 'pins/ada'))],
+    ['their passkeys and their counters', () => getDoc(doc(ada(), 'passkeys/ada'))],
     ['the catalogue', () => getDoc(doc(ada(), 'catalogue/mtn'))],
     ['the top-up queue', () => getDocs(collection(ada(), 'topUpRequests'))],
     ['the holds', () => getDoc(doc(ada(), 'holds/h1'))],
@@ -95,6 +96,7 @@ test.each([
   ['delete a notice of their own', () => deleteDoc(doc(ada(), 'Notices/ada/All/n1'))],
   ['write their balance', () => setDoc(doc(ada(), 'profiles/ada'), { walletBalance: 1_000_000 })],
   ['change the FAQ', () => setDoc(doc(ada(), 'admin-token/user_faq'), { faq: ['{}'] })],
+  ['add a passkey of their own', () => setDoc(doc(ada(), 'passkeys/ada'), { passkeys: [{ id: 'mine', publicKey: 'x', counter: 0 }] })],
 ])('a customer cannot %s', async (_, write) => {
   await assertFails(write());
 });

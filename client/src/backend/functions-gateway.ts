@@ -7,7 +7,7 @@ import { log as appLog, logText } from '../core/logger';
 export type CallFunction = (name: FunctionName | ConsoleFunctionName, data: unknown) => Promise<unknown>;
 
 /** Answers that are secrets and must never reach the log. */
-const SECRET_ANSWERS = new Set<FunctionName>(['getToken']);
+const SECRET_ANSWERS = new Set<FunctionName>(['getToken', 'passkeyOperation']);
 
 /**
  * The one place backend functions are called, one method per function. Each answer is read once,
@@ -26,6 +26,7 @@ export class CallableFunctionsGateway implements FunctionsGateway {
   login = (payload: PayloadOf<'login'>) => this.ask('login', payload);
   logout = (payload: PayloadOf<'logout'>) => this.ask('logout', payload);
   pinOperation = (payload: PayloadOf<'pinOperation'>) => this.ask('pinOperation', payload);
+  passkeyOperation = (payload: PayloadOf<'passkeyOperation'>) => this.ask('passkeyOperation', payload);
   transferBalance = (payload: PayloadOf<'transferBalance'>) => this.ask('transferBalance', payload);
   adminToken = (payload: PayloadOf<'adminToken'>) => this.ask('adminToken', payload);
   sendRequest = (payload: PayloadOf<'sendRequest'>) => this.ask('sendRequest', payload);

@@ -1,7 +1,7 @@
 // The interfaces through which controllers reach everything outside them. Start-up wires the
 // real adapters (client/src/backend, the browser); unit tests hand controllers fakes.
 
-import type { FunctionName, PayloadOf } from '../../../contract/functions';
+import type { FunctionName, PasskeyResponse, PayloadOf } from '../../../contract/functions';
 import type { Reply, ReplyData } from './replies';
 
 /**
@@ -220,6 +220,13 @@ export interface ReferenceGenerator {
  */
 export interface AppAttestation {
   limitedUseToken(): Promise<string | undefined>;
+}
+
+/** The device's platform authenticator (fingerprint, face, screen lock). Throws when the customer cancels. */
+export interface PasskeyDevice {
+  platformAvailable(): Promise<boolean>;
+  create(options: Record<string, unknown>): Promise<PasskeyResponse>;
+  get(options: Record<string, unknown>): Promise<PasskeyResponse>;
 }
 
 export interface Services {

@@ -29,6 +29,8 @@ export interface ReplyData {
   logout: unknown;
   /** `getQuest`: the security question, absent when the backend sent none. */
   pinOperation: string | undefined;
+  /** The ceremony's options under `options` (read by the fingerprint), or the backend's message. */
+  passkeyOperation: Record<string, unknown>;
   transferBalance: Partial<TransferAnswer>;
   /** Whatever the backend answered; the top-up request carries it as it came. */
   adminToken: unknown;
@@ -103,6 +105,7 @@ export const REPLY_READERS: { [N in FunctionName]: (answer: unknown) => Reply<Re
   login: (answer) => readEnvelope(answer, anything),
   logout: (answer) => readEnvelope(answer, anything),
   pinOperation: (answer) => readEnvelope(answer, textOf),
+  passkeyOperation: (answer) => readEnvelope(answer, plainMap),
   transferBalance: (answer) => readEnvelope(answer, (data) => (isMap(data) ? data : {})),
   adminToken: (answer) => (answer === undefined ? FAILED : success(answer)),
   sendRequest: (answer) => readEnvelope(answer, anything),

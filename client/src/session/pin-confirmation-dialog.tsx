@@ -39,6 +39,11 @@ export const PinConfirmationDialog = observer(function PinConfirmationDialog({ c
       slotProps={{ paper: { 'aria-label': 'Transaction pin' } }}
     >
       <DialogContent sx={{ px: 1, pb: 0 }}>
+        {confirmation.fingerprintOffered && (
+          <Button fullWidth variant="outlined" sx={{ textTransform: 'none', mb: 1 }} onClick={() => void confirmation.useFingerprint().catch((error: unknown) => log.error(`Error: ${logText(error)}`))}>
+            Use fingerprint
+          </Button>
+        )}
         <Box
           component="form"
           noValidate

@@ -7,6 +7,7 @@ import type { ConnectivityProbe, FunctionsGateway, Navigator, Notice } from '../
 import { failureNotice } from '../core/connection-text';
 import type { TextFieldModel } from '../ui/form-state';
 import type { UserDetails } from './user-details';
+import type { Fingerprint } from './fingerprint/fingerprint';
 
 export const PIN_LENGTH = 6;
 
@@ -51,6 +52,8 @@ export interface PinConfirmationOptions {
    * of after it. Nothing that moves money belongs here.
    */
   whileChecking?: () => void;
+  /** Where this device holds the customer's passkey, the dialog offers it before the PIN. */
+  fingerprint?: Pick<Fingerprint, 'on' | 'check'>;
 }
 
 
@@ -58,6 +61,8 @@ export class PinConfirmation {
   open = false;
   /** Read when the dialog opens: a customer without a PIN gets only the "Set Pin" button. */
   hasPin = false;
+  /** Read when the dialog opens: "Use fingerprint" comes first where it is on. */
+  fingerprintOffered = false;
 
   constructor(private readonly options: PinConfirmationOptions) {
     makeAutoObservable<PinConfirmation, 'options'>(this, { options: false });
@@ -69,7 +74,31 @@ export class PinConfirmation {
 
   show(): void {
     this.hasPin = this.options.user().userDetails.setQuestion === true;
+    this.fingerprintOffered = this.hasPin && this.options.fingerprint?.on === true;
     this.open = true;
+  }
+
+  /**
+   * "Use fingerprint": the backend's grant for the passkey stands for a right PIN. Anything else
+   * (cancelled, refused, no connection) opens the dialog again for the PIN, which always works.
+   */
+  async useFingerprint(): Promise<void> {
+    const { busy, proceed, fingerprint } = this.options;
+    if (!fingerprint) return;
+    this.open = false;
+    busy.set(true);
+    const granted = fingerprint.check();
+    this.options.whileChecking?.();
+    if (!(await granted)) {
+      busy.set(false);
+      this.show();
+      return;
+    }
+    try {
+      await proceed();
+    } finally {
+      busy.set(false);
+    }
   }
 
   /** Closes the dialog without running anything (the cancel button, a tap outside, back). */

@@ -140,6 +140,57 @@ export interface PinRecord {
   permits: number[];
 }
 
+/** One passkey of a customer: WebAuthn's credential id and public key (base64url) and its signature counter. */
+export interface StoredPasskey {
+  id: string;
+  publicKey: string;
+  counter: number;
+  transports: string[];
+  createdAt: number;
+}
+
+/** The challenge of the one registration or assertion a customer may have open, used once. */
+export interface PasskeyChallenge {
+  value: string;
+  purpose: 'register' | 'assert';
+  /** ms since the epoch. */
+  until: number;
+}
+
+/** A token an assertion answered: its SHA-256 and the end of the permission it names (ms). */
+export interface PasskeyGrant {
+  hash: string;
+  until: number;
+}
+
+export interface PasskeysRecord {
+  passkeys: StoredPasskey[];
+  challenge: PasskeyChallenge | null;
+  grants: PasskeyGrant[];
+}
+
+const PASSKEY_PURPOSES = ['register', 'assert'] as const;
+
+function storedPasskeys(value: unknown): StoredPasskey[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((p): p is DocumentData => typeof p === 'object' && p !== null && typeof p.id === 'string' && typeof p.publicKey === 'string')
+    .map((p) => ({
+      id: text(p, 'id'),
+      publicKey: text(p, 'publicKey'),
+      counter: whole(p, 'counter'),
+      transports: Array.isArray(p.transports) ? p.transports.filter((t: unknown): t is string => typeof t === 'string') : [],
+      createdAt: whole(p, 'createdAt'),
+    }));
+}
+
+function passkeyChallenge(value: unknown): PasskeyChallenge | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const c = value as DocumentData;
+  if (typeof c.value !== 'string' || !PASSKEY_PURPOSES.includes(c.purpose)) return null;
+  return { value: c.value, purpose: c.purpose as PasskeyChallenge['purpose'], until: whole(c, 'until') };
+}
+
 export type TopUpStatus = 'Pending' | 'Successful' | 'Rejected';
 
 /** topUpRequests/{txRef}, as filed by sendRequest. */
@@ -227,6 +278,13 @@ export const converters = {
     failedAnswers: whole(d, 'failedAnswers'),
     answersLockedUntil: whole(d, 'answersLockedUntil'),
     permits: Array.isArray(d.permits) ? d.permits.filter((end: unknown): end is number => Number.isSafeInteger(end)) : [],
+  })),
+  passkeys: converter<PasskeysRecord>((d) => ({
+    passkeys: storedPasskeys(d.passkeys),
+    challenge: passkeyChallenge(d.challenge),
+    grants: Array.isArray(d.grants)
+      ? d.grants.filter((g: unknown): g is DocumentData => typeof g === 'object' && g !== null).map((g: DocumentData) => ({ hash: text(g, 'hash'), until: whole(g, 'until') }))
+      : [],
   })),
   topUpRequest: converter<TopUpRequest>((d) => ({
     uid: text(d, 'uid'),

@@ -40,11 +40,14 @@ export const COLLECTIONS = {
   consoleCredits: 'consoleCredits',
   /** filings/{uid}: when the customer last filed a top-up request or a report; each filing reads and writes it, so a customer's filings run one at a time. */
   filings: 'filings',
+  /** passkeys/{uid}: the customer's passkeys (public keys, counters) and the one open ceremony's challenge. */
+  passkeys: 'passkeys',
 } as const;
 
 export const profileRef = (uid: string) => db().collection(COLLECTIONS.profiles).withConverter(converters.profile).doc(uid);
 export const profilesCol = () => db().collection(COLLECTIONS.profiles).withConverter(converters.profile);
 export const pinRef = (uid: string) => db().collection(COLLECTIONS.pins).withConverter(converters.pin).doc(uid);
+export const passkeysRef = (uid: string) => db().collection(COLLECTIONS.passkeys).withConverter(converters.passkeys).doc(uid);
 export const holdsCol = () => db().collection(COLLECTIONS.holds).withConverter(converters.hold);
 export const holdRef = (id: string) => holdsCol().doc(id);
 export const vendsCol = () => db().collection(COLLECTIONS.vends).withConverter(converters.vend);

@@ -92,6 +92,19 @@ describe('PinController.updatePin and loadQuestion', () => {
   });
 
   test.each([
+    ['a changed PIN forgets', { response: 'success' }, null],
+    ['a refused change keeps', { response: 'failure', data: 'Wrong security answer' }, 'uid-ada'],
+  ])("%s this device's fingerprint, which the backend removed with the old PIN", async (_case, answer, left) => {
+    const { world, controller } = pinSetup(true, answer);
+    world.services.settings.write('Settings', 'fingerprint', 'uid-ada');
+    controller.password.set('secret-pass-1');
+    controller.answer.set('Rex');
+    controller.pin.set('654321');
+    await controller.updatePin();
+    expect(world.services.settings.read('Settings', 'fingerprint')).toBe(left);
+  });
+
+  test.each([
     ['a wrong password', new AuthError('wrong-password', 'auth/wrong-password'), 'Wrong password'],
     ['a failed sign-in', new AuthError('other', 'auth/network-request-failed'), 'Please try again later'],
   ])('%s sends nothing and keeps the fields', async (_case, error, message) => {

@@ -7,6 +7,7 @@ import { FormModel, TextFieldModel } from '../../ui/form-state';
 import { AuthError } from '../../core/ports';
 import { UserController } from '../../session/user-controller';
 import { PIN_LENGTH } from '../../session/pin-confirmation';
+import { deviceFingerprint } from '../../session/fingerprint/fingerprint';
 import { QUESTION_PLACEHOLDER, SECURITY_QUESTIONS } from './security-questions';
 import { log, logText } from '../../core/logger';
 
@@ -138,6 +139,8 @@ export class PinController {
     });
     if (reply.outcome === 'success') {
       notice.showSuccessNotice('Process completed', 'Pin update successful');
+      // The backend removed the passkeys with the old PIN.
+      deviceFingerprint(this.services, () => this.user.userDetails.uid).forget();
       runInAction(() => {
         this.pin.clear();
         this.answer.clear();

@@ -9,6 +9,7 @@ import { FormScope } from '../../ui/form-scope';
 import { FormTextField } from '../../ui/form-text-field';
 import { BusyPrimaryButton } from '../../ui/primary-button';
 import { PinController } from './pin-controller';
+import { FingerprintSettingView } from '../../session/fingerprint/fingerprint-setting-view';
 
 /** Sets the transaction PIN the first time, or changes it by answering the stored question. */
 export const PinSetupScreen = observer(function PinSetupScreen() {
@@ -83,6 +84,7 @@ export const PinSetupScreen = observer(function PinSetupScreen() {
           void controller.setPin();
         }}
       />
+      {controller.hasPin && <FingerprintSettingView pinBusy={controller.busy.on} />}
     </Box>
   );
 });

@@ -4,6 +4,7 @@ import type { ControllerRegistry } from '../../core/registry';
 import { BusyFlag } from '../../core/busy-flag';
 import { FormModel, TextFieldModel } from '../../ui/form-state';
 import { PinConfirmation } from '../../session/pin-confirmation';
+import { deviceFingerprint } from '../../session/fingerprint/fingerprint';
 import { UserController } from '../../session/user-controller';
 import { FetchHttpClient } from '../fetch-http-client';
 import { AIRTIME_NETWORK_NAMES, airtimeNetwork, NETWORK_PLACEHOLDER, type NetworkOperator } from '../network-operator';
@@ -62,6 +63,7 @@ export class AirtimeController {
       user: () => this.user,
       pin: this.pin,
       busy: this.busy,
+      fingerprint: deviceFingerprint(services, () => this.user.userDetails.uid),
       // The balance the sale is checked against is read while the PIN is checked: one round trip
       // less before the debit. A read for a PIN that is refused is simply dropped.
       whileChecking: () => {

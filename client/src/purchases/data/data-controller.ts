@@ -4,6 +4,7 @@ import type { ControllerRegistry } from '../../core/registry';
 import { BusyFlag } from '../../core/busy-flag';
 import { FormModel, TextFieldModel } from '../../ui/form-state';
 import { PinConfirmation } from '../../session/pin-confirmation';
+import { deviceFingerprint } from '../../session/fingerprint/fingerprint';
 import { UserController } from '../../session/user-controller';
 import { FetchHttpClient } from '../fetch-http-client';
 import { DATA_NETWORK_NAMES, dataNetwork, NETWORK_PLACEHOLDER, type NetworkOperator } from '../network-operator';
@@ -70,6 +71,7 @@ export class DataController {
       user: () => this.user,
       pin: this.pin,
       busy: this.busy,
+      fingerprint: deviceFingerprint(services, () => this.user.userDetails.uid),
       proceed: async () => {
         const operator = dataNetwork(this.network);
         if (operator) await this.buyData(operator.id);

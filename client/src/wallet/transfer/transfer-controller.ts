@@ -3,6 +3,7 @@ import type { Services } from '../../core/ports';
 import type { ControllerRegistry } from '../../core/registry';
 import { FormModel, TextFieldModel } from '../../ui/form-state';
 import { PinConfirmation } from '../../session/pin-confirmation';
+import { deviceFingerprint } from '../../session/fingerprint/fingerprint';
 import { UserController } from '../../session/user-controller';
 import { BusyFlag } from '../../core/busy-flag';
 import { microsecondsOf } from '../../core/formatters';
@@ -60,6 +61,7 @@ export class TransferController {
       user: () => this.user,
       pin: this.pin,
       busy: this.busy,
+      fingerprint: deviceFingerprint(services, () => this.user.userDetails.uid),
       proceed: async () => {
         this.busy.set(true);
         await this.sendTransfer();
