@@ -1,17 +1,22 @@
-import { appConfig } from './config';
-
-/** The colours the screens share. `primary` is the brand colour, a deployment setting. */
+/**
+ * The colours the screens share, as CSS variables of the scheme the system asks for (light or
+ * dark: core/colour-schemes.ts writes their values into the page at build time, and its contrast
+ * test checks them). `primary` is the brand colour, a deployment setting, as a fill under white
+ * text; `primaryText` is the brand colour as text. `white` stays white: it is text on the fills.
+ * Plain text takes the theme's own `text.primary` and `text.secondary`, the screens' backgrounds
+ * `background.default` or `surfaces`. Where a colour must be a value (a canvas), use `schemeColours`.
+ */
 export const palette = {
-  primary: appConfig.primaryColour,
-  navy: '#14213D',
-  lightBlue: '#7492D2',
-  lightGrey: '#E5E5E5',
-  orange: '#FCA311',
+  primary: 'var(--v-primary)',
+  primaryText: 'var(--v-primary-text)',
+  navy: 'var(--v-navy)',
+  ink: 'var(--v-ink)',
+  lightBlue: 'var(--v-light-blue)',
+  lightGrey: 'var(--v-light-grey)',
+  orange: 'var(--v-orange)',
+  green: 'var(--v-green)',
+  red: 'var(--v-red)',
+  greenText: 'var(--v-green-text)',
+  redText: 'var(--v-red-text)',
   white: '#FFFFFF',
-  /**
-   * Material green 800 and red 700: the 500 shades read at only 2.8:1 and 3.7:1 under white
-   * text, below the 4.5:1 that body text needs.
-   */
-  green: '#2E7D32',
-  red: '#D32F2F',
 } as const;

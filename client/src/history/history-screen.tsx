@@ -51,7 +51,7 @@ export const HistoryScreen = observer(function HistoryScreen() {
   } else if (feed.failed && feed.records.length === 0) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon aria-label="Error" sx={{ color: palette.red, fontSize: 40 }}>error_outline</Icon>
+        <Icon aria-label="Error" sx={{ color: palette.redText, fontSize: 40 }}>error_outline</Icon>
       </Box>
     );
   } else if (feed.empty) {

@@ -29,7 +29,7 @@ const action = {
   fontSize: 14,
   fontWeight: 600,
   border: `1px solid ${palette.primary}`,
-  color: palette.primary,
+  color: palette.primaryText,
 } as const;
 
 /**
@@ -79,7 +79,7 @@ const ReportForm = observer(function ReportForm({ report }: { report: ProblemRep
         onChange={(e: ChangeEvent<HTMLInputElement>) => report.setNote(e.target.value)}
         sx={{ width: '100%', boxSizing: 'border-box', mt: 1, p: 1, border: `1px solid ${palette.lightGrey}`, borderRadius: 1, font: 'inherit', fontSize: 14 }}
       />
-      {report.error && <Typography sx={{ color: palette.red, fontSize: 13, mt: 0.5 }}>{report.error}</Typography>}
+      {report.error && <Typography sx={{ color: palette.redText, fontSize: 13, mt: 0.5 }}>{report.error}</Typography>}
       <ButtonBase type="submit" disabled={report.sending} sx={{ ...action, mt: 1, bgcolor: palette.primary, color: palette.white }}>
         {report.sending ? 'Sending…' : 'Send report'}
       </ButtonBase>
@@ -135,7 +135,7 @@ export function ReceiptDialog({ details, onClose }: { details: ReceiptDetails; o
             sx={{ maxWidth: '50%', height: 'auto' }}
           />
         </Box>
-        <Box sx={{ height: '2px', bgcolor: palette.navy, my: 1 }} />
+        <Box sx={{ height: '2px', bgcolor: palette.ink, my: 1 }} />
         <Box sx={{ bgcolor: palette.lightBlue, borderRadius: 2, px: 1.5, py: 1, my: 1 }}>
           <Typography sx={{ color: palette.navy, fontFamily: fontFamilies.mono, fontSize: 14, userSelect: 'none' }}>
             {`${date} ${time}`}
@@ -166,7 +166,7 @@ export function ReceiptDialog({ details, onClose }: { details: ReceiptDetails; o
         {details.statusText !== undefined && (
           <Typography
             data-testid="receipt-status"
-            sx={{ fontSize: 20, fontWeight: 900, mt: 1.5, userSelect: 'none', color: statusIsSuccess(details.statusText) ? palette.green : palette.navy }}
+            sx={{ fontSize: 20, fontWeight: 900, mt: 1.5, userSelect: 'none', color: statusIsSuccess(details.statusText) ? palette.greenText : palette.ink }}
           >
             {details.statusText}
           </Typography>

@@ -59,7 +59,7 @@ export function TransactionTile({ record, user }: { record: TransactionRecord; u
               display: 'flex', alignItems: 'center', justifyContent: 'center',
             }}
           >
-            <Icon aria-hidden sx={{ color: view.iconColour === 'red' ? palette.red : palette.white, fontSize: 22 }}>
+            <Icon aria-hidden sx={{ color: view.iconColour === 'red' ? palette.redText : palette.white, fontSize: 22 }}>
               {iconName(view)}
             </Icon>
           </Box>

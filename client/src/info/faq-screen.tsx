@@ -2,6 +2,7 @@ import { Accordion, AccordionDetails, AccordionSummary, AppBar, Box, CircularPro
 import { useEffect, useState } from 'react';
 import { useNavigator, useServices } from '../core/app-context';
 import { palette } from '../core/palette';
+import { surfaces } from '../core/surfaces';
 import { parseFaq, type FaqEntry } from './faq';
 
 type Read = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; entries: FaqEntry[] };
@@ -27,9 +28,9 @@ function FaqItem({ entry }: { entry: FaqEntry }) {
     >
       <AccordionSummary
         // The icon changes instead of turning, so it must not be rotated as well.
-        expandIcon={<Glyph name={open ? 'remove' : 'add'} size={24} color={palette.navy} />}
+        expandIcon={<Glyph name={open ? 'remove' : 'add'} size={24} color={palette.ink} />}
         sx={{
-          bgcolor: open ? '#E0E0E0' : palette.white,
+          bgcolor: open ? surfaces.subtle : 'background.default',
           p: '10px',
           '& .MuiAccordionSummary-expandIconWrapper.Mui-expanded': { transform: 'none' },
           '& .MuiAccordionSummary-content': { m: 0 },
@@ -73,12 +74,12 @@ export function FaqScreen() {
       </AppBar>
       {read.state === 'loading' && (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress thickness={4} sx={{ color: palette.primary }} aria-label="Loading" />
+          <CircularProgress thickness={4} sx={{ color: palette.primaryText }} aria-label="Loading" />
         </Box>
       )}
       {read.state === 'failed' && (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-          <Glyph name="error" size={48} color={palette.red} />
+          <Glyph name="error" size={48} color={palette.redText} />
           <Typography>Error Cannot load faq</Typography>
         </Box>
       )}

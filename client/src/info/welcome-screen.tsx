@@ -3,7 +3,6 @@ import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { UserController } from '../session/user-controller';
 import { useNavigator, useRegisteredController, useServices } from '../core/app-context';
-import { palette } from '../core/palette';
 import { recordScreenSize } from '../core/screen-size';
 
 export const WELCOME_DELAY_MS = 2000;
@@ -50,7 +49,7 @@ export function WelcomeScreen() {
         alignItems: 'center',
         justifyContent: 'center',
         p: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        bgcolor: palette.white,
+        bgcolor: 'background.default',
       }}
     >
       <Box

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { useController, useNavigator } from '../../core/app-context';
 import { fontFamilies } from '../../core/fonts';
 import { palette } from '../../core/palette';
+import { surfaces } from '../../core/surfaces';
 import type { RouteName } from '../../core/ports';
 import { screenSize } from '../../core/screen-size';
 import { UserController } from '../../session/user-controller';
@@ -31,7 +32,7 @@ const BalanceCard = observer(function BalanceCard({ home }: { home: HomeControll
         display: 'flex', alignItems: 'center', justifyContent: 'space-between',
         backgroundImage: `url("${import.meta.env.BASE_URL}assets/images/wlecone_home.png")`,
         backgroundSize: 'cover', backgroundPosition: 'center',
-        '&::before': { content: '""', position: 'absolute', inset: 0, bgcolor: 'rgba(255,255,255,0.88)' },
+        '&::before': { content: '""', position: 'absolute', inset: 0, bgcolor: surfaces.veil },
       }}
     >
       <Box sx={{ position: 'relative', minWidth: 0 }}>
@@ -39,7 +40,7 @@ const BalanceCard = observer(function BalanceCard({ home }: { home: HomeControll
           {`₦${home.hideBalance ? '****' : balanceText(balance)}`}
         </Typography>
         <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>Total Balance</Typography>
-        <ButtonBase onClick={() => home.toggleBalanceVisibility()} sx={{ mt: 0.5, fontSize: 12, color: palette.primary, fontWeight: 600 }}>
+        <ButtonBase onClick={() => home.toggleBalanceVisibility()} sx={{ mt: 0.5, fontSize: 12, color: palette.primaryText, fontWeight: 600 }}>
           {home.hideBalance ? 'Show Balance' : 'Hide Balance'}
         </ButtonBase>
       </Box>
@@ -74,7 +75,7 @@ export function DashboardView({
   const navigator = useNavigator();
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6FA' }}>
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: surfaces.page }}>
       <Box
         component="header"
         sx={{
@@ -114,7 +115,7 @@ export function DashboardView({
       </Box>
 
       <Paper component="section" aria-labelledby="recent-title" elevation={0} sx={{ flex: 1, borderTopLeftRadius: 24, borderTopRightRadius: 24, pt: 2, pb: 1 }}>
-        <Typography id="recent-title" component="h2" sx={{ px: 2, pb: 1, fontSize: 18, fontWeight: 700, color: palette.navy }}>
+        <Typography id="recent-title" component="h2" sx={{ px: 2, pb: 1, fontSize: 18, fontWeight: 700, color: palette.ink }}>
           Transaction History
         </Typography>
         <RecentRecords user={user} uid={uid} />

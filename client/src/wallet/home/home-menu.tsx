@@ -4,6 +4,7 @@ import { useNavigator, useServices } from '../../core/app-context';
 import { appConfig } from '../../core/config';
 import { fontFamilies } from '../../core/fonts';
 import { palette } from '../../core/palette';
+import { surfaces } from '../../core/surfaces';
 import type { RouteName } from '../../core/ports';
 import { displayName, menuNameSize } from './home-text';
 import { needsVerification, resendVerification } from './resend-verification';
@@ -65,14 +66,14 @@ export function HomeMenu({ open, fullName, onClose, onShowView }: Props) {
           {ENTRIES.map((entry) => (
             <ListItemButton key={entry.label} onClick={() => choose(entry)}>
               <ListItemIcon>
-                <Icon sx={{ color: palette.navy }}>{entry.icon}</Icon>
+                <Icon sx={{ color: palette.ink }}>{entry.icon}</Icon>
               </ListItemIcon>
               <ListItemText primary={entry.label} />
             </ListItemButton>
           ))}
         </List>
 
-        <Box sx={{ mt: 'auto', m: 2, p: 1.5, borderRadius: 2, bgcolor: '#F2F4F8' }}>
+        <Box sx={{ mt: 'auto', m: 2, p: 1.5, borderRadius: 2, bgcolor: surfaces.subtle }}>
           <Typography sx={{ fontStyle: 'italic', fontWeight: 600, mb: 0.5 }}>Need Help?</Typography>
           <Typography sx={{ fontSize: 14 }}>Email Us at</Typography>
           <Typography sx={{ fontFamily: fontFamilies.mono, fontWeight: 700, fontSize: 14, overflowWrap: 'anywhere' }}>{appConfig.supportEmail}</Typography>

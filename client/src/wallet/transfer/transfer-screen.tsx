@@ -29,7 +29,7 @@ export const TransferScreen = observer(function TransferScreen() {
   const controller = useController(TransferController);
   useEffect(() => controller.watchRecentReceivers(), [controller]);
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', overflowY: 'auto' }}>
       <TitleBar title="Transfer Balance" />
       <Box sx={{ height: 24 }} />
       <FormScope form={controller.form}>
