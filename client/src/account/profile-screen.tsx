@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useController, useNavigator, useRegisteredController } from '../core/app-context';
 import { appConfig } from '../core/config';
 import { palette } from '../core/palette';
-import { surfaces } from '../core/surfaces';
+import { accents } from '../core/accents';
 import { screenSize } from '../core/screen-size';
 import { FaIcon, MaterialIcon } from '../ui/icons';
 import { ProfileController } from './profile-controller';
@@ -71,7 +71,7 @@ export const ProfileScreen = observer(function ProfileScreen({ onOpenMenu, onSig
   const iconSize = 20;
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: surfaces.page, overflowY: 'auto' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: accents.page, overflowY: 'auto' }}>
       <Box sx={{ bgcolor: palette.primary, height: screenSize.height * 0.25, width: '100%', p: '20px', boxSizing: 'border-box', position: 'relative' }}>
         {/* The band shows no title; screen readers still get one to find their place by. */}
         <Typography component="h1" sx={SCREEN_READER_ONLY}>

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { contrast, cssName, DARK_DIALOG, DEFAULT_PRIMARY_COLOUR, readableOn, schemeColours, schemeStyleSheet, type SchemeColours } from './colour-schemes';
 import { palette } from './palette';
-import { surfaces } from './surfaces';
+import { accents } from './accents';
 
 describe('contrast', () => {
   test.each([
@@ -56,9 +56,9 @@ test('readableOn lightens no more than it must, and keeps a colour that already 
   expect(contrast(shade, '#121212')).toBeLessThan(6);
 });
 
-test("every colour of the screens' palette and surfaces is a variable the style sheet sets", () => {
+test("every colour of the screens' palette and accents is a variable the style sheet sets", () => {
   const sheet = schemeStyleSheet(DEFAULT_PRIMARY_COLOUR);
-  for (const [name, value] of Object.entries({ ...palette, ...surfaces })) {
+  for (const [name, value] of Object.entries({ ...palette, ...accents })) {
     if (name === 'white') continue;
     expect(value, name).toBe(`var(${cssName(name as keyof SchemeColours)})`);
     expect(sheet.match(new RegExp(`${cssName(name as keyof SchemeColours)}:`, 'g')), name).toHaveLength(2);

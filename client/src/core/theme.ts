@@ -1,6 +1,5 @@
 import { createTheme, type PaletteOptions } from '@mui/material/styles';
 import { appConfig } from './config';
-import { palette } from './palette';
 
 /**
  * Material's light and dark schemes as CSS variables, chosen by the system's setting through a
@@ -11,7 +10,7 @@ import { palette } from './palette';
 export const makeTheme = (dark?: PaletteOptions) =>
   createTheme({
     cssVariables: true,
-    palette: { primary: { main: appConfig.primaryColour, contrastText: palette.white } },
+    palette: { primary: { main: appConfig.primaryColour } },
     colorSchemes: { dark: { palette: { primary: { main: __VELMO_DARK_PRIMARY__ }, ...dark } } },
     typography: { button: { textTransform: 'none' } },
   });

@@ -2,7 +2,7 @@ import { Accordion, AccordionDetails, AccordionSummary, AppBar, Box, CircularPro
 import { useEffect, useState } from 'react';
 import { useNavigator, useServices } from '../core/app-context';
 import { palette } from '../core/palette';
-import { surfaces } from '../core/surfaces';
+import { accents } from '../core/accents';
 import { parseFaq, type FaqEntry } from './faq';
 
 type Read = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; entries: FaqEntry[] };
@@ -28,15 +28,15 @@ function FaqItem({ entry }: { entry: FaqEntry }) {
     >
       <AccordionSummary
         // The icon changes instead of turning, so it must not be rotated as well.
-        expandIcon={<Glyph name={open ? 'remove' : 'add'} size={24} color={palette.ink} />}
+        expandIcon={<Glyph name={open ? 'remove' : 'add'} size={24} color={accents.ink} />}
         sx={{
-          bgcolor: open ? surfaces.subtle : 'background.default',
+          bgcolor: open ? accents.subtle : 'background.default',
           p: '10px',
           '& .MuiAccordionSummary-expandIconWrapper.Mui-expanded': { transform: 'none' },
           '& .MuiAccordionSummary-content': { m: 0 },
         }}
       >
-        <Typography sx={{ color: '#000', fontSize: 16 }}>{entry.question}</Typography>
+        <Typography sx={{ color: 'text.primary', fontSize: 16 }}>{entry.question}</Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ p: '10px' }}>
         <Typography sx={{ whiteSpace: 'pre-line' }}>{entry.answer}</Typography>
@@ -64,7 +64,7 @@ export function FaqScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: palette.navy }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: accents.navy }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()}>
             <Icon>arrow_back</Icon>
@@ -79,7 +79,7 @@ export function FaqScreen() {
       )}
       {read.state === 'failed' && (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-          <Glyph name="error" size={48} color={palette.redText} />
+          <Glyph name="error" size={48} color={accents.redText} />
           <Typography>Error Cannot load faq</Typography>
         </Box>
       )}

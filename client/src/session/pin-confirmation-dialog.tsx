@@ -17,7 +17,7 @@ export const PinConfirmationDialog = observer(function PinConfirmationDialog({ c
   useEffect(() => (open ? navigator.pushOverlay(() => confirmation.dismiss()) : undefined), [open, navigator, confirmation]);
 
   const button = (label: string, colour: string, action: () => void) => (
-    <Button variant="contained" disableElevation onClick={action} sx={{ bgcolor: colour, textTransform: 'none', minWidth: 96 }}>
+    <Button variant="contained" disableElevation onClick={action} sx={{ bgcolor: colour, color: palette.white, textTransform: 'none', minWidth: 96 }}>
       {label}
     </Button>
   );
