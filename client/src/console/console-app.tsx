@@ -21,7 +21,7 @@ export const ConsoleApp = observer(function ConsoleApp() {
   const { session } = useConsole();
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: accents.page }}>
-      <AppBar position="sticky" enableColorOnDark sx={{ bgcolor: '#14213D' }}>
+      <AppBar position="sticky" sx={{ bgcolor: '#14213D', color: '#FFFFFF', backgroundImage: 'none' }}>
         <Toolbar sx={{ gap: 1 }}>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
             Velmo console

@@ -50,7 +50,7 @@ export function ConsoleTable<T>(props: TableProps<T>) {
       {narrow ? <Cards {...props} rows={rows} /> : <Wide {...props} rows={rows} />}
       {rest > 0 ? (
         <Button sx={{ mt: 1 }} onClick={() => setShown(shown + (props.pageSize ?? rest))}>
-          {`Show ${Math.min(rest, props.pageSize ?? rest)} more of ${rest}`}
+          {`Show ${Math.min(rest, props.pageSize ?? rest)} more (${rest} not shown)`}
         </Button>
       ) : null}
     </>
@@ -61,7 +61,15 @@ function firstCell<T>(props: TableProps<T>, row: T): ReactNode {
   const value = props.columns[0]!.value(row);
   if (!props.onOpen) return value;
   return (
-    <Button variant="text" size="small" onClick={() => props.onOpen!(row)} sx={{ p: 0, minWidth: 0, textAlign: 'left', justifyContent: 'flex-start', font: 'inherit', fontWeight: 500 }}>
+    <Button
+      variant="text"
+      size="small"
+      onClick={(event) => {
+        // The row opens on a click too: once is enough.
+        event.stopPropagation();
+        props.onOpen!(row);
+      }}
+      sx={{ p: 0, minWidth: 0, textAlign: 'left', justifyContent: 'flex-start', font: 'inherit', fontWeight: 500 }}>
       {value}
     </Button>
   );
