@@ -59,14 +59,13 @@ function bundleStats(): Plugin {
  * (a second or more on a cheap phone). It lies over the app without taking taps, and goes when
  * the welcome screen it stands for hands over, or at once if the app shows anything else first
  * (the page script of hosting/page-script.ts watches for that).
- * Keep it in step with src/info/welcome-screen.tsx (picture 160 × 160, centred, on the page's
- * background: white, or Material's dark #121212 when the system asks for dark).
+ * Keep it in step with src/info/welcome-screen.tsx (picture 160 × 160, centred, on white in both
+ * colour schemes: the logo's lettering is navy).
  */
 function splash(src: string): HtmlTagDescriptor[] {
   const css =
     '#velmo-splash{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#fff;' +
     'z-index:2147483647;pointer-events:none}#velmo-splash img{animation:velmo-enter 2s ease-out both}' +
-    '@media (prefers-color-scheme: dark){#velmo-splash{background:#121212}}' +
     '@keyframes velmo-enter{0%{opacity:0;transform:translateY(-75px)}65%{opacity:1}100%{opacity:1;transform:translateY(0)}}';
   return [
     { tag: 'style', children: css, injectTo: 'head' },

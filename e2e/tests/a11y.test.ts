@@ -157,6 +157,19 @@ for (const [screen, open] of signedIn) {
   });
 }
 
+test('signed in: the history with a record, and its receipt', async ({ page }) => {
+  const customer = await moneyCustomer({ balance: 500 });
+  await signInToDashboard(page, customer);
+  await fromMenu(page, 'Transactions');
+  const tile = page.getByTestId('transaction-tile').first();
+  await expect(tile).toBeVisible({ timeout: 30_000 });
+  await expectAccessible(page, 'transaction history with a record');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await tile.click();
+  await expect(page.getByRole('dialog', { name: 'Receipt' })).toBeVisible();
+  await expectAccessible(page, 'receipt');
+});
+
 test('dark mode follows the system setting: the page, its bars and its text change with it', async ({ page }) => {
   const customer = await moneyCustomer();
   await signInToDashboard(page, customer);

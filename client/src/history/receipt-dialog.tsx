@@ -133,7 +133,8 @@ export function ReceiptDialog({ details, onClose }: { details: ReceiptDetails; o
               img.style.width = `${img.naturalWidth / 6}px`;
             }}
             onError={(e) => void (e.currentTarget.style.display = 'none')}
-            sx={{ maxWidth: '50%', height: 'auto' }}
+            // The logo's lettering is navy: on a dark dialog it sits on a white plate, as on paper.
+            sx={{ maxWidth: '50%', height: 'auto', bgcolor: palette.white, borderRadius: 2, p: 0.5 }}
           />
         </Box>
         <Box sx={{ height: '2px', bgcolor: accents.ink, my: 1 }} />

@@ -3,6 +3,7 @@ import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { UserController } from '../session/user-controller';
 import { useNavigator, useRegisteredController, useServices } from '../core/app-context';
+import { palette } from '../core/palette';
 import { recordScreenSize } from '../core/screen-size';
 
 export const WELCOME_DELAY_MS = 2000;
@@ -49,7 +50,8 @@ export function WelcomeScreen() {
         alignItems: 'center',
         justifyContent: 'center',
         p: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        bgcolor: 'background.default',
+        // White in both schemes: the logo's lettering is navy, drawn for a white page.
+        bgcolor: palette.white,
       }}
     >
       <Box
