@@ -1,10 +1,11 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { hostingHeadersPlugin } from './hosting/preview-plugin.js';
 import { LATER_CHUNKS_ID, PAGE_SCRIPT } from './hosting/page-script.js';
 import { buildSettingsCheck } from './src/core/build-settings.ts';
+import { colourSchemes } from './src/core/colour-schemes.ts';
 
 const NAVY = '#14213D';
 
@@ -58,7 +59,8 @@ function bundleStats(): Plugin {
  * (a second or more on a cheap phone). It lies over the app without taking taps, and goes when
  * the welcome screen it stands for hands over, or at once if the app shows anything else first
  * (the page script of hosting/page-script.ts watches for that).
- * Keep it in step with src/info/welcome-screen.tsx (picture 160 × 160, centred, on white).
+ * Keep it in step with src/info/welcome-screen.tsx (picture 160 × 160, centred, on white in both
+ * colour schemes: the logo's lettering is navy).
  */
 function splash(src: string): HtmlTagDescriptor[] {
   const css =
@@ -156,6 +158,7 @@ export default defineConfig({
   preview: { proxy: FUNCTIONS_PROXY },
   plugins: [
     buildSettingsCheck(),
+    colourSchemes((mode) => loadEnv(mode, import.meta.dirname, 'VITE_')),
     react(),
     hostingHeadersPlugin(),
     bundleStats(),

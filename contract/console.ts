@@ -48,6 +48,8 @@ export interface OpenHold {
   createdAt: Millis;
   claimedBy: string | null;
   claimedAt: Millis | null;
+  /** The reference the customer knows the sale by (its record's), "" while no sale has claimed the hold. */
+  reference: string;
 }
 
 export interface LedgerLine {
@@ -57,6 +59,13 @@ export interface LedgerLine {
   delta: number;
   balanceAfter: number;
   ref: string;
+  /**
+   * The reference the customer knows the movement by: a transfer's or credit's own, or for a debit
+   * and its give-back the sale's or retailer fee's record reference ("" for a debit no sale took).
+   */
+  reference: string;
+  /** For a debit and its give-back, what the hold was for: "debit" (nothing yet), "airtime", "data", "retailer-fee". */
+  purpose: string;
 }
 
 /** Why an operator put an account on hold: it receives money but moves none. */

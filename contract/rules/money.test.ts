@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { airtimeDebit, airtimeFaceValue, MAX_AIRTIME, MIN_AIRTIME, parseAmount } from './money.js';
+import { airtimeDebit, airtimeFaceValue, MAX_AIRTIME, MIN_AIRTIME, nairaAmount, nairaChange, parseAmount } from './money.js';
 
 describe('parseAmount', () => {
   test.each([
@@ -52,5 +52,19 @@ describe('airtime debit', () => {
       expect(face - airtimeDebit(face, true)).toBeLessThanOrEqual(Math.ceil((3 * face) / 100));
       expect(airtimeDebit(face, true)).toBeLessThanOrEqual(airtimeDebit(face, false));
     }
+  });
+});
+
+describe("naira as operators read them", () => {
+  test.each([
+    [0, '₦0', '₦0'],
+    [999, '₦999', '+₦999'],
+    [4662, '₦4,662', '+₦4,662'],
+    [1_000_000, '₦1,000,000', '+₦1,000,000'],
+    [-250, '−₦250', '−₦250'],
+    [-12_345, '−₦12,345', '−₦12,345'],
+    [1234.5, '₦1,234.5', '+₦1,234.5'],
+  ])('%d', (value, amount, change) => {
+    expect([nairaAmount(value), nairaChange(value)]).toEqual([amount, change]);
   });
 });

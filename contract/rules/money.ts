@@ -26,6 +26,20 @@ export const decimalText = (value: number): string => (Number.isInteger(value) ?
 /** An amount as the app writes it for a customer: "₦2500.0". */
 export const nairaText = (value: number): string => `₦${decimalText(value)}`;
 
+/**
+ * Naira as operators read them, in the console, its reports and the command line: thousands
+ * grouped with commas, a minus sign before the naira sign ("₦4,662", "−₦250"). The same text on
+ * every machine, whatever its locale data. Customers' screens keep their own form (`nairaText`).
+ */
+export function nairaAmount(value: number): string {
+  const sign = value < 0 ? '−' : '';
+  const [whole, fraction] = String(Math.abs(value)).split('.');
+  return `${sign}₦${whole!.replace(/\B(?=(\d{3})+$)/g, ',')}${fraction ? `.${fraction}` : ''}`;
+}
+
+/** A change of a balance: "+₦1,500", "−₦250". */
+export const nairaChange = (value: number): string => (value > 0 ? `+${nairaAmount(value)}` : nairaAmount(value));
+
 /** The backend's refusal of a debit or transfer the balance does not cover. */
 export const INSUFFICIENT_BALANCE = 'Insufficient wallet balance';
 

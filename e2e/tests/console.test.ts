@@ -14,9 +14,15 @@ async function signInToConsole(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
+/** A row of a console table on a laptop, or its card on a phone, holding `text`. */
+const entry = (page: Page, text: string) => page.getByRole('row').or(page.getByRole('listitem')).filter({ hasText: text });
+
+/** A moment as the console writes it: Lagos time, "21 Dec 2026, 15:04:05". */
+const LAGOS_MOMENT = /\b\d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}:\d{2}/;
+
 /** Reads the Requests page's list page after page ("More requests") until the request's row shows. */
 async function requestRow(page: Page, txRef: string) {
-  const row = page.getByRole('row').filter({ hasText: txRef });
+  const row = entry(page, txRef);
   const more = page.getByRole('button', { name: 'More requests' });
   await expect(page.getByRole('heading', { name: 'Pending top-up requests' })).toBeVisible();
   await expect(async () => {
@@ -63,6 +69,10 @@ test.describe('at desktop width', () => {
     await expect(row).toContainText('Chidi Okafor');
     await expect(row).toContainText('₦1,500');
     await expect(row).toContainText('Demo Bank');
+    await expect(row).toContainText(LAGOS_MOMENT);
+    // The row's actions are on screen at a laptop's width, however wide the other columns are.
+    await expect(row.getByRole('button', { name: 'Approve' })).toBeInViewport();
+    await expect(row.getByRole('button', { name: 'Reject' })).toBeInViewport();
     await snap(page, 'console-requests');
     await row.getByRole('button', { name: 'Approve' }).click();
     await expect(page.getByRole('dialog')).toContainText('₦1,500 will be credited to Chidi Okafor');
@@ -79,14 +89,22 @@ test.describe('at desktop width', () => {
     await page.getByRole('button', { name: 'Credit' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Amount (₦)').fill('250');
-    await dialog.getByRole('button', { name: 'Credit' }).click();
+    await dialog.getByRole('button', { name: 'Continue' }).click();
     await expect(dialog).toContainText('Give the reason for this credit');
     await dialog.getByLabel('Reason').fill('Transfer of 18 Dec matched by hand');
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    // A last look before the money moves: the amount, the customer and the reason.
+    await expect(dialog.getByTestId('credit-review')).toContainText('₦250 to Chidi Okafor');
+    await expect(dialog.getByTestId('credit-review')).toContainText('Reason: Transfer of 18 Dec matched by hand');
+    await snap(page, 'console-credit-review');
+    expect(await backendBalance(customer)).toBe(1500);
     await dialog.getByRole('button', { name: 'Credit' }).click();
     await expect(page.getByText('Credited ₦250 to Chidi Okafor')).toBeVisible();
     await expect(page.getByTestId('customer-balance')).toHaveText('₦1,750');
     const ledgerRow = page.getByRole('row').filter({ hasText: '+₦250' });
     await expect(ledgerRow).toContainText('₦1,750');
+    await expect(ledgerRow).toContainText('Credit');
+    await expect(ledgerRow).toContainText(LAGOS_MOMENT);
     await expect(page.getByRole('row').filter({ hasText: '+₦1,500' })).toContainText(txRef);
     await snap(page, 'console-customer');
     expect(await backendBalance(customer)).toBe(1750);
@@ -95,6 +113,7 @@ test.describe('at desktop width', () => {
     await page.getByRole('button', { name: 'Credit' }).click();
     await dialog.getByLabel('Amount (₦)').fill('60000');
     await dialog.getByLabel('Reason').fill('Bank transfer of 2 Dec, teller 4411');
+    await dialog.getByRole('button', { name: 'Continue' }).click();
     await dialog.getByRole('button', { name: 'Credit' }).click();
     await expect(page.getByText("₦60,000 to Chidi Okafor waits for another operator's approval on the Requests page")).toBeVisible();
     await expect(page.getByTestId('customer-balance')).toHaveText('₦1,750');
@@ -145,6 +164,7 @@ test.describe('at desktop width', () => {
     const dispute = page.getByRole('row').filter({ hasText: reference });
     await expect(dispute).toContainText('Other: Sent to the wrong person', { timeout: 30_000 });
     await expect(dispute).toContainText(customer.email);
+    await expect(dispute.getByRole('button', { name: 'Resolve' })).toBeInViewport();
     await snap(page, 'console-pending');
     await dispute.getByRole('button', { name: 'Resolve' }).click();
     const resolving = page.getByRole('dialog');
@@ -189,8 +209,11 @@ test('on a phone the console works too, and a customer account is turned away', 
   await page.getByRole('tab', { name: 'Customers' }).click();
   await page.getByLabel('E-mail, phone, name or transaction reference').fill(txRef);
   await page.getByRole('button', { name: 'Search' }).click();
-  await page.getByRole('row').filter({ hasText: customer.email }).click();
+  await entry(page, customer.email).getByRole('button', { name: 'Bola Ade' }).click();
   await expect(page.getByTestId('customer-balance')).toHaveText('₦2,000');
+  // Stacked at a phone's width, the ledger shows every field of its entry, in words.
+  const credit = entry(page, '+₦2,000');
+  for (const text of ['Time', 'Kind', 'Credit', 'Balance after', '₦2,000', 'Reference', txRef]) await expect(credit).toContainText(text);
   await snap(page, 'console-phone-customer');
   await page.getByRole('tab', { name: 'Books' }).click();
   await expect(page.getByText('Books balance', { exact: true })).toBeVisible({ timeout: 30_000 });

@@ -146,6 +146,31 @@ describe('customers', () => {
 
     expect((await auditOf(me.uid)).map((e) => e.action).sort()).toEqual(['give-back', 'unlock-pin']);
   });
+
+  test("a customer's ledger and holds name what the customer knows each movement by, never a hold's or sale's id", async () => {
+    const me = await customer('references', { balance: 1000 });
+    await debit(me, '300');
+    await debit(me, '200');
+    const holds = await me.holds();
+    const sold = holds.find((h) => h.amount === 300)!;
+    const unused = holds.find((h) => h.amount === 200)!;
+    // The 300 was claimed by an airtime sale still with the provider; the 200 no sale took.
+    const vend = firestore.collection('vends').doc();
+    const record = { uid: me.uid, transactionType: 'Airtime Purchase', amountAirtimeBuy: '300', network: 'MTN Nigeria', phoneNumber: '08012345678', transactionStatus: 'successful', email: me.email, transactionRef: 'TXF-SALE0001' };
+    await vend.set({ uid: me.uid, kind: 'airtime', holdId: sold.id, amount: 300, state: 'pending', startedAt: Date.now(), requestId: vend.id, record });
+    await firestore.doc(`holds/${sold.id}`).update({ claimedBy: vend.id, claimedAt: Date.now(), purpose: 'airtime' });
+    expect((await operator.call<Answer>('consoleAct', { action: 'giveBack', holdId: unused.id })).response).toBe('success');
+
+    const page = await operator.call<Answer<{ ledger: { kind: string; purpose: string; reference: string; delta: number }[]; holds: { id: string; reference: string }[] }>>('consoleRead', { action: 'customer', uid: me.uid });
+    const moves = page.data.ledger.filter((e) => e.kind === 'debit' || e.kind === 'void').map(({ kind, purpose, reference, delta }) => ({ kind, purpose, reference, delta }));
+    expect(moves).toEqual(expect.arrayContaining([
+      { kind: 'void', purpose: 'debit', reference: '', delta: 200 },
+      { kind: 'debit', purpose: 'debit', reference: '', delta: -200 },
+      { kind: 'debit', purpose: 'airtime', reference: 'TXF-SALE0001', delta: -300 },
+    ]));
+    expect(moves).toHaveLength(3);
+    expect(page.data.holds).toEqual([expect.objectContaining({ id: sold.id, reference: 'TXF-SALE0001' })]);
+  });
 });
 
 describe('disputes', () => {

@@ -5,6 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { hostname, userInfo } from 'node:os';
 import type { CommandLineActor } from '../../contract/console.js';
+import { nairaAmount } from '../../contract/rules/money.js';
+import { lagosMoment } from '../../contract/rules/time.js';
 import { chooseTarget } from './target.js';
 
 const USAGE = `Usage: npm run admin -- <command>
@@ -65,7 +67,7 @@ async function main(argv: string[]) {
   };
   const report = (result: { ok: true; walletBalance?: number } | { ok: false; message: string }, done: string) => {
     if (!result.ok) fail(result.message);
-    console.log(result.walletBalance === undefined ? done : `${done}; the wallet holds ₦${result.walletBalance}`);
+    console.log(result.walletBalance === undefined ? done : `${done}; the wallet holds ${nairaAmount(result.walletBalance)}`);
   };
 
   switch (command) {
@@ -85,7 +87,7 @@ async function main(argv: string[]) {
           note: '',
         }),
       );
-      report(result, result.ok ? `Credited ₦${amount} to ${email} (reference ${result.txRef})` : '');
+      report(result, result.ok ? `Credited ${nairaAmount(Number(amount))} to ${email} (reference ${result.txRef})` : '');
       break;
     }
     case 'requests': {
@@ -93,8 +95,8 @@ async function main(argv: string[]) {
       const pending = await credit.pendingTopUpRequests();
       if (pending.length === 0) console.log('No pending top-up requests');
       for (const r of pending) {
-        const when = new Date(Math.floor(r.createdAt / 1000)).toISOString();
-        console.log(`${r.txRef}  ₦${r.amount}  ${r.email}  ${when}`);
+        const when = lagosMoment(Math.floor(r.createdAt / 1000));
+        console.log(`${r.txRef}  ${r.amount === null ? "no amount" : nairaAmount(r.amount)}  ${r.email}  ${when}`);
       }
       break;
     }
@@ -149,7 +151,7 @@ async function main(argv: string[]) {
       const sales = await salesLeftToOperator();
       if (sales.length === 0) console.log('No sale has been pending for 24 hours');
       for (const s of sales) {
-        console.log(`${s.vendId}  ${s.kind}  ₦${s.amount}  ${s.phone}  ${s.email || s.uid}  since ${new Date(s.startedAt).toISOString()}  reference ${s.requestId}`);
+        console.log(`${s.vendId}  ${s.kind}  ${nairaAmount(s.amount)}  ${s.phone}  ${s.email || s.uid}  since ${lagosMoment(s.startedAt)}  reference ${s.requestId}`);
       }
       break;
     }

@@ -9,7 +9,7 @@ import { PERSON, SvgIcon } from '../ui/svg-icons';
 export const AccountHeader = observer(function AccountHeader() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Typography component="h1" sx={{ fontFamily: fontFamilies.script, fontSize: 24, color: palette.primary }}>
+      <Typography component="h1" sx={{ fontFamily: fontFamilies.script, fontSize: 24, color: palette.primaryText }}>
         Velmo Data
       </Typography>
       <Box sx={{ height: screenSize.height / 30 }} />

@@ -7,7 +7,7 @@ export function BackArrow() {
   const navigator = useNavigator();
   return (
     <Box sx={{ pl: '8px' }}>
-      <IconButton aria-label="Back" onClick={() => navigator.back()} sx={{ p: '8px', color: '#000000' }}>
+      <IconButton aria-label="Back" onClick={() => navigator.back()} sx={{ p: '8px', color: 'text.primary' }}>
         <SvgIcon glyph={ARROW_LEFT} size={24} />
       </IconButton>
     </Box>

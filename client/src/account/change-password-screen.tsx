@@ -12,7 +12,7 @@ import { BusyPrimaryButton } from '../ui/primary-button';
 export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
   const controller = useController(PasswordController);
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', overflowY: 'auto' }}>
       <BackArrow />
       <AccountHeader />
       <FormScope form={controller.form}>

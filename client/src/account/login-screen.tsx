@@ -53,14 +53,14 @@ const ResetSheet = observer(function ResetSheet({ open, onClose }: { open: boole
       <FormTextField label="Email Address" field={login.resetEmail} />
       <BusyPrimaryButton busy={login.busy.on} loadingSize={120} label="Reset Password" onClick={() => void login.sendResetLink()} />
       <Box sx={{ height: screenSize.height * 0.2 }} />
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', color: 'rgba(0, 0, 0, 0.4)' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', color: 'text.disabled' }}>
         <SvgIcon glyph={CIRCLE_ARROW_DOWN} size={24} />
         <SvgIcon glyph={CIRCLE_ARROW_DOWN} size={24} />
       </Box>
       <Box sx={{ height: 10 }} />
       <Typography
         align="center"
-        sx={{ fontFamily: fontFamilies.abeezee, fontSize: 20, fontWeight: 700, color: 'rgba(0, 0, 0, 0.5)', whiteSpace: 'pre' }}
+        sx={{ fontFamily: fontFamilies.abeezee, fontSize: 20, fontWeight: 700, color: 'text.secondary', whiteSpace: 'pre' }}
       >
         Swipe down to  close
       </Typography>
@@ -81,9 +81,9 @@ export const LoginScreen = observer(function LoginScreen() {
     return navigator.pushOverlay(() => setResetOpen(false));
   }, [resetOpen, navigator]);
 
-  const faint = { color: 'rgba(0, 0, 0, 0.6)', fontSize: 14 };
+  const faint = { color: 'text.secondary', fontSize: 14 };
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', overflowY: 'auto' }}>
       <Box sx={{ pt: `${screenSize.height * 0.07}px`, display: 'flex', flexDirection: 'column' }}>
         <AccountHeader />
         <FormScope form={login.form} onSubmit={() => login.busy.on || void login.submitLogin()}>
@@ -101,10 +101,10 @@ export const LoginScreen = observer(function LoginScreen() {
           onClick={() => navigator.open('/register')}
           sx={{ m: '30px', p: 0, border: 0, bgcolor: 'transparent', cursor: 'pointer', alignSelf: 'center', font: 'inherit' }}
         >
-          <Box component="span" sx={{ fontSize: 14, color: 'rgba(0, 0, 0, 0.55)' }}>
+          <Box component="span" sx={{ fontSize: 14, color: 'text.secondary' }}>
             Want an Account?
           </Box>
-          <Box component="span" sx={{ fontSize: 16, fontWeight: 700, color: '#000000', whiteSpace: 'pre' }}>
+          <Box component="span" sx={{ fontSize: 16, fontWeight: 700, color: 'text.primary', whiteSpace: 'pre' }}>
             {' Register'}
           </Box>
         </Box>
@@ -114,7 +114,7 @@ export const LoginScreen = observer(function LoginScreen() {
           <Typography sx={faint}>or call {appConfig.supportPhone}</Typography>
         </Box>
         <Box sx={{ height: 10 }} />
-        <Typography align="center" sx={{ fontWeight: 700, color: 'rgba(0, 0, 0, 0.6)', fontSize: 14 }}>
+        <Typography align="center" sx={{ fontWeight: 700, color: 'text.secondary', fontSize: 14 }}>
           Powered by Brenloft IT Services
         </Typography>
         <Box sx={{ height: 5 }} />

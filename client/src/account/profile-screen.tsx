@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useController, useNavigator, useRegisteredController } from '../core/app-context';
 import { appConfig } from '../core/config';
 import { palette } from '../core/palette';
+import { accents } from '../core/accents';
 import { screenSize } from '../core/screen-size';
 import { FaIcon, MaterialIcon } from '../ui/icons';
 import { ProfileController } from './profile-controller';
@@ -13,7 +14,7 @@ import { UserController } from '../session/user-controller';
 const SCREEN_READER_ONLY = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 const cardSx = {
-  bgcolor: '#FFFFFF',
+  bgcolor: 'background.default',
   boxShadow: '0 0 1px 1px rgba(0, 0, 0, 0.1)',
   my: '5px',
   display: 'flex',
@@ -25,7 +26,7 @@ const cardSx = {
 function CardBody({ icon, text, label }: { icon: ReactNode; text: string; label?: string }) {
   return (
     <>
-      <Box sx={{ pl: '6px', width: 24, flexShrink: 0, display: 'flex', justifyContent: 'center', color: palette.primary }}>{icon}</Box>
+      <Box sx={{ pl: '6px', width: 24, flexShrink: 0, display: 'flex', justifyContent: 'center', color: palette.primaryText }}>{icon}</Box>
       <Box sx={{ px: '18px', py: label === undefined ? '14px' : '8px', minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 20, overflowWrap: 'anywhere' }}>{text}</Typography>
         {label !== undefined && <Typography sx={{ fontSize: 14 }}>{label}</Typography>}
@@ -70,7 +71,7 @@ export const ProfileScreen = observer(function ProfileScreen({ onOpenMenu, onSig
   const iconSize = 20;
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FAFAFA', overflowY: 'auto' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: accents.page, overflowY: 'auto' }}>
       <Box sx={{ bgcolor: palette.primary, height: screenSize.height * 0.25, width: '100%', p: '20px', boxSizing: 'border-box', position: 'relative' }}>
         {/* The band shows no title; screen readers still get one to find their place by. */}
         <Typography component="h1" sx={SCREEN_READER_ONLY}>

@@ -32,7 +32,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', overflowY: 'auto' }}>
       <BackArrow />
       <AccountHeader />
       <FormScope form={controller.form}>
@@ -66,7 +66,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
             type="button"
             underline="always"
             onClick={() => navigator.back()}
-            sx={{ fontFamily: fontFamilies.abeezee, fontSize: 14, m: '10px', color: '#000000' }}
+            sx={{ fontFamily: fontFamilies.abeezee, fontSize: 14, m: '10px', color: 'text.primary' }}
           >
             Have an Account? Login
           </Link>

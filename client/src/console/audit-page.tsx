@@ -1,26 +1,26 @@
 import { Button } from '@mui/material';
-import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { AuditAction, AuditRow } from '../../../contract/console';
 import { useConsole } from './console-context';
 import { ACTION_NAMES, auditActor, auditNote, moment, naira } from './format';
 import { Empty, Section, Status } from './parts';
+import { ConsoleTable, type Column } from './table';
 
 export const AuditPage = observer(function AuditPage() {
   const { audit } = useConsole();
   useEffect(() => void audit.load(), [audit]);
-  const columns: GridColDef<AuditRow>[] = [
-    { field: 'at', headerName: 'When', width: 190, valueFormatter: (value: number) => moment(value) },
-    { field: 'operatorEmail', headerName: 'Who', width: 220, valueGetter: (_v, row) => auditActor(row) },
-    { field: 'action', headerName: 'What', width: 150, valueFormatter: (value: AuditAction) => ACTION_NAMES[value] ?? value },
-    { field: 'customerEmail', headerName: 'Customer', width: 220, valueGetter: (_v, row) => row.customerEmail || row.customerUid },
-    { field: 'amount', headerName: 'Amount', width: 110, type: 'number', valueFormatter: (value: number | null) => naira(value) },
-    { field: 'balanceBefore', headerName: 'Before', width: 110, type: 'number', valueFormatter: (value: number | null) => naira(value) },
-    { field: 'balanceAfter', headerName: 'After', width: 110, type: 'number', valueFormatter: (value: number | null) => naira(value) },
+  const columns: Column<AuditRow>[] = [
+    { header: 'When', value: (e) => moment(e.at), width: 170 },
+    { header: 'Who', value: (e) => auditActor(e) },
+    { header: 'What', value: (e) => ACTION_NAMES[e.action as AuditAction] ?? e.action },
+    { header: 'Customer', value: (e) => e.customerEmail || e.customerUid },
+    { header: 'Amount', value: (e) => naira(e.amount), align: 'right' },
+    { header: 'Before', value: (e) => naira(e.balanceBefore), align: 'right' },
+    { header: 'After', value: (e) => naira(e.balanceAfter), align: 'right' },
     // Wrapped, not cut: a command line's entry ends with the whole command typed.
-    { field: 'note', headerName: 'Reason or change', flex: 1, minWidth: 300, valueGetter: (_v, row) => auditNote(row), cellClassName: 'wrap' },
-    { field: 'ref', headerName: 'Reference', width: 180 },
+    { header: 'Reason or change', value: (e) => auditNote(e), wrap: true, width: 260 },
+    { header: 'Reference', value: (e) => e.ref },
   ];
   return (
     <Section title="Audit trail" action={<Button onClick={() => void audit.load()} disabled={audit.loading}>Refresh</Button>}>
@@ -28,15 +28,7 @@ export const AuditPage = observer(function AuditPage() {
       {!audit.loading && audit.entries.length === 0 && !audit.error ? (
         <Empty>No operator has acted yet.</Empty>
       ) : (
-        <DataGrid
-          rows={audit.entries}
-          columns={columns}
-          autoHeight
-          hideFooter
-          disableRowSelectionOnClick
-          getRowHeight={() => 'auto'}
-          sx={{ '& .MuiDataGrid-cell': { py: 1 }, '& .wrap': { whiteSpace: 'normal', wordBreak: 'break-word' } }}
-        />
+        <ConsoleTable label="Audit trail" rows={audit.entries} columns={columns} rowKey={(e) => e.id} />
       )}
       {audit.more ? (
         <Button sx={{ mt: 1 }} onClick={() => void audit.load(true)} disabled={audit.loading}>

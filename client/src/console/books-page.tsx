@@ -1,11 +1,11 @@
 import { Alert, Box, Button, Grid, Typography } from '@mui/material';
-import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { BooksReport } from '../../../contract/console';
 import { useConsole } from './console-context';
-import { naira } from './format';
+import { change, naira } from './format';
 import { Section, Status } from './parts';
+import { ConsoleTable, type Column } from './table';
 
 type Drift = BooksReport['drifting'][number];
 
@@ -23,12 +23,12 @@ export const BooksPage = observer(function BooksPage() {
   const loader = controller.books;
   useEffect(() => void loader.load(), [loader]);
   const books = loader.data;
-  const columns: GridColDef<Drift>[] = [
-    { field: 'email', headerName: 'Customer', width: 240, valueGetter: (_v, row) => row.email || row.fullName || row.uid },
-    { field: 'balance', headerName: 'Balance', width: 120, type: 'number', valueFormatter: (value: number) => naira(value) },
-    { field: 'ledgerSum', headerName: 'Ledger sum', width: 120, type: 'number', valueFormatter: (value: number) => naira(value) },
-    { field: 'drift', headerName: 'Drift', width: 120, type: 'number', valueFormatter: (value: number) => (value > 0 ? `+${naira(value)}` : `−${naira(-value)}`) },
-    { field: 'uid', headerName: 'Customer id', width: 260 },
+  const columns: Column<Drift>[] = [
+    { header: 'Customer', value: (d) => d.email || d.fullName || d.uid },
+    { header: 'Balance', value: (d) => naira(d.balance), align: 'right' },
+    { header: 'Ledger sum', value: (d) => naira(d.ledgerSum), align: 'right' },
+    { header: 'Drift', value: (d) => change(d.drift), align: 'right' },
+    { header: 'Customer id', value: (d) => d.uid },
   ];
   return (
     <Section title="Books" action={<Button onClick={() => void loader.load()} disabled={loader.loading}>Check again</Button>}>
@@ -54,7 +54,7 @@ export const BooksPage = observer(function BooksPage() {
           </Typography>
           {books.drifting.length ? (
             <Box sx={{ mt: 2 }}>
-              <DataGrid rows={books.drifting} columns={columns} getRowId={(r) => r.uid} autoHeight hideFooter disableRowSelectionOnClick />
+              <ConsoleTable label="Customers whose ledger differs from their balance" rows={books.drifting} columns={columns} rowKey={(d) => d.uid} />
             </Box>
           ) : null}
         </>

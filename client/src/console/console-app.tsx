@@ -4,6 +4,7 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { useConsole } from './console-context';
 import { RequestsPage } from './requests-page';
 import { NOT_OPERATOR, PAGE_TITLES, PAGES, type Page } from './session-controller';
+import { accents } from '../core/accents';
 
 // The first page comes with the entry; the others, and the charts of Sales, when first opened.
 const SCREENS: Record<Page, ComponentType> = {
@@ -19,8 +20,8 @@ const SCREENS: Record<Page, ComponentType> = {
 export const ConsoleApp = observer(function ConsoleApp() {
   const { session } = useConsole();
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'grey.100' }}>
-      <AppBar position="sticky" sx={{ bgcolor: '#14213D' }}>
+    <Box sx={{ minHeight: '100vh', bgcolor: accents.page }}>
+      <AppBar position="sticky" sx={{ bgcolor: '#14213D', color: '#FFFFFF', backgroundImage: 'none' }}>
         <Toolbar sx={{ gap: 1 }}>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
             Velmo console

@@ -8,6 +8,7 @@ import { ConsoleNotice } from './console-notice';
 import { CustomersController } from './customers-controller';
 import { PendingController } from './page-controllers';
 import { possibleDuplicates, RequestsController } from './requests-controller';
+import { CHECK_TEXT } from '../../../contract/rules/credit';
 
 /** A console API over a scripted backend that records every call. */
 function backend(answers: Record<string, (data: Record<string, unknown>) => unknown>) {
@@ -149,31 +150,43 @@ describe('PagedList', () => {
 describe('CustomersController', () => {
   const account = { profile: { uid: 'u1', fullName: 'Ada Obi', email: 'ada@example.com', walletBalance: 100 }, pin: {}, holds: [], ledger: [], records: [] };
 
-  test('a refused credit keeps its dialog open with the reason and is retried with its key; a done one closes it and reloads the account', async () => {
-    let answer: unknown = { response: 'failed', data: 'Give the reason for this credit' };
+  test('a credit is checked and shown back before it is sent; a refused one keeps its dialog with the reason and is retried with its key; a done one closes it and reloads the account', async () => {
+    let answer: unknown = { response: 'failed', data: 'You signed in more than 12 hours ago. Sign out and sign in again to move money.' };
     const { api, calls } = backend({ customer: () => ({ response: 'success', data: account }), credit: () => answer });
     const notice = new ConsoleNotice();
     let keys = 0;
     const customers = new CustomersController(api, notice, () => `key-${++keys}`);
     await customers.open('u1');
     customers.ask({ kind: 'credit' });
-    await customers.confirm({ amount: ' 250 ', reason: '' });
-    expect(customers.action).toEqual({ kind: 'credit' });
-    expect(customers.actionError).toBe('Give the reason for this credit');
+    // Nothing is sent before the confirmation step, and that step needs what the backend needs.
+    await customers.confirm();
+    for (const [amount, reason, problem] of [[' 250 ', '', CHECK_TEXT.reason], ['2.5', 'Late deposit', CHECK_TEXT.amount], ['20000000', 'Late deposit', CHECK_TEXT.tooLarge]]) {
+      customers.review({ amount, reason });
+      expect([customers.creditReview, customers.actionError]).toEqual([undefined, problem]);
+    }
+    customers.review({ amount: ' 250 ', reason: ' Late deposit ' });
+    expect([customers.creditReview, customers.actionError]).toEqual([{ amount: 250, reason: 'Late deposit' }, '']);
+    expect(calls.map(([name]) => name)).toEqual(['customer']);
 
+    await customers.confirm();
+    expect(customers.action).toEqual({ kind: 'credit' });
+    expect(customers.actionError).toMatch(/^You signed in more than 12 hours ago/);
     answer = { response: 'success', data: { status: 'credited', txRef: 'TOP-1', walletBalance: 350 } };
-    await customers.confirm({ amount: '250', reason: 'Late deposit' });
-    expect(customers.action).toBeUndefined();
+    await customers.confirm();
+    expect([customers.action, customers.creditReview]).toEqual([undefined, undefined]);
     expect(notice.text).toBe('Credited ₦250 to Ada Obi');
     expect(calls.at(-1)?.[0]).toBe('customer');
 
-    // The next credit is a new one; it waits for a second operator.
+    // The next credit is a new one, with a new key; going back to its form keeps the key.
     answer = { response: 'success', data: { status: 'waiting', id: 'key-2' } };
     customers.ask({ kind: 'credit' });
-    await customers.confirm({ amount: '60000', reason: 'Teller 4411' });
+    customers.review({ amount: '6000', reason: 'Teller 4411' });
+    customers.backToCreditForm();
+    customers.review({ amount: '60000', reason: 'Teller 4411' });
+    await customers.confirm();
     expect(notice.text).toBe("₦60,000 to Ada Obi waits for another operator's approval on the Requests page");
     expect(calls.filter(([name]) => name === 'credit').map(([, data]) => data)).toEqual([
-      { uid: 'u1', amount: '250', reason: '', key: 'key-1' },
+      { uid: 'u1', amount: '250', reason: 'Late deposit', key: 'key-1' },
       { uid: 'u1', amount: '250', reason: 'Late deposit', key: 'key-1' },
       { uid: 'u1', amount: '60000', reason: 'Teller 4411', key: 'key-2' },
     ]);
@@ -188,10 +201,10 @@ describe('CustomersController', () => {
     const customers = new CustomersController(api, notice);
     await customers.open('u1');
     customers.ask({ kind });
-    await customers.confirm({ amount: '', reason: ' \n ' });
+    await customers.confirm({ reason: ' \n ' });
     expect([customers.actionError, calls.map(([name]) => name)]).toEqual([FREEZE_TEXT.missing, ['customer']]);
 
-    await customers.confirm({ amount: '', reason: '  Card  fraud\nreported ' });
+    await customers.confirm({ reason: '  Card  fraud\nreported ' });
     expect(calls.slice(1)).toEqual([[kind, { uid: 'u1', reason: 'Card fraud reported' }], ['customer', { uid: 'u1' }]]);
     expect(customers.action).toBeUndefined();
     expect(notice).toMatchObject({ text: done, kind: 'success' });
@@ -202,7 +215,7 @@ describe('CustomersController', () => {
     const customers = new CustomersController(api, new ConsoleNotice());
     await customers.open('u1');
     customers.ask({ kind: 'freeze' });
-    await customers.confirm({ amount: '', reason: 'Fraud' });
+    await customers.confirm({ reason: 'Fraud' });
     expect([customers.action, customers.actionError]).toEqual([{ kind: 'freeze' }, 'This account is already on hold']);
   });
 

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { CustomerAccount, CustomerRow, OpenHold } from '../../../contract/console';
+import { creditProblem } from '../../../contract/rules/credit';
 import { checkFreezeReason } from '../../../contract/rules/freeze';
 import type { ConsoleApi } from './console-api';
 import type { ConsoleNotice } from './console-notice';
@@ -25,6 +26,12 @@ export class CustomersController {
   action: CustomerAction | undefined = undefined;
   acting = false;
   actionError = '';
+
+  /**
+   * A credit's second step: the amount and reason the operator typed, checked, shown back for a
+   * last look before anything is sent. Undefined while the credit's form is open.
+   */
+  creditReview: { amount: number; reason: string } | undefined = undefined;
 
   /** The key of the credit being confirmed: made when its dialog opens, sent again with every retry of it. */
   private creditKey = '';
@@ -76,25 +83,49 @@ export class CustomersController {
   ask(action: CustomerAction) {
     this.action = action;
     this.actionError = '';
+    this.creditReview = undefined;
     // A new credit, a new key: what the backend credits once however often it is sent.
     if (action.kind === 'credit') this.creditKey = this.newKey();
   }
 
   cancel() {
     this.action = undefined;
+    this.creditReview = undefined;
   }
 
-  /** Runs the action being confirmed; a credit takes the amount and reason typed in its dialog. */
-  async confirm(credit?: { amount: string; reason: string }) {
+  /** The credit's first step: checks what was typed as the backend will, then asks for the confirmation. */
+  review(credit: { amount: string; reason: string }) {
+    const problem = creditProblem(credit.amount, credit.reason);
+    if (problem) {
+      this.actionError = problem;
+      return;
+    }
+    this.actionError = '';
+    this.creditReview = { amount: Number(credit.amount.trim()), reason: credit.reason.trim() };
+  }
+
+  /** Back from the confirmation to the credit's form, to change it; the credit keeps its key. */
+  backToCreditForm() {
+    this.creditReview = undefined;
+    this.actionError = '';
+  }
+
+  /**
+   * Runs the action being confirmed: a credit what its review holds (nothing before it was
+   * reviewed), a freeze or unfreeze with the reason typed in its dialog.
+   */
+  async confirm(typed?: { reason: string }) {
     const action = this.action;
     const account = this.account;
     if (!action || !account || this.acting) return;
     const uid = account.profile.uid;
-    if (action.kind === 'freeze' || action.kind === 'unfreeze') return this.changeHold(action.kind, uid, credit?.reason ?? '');
+    if (action.kind === 'freeze' || action.kind === 'unfreeze') return this.changeHold(action.kind, uid, typed?.reason ?? '');
+    const credit = this.creditReview;
+    if (action.kind === 'credit' && !credit) return;
     this.acting = true;
     const result =
       action.kind === 'credit'
-        ? await this.api.credit(uid, credit?.amount.trim() ?? '', credit?.reason ?? '', this.creditKey)
+        ? await this.api.credit(uid, String(credit!.amount), credit!.reason, this.creditKey)
         : action.kind === 'give-back'
           ? await this.api.giveBack(action.hold.id)
           : await this.api.unlockPin(uid);
@@ -105,10 +136,11 @@ export class CustomersController {
         return;
       }
       this.action = undefined;
+      this.creditReview = undefined;
     });
     if (!result.ok) return;
     const who = account.profile.fullName || account.profile.email;
-    const amount = naira(Number(credit?.amount));
+    const amount = naira(credit?.amount);
     const done =
       action.kind === 'credit'
         ? typeof result.data === 'object' && result.data.status === 'waiting'

@@ -1,26 +1,25 @@
-import { Alert, Box, Button, Chip, Grid, List, ListItemButton, ListItemText, Stack, TextField, Typography, useMediaQuery, type Theme } from '@mui/material';
-import { DataGrid, type GridColDef } from '@mui/x-data-grid';
+import { Alert, Box, Button, Chip, Grid, Stack, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { CustomerAccount, CustomerRow, LedgerLine, OpenHold } from '../../../contract/console';
 import { useConsole } from './console-context';
-import { moment, naira, pinText, recordLine, recordMoment, type RecordLine } from './format';
+import { change, ledgerKind, ledgerReference, moment, naira, pinText, recordLine, recordMoment, type RecordLine } from './format';
 import { ConfirmDialog, Empty, Section, Status } from './parts';
+import { ConsoleTable, type Column } from './table';
 
 export const CustomersPage = observer(function CustomersPage() {
   const { customers } = useConsole();
   useEffect(() => {
     if (customers.rows.length === 0 && !customers.query) void customers.search();
   }, [customers]);
-  const narrow = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
   if (customers.account || customers.opening || customers.accountError) return <AccountView />;
-  const columns: GridColDef<CustomerRow>[] = [
-    { field: 'fullName', headerName: 'Name', width: 180 },
-    { field: 'email', headerName: 'E-mail', width: 240 },
-    { field: 'phoneNumber', headerName: 'Phone', width: 140 },
-    { field: 'walletBalance', headerName: 'Balance', width: 120, type: 'number', valueFormatter: (value: number) => naira(value) },
-    { field: 'retailer', headerName: 'Retailer', width: 90, valueFormatter: (value: boolean) => (value ? 'Yes' : 'No') },
-    { field: 'dateReg', headerName: 'Registered', width: 190, valueFormatter: (value: number) => recordMoment(value) },
+  const columns: Column<CustomerRow>[] = [
+    { header: 'Name', value: (r) => r.fullName || r.email },
+    { header: 'E-mail', value: (r) => r.email },
+    { header: 'Phone', value: (r) => r.phoneNumber },
+    { header: 'Balance', value: (r) => naira(r.walletBalance), align: 'right' },
+    { header: 'Retailer', value: (r) => (r.retailer ? 'Yes' : 'No') },
+    { header: 'Registered', value: (r) => recordMoment(r.dateReg), width: 170 },
   ];
   return (
     <Section title="Customers">
@@ -46,26 +45,8 @@ export const CustomersPage = observer(function CustomersPage() {
       <Status loading={customers.searching} error={customers.searchError} />
       {!customers.searching && customers.rows.length === 0 ? (
         <Empty>{customers.query ? 'No customer matches this search.' : 'No customer has registered yet.'}</Empty>
-      ) : narrow ? (
-        <List disablePadding>
-          {customers.rows.map((row) => (
-            <ListItemButton key={row.uid} divider role="row" onClick={() => void customers.open(row.uid)}>
-              <ListItemText primary={row.fullName || row.email} secondary={`${row.email} · ${row.phoneNumber}`} slotProps={{ secondary: { noWrap: true } }} />
-              <Typography sx={{ ml: 1 }}>{naira(row.walletBalance)}</Typography>
-            </ListItemButton>
-          ))}
-        </List>
       ) : (
-        <DataGrid
-          rows={customers.rows}
-          columns={columns}
-          getRowId={(r) => r.uid}
-          autoHeight
-          hideFooter
-          disableRowSelectionOnClick
-          onRowClick={({ row }) => void customers.open(row.uid)}
-          sx={{ '& .MuiDataGrid-row': { cursor: 'pointer' } }}
-        />
+        <ConsoleTable label="Customers" rows={customers.rows} columns={columns} rowKey={(r) => r.uid} rowLabel={(r) => r.email} onOpen={(r) => void customers.open(r.uid)} />
       )}
       {customers.more ? (
         <Button sx={{ mt: 1 }} onClick={() => void customers.search(true)} disabled={customers.searching}>
@@ -104,38 +85,31 @@ function Account({ account }: { account: CustomerAccount }) {
   const { customers } = useConsole();
   const { profile, pin } = account;
   const lock = pinText(pin, Date.now());
-  const holdColumns: GridColDef<OpenHold>[] = [
-    { field: 'createdAt', headerName: 'Opened', width: 190, valueFormatter: (value: number) => moment(value) },
-    { field: 'amount', headerName: 'Amount', width: 110, type: 'number', valueFormatter: (value: number) => naira(value) },
-    { field: 'claimedBy', headerName: 'Claimed by sale', width: 200, valueFormatter: (value: string | null) => value ?? 'No sale' },
-    {
-      field: 'actions',
-      headerName: '',
-      width: 120,
-      sortable: false,
-      renderCell: ({ row }) => (row.claimedBy ? null : <Button size="small" onClick={() => customers.ask({ kind: 'give-back', hold: row })}>Give back</Button>),
-    },
+  const holdColumns: Column<OpenHold>[] = [
+    { header: 'Opened', value: (h) => moment(h.createdAt), width: 170 },
+    { header: 'Amount', value: (h) => naira(h.amount), align: 'right' },
+    { header: 'Sale', value: (h) => (h.claimedBy ? h.reference || 'A sale without a reference yet' : 'No sale') },
   ];
-  const ledgerColumns: GridColDef<LedgerLine>[] = [
-    { field: 'at', headerName: 'Time', width: 190, valueFormatter: (value: number) => moment(value) },
-    { field: 'kind', headerName: 'Kind', width: 120 },
-    { field: 'delta', headerName: 'Change', width: 110, type: 'number', valueFormatter: (value: number) => (value > 0 ? `+${naira(value)}` : `−${naira(-value)}`) },
-    { field: 'balanceAfter', headerName: 'Balance after', width: 130, type: 'number', valueFormatter: (value: number) => naira(value) },
-    { field: 'ref', headerName: 'Reference', width: 220 },
+  const ledgerColumns: Column<LedgerLine>[] = [
+    { header: 'Time', value: (l) => moment(l.at), width: 170 },
+    { header: 'Kind', value: (l) => ledgerKind(l) },
+    { header: 'Change', value: (l) => change(l.delta), align: 'right' },
+    { header: 'Balance after', value: (l) => naira(l.balanceAfter), align: 'right' },
+    { header: 'Reference', value: (l) => ledgerReference(l) },
   ];
-  const recordColumns: GridColDef<RecordLine>[] = [
-    { field: 'time', headerName: 'Time', width: 190, sortable: false },
-    { field: 'type', headerName: 'Type', width: 190 },
-    { field: 'status', headerName: 'Status', width: 110 },
-    { field: 'amount', headerName: 'Amount', width: 110 },
-    { field: 'ref', headerName: 'Reference', width: 160 },
+  const recordColumns: Column<RecordLine>[] = [
+    { header: 'Time', value: (r) => r.time, width: 170 },
+    { header: 'Type', value: (r) => r.type },
+    { header: 'Status', value: (r) => r.status },
+    { header: 'Amount', value: (r) => r.amount, align: 'right' },
+    { header: 'Reference', value: (r) => r.ref },
   ];
   return (
     <>
       <Section
         title={profile.fullName || profile.email}
         action={
-          <Stack direction="row" spacing={1}>
+          <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
             <Button variant="contained" onClick={() => customers.ask({ kind: 'credit' })}>
               Credit
             </Button>
@@ -186,20 +160,38 @@ function Account({ account }: { account: CustomerAccount }) {
         </Grid>
       </Section>
       <Section title="Open holds">
-        {account.holds.length === 0 ? <Empty>No money is held for a sale.</Empty> : <DataGrid rows={account.holds} columns={holdColumns} autoHeight hideFooter disableRowSelectionOnClick />}
+        {account.holds.length === 0 ? (
+          <Empty>No money is held for a sale.</Empty>
+        ) : (
+          <ConsoleTable
+            label="Open holds"
+            rows={account.holds}
+            columns={holdColumns}
+            rowKey={(h) => h.id}
+            actions={(h) =>
+              h.claimedBy ? (
+                <Typography variant="caption">The sale settles it</Typography>
+              ) : (
+                <Button size="small" variant="outlined" onClick={() => customers.ask({ kind: 'give-back', hold: h })}>
+                  Give back
+                </Button>
+              )
+            }
+          />
+        )}
       </Section>
       <Section title="Ledger">
         {account.ledger.length === 0 ? (
           <Empty>No ledger entry yet.</Empty>
         ) : (
-          <DataGrid rows={account.ledger} columns={ledgerColumns} autoHeight disableRowSelectionOnClick initialState={{ pagination: { paginationModel: { pageSize: 10 } } }} pageSizeOptions={[10, 25, 100]} />
+          <ConsoleTable label="Ledger" rows={account.ledger} columns={ledgerColumns} rowKey={(l) => l.id} pageSize={25} />
         )}
       </Section>
       <Section title="Records">
         {account.records.length === 0 ? (
           <Empty>No record yet.</Empty>
         ) : (
-          <DataGrid rows={account.records.map(recordLine)} columns={recordColumns} autoHeight disableRowSelectionOnClick initialState={{ pagination: { paginationModel: { pageSize: 10 } } }} pageSizeOptions={[10, 25, 100]} />
+          <ConsoleTable label="Records" rows={account.records.map(recordLine)} columns={recordColumns} rowKey={(r) => r.id} pageSize={25} />
         )}
       </Section>
     </>
@@ -211,6 +203,7 @@ const ActionDialogs = observer(function ActionDialogs() {
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
   const action = customers.action;
+  const review = customers.creditReview;
   const name = customers.account?.profile.fullName || customers.account?.profile.email || '';
   const amountProblem = amount.trim() !== '' && !/^\d+$/.test(amount.trim()) ? 'Whole naira, digits only' : '';
   const common = { busy: customers.acting, error: customers.actionError, onCancel: () => customers.cancel() };
@@ -218,17 +211,10 @@ const ActionDialogs = observer(function ActionDialogs() {
     <>
       <ConfirmDialog
         {...common}
-        open={action?.kind === 'credit'}
+        open={action?.kind === 'credit' && !review}
         title={`Credit ${name}`}
-        confirmText="Credit"
-        onConfirm={() => {
-          void customers.confirm({ amount, reason }).then(() => {
-            if (!customers.action) {
-              setAmount('');
-              setReason('');
-            }
-          });
-        }}
+        confirmText="Continue"
+        onConfirm={() => customers.review({ amount, reason })}
       >
         <Stack spacing={2} sx={{ mt: 1 }}>
           <TextField label="Amount (₦)" value={amount} onChange={(e) => setAmount(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} error={amountProblem !== ''} helperText={amountProblem || ' '} autoFocus />
@@ -237,6 +223,32 @@ const ActionDialogs = observer(function ActionDialogs() {
             A large credit waits for another operator to approve it on the Requests page.
           </Typography>
         </Stack>
+      </ConfirmDialog>
+      <ConfirmDialog
+        {...common}
+        open={action?.kind === 'credit' && review !== undefined}
+        title="Credit this amount?"
+        confirmText="Credit"
+        back={{ text: 'Back', onClick: () => customers.backToCreditForm() }}
+        onConfirm={() => {
+          void customers.confirm().then(() => {
+            if (!customers.action) {
+              setAmount('');
+              setReason('');
+            }
+          });
+        }}
+      >
+        {review ? (
+          <Stack spacing={1} data-testid="credit-review">
+            <Typography sx={{ fontSize: '1.25rem', fontWeight: 600 }}>{`${naira(review.amount)} to ${name}`}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {customers.account?.profile.email}
+            </Typography>
+            <Typography>{`Reason: ${review.reason}`}</Typography>
+            <Typography variant="body2">The money is in the wallet as soon as you press Credit, unless the amount needs a second operator.</Typography>
+          </Stack>
+        ) : null}
       </ConfirmDialog>
       <ConfirmDialog {...common} open={action?.kind === 'give-back'} title="Give back this hold?" confirmText="Give back" onConfirm={() => void customers.confirm()}>
         <Typography>{action?.kind === 'give-back' ? `${naira(action.hold.amount)} goes back to the wallet of ${name}.` : ''}</Typography>
@@ -266,7 +278,7 @@ const HoldDialog = observer(function HoldDialog() {
       confirmText={freezing ? 'Freeze' : 'Unfreeze'}
       danger={freezing}
       onConfirm={() => {
-        void customers.confirm({ amount: '', reason }).then(() => {
+        void customers.confirm({ reason }).then(() => {
           if (!customers.action) setReason('');
         });
       }}

@@ -1,10 +1,29 @@
 import { describe, expect, test } from 'vitest';
-import { auditActor, auditNote, lagosToday, naira, pinText, recordLine } from './format';
+import { auditActor, auditNote, lagosToday, ledgerKind, ledgerReference, moment, naira, pinText, recordLine } from './format';
 
-test('naira', () => {
+test('naira and moments', () => {
   expect(naira(2500)).toBe('₦2,500');
+  expect(naira(4662)).toBe('₦4,662');
   expect(naira(0)).toBe('₦0');
   expect(naira(null)).toBe('');
+  expect(moment(Date.UTC(2026, 11, 21, 14, 4, 5))).toBe('21 Dec 2026, 15:04:05');
+  expect(moment(0)).toBe('');
+});
+
+describe('a ledger entry in words', () => {
+  test.each([
+    [{ kind: 'debit', purpose: 'airtime', reference: 'TXF-1' }, 'Paid for airtime', 'TXF-1'],
+    [{ kind: 'debit', purpose: 'retailer-fee', reference: 'TXF-2' }, 'Paid for the retailer fee', 'TXF-2'],
+    [{ kind: 'debit', purpose: 'debit', reference: '' }, 'Held for a purchase', 'No sale took it'],
+    [{ kind: 'void', purpose: 'data', reference: 'TXF-3' }, 'Refund of data', 'TXF-3'],
+    [{ kind: 'void', purpose: 'debit', reference: '' }, 'Unused hold given back', 'No sale took it'],
+    [{ kind: 'transfer-in', purpose: '', reference: 'TXF-4' }, 'Transfer received', 'TXF-4'],
+    [{ kind: 'transfer-out', purpose: '', reference: 'TXF-5' }, 'Transfer sent', 'TXF-5'],
+    [{ kind: 'credit', purpose: '', reference: 'TOP-6' }, 'Credit', 'TOP-6'],
+    [{ kind: 'bank-deposit', purpose: '', reference: 'DEP-7' }, 'Bank deposit', 'DEP-7'],
+  ])('%j', (line, words, reference) => {
+    expect([ledgerKind(line), ledgerReference(line)]).toEqual([words, reference]);
+  });
 });
 
 describe('recordLine', () => {

@@ -1,13 +1,16 @@
 // How the console writes money, moments and records. Pure.
-import type { AuditAction, AuditEntry } from '../../../contract/console';
+import type { AuditAction, AuditEntry, LedgerLine } from '../../../contract/console';
+import { nairaAmount, nairaChange } from '../../../contract/rules/money';
+import { lagosDay, lagosMoment } from '../../../contract/rules/time';
 
-export const naira = (value: number | null | undefined): string =>
-  value === null || value === undefined ? '' : `₦${value.toLocaleString('en-NG')}`;
+/** Every amount of the console in one form: "₦4,662". */
+export const naira = (value: number | null | undefined): string => (value === null || value === undefined ? '' : nairaAmount(value));
 
-const dateTime = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'medium' });
+/** A change of a balance: "+₦1,500", "−₦250". */
+export const change = (value: number): string => nairaChange(value);
 
-/** A moment in milliseconds since the epoch, in local time. */
-export const moment = (ms: number | null | undefined): string => (ms ? dateTime.format(new Date(ms)) : '');
+/** A moment in milliseconds since the epoch, in Lagos time, wherever the operator sits. */
+export const moment = (ms: number | null | undefined): string => (ms ? lagosMoment(ms) : '');
 
 /** Record times are microseconds since the epoch. */
 export const recordMoment = (micros: unknown): string => (typeof micros === 'number' ? moment(Math.floor(micros / 1000)) : '');
@@ -78,4 +81,30 @@ export const auditNote = (entry: Pick<AuditEntry, 'note' | 'commandLine'>): stri
   [entry.note, entry.commandLine && `typed: ${entry.commandLine.command}`].filter(Boolean).join(' · ');
 
 /** Today in Lagos (UTC+1 all year), as "YYYY-MM-DD". */
-export const lagosToday = (now: number): string => new Date(now + 60 * 60_000).toISOString().slice(0, 10);
+export const lagosToday = lagosDay;
+
+const SALE_PURPOSE: Record<string, string> = { airtime: 'airtime', data: 'data', 'retailer-fee': 'the retailer fee' };
+
+/** A ledger entry's kind in words, with what its hold was for. */
+export function ledgerKind(line: Pick<LedgerLine, 'kind' | 'purpose'>): string {
+  const what = SALE_PURPOSE[line.purpose];
+  switch (line.kind) {
+    case 'debit':
+      return what ? `Paid for ${what}` : 'Held for a purchase';
+    case 'void':
+      return what ? `Refund of ${what}` : 'Unused hold given back';
+    case 'credit':
+      return 'Credit';
+    case 'transfer-in':
+      return 'Transfer received';
+    case 'transfer-out':
+      return 'Transfer sent';
+    default:
+      // A kind this page does not know yet still reads as words.
+      return line.kind.charAt(0).toUpperCase() + line.kind.slice(1).replace(/[-_]/g, ' ');
+  }
+}
+
+/** A ledger entry's reference as the customer knows it, or what stands in for one. */
+export const ledgerReference = (line: Pick<LedgerLine, 'kind' | 'reference'>): string =>
+  line.reference || (line.kind === 'debit' || line.kind === 'void' ? 'No sale took it' : '');

@@ -2,7 +2,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
 import { appConfig } from '../core/config';
-import { theme } from '../core/theme';
+import { makeTheme } from '../core/theme';
 import { connectConsole } from '../backend/console-firebase';
 import { ConsoleApi } from './console-api';
 import { ConsoleApp } from './console-app';
@@ -31,6 +31,10 @@ const controllers: ConsoleControllers = {
 session.start();
 window.addEventListener('hashchange', () => session.open(pageOf(location.hash)));
 document.title = 'Velmo console';
+
+// Material's dark success and error take white text below 4.5:1, and the console's buttons and
+// notices are filled with them; these lighter ones take black text. Light: Material's own.
+const theme = makeTheme({ success: { main: '#81C784' }, error: { main: '#F28B82' } });
 
 createRoot(document.getElementById('root')!).render(
   <ThemeProvider theme={theme}>

@@ -57,6 +57,8 @@ export function ConfirmDialog(props: {
   error?: string;
   onConfirm: () => void;
   onCancel: () => void;
+  /** The left button instead of "Cancel", such as "Back" to a form; closing the dialog still cancels. */
+  back?: { text: string; onClick: () => void };
   danger?: boolean;
 }) {
   return (
@@ -72,8 +74,8 @@ export function ConfirmDialog(props: {
         {props.busy ? <LinearProgress sx={{ mt: 2 }} aria-label="Working" /> : null}
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.onCancel} disabled={props.busy}>
-          Cancel
+        <Button onClick={props.back?.onClick ?? props.onCancel} disabled={props.busy}>
+          {props.back?.text ?? 'Cancel'}
         </Button>
         <Button variant="contained" color={props.danger ? 'error' : 'primary'} onClick={props.onConfirm} disabled={props.busy}>
           {props.confirmText}

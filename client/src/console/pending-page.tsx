@@ -1,5 +1,4 @@
-import { Button, Stack, TextField, Typography } from '@mui/material';
-import { DataGrid, type GridColDef } from '@mui/x-data-grid';
+import { Button, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { OpenDispute, PendingSale } from '../../../contract/console';
@@ -7,67 +6,50 @@ import { RESOLUTION_MAX } from '../../../contract/rules/problem-report';
 import { useConsole } from './console-context';
 import { moment, naira } from './format';
 import { ConfirmDialog, Empty, LoadMore, Section, Status } from './parts';
+import { ConsoleTable, type Column } from './table';
 
 export const PendingPage = observer(function PendingPage() {
   const { pending } = useConsole();
   useEffect(() => void pending.load(), [pending]);
   const { sales, disputes } = pending;
-  const columns: GridColDef<PendingSale>[] = [
-    { field: 'startedAt', headerName: 'Started', width: 190, valueFormatter: (value: number) => moment(value) },
-    { field: 'kind', headerName: 'Kind', width: 80 },
-    { field: 'phone', headerName: 'Phone', width: 130 },
-    { field: 'amount', headerName: 'Held', width: 100, type: 'number', valueFormatter: (value: number) => naira(value) },
-    {
-      field: 'actions',
-      headerName: '',
-      width: 420,
-      sortable: false,
-      renderCell: ({ row }) => (
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', height: '100%' }}>
-          <Button size="small" disabled={pending.acting} onClick={() => void pending.askProvider(row)}>
-            Ask the provider again
-          </Button>
-          {row.settleable ? (
-            <>
-              <Button size="small" onClick={() => pending.ask(row, 'vended')}>
-                Mark vended
-              </Button>
-              <Button size="small" color="error" onClick={() => pending.ask(row, 'give-back')}>
-                Give back
-              </Button>
-            </>
-          ) : (
-            <Typography variant="caption">Settled by hand after 24 hours</Typography>
-          )}
-        </Stack>
-      ),
-    },
+  const columns: Column<PendingSale>[] = [
+    { header: 'Started', value: (r) => moment(r.startedAt), width: 170 },
+    { header: 'Kind', value: (r) => r.kind },
+    { header: 'Phone', value: (r) => r.phone },
+    { header: 'Held', value: (r) => naira(r.amount), align: 'right' },
   ];
-  const disputeColumns: GridColDef<OpenDispute>[] = [
-    { field: 'createdAt', headerName: 'Filed', width: 190, valueFormatter: (value: number) => moment(value) },
-    { field: 'reference', headerName: 'Report', width: 130 },
-    { field: 'email', headerName: 'Customer', width: 200 },
-    { field: 'transactionRef', headerName: 'Transaction', width: 200, valueGetter: (_value, row) => `${row.transactionType} ${row.transactionRef}` },
-    { field: 'amount', headerName: 'Amount', width: 100, type: 'number', valueFormatter: (value: number | null) => naira(value) },
-    { field: 'phone', headerName: 'Phone', width: 120 },
-    { field: 'text', headerName: 'What went wrong', width: 260 },
+  const saleActions = (row: PendingSale) => (
+    <>
+      <Button size="small" variant="outlined" disabled={pending.acting} onClick={() => void pending.askProvider(row)}>
+        Ask the provider again
+      </Button>
+      {row.settleable ? (
+        <>
+          <Button size="small" variant="outlined" onClick={() => pending.ask(row, 'vended')}>
+            Mark vended
+          </Button>
+          <Button size="small" variant="outlined" color="error" onClick={() => pending.ask(row, 'give-back')}>
+            Give back
+          </Button>
+        </>
+      ) : (
+        <Typography variant="caption">Settled by hand after 24 hours</Typography>
+      )}
+    </>
+  );
+  const disputeColumns: Column<OpenDispute>[] = [
+    { header: 'Filed', value: (d) => moment(d.createdAt), width: 170 },
+    { header: 'Report', value: (d) => d.reference },
+    { header: 'Customer', value: (d) => d.email },
+    { header: 'Transaction', value: (d) => `${d.transactionType} ${d.transactionRef}`, wrap: true, width: 160 },
+    { header: 'Amount', value: (d) => naira(d.amount), align: 'right' },
+    { header: 'Phone', value: (d) => d.phone },
+    { header: 'What went wrong', value: (d) => d.text, wrap: true, width: 200 },
     {
-      field: 'sale',
-      headerName: "Provider's answer",
-      width: 260,
-      sortable: false,
-      valueGetter: (_value, row) => (row.sale ? `${row.sale.state} ${row.sale.providerStatus ?? ''} ${row.sale.providerAnswer}`.replace(/\s+/g, ' ').trim() : ''),
-    },
-    {
-      field: 'resolve',
-      headerName: '',
-      width: 110,
-      sortable: false,
-      renderCell: ({ row }) => (
-        <Button size="small" onClick={() => pending.askResolve(row)}>
-          Resolve
-        </Button>
-      ),
+      header: "Provider's answer",
+      wrap: true,
+      width: 200,
+      value: (d) => (d.sale ? `${d.sale.state} ${d.sale.providerStatus ?? ''} ${d.sale.providerAnswer}`.replace(/\s+/g, ' ').trim() : ''),
     },
   ];
   const asked = pending.settling;
@@ -76,14 +58,25 @@ export const PendingPage = observer(function PendingPage() {
       <Section title="Pending sales" action={<Button onClick={() => void pending.load()} disabled={sales.loading || disputes.loading}>Refresh</Button>}>
         <Status loading={sales.loading} error={sales.error} />
         {sales.loaded && sales.items.length === 0 ? <Empty>No sale is waiting for the provider's answer.</Empty> : null}
-        {sales.items.length ? <DataGrid rows={sales.items} columns={columns} autoHeight hideFooter disableRowSelectionOnClick /> : null}
+        {sales.items.length ? <ConsoleTable label="Pending sales" rows={sales.items} columns={columns} rowKey={(r) => r.id} actions={saleActions} /> : null}
         <LoadMore more={sales.more} loading={sales.loading} onMore={() => void sales.loadMore()} label="More pending sales" />
       </Section>
       <Section title="Disputes">
         <Status loading={disputes.loading} error={disputes.error} />
         {disputes.loaded && disputes.items.length === 0 ? <Empty>No customer has reported a problem with a transaction.</Empty> : null}
         {disputes.items.length ? (
-          <DataGrid rows={disputes.items} columns={disputeColumns} getRowId={(d) => d.reference} autoHeight hideFooter disableRowSelectionOnClick getRowHeight={() => 'auto'} />
+          <ConsoleTable
+            label="Disputes"
+            rows={disputes.items}
+            columns={disputeColumns}
+            rowKey={(d) => d.reference}
+            rowLabel={(d) => d.reference}
+            actions={(d) => (
+              <Button size="small" variant="contained" onClick={() => pending.askResolve(d)}>
+                Resolve
+              </Button>
+            )}
+          />
         ) : null}
         <LoadMore more={disputes.more} loading={disputes.loading} onMore={() => void disputes.loadMore()} label="More reports" />
       </Section>

@@ -1,73 +1,64 @@
-import { Box, Button, Paper, Stack, Typography, useMediaQuery, type Theme } from '@mui/material';
-import { DataGrid, type GridColDef } from '@mui/x-data-grid';
+import { Button, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { PendingRequest, WaitingCredit } from '../../../contract/console';
 import { useConsole } from './console-context';
 import { moment, naira, recordMoment } from './format';
 import { ConfirmDialog, Empty, LoadMore, Section, Status } from './parts';
+import { ConsoleTable, type Column } from './table';
 
 export const RequestsPage = observer(function RequestsPage() {
   const { requests } = useConsole();
   useEffect(() => requests.watch(), [requests]);
   const rows = requests.list.items;
   const duplicates = requests.duplicates;
-  const columns: GridColDef<PendingRequest>[] = [
-    { field: 'createdAt', headerName: 'Time', width: 190, valueFormatter: (value: number) => recordMoment(value) },
+  const columns: Column<PendingRequest>[] = [
+    { header: 'Time', value: (r) => recordMoment(r.createdAt), width: 170 },
     {
-      field: 'customerName',
-      headerName: 'Customer',
-      width: 220,
-      renderCell: ({ row }) => (
-        <span>
-          {row.customerName}
-          {duplicates.has(row.txRef) && <DuplicateMark />}
-          <br />
-          <Typography component="span" variant="caption" color="text.secondary">
-            {row.customerEmail}
+      header: 'Customer',
+      width: 200,
+      value: (r) => (
+        <>
+          {r.customerName}
+          {duplicates.has(r.txRef) && <DuplicateMark />}
+          <Typography component="span" variant="caption" color="text.secondary" sx={{ display: 'block' }}>
+            {r.customerEmail}
           </Typography>
-        </span>
+        </>
       ),
     },
-    { field: 'amount', headerName: 'Amount', width: 110, type: 'number', valueFormatter: (value: number) => naira(value) },
-    { field: 'depositBank', headerName: 'Deposited bank', width: 150 },
-    { field: 'senderName', headerName: 'Name on the teller', width: 160 },
-    { field: 'depositorBank', headerName: 'Sender bank', width: 140 },
-    { field: 'senderEmail', headerName: 'E-mail typed', width: 200 },
-    { field: 'txRef', headerName: 'Reference', width: 140 },
-    {
-      field: 'actions',
-      headerName: '',
-      width: 190,
-      sortable: false,
-      renderCell: ({ row }) => (
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', height: '100%' }}>
-          <Button size="small" variant="contained" onClick={() => requests.ask(row, 'approve')}>
-            Approve
-          </Button>
-          <Button size="small" color="error" onClick={() => requests.ask(row, 'reject')}>
-            Reject
-          </Button>
-        </Stack>
-      ),
-    },
+    { header: 'Amount', value: (r) => naira(r.amount), align: 'right' },
+    { header: 'Deposited bank', value: (r) => r.depositBank },
+    { header: 'Name on the teller', value: (r) => r.senderName },
+    { header: 'Sender bank', value: (r) => r.depositorBank },
+    { header: 'E-mail typed', value: (r) => r.senderEmail },
+    { header: 'Reference', value: (r) => r.txRef },
   ];
   const asked = requests.confirming;
-  const narrow = useMediaQuery((theme: Theme) => theme.breakpoints.down('md'));
   return (
     <>
       <Section title="Pending top-up requests">
         <Status loading={requests.list.loading && !requests.list.loaded} error={requests.list.error} />
         {requests.list.loaded && rows.length === 0 ? (
           <Empty>No top-up request is waiting.</Empty>
-        ) : narrow ? (
-          <Stack spacing={1}>
-            {rows.map((row) => (
-              <RequestCard key={row.txRef} request={row} duplicate={duplicates.has(row.txRef)} onDecide={(decision) => requests.ask(row, decision)} />
-            ))}
-          </Stack>
         ) : (
-          <DataGrid rows={rows} columns={columns} getRowId={(r) => r.txRef} autoHeight rowHeight={60} disableRowSelectionOnClick hideFooter />
+          <ConsoleTable
+            label="Pending top-up requests"
+            rows={rows}
+            columns={columns}
+            rowKey={(r) => r.txRef}
+            rowLabel={(r) => r.txRef}
+            actions={(r) => (
+              <>
+                <Button size="small" variant="contained" onClick={() => requests.ask(r, 'approve')}>
+                  Approve
+                </Button>
+                <Button size="small" color="error" variant="outlined" onClick={() => requests.ask(r, 'reject')}>
+                  Reject
+                </Button>
+              </>
+            )}
+          />
         )}
         <LoadMore more={requests.list.more} loading={requests.list.loading} onMore={() => void requests.list.loadMore()} label="More requests" />
         <ConfirmDialog
@@ -103,34 +94,31 @@ const WaitingCredits = observer(function WaitingCredits() {
     <Section title="Credits waiting for approval">
       <Status loading={credits.loading && !credits.loaded} error={credits.error} />
       {credits.loaded && credits.items.length === 0 ? <Empty>No credit is waiting for a second operator.</Empty> : null}
-      <Stack spacing={1}>
-        {credits.items.map((credit) => (
-          <Paper key={credit.id} variant="outlined" sx={{ p: 1.5 }} role="row" aria-label={`Credit to ${credit.customerEmail}`}>
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
-              <Box sx={{ minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 500 }}>{`${naira(credit.amount)} to ${who(credit)}`}</Typography>
-                <Typography variant="body2" color="text.secondary" noWrap>
-                  {credit.customerEmail}
-                </Typography>
-              </Box>
-              <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                <Button variant="contained" onClick={() => requests.askCredit(credit, 'approve')}>
-                  Approve
-                </Button>
-                <Button color="error" onClick={() => requests.askCredit(credit, 'decline')}>
-                  Decline
-                </Button>
-              </Stack>
-            </Box>
-            <Typography variant="body2" sx={{ mt: 1 }}>
-              {credit.reason}
-            </Typography>
-            <Typography variant="caption" color="text.secondary">
-              {`Asked by ${credit.operatorEmail} · ${moment(credit.createdAt)}`}
-            </Typography>
-          </Paper>
-        ))}
-      </Stack>
+      {credits.items.length ? (
+        <ConsoleTable
+          label="Credits waiting for approval"
+          rows={credits.items}
+          rowKey={(c) => c.id}
+          rowLabel={(c) => `Credit to ${c.customerEmail}`}
+          columns={[
+            { header: 'Customer', width: 200, value: (c) => (<>{who(c)}<Typography component="span" variant="caption" color="text.secondary" sx={{ display: 'block' }}>{c.customerEmail}</Typography></>) },
+            { header: 'Amount', value: (c) => naira(c.amount), align: 'right' },
+            { header: 'Reason', value: (c) => c.reason, wrap: true, width: 220 },
+            { header: 'Asked by', value: (c) => `Asked by ${c.operatorEmail}` },
+            { header: 'When', value: (c) => moment(c.createdAt), width: 170 },
+          ]}
+          actions={(c) => (
+            <>
+              <Button size="small" variant="contained" onClick={() => requests.askCredit(c, 'approve')}>
+                Approve
+              </Button>
+              <Button size="small" color="error" variant="outlined" onClick={() => requests.askCredit(c, 'decline')}>
+                Decline
+              </Button>
+            </>
+          )}
+        />
+      ) : null}
       <LoadMore more={credits.more} loading={credits.loading} onMore={() => void credits.loadMore()} label="More credits" />
       <ConfirmDialog
         open={asked !== undefined}
@@ -164,41 +152,5 @@ function DuplicateMark() {
     >
       Possible duplicate
     </Typography>
-  );
-}
-
-/** A request as a card, for a phone's width. */
-function RequestCard({ request, duplicate, onDecide }: { request: PendingRequest; duplicate: boolean; onDecide: (decision: 'approve' | 'reject') => void }) {
-  return (
-    <Paper variant="outlined" sx={{ p: 1.5 }} role="row" aria-label={request.txRef}>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 500 }}>
-            {request.customerName}
-            {duplicate && <DuplicateMark />}
-          </Typography>
-          <Typography variant="body2" color="text.secondary" noWrap>
-            {request.customerEmail}
-          </Typography>
-        </Box>
-        <Typography variant="h6" component="p">
-          {naira(request.amount)}
-        </Typography>
-      </Box>
-      <Typography variant="body2" sx={{ mt: 1 }}>
-        {`Paid into ${request.depositBank || '—'} from ${request.depositorBank || '—'} by ${request.senderName || '—'}`}
-      </Typography>
-      <Typography variant="caption" color="text.secondary">
-        {`${recordMoment(request.createdAt)} · ${request.txRef}`}
-      </Typography>
-      <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
-        <Button variant="contained" onClick={() => onDecide('approve')}>
-          Approve
-        </Button>
-        <Button color="error" onClick={() => onDecide('reject')}>
-          Reject
-        </Button>
-      </Stack>
-    </Paper>
   );
 }

@@ -1,12 +1,12 @@
 import { Box, TextField } from '@mui/material';
 import { BarChart } from '@mui/x-charts/BarChart';
-import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { SaleProblem, SalesLine } from '../../../contract/console';
 import { useConsole } from './console-context';
 import { moment, naira } from './format';
 import { Empty, Section, Status } from './parts';
+import { ConsoleTable, type Column } from './table';
 
 const NETWORKS = ['MTN', 'Airtel', 'GLO', '9mobile'];
 const OUTCOMES = { sold: 'Sold', refunded: 'Refused and refunded', pending: 'Pending' } as const;
@@ -16,22 +16,22 @@ export const SalesPage = observer(function SalesPage() {
   useEffect(() => void sales.sales.load(), [sales]);
   const data = sales.sales.data;
   const lines = data?.lines ?? [];
-  const lineColumns: GridColDef<SalesLine>[] = [
-    { field: 'network', headerName: 'Network', width: 100 },
-    { field: 'kind', headerName: 'Kind', width: 90 },
-    { field: 'outcome', headerName: 'Outcome', width: 170, valueFormatter: (value: keyof typeof OUTCOMES) => OUTCOMES[value] },
-    { field: 'count', headerName: 'Sales', width: 80, type: 'number' },
-    { field: 'faceValue', headerName: 'Face value', width: 120, type: 'number', valueFormatter: (value: number) => naira(value) },
-    { field: 'debited', headerName: 'Debited', width: 120, type: 'number', valueFormatter: (value: number) => naira(value) },
+  const lineColumns: Column<SalesLine>[] = [
+    { header: 'Network', value: (l) => l.network },
+    { header: 'Kind', value: (l) => l.kind },
+    { header: 'Outcome', value: (l) => OUTCOMES[l.outcome] ?? l.outcome },
+    { header: 'Sales', value: (l) => String(l.count), align: 'right' },
+    { header: 'Face value', value: (l) => naira(l.faceValue), align: 'right' },
+    { header: 'Debited', value: (l) => naira(l.debited), align: 'right' },
   ];
-  const problemColumns: GridColDef<SaleProblem>[] = [
-    { field: 'startedAt', headerName: 'Time', width: 190, valueFormatter: (value: number) => moment(value) },
-    { field: 'kind', headerName: 'Kind', width: 80 },
-    { field: 'phone', headerName: 'Phone', width: 130 },
-    { field: 'amount', headerName: 'Debited', width: 100, type: 'number', valueFormatter: (value: number) => naira(value) },
-    { field: 'outcome', headerName: 'Outcome', width: 170, valueFormatter: (value: keyof typeof OUTCOMES) => OUTCOMES[value] ?? value },
-    { field: 'providerStatus', headerName: 'Provider status', width: 120 },
-    { field: 'providerAnswer', headerName: "Provider's answer", width: 360 },
+  const problemColumns: Column<SaleProblem>[] = [
+    { header: 'Time', value: (p) => moment(p.startedAt), width: 170 },
+    { header: 'Kind', value: (p) => p.kind },
+    { header: 'Phone', value: (p) => p.phone },
+    { header: 'Debited', value: (p) => naira(p.amount), align: 'right' },
+    { header: 'Outcome', value: (p) => OUTCOMES[p.outcome] ?? p.outcome },
+    { header: 'Provider status', value: (p) => p.providerStatus },
+    { header: "Provider's answer", value: (p) => p.providerAnswer, wrap: true, width: 260 },
   ];
   const series = (Object.keys(OUTCOMES) as (keyof typeof OUTCOMES)[]).map((outcome) => ({
     label: OUTCOMES[outcome],
@@ -52,13 +52,13 @@ export const SalesPage = observer(function SalesPage() {
             <Box sx={{ height: 260 }}>
               <BarChart xAxis={[{ scaleType: 'band', data: NETWORKS }]} series={series} yAxis={[{ width: 70, valueFormatter: (v: number) => naira(v) }]} />
             </Box>
-            <DataGrid rows={lines} columns={lineColumns} getRowId={(l) => `${l.network}-${l.kind}-${l.outcome}`} autoHeight hideFooter disableRowSelectionOnClick />
+            <ConsoleTable label="Sales by network, kind and outcome" rows={lines} columns={lineColumns} rowKey={(l) => `${l.network}-${l.kind}-${l.outcome}`} />
           </>
         ) : null}
       </Section>
       <Section title="Failed and pending sales">
         {data && data.problems.length === 0 ? <Empty>No failed or pending sale on this day.</Empty> : null}
-        {data?.problems.length ? <DataGrid rows={data.problems} columns={problemColumns} autoHeight disableRowSelectionOnClick hideFooter={data.problems.length <= 25} /> : null}
+        {data?.problems.length ? <ConsoleTable label="Failed and pending sales" rows={data.problems} columns={problemColumns} rowKey={(p) => p.id} pageSize={25} /> : null}
       </Section>
     </>
   );

@@ -20,6 +20,11 @@ export const flag = (env: Env, name: string, fallback: boolean): boolean => {
   return !['false', '0', 'no', 'off'].includes(value);
 };
 
+/** The brand colour when the deployment sets none; white text reads on it at 5.7:1. */
+export const DEFAULT_PRIMARY_COLOUR = '#1565C0';
+
+export const primaryColourOf = (env: Env): string => setting(env, 'VITE_PRIMARY_COLOUR') ?? DEFAULT_PRIMARY_COLOUR;
+
 /** On in development and in tests; a production build talks to the emulators only when told to. */
 export const usesEmulators = (env: Env): boolean => flag(env, 'VITE_USE_EMULATORS', env.PROD !== true);
 

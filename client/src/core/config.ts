@@ -2,7 +2,7 @@
 // run the app against the local emulator stack of the demo project; a production build must name
 // its project or ask for the emulators (build-settings.ts). docs/configuration.md lists every
 // variable. Nothing here is a secret: all of it ends up in the client bundle.
-import { setting as text, usesEmulators, type Env } from './build-settings';
+import { primaryColourOf, setting as text, usesEmulators, type Env } from './build-settings';
 
 export interface BankAccount {
   bank: string;
@@ -116,7 +116,7 @@ export function readConfig(env: Env, hostname: string): AppConfig {
     supportPhone: text(env, 'VITE_SUPPORT_PHONE') ?? '+234 800 000 0000',
     bankAccountHolder: text(env, 'VITE_BANK_ACCOUNT_HOLDER') ?? 'Velmo Data Ltd',
     bankAccounts: bankAccounts(env),
-    primaryColour: text(env, 'VITE_PRIMARY_COLOUR') ?? '#1565C0',
+    primaryColour: primaryColourOf(env),
     footerText: text(env, 'VITE_FOOTER_TEXT') ?? 'Version 0.1.0',
   };
 }

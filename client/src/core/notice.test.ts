@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { AppNavigator } from './navigator';
 import { AppNotice, describe as describeValue } from './notice';
+import { palette } from './palette';
 
 const quietLog = () => ({ error: vi.fn(), info: vi.fn() });
 
@@ -10,19 +11,19 @@ describe('snackbars', () => {
     expect(notice.isSnackbarOpen()).toBe(false);
     notice.showErrorNotice('Login Failed', 'Wrong Email or Password');
     notice.showSuccessNotice('Success', 'Saved');
-    expect(notice.currentSnackbar).toMatchObject({ title: 'Login Failed', background: '#D32F2F', textColour: '#FFFFFF', displayTimeMs: 3000, swipeable: true });
+    expect(notice.currentSnackbar).toMatchObject({ title: 'Login Failed', background: palette.red, textColour: palette.white, displayTimeMs: 3000, swipeable: true });
     expect(notice.isSnackbarOpen()).toBe(true);
 
     expect(notice.closeSnackbar()).toBe(true);
     expect(notice.isSnackbarOpen()).toBe(false);
     notice.snackbarGone(notice.currentSnackbar!.id);
-    expect(notice.currentSnackbar).toMatchObject({ title: 'Success', background: '#2E7D32' });
+    expect(notice.currentSnackbar).toMatchObject({ title: 'Success', background: palette.green });
   });
 
   test('showSnackbar takes the colours of its kind and its own time, and cannot be swiped away', () => {
     const notice = new AppNotice(undefined, quietLog());
     notice.showSnackbar('Transfer', 'Done', 'plain', 5000);
-    expect(notice.currentSnackbar).toMatchObject({ background: 'rgba(158, 158, 158, 0.2)', textColour: 'rgba(0, 0, 0, 0.87)', displayTimeMs: 5000, swipeable: false });
+    expect(notice.currentSnackbar).toMatchObject({ background: 'rgba(158, 158, 158, 0.2)', textColour: 'text.primary', displayTimeMs: 5000, swipeable: false });
   });
 });
 

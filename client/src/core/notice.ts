@@ -41,7 +41,7 @@ export const SNACKBAR_TIME_MS = 3000;
 export const SNACKBAR_COLOURS: Record<NoticeKind, { background: string; text: string }> = {
   error: { background: palette.red, text: palette.white },
   success: { background: palette.green, text: palette.white },
-  plain: { background: 'rgba(158, 158, 158, 0.2)', text: 'rgba(0, 0, 0, 0.87)' },
+  plain: { background: 'rgba(158, 158, 158, 0.2)', text: 'text.primary' },
 };
 
 /** Describes a value as "<kind> <text>" for the diagnostic log. */

@@ -1,19 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { contrast, cssName, DARK_DIALOG, DEFAULT_PRIMARY_COLOUR, readableOn, schemeColours, schemeStyleSheet, type SchemeColours } from './colour-schemes';
 import { palette } from './palette';
-
-/** WCAG 2.1 relative luminance of a #RRGGBB colour. */
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contrast(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
+import { accents } from './accents';
 
 describe('contrast', () => {
   test.each([
@@ -25,20 +13,54 @@ describe('contrast', () => {
   });
 });
 
-// The text and background pairs the screens draw from the palette, all at body-text sizes,
-// which need 4.5:1 (WCAG 2.1 AA).
+// The text and background pairs the screens draw, all at body-text sizes, which need 4.5:1
+// (WCAG 2.1 AA), in each scheme.
 const NORMAL = 4.5;
-describe('palette text contrast', () => {
-  test.each([
-    ['white on primary: app bars, main buttons', palette.white, palette.primary, NORMAL],
-    ['white on navy: FAQ bar, dashboard, receipt', palette.white, palette.navy, NORMAL],
-    ['navy on white: FAQ icons and titles', palette.navy, palette.white, NORMAL],
-    ['white on green: success snackbars, dialog OK buttons', palette.white, palette.green, NORMAL],
-    ['white on red: error snackbars, dialog Cancel buttons, banners', palette.white, palette.red, NORMAL],
-    ['navy on light blue: the receipt time box', palette.navy, palette.lightBlue, NORMAL],
-    ['black on light grey: transaction rows', '#000000', palette.lightGrey, NORMAL],
-    ['primary on white: onboarding headings and links', palette.primary, palette.white, NORMAL],
-  ])('%s', (_use, fg, bg, needed) => {
-    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(needed);
+type Role = keyof SchemeColours | 'white';
+const PAIRS: [string, Role, Role][] = [
+  ['white on primary: app bars, main buttons', 'white', 'primary'],
+  ['white on navy: FAQ bar, dashboard, receipt', 'white', 'navy'],
+  ['white on green: success snackbars, dialog OK buttons', 'white', 'green'],
+  ['white on red: error snackbars, dialog Cancel buttons, banners', 'white', 'red'],
+  ['ink on the surface: FAQ icons and titles, menu icons', 'ink', 'surface'],
+  ['ink on the page: the dashboard\'s "Recent" title', 'ink', 'page'],
+  ['navy on light blue: the receipt time box', 'navy', 'lightBlue'],
+  ['text on light grey: transaction rows', 'text', 'lightGrey'],
+  ['primary text on the surface: onboarding headings, links, field labels', 'primaryText', 'surface'],
+  ['primary text on the page', 'primaryText', 'page'],
+  ['primary text on the subtle box of the menu and an open FAQ', 'primaryText', 'subtle'],
+  ['red text on the surface: errors on screens and in dialogs', 'redText', 'surface'],
+  ['green text on the surface: a receipt\'s success', 'greenText', 'surface'],
+];
+
+describe.each([
+  ['the default brand colour', DEFAULT_PRIMARY_COLOUR],
+  ['a dark brand colour', '#0B3D2E'],
+])('with %s', (_brand, primary) => {
+  const schemes = schemeColours(primary);
+  describe.each(['light', 'dark'] as const)('%s scheme', (scheme) => {
+    const colours = { ...schemes[scheme], white: '#FFFFFF' };
+    test.each(PAIRS)('%s', (_use, fg, bg) => {
+      expect(contrast(colours[fg], colours[bg])).toBeGreaterThanOrEqual(NORMAL);
+    });
   });
+  test("the dark scheme's brand text reads on a dialog's lit paper too", () => {
+    expect(contrast(schemes.dark.primaryText, DARK_DIALOG)).toBeGreaterThanOrEqual(NORMAL);
+  });
+});
+
+test('readableOn lightens no more than it must, and keeps a colour that already reads', () => {
+  expect(readableOn('#FFFFFF', '#000000')).toBe('#FFFFFF');
+  const shade = readableOn('#1565C0', '#121212');
+  expect(contrast(shade, '#121212')).toBeGreaterThanOrEqual(4.5);
+  expect(contrast(shade, '#121212')).toBeLessThan(6);
+});
+
+test("every colour of the screens' palette and accents is a variable the style sheet sets", () => {
+  const sheet = schemeStyleSheet(DEFAULT_PRIMARY_COLOUR);
+  for (const [name, value] of Object.entries({ ...palette, ...accents })) {
+    if (name === 'white') continue;
+    expect(value, name).toBe(`var(${cssName(name as keyof SchemeColours)})`);
+    expect(sheet.match(new RegExp(`${cssName(name as keyof SchemeColours)}:`, 'g')), name).toHaveLength(2);
+  }
 });

@@ -1,17 +1,17 @@
-import { appConfig } from './config';
-
-/** The colours the screens share. `primary` is the brand colour, a deployment setting. */
+/**
+ * The brand and status colours the screens share, as CSS variables of the scheme the system asks
+ * for (light or dark: core/colour-schemes.ts writes their values into the page at build time, and
+ * its contrast test checks them). `primary` is the brand colour, a deployment setting, as a fill
+ * under white text; `primaryText` is the brand colour as text; `green` and `red` are fills under
+ * white text. `white` stays white: it is text on the fills. The other colours are `accents`
+ * (core/accents.ts); plain text and backgrounds take the theme's own `text.primary`,
+ * `text.secondary` and `background.default`. Where a colour must be a value (a canvas), use
+ * `schemeColours`.
+ */
 export const palette = {
-  primary: appConfig.primaryColour,
-  navy: '#14213D',
-  lightBlue: '#7492D2',
-  lightGrey: '#E5E5E5',
-  orange: '#FCA311',
+  primary: 'var(--v-primary)',
+  primaryText: 'var(--v-primary-text)',
+  green: 'var(--v-green)',
+  red: 'var(--v-red)',
   white: '#FFFFFF',
-  /**
-   * Material green 800 and red 700: the 500 shades read at only 2.8:1 and 3.7:1 under white
-   * text, below the 4.5:1 that body text needs.
-   */
-  green: '#2E7D32',
-  red: '#D32F2F',
 } as const;

@@ -1,17 +1,18 @@
-import { blue } from '@mui/material/colors';
-import { createTheme } from '@mui/material/styles';
-import { palette } from './palette';
+import { createTheme, type PaletteOptions } from '@mui/material/styles';
+import { appConfig } from './config';
 
-/** The light Material theme of the blue swatch, with the brand colour as its primary. */
-export const theme = createTheme({
-  palette: {
-    mode: 'light',
-    primary: { main: palette.primary, contrastText: palette.white },
-    secondary: { main: blue[500] },
-    success: { main: palette.green },
-    error: { main: palette.red },
-  },
-  typography: {
-    button: { textTransform: 'none' },
-  },
-});
+/**
+ * Material's light and dark schemes as CSS variables, chosen by the system's setting through a
+ * media query (Material's choice when both schemes are given), so no code runs to follow it. The
+ * brand colour is the light scheme's primary; the dark one takes its lighter shade, worked out at
+ * build time (core/colour-schemes.ts). `dark` adds to the dark scheme's palette.
+ */
+export const makeTheme = (dark?: PaletteOptions) =>
+  createTheme({
+    cssVariables: true,
+    palette: { primary: { main: appConfig.primaryColour } },
+    colorSchemes: { dark: { palette: { primary: { main: __VELMO_DARK_PRIMARY__ }, ...dark } } },
+    typography: { button: { textTransform: 'none' } },
+  });
+
+export const theme = makeTheme();

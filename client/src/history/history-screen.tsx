@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { UserController } from '../session/user-controller';
 import { useNavigator, useRegisteredController, useServices } from '../core/app-context';
-import { palette } from '../core/palette';
+import { accents } from '../core/accents';
 import { HistoryFeed } from './history-feed';
 import { recordKeys } from './record-keys';
 import { TransactionTile } from './transaction-tile';
@@ -51,7 +51,7 @@ export const HistoryScreen = observer(function HistoryScreen() {
   } else if (feed.failed && feed.records.length === 0) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon aria-label="Error" sx={{ color: palette.red, fontSize: 40 }}>error_outline</Icon>
+        <Icon aria-label="Error" sx={{ color: accents.redText, fontSize: 40 }}>error_outline</Icon>
       </Box>
     );
   } else if (feed.empty) {

@@ -6,6 +6,7 @@ import { REPORT_REASONS, NOTE_MAX } from '../../../contract/rules/problem-report
 import { ProblemReport } from './problem-report';
 import { fontFamilies } from '../core/fonts';
 import { palette } from '../core/palette';
+import { accents } from '../core/accents';
 import { screenSize } from '../core/screen-size';
 import { statusIsSuccess, type ReceiptDetails } from './describe-record';
 import { recordMoment } from './record-moment';
@@ -29,7 +30,7 @@ const action = {
   fontSize: 14,
   fontWeight: 600,
   border: `1px solid ${palette.primary}`,
-  color: palette.primary,
+  color: palette.primaryText,
 } as const;
 
 /**
@@ -43,7 +44,7 @@ const ReportSection = observer(function ReportSection({ report }: { report: Prob
   return (
     <>
       {view && (
-        <Box data-testid="receipt-report" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: palette.lightGrey }}>
+        <Box data-testid="receipt-report" sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: accents.lightGrey }}>
           <Typography sx={{ fontWeight: 700 }}>{view.status === 'resolved' ? 'Resolved' : 'Reported'}</Typography>
           <Typography sx={{ fontSize: 13 }}>{`Reference ${view.reference}`}</Typography>
           {view.resolution !== undefined && <Typography sx={{ fontSize: 14, mt: 0.5 }}>{view.resolution}</Typography>}
@@ -78,9 +79,9 @@ const ReportForm = observer(function ReportForm({ report }: { report: ProblemRep
         maxLength={NOTE_MAX}
         value={report.note}
         onChange={(e: ChangeEvent<HTMLInputElement>) => report.setNote(e.target.value)}
-        sx={{ width: '100%', boxSizing: 'border-box', mt: 1, p: 1, border: `1px solid ${palette.lightGrey}`, borderRadius: 1, font: 'inherit', fontSize: 14 }}
+        sx={{ width: '100%', boxSizing: 'border-box', mt: 1, p: 1, border: `1px solid ${accents.lightGrey}`, borderRadius: 1, font: 'inherit', fontSize: 14 }}
       />
-      {report.error && <Typography sx={{ color: palette.red, fontSize: 13, mt: 0.5 }}>{report.error}</Typography>}
+      {report.error && <Typography sx={{ color: accents.redText, fontSize: 13, mt: 0.5 }}>{report.error}</Typography>}
       <ButtonBase type="submit" disabled={report.sending} sx={{ ...action, mt: 1, bgcolor: palette.primary, color: palette.white }}>
         {report.sending ? 'Sending…' : 'Send report'}
       </ButtonBase>
@@ -133,12 +134,13 @@ export function ReceiptDialog({ details, onClose }: { details: ReceiptDetails; o
               img.style.width = `${img.naturalWidth / 6}px`;
             }}
             onError={(e) => void (e.currentTarget.style.display = 'none')}
-            sx={{ maxWidth: '50%', height: 'auto' }}
+            // The logo's lettering is navy: on a dark dialog it sits on a white plate, as on paper.
+            sx={{ maxWidth: '50%', height: 'auto', bgcolor: palette.white, borderRadius: 2, p: 0.5 }}
           />
         </Box>
-        <Box sx={{ height: '2px', bgcolor: palette.navy, my: 1 }} />
-        <Box sx={{ bgcolor: palette.lightBlue, borderRadius: 2, px: 1.5, py: 1, my: 1 }}>
-          <Typography sx={{ color: palette.navy, fontFamily: fontFamilies.mono, fontSize: 14, userSelect: 'none' }}>
+        <Box sx={{ height: '2px', bgcolor: accents.ink, my: 1 }} />
+        <Box sx={{ bgcolor: accents.lightBlue, borderRadius: 2, px: 1.5, py: 1, my: 1 }}>
+          <Typography sx={{ color: accents.navy, fontFamily: fontFamilies.mono, fontSize: 14, userSelect: 'none' }}>
             {`${date} ${time}`}
           </Typography>
         </Box>
@@ -167,7 +169,7 @@ export function ReceiptDialog({ details, onClose }: { details: ReceiptDetails; o
         {details.statusText !== undefined && (
           <Typography
             data-testid="receipt-status"
-            sx={{ fontSize: 20, fontWeight: 900, mt: 1.5, userSelect: 'none', color: statusIsSuccess(details.statusText) ? palette.green : palette.navy }}
+            sx={{ fontSize: 20, fontWeight: 900, mt: 1.5, userSelect: 'none', color: statusIsSuccess(details.statusText) ? accents.greenText : accents.ink }}
           >
             {details.statusText}
           </Typography>

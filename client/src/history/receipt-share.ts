@@ -2,9 +2,13 @@
 // customer taps "Share". The picture is drawn on a canvas from the receipt's own values (a DOM
 // snapshot library would cost more download than the whole receipt); like the text, it holds
 // what the receipt shows except the balances, which are nobody else's business.
-import { palette } from '../core/palette';
+import { appConfig } from '../core/config';
+import { schemeColours } from '../core/colour-schemes';
 import { statusIsSuccess, type ReceiptDetails } from './describe-record';
 import { recordMoment } from './record-moment';
+
+// A picture leaves the app, so it keeps the light scheme whatever the phone's setting.
+const palette = { ...schemeColours(appConfig.primaryColour).light, white: '#FFFFFF' };
 
 /** The receipt's lines in the order it shows them, balances left out. */
 export function receiptLines(details: ReceiptDetails): { moment: string; rows: [string, string][]; description: string; status: string | undefined } {

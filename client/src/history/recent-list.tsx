@@ -2,7 +2,7 @@ import { Box, Icon, Skeleton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useServices } from '../core/app-context';
-import { palette } from '../core/palette';
+import { accents } from '../core/accents';
 import type { UserDetails } from '../session/user-details';
 import { recordKeys } from './record-keys';
 import { TransactionTile } from './transaction-tile';
@@ -40,7 +40,7 @@ export const RecentList = observer(function RecentList({ user, uid, onChanged }:
   if (recent.state === 'error') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 6 }}>
-        <Icon aria-label="Error" data-testid="recent-error" sx={{ color: palette.red, fontSize: 40 }}>error_outline</Icon>
+        <Icon aria-label="Error" data-testid="recent-error" sx={{ color: accents.redText, fontSize: 40 }}>error_outline</Icon>
       </Box>
     );
   }

@@ -2,18 +2,19 @@ import { Box, ButtonBase, Icon, Paper, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
 import type { TransactionRecord } from '../core/ports';
 import { palette } from '../core/palette';
+import { accents } from '../core/accents';
 import type { UserDetails } from '../session/user-details';
 import { describeRecord, type BadgeColour, type ReceiptDetails, type RecordView } from './describe-record';
 import { ReceiptDialog } from './receipt-dialog';
 import { recordMoment } from './record-moment';
 
 const badgeColours: Record<BadgeColour, string> = {
-  orange: palette.orange,
+  orange: accents.orange,
   primary: palette.primary,
   red: palette.red,
   green: palette.green,
-  lightBlue: palette.lightBlue,
-  lightGrey: palette.lightGrey,
+  lightBlue: accents.lightBlue,
+  lightGrey: accents.lightGrey,
 };
 
 function iconName(view: RecordView): string {
@@ -59,7 +60,7 @@ export function TransactionTile({ record, user }: { record: TransactionRecord; u
               display: 'flex', alignItems: 'center', justifyContent: 'center',
             }}
           >
-            <Icon aria-hidden sx={{ color: view.iconColour === 'red' ? palette.red : palette.white, fontSize: 22 }}>
+            <Icon aria-hidden sx={{ color: view.iconColour === 'red' ? accents.redText : palette.white, fontSize: 22 }}>
               {iconName(view)}
             </Icon>
           </Box>

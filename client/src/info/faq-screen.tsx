@@ -2,6 +2,7 @@ import { Accordion, AccordionDetails, AccordionSummary, AppBar, Box, CircularPro
 import { useEffect, useState } from 'react';
 import { useNavigator, useServices } from '../core/app-context';
 import { palette } from '../core/palette';
+import { accents } from '../core/accents';
 import { parseFaq, type FaqEntry } from './faq';
 
 type Read = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; entries: FaqEntry[] };
@@ -27,15 +28,15 @@ function FaqItem({ entry }: { entry: FaqEntry }) {
     >
       <AccordionSummary
         // The icon changes instead of turning, so it must not be rotated as well.
-        expandIcon={<Glyph name={open ? 'remove' : 'add'} size={24} color={palette.navy} />}
+        expandIcon={<Glyph name={open ? 'remove' : 'add'} size={24} color={accents.ink} />}
         sx={{
-          bgcolor: open ? '#E0E0E0' : palette.white,
+          bgcolor: open ? accents.subtle : 'background.default',
           p: '10px',
           '& .MuiAccordionSummary-expandIconWrapper.Mui-expanded': { transform: 'none' },
           '& .MuiAccordionSummary-content': { m: 0 },
         }}
       >
-        <Typography sx={{ color: '#000', fontSize: 16 }}>{entry.question}</Typography>
+        <Typography sx={{ color: 'text.primary', fontSize: 16 }}>{entry.question}</Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ p: '10px' }}>
         <Typography sx={{ whiteSpace: 'pre-line' }}>{entry.answer}</Typography>
@@ -63,7 +64,7 @@ export function FaqScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: palette.navy }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: accents.navy }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()}>
             <Icon>arrow_back</Icon>
@@ -73,12 +74,12 @@ export function FaqScreen() {
       </AppBar>
       {read.state === 'loading' && (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress thickness={4} sx={{ color: palette.primary }} aria-label="Loading" />
+          <CircularProgress thickness={4} sx={{ color: palette.primaryText }} aria-label="Loading" />
         </Box>
       )}
       {read.state === 'failed' && (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-          <Glyph name="error" size={48} color={palette.red} />
+          <Glyph name="error" size={48} color={accents.redText} />
           <Typography>Error Cannot load faq</Typography>
         </Box>
       )}

@@ -42,7 +42,7 @@ export const ONBOARDING_PAGES: readonly Page[] = [
 ];
 
 function PageView({ page, last, onGetStarted }: { page: Page; last: boolean; onGetStarted: () => void }) {
-  const colour = page.onPrimary ? palette.white : palette.primary;
+  const colour = page.onPrimary ? palette.white : palette.primaryText;
   const picture = (
     <Box component="img" src={`${import.meta.env.BASE_URL}${page.picture}`} alt="" draggable={false} sx={{ width: '100%', maxWidth: 300, aspectRatio: '1', objectFit: 'contain', display: 'block', mx: 'auto' }} />
   );
@@ -105,10 +105,10 @@ export function OnboardingScreen() {
   };
 
   const onPrimary = ONBOARDING_PAGES[pageIndex].onPrimary;
-  const controlColour = onPrimary ? palette.white : palette.primary;
+  const controlColour = onPrimary ? palette.white : palette.primaryText;
 
   return (
-    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: onPrimary ? palette.primary : palette.white, transition: `background-color ${PAGE_CHANGE_MS}ms`, overflow: 'hidden' }}>
+    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: onPrimary ? palette.primary : 'background.default', transition: `background-color ${PAGE_CHANGE_MS}ms`, overflow: 'hidden' }}>
       <Box
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

@@ -50,6 +50,7 @@ export function WelcomeScreen() {
         alignItems: 'center',
         justifyContent: 'center',
         p: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        // White in both schemes: the logo's lettering is navy, drawn for a white page.
         bgcolor: palette.white,
       }}
     >

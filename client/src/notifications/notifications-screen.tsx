@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useController, useNavigator } from '../core/app-context';
 import { formatDate, formatTime, fromMicroseconds } from '../core/formatters';
 import { palette } from '../core/palette';
+import { accents } from '../core/accents';
 import { NoticesController } from './notices-controller';
 
 const momentOf = (dateTime: number) => {
@@ -27,7 +28,7 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
       {controller.loading && <LinearProgress aria-label="Loading" />}
       {controller.failed && controller.notices.length === 0 && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-          <Icon aria-label="Error" sx={{ color: palette.red, fontSize: 40 }}>error_outline</Icon>
+          <Icon aria-label="Error" sx={{ color: accents.redText, fontSize: 40 }}>error_outline</Icon>
         </Box>
       )}
       <List aria-label="Notifications" disablePadding>
@@ -35,7 +36,7 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
           <ListItem key={notice.id} divider sx={{ display: 'block', py: 1.5 }}>
             <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{notice.title}</Typography>
             <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{notice.body}</Typography>
-            <Typography sx={{ fontSize: 12, color: palette.navy, mt: 0.5 }}>{momentOf(notice.dateTime)}</Typography>
+            <Typography sx={{ fontSize: 12, color: accents.ink, mt: 0.5 }}>{momentOf(notice.dateTime)}</Typography>
           </ListItem>
         ))}
       </List>

@@ -22,7 +22,7 @@ export const PinConfirmationDialog = observer(function PinConfirmationDialog({ c
   const confirm = () => void confirmation.confirm().catch((error: unknown) => log.error(`Error: ${logText(error)}`));
 
   const button = (label: string, colour: string, action: () => void) => (
-    <Button variant="contained" disableElevation onClick={action} sx={{ bgcolor: colour, textTransform: 'none', minWidth: 96 }}>
+    <Button variant="contained" disableElevation onClick={action} sx={{ bgcolor: colour, color: palette.white, textTransform: 'none', minWidth: 96 }}>
       {label}
     </Button>
   );

@@ -9,8 +9,8 @@ const pill = {
   borderRadius: 16,
   fontSize: 14,
   border: `1px solid ${palette.primary}`,
-  color: palette.primary,
-  bgcolor: '#FFFFFF',
+  color: palette.primaryText,
+  bgcolor: 'background.default',
 } as const;
 
 /** Earlier choices as one row of pills; nothing at all when there are none. */

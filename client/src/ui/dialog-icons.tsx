@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import type { DialogKind } from '../core/ports';
 import { palette } from '../core/palette';
+import { accents } from '../core/accents';
 
 // The animated header of a notice dialog: a ring that draws itself, then its mark, repeated.
 
@@ -24,7 +25,7 @@ const colours: Record<Exclude<DialogKind, 'none'>, string> = {
   success: palette.green,
   error: palette.red,
   info: '#2196F3',
-  question: palette.orange,
+  question: accents.orange,
 };
 
 const stroke = (length: number, delay = '0s') => ({

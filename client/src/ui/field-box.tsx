@@ -8,7 +8,7 @@ export const FieldBox = observer(function FieldBox({ children }: { children: Rea
   return (
     <Box
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: 'background.default',
         borderRadius: '5px',
         boxShadow: '0 0 5px 2px rgba(0, 0, 0, 0.1)',
         mx: `${screenSize.width * 0.05}px`,

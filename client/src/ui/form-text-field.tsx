@@ -73,8 +73,8 @@ export const FormTextField = observer(function FormTextField({
         autoComplete={autoComplete ?? 'off'}
         slotProps={{
           input: { disableUnderline: true, readOnly },
-          htmlInput: { inputMode, maxLength, autoFocus, style: { fontSize: textSize, caretColor: palette.primary } },
-          inputLabel: { sx: { color: palette.primary, fontSize: 14, '&.Mui-focused': { color: palette.primary } } },
+          htmlInput: { inputMode, maxLength, autoFocus, style: { fontSize: textSize, caretColor: palette.primaryText } },
+          inputLabel: { sx: { color: palette.primaryText, fontSize: 14, '&.Mui-focused': { color: palette.primaryText } } },
         }}
       />
     </FieldBox>

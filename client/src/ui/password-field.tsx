@@ -64,8 +64,8 @@ export const PasswordField = observer(function PasswordField({
               </InputAdornment>
             ),
           },
-          htmlInput: { style: { fontSize: 18, caretColor: palette.primary } },
-          inputLabel: { sx: { color: palette.primary, fontSize: 14, '&.Mui-focused': { color: palette.primary } } },
+          htmlInput: { style: { fontSize: 18, caretColor: palette.primaryText } },
+          inputLabel: { sx: { color: palette.primaryText, fontSize: 14, '&.Mui-focused': { color: palette.primaryText } } },
         }}
       />
     </FieldBox>

@@ -44,7 +44,7 @@ export const AmountField = observer(function AmountField({ field, example }: { f
         autoComplete="off"
         slotProps={{
           input: { disableUnderline: true },
-          htmlInput: { inputMode: 'numeric', 'aria-label': 'Amount', style: { fontSize: 18, caretColor: palette.primary, padding: '12px 0' } },
+          htmlInput: { inputMode: 'numeric', 'aria-label': 'Amount', style: { fontSize: 18, caretColor: palette.primaryText, padding: '12px 0' } },
         }}
       />
     </FieldBox>
@@ -69,7 +69,7 @@ export const ActionButton = observer(function ActionButton({
 /** A white card holding a picker, as the purchase screens show them. */
 export function PickerCard({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ mx: `${screenSize.width * 0.05}px`, my: '10px', bgcolor: '#FFFFFF', borderRadius: '5px', boxShadow: '0 0 5px 2px rgba(0, 0, 0, 0.1)' }}>
+    <Box sx={{ mx: `${screenSize.width * 0.05}px`, my: '10px', bgcolor: 'background.default', borderRadius: '5px', boxShadow: '0 0 5px 2px rgba(0, 0, 0, 0.1)' }}>
       {children}
     </Box>
   );

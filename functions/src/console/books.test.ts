@@ -62,7 +62,7 @@ describe('computeBooks', () => {
     w.profiles[1].walletBalance = 1300;
     const lines = booksReport(computeBooks(w.profiles, w.holds, w.ledger));
     expect(lines).not.toContain('Books balance');
-    expect(lines).toContain('The books are off by +₦1000');
-    expect(lines).toContain('ben@example.com (ben): balance ₦1300, ledger ₦300, drift +₦1000');
+    expect(lines).toContain('The books are off by +₦1,000');
+    expect(lines).toContain('ben@example.com (ben): balance ₦1,300, ledger ₦300, drift +₦1,000');
   });
 });

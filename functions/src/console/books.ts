@@ -3,6 +3,7 @@
 // fees); everything else moves it between a balance and a hold or between two balances.
 
 import type { Books, CustomerDrift } from '../../../contract/console.js';
+import { nairaAmount, nairaChange } from '../../../contract/rules/money.js';
 
 export type { Books };
 
@@ -56,8 +57,8 @@ export function computeBooks(profiles: BookProfile[], holds: BookHold[], ledger:
   return { balances, openHolds, credits, posted, drift, customers: profiles.length, drifting, balanced: drift === 0 && drifting.length === 0 };
 }
 
-const naira = (value: number) => `₦${value}`;
-const signed = (value: number) => (value > 0 ? `+₦${value}` : `−₦${-value}`);
+const naira = nairaAmount;
+const signed = nairaChange;
 
 /** The check as lines of text, the same on the Books page and in `npm run admin -- audit`. */
 export function booksReport(books: Books): string[] {

@@ -4,10 +4,12 @@ import type { DocumentSnapshot, Query } from 'firebase-admin/firestore';
 import type { CustomerRow } from '../../../contract/console.js';
 import { ok, refuse } from '../common/callable.js';
 import type { Hold, Profile } from '../common/documents.js';
-import { COLLECTIONS, db, holdsCol, ledgerCol, profileRef, recordsOf } from '../common/model.js';
+import { COLLECTIONS, db, holdsCol, ledgerCol, profileRef, recordsOf, vendsCol } from '../common/model.js';
 import { pinLock, unlockPinInTx } from '../pin.js';
 import { uidByEmail } from '../wallet/credit.js';
 import { resolveHold } from '../wallet/ledger.js';
+import { RETAILER_RECORD_ID } from '../wallet/retailer.js';
+import { lagosMoment } from '../../../contract/rules/time.js';
 import { writeAudit } from './audit.js';
 import { operatorAction } from './operator.js';
 import { searchKind } from './checks.js';
@@ -88,6 +90,33 @@ export const consoleCustomers = operatorAction('customers', async (_operator, pa
   return ok({ customers: [...found.values()].slice(0, 50), more: false });
 });
 
+/** Ledger kinds whose `ref` is a hold's id, which only we know. */
+const HOLD_KINDS = new Set(['debit', 'void']);
+
+/**
+ * What the customer knows each hold by, and what it was for: a sale's reference is its record's
+ * (`transactionRef`), the retailer fee's is its record's `txRef`; hold and sale ids are ours alone.
+ */
+async function holdReferences(uid: string, holdIds: string[]): Promise<Map<string, { purpose: string; reference: string }>> {
+  const found = new Map<string, { purpose: string; reference: string }>();
+  const ids = [...new Set(holdIds.filter(Boolean))];
+  if (ids.length === 0) return found;
+  const holds = (await db().getAll(...ids.map((id) => holdsCol().doc(id)))).filter((h) => h.exists);
+  const claims = holds.map((h) => h.data()?.claimedBy ?? null);
+  const saleIds = [...new Set(claims.filter((c): c is string => typeof c === 'string' && c !== '' && c !== 'retailer-fee'))];
+  const [sales, fee] = await Promise.all([
+    saleIds.length ? db().getAll(...saleIds.map((id) => vendsCol().doc(id))) : Promise.resolve([]),
+    claims.includes('retailer-fee') ? recordsOf(uid).doc(RETAILER_RECORD_ID).get() : Promise.resolve(undefined),
+  ]);
+  const saleReference = new Map(sales.map((s) => [s.id, s.data()?.record?.transactionRef ?? '']));
+  for (const h of holds) {
+    const claimedBy = h.data()?.claimedBy ?? null;
+    const reference = claimedBy === 'retailer-fee' ? String(fee?.get('txRef') ?? '') : claimedBy ? (saleReference.get(claimedBy) ?? '') : '';
+    found.set(h.id, { purpose: h.data()?.purpose ?? '', reference });
+  }
+  return found;
+}
+
 const LEDGER_SHOWN = 200;
 const RECORDS_SHOWN = 100;
 
@@ -103,18 +132,25 @@ export const consoleCustomer = operatorAction('customer', async (_operator, payl
     ledgerCol().where('uid', '==', uid).orderBy('at', 'desc').limit(LEDGER_SHOWN).get(),
     recordsOf(uid).orderBy('dateTime', 'desc').limit(RECORDS_SHOWN).get(),
   ]);
+  const entries = ledger.docs.map((d) => {
+    const e = d.data();
+    return { id: d.id, at: Number(e.at ?? 0), kind: String(e.kind ?? ''), delta: Number(e.delta ?? 0), balanceAfter: Number(e.balanceAfter ?? 0), ref: String(e.ref ?? '') };
+  });
+  const openHolds = holds.docs.map((d) => ({ id: d.id, ...(d.data() as Hold) }));
+  const known = await holdReferences(uid, [...entries.filter((e) => HOLD_KINDS.has(e.kind)).map((e) => e.ref), ...openHolds.filter((h) => h.claimedBy).map((h) => h.id)]);
   return ok({
     profile: { ...row(snap), referralId: String(snap.get('referralId') ?? ''), setQuestion: snap.get('setQuestion') === true },
     onHold: onHoldOf(snap.data()),
     pin: lock,
-    holds: holds.docs
-      .map((d) => ({ id: d.id, ...(d.data() as Hold) }))
+    holds: openHolds
       .sort((a, b) => a.createdAt - b.createdAt)
-      .map((h) => ({ id: h.id, amount: h.amount, purpose: h.purpose, createdAt: h.createdAt, claimedBy: h.claimedBy ?? null, claimedAt: h.claimedAt ?? null })),
-    ledger: ledger.docs.map((d) => {
-      const e = d.data();
-      return { id: d.id, at: Number(e.at ?? 0), kind: String(e.kind ?? ''), delta: Number(e.delta ?? 0), balanceAfter: Number(e.balanceAfter ?? 0), ref: String(e.ref ?? '') };
-    }),
+      .map((h) => ({
+        id: h.id, amount: h.amount, purpose: h.purpose, createdAt: h.createdAt, claimedBy: h.claimedBy ?? null, claimedAt: h.claimedAt ?? null,
+        reference: known.get(h.id)?.reference ?? '',
+      })),
+    ledger: entries.map((e) =>
+      HOLD_KINDS.has(e.kind) ? { ...e, reference: known.get(e.ref)?.reference ?? '', purpose: known.get(e.ref)?.purpose ?? '' } : { ...e, reference: e.ref, purpose: '' },
+    ),
     records: records.docs.map((d) => ({ id: d.id, ...d.data() })),
   });
 });
@@ -159,7 +195,7 @@ export const consoleUnlockPin = operatorAction('unlockPin', async (operator, pay
       amount: null,
       balanceBefore: null,
       balanceAfter: null,
-      note: until > Date.now() ? `Locked until ${new Date(until).toISOString()} → unlocked` : `Not locked (${before.failedAttempts} wrong in a row) → counters cleared`,
+      note: until > Date.now() ? `Locked until ${lagosMoment(until)} → unlocked` : `Not locked (${before.failedAttempts} wrong in a row) → counters cleared`,
     });
     return ok('PIN unlocked');
   });

@@ -28,7 +28,7 @@ export const PinSetupScreen = observer(function PinSetupScreen() {
   const showQuestionText = controller.hasPin;
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', overflowY: 'auto' }}>
       <TitleBar title={isUpdate ? 'Update Transaction Pin' : 'Transaction Pin Set Up '} />
       <Box sx={{ height: screenSize.height * 0.03 }} />
       {showQuestionText ? (

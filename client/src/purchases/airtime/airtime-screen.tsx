@@ -23,7 +23,7 @@ export const AirtimeScreen = observer(function AirtimeScreen() {
   useEffect(() => controller.watchRecentNumbers(), [controller]);
   const suggested = controller.suggestedNetwork;
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <TitleBar title="Buy Airtime" />
       <Box sx={{ px: '5%', pt: 3, pb: 1 }}>
         <Typography sx={{ fontSize: 20 }}>Select a network</Typography>

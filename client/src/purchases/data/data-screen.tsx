@@ -21,7 +21,7 @@ export const DataScreen = observer(function DataScreen() {
   useEffect(() => controller.watchRecentNumbers(), [controller]);
   const suggested = controller.detailsVisible ? controller.suggestedNetwork : undefined;
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <TitleBar title="Buy Data" />
       <Box sx={{ height: 24 }} />
       <ChoicePicker

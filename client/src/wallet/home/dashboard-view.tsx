@@ -4,6 +4,7 @@ import { useCallback, type ComponentType } from 'react';
 import { useController, useNavigator } from '../../core/app-context';
 import { fontFamilies } from '../../core/fonts';
 import { palette } from '../../core/palette';
+import { accents } from '../../core/accents';
 import type { RouteName } from '../../core/ports';
 import { screenSize } from '../../core/screen-size';
 import { UserController } from '../../session/user-controller';
@@ -19,8 +20,8 @@ import { OfflineBanner, useOnline } from './offline-banner';
 export type RecentRecordsView = ComponentType<{ user: UserDetails; uid: string | undefined; onChanged?: () => void }>;
 
 const QUICK_ACTIONS: readonly { label: string; icon: string; colour: string; route: RouteName }[] = [
-  { label: 'Buy Airtime', icon: 'phone_android', colour: palette.lightBlue, route: '/buy_airtime' },
-  { label: 'Buy Data', icon: 'wifi', colour: palette.orange, route: '/buy_data' },
+  { label: 'Buy Airtime', icon: 'phone_android', colour: accents.lightBlue, route: '/buy_airtime' },
+  { label: 'Buy Data', icon: 'wifi', colour: accents.orange, route: '/buy_data' },
   { label: 'Transfer', icon: 'sync_alt', colour: palette.primary, route: '/transfer_balance' },
 ];
 
@@ -35,11 +36,11 @@ const BalanceCard = observer(function BalanceCard({ home, online }: { home: Home
         display: 'flex', alignItems: 'center', justifyContent: 'space-between',
         backgroundImage: `url("${import.meta.env.BASE_URL}assets/images/wlecone_home.png")`,
         backgroundSize: 'cover', backgroundPosition: 'center',
-        '&::before': { content: '""', position: 'absolute', inset: 0, bgcolor: 'rgba(255,255,255,0.88)' },
+        '&::before': { content: '""', position: 'absolute', inset: 0, bgcolor: accents.veil },
       }}
     >
       <Box sx={{ position: 'relative', minWidth: 0 }}>
-        <Typography data-testid="balance" sx={{ fontSize: 30, fontWeight: 800, color: palette.navy, overflowWrap: 'anywhere' }}>
+        <Typography data-testid="balance" sx={{ fontSize: 30, fontWeight: 800, color: accents.ink, overflowWrap: 'anywhere' }}>
           {`₦${home.hideBalance ? '****' : balanceText(balance)}`}
         </Typography>
         <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>Total Balance</Typography>
@@ -48,7 +49,7 @@ const BalanceCard = observer(function BalanceCard({ home, online }: { home: Home
             {balanceAgeText(balanceReadAt)}
           </Typography>
         )}
-        <ButtonBase onClick={() => home.toggleBalanceVisibility()} sx={{ mt: 0.5, fontSize: 12, color: palette.primary, fontWeight: 600 }}>
+        <ButtonBase onClick={() => home.toggleBalanceVisibility()} sx={{ mt: 0.5, fontSize: 12, color: palette.primaryText, fontWeight: 600 }}>
           {home.hideBalance ? 'Show Balance' : 'Hide Balance'}
         </ButtonBase>
       </Box>
@@ -56,7 +57,7 @@ const BalanceCard = observer(function BalanceCard({ home, online }: { home: Home
         <IconButton
           aria-label="Top Up"
           onClick={() => navigator.open('/payment')}
-          sx={{ bgcolor: palette.navy, color: palette.white, width: 52, height: 52, '&:hover': { bgcolor: palette.navy } }}
+          sx={{ bgcolor: accents.navy, color: palette.white, width: 52, height: 52, '&:hover': { bgcolor: accents.navy } }}
         >
           <Icon>add</Icon>
         </IconButton>
@@ -88,12 +89,12 @@ export function DashboardView({
   const onChanged = useCallback(() => void session.refreshProfile(uid), [session, uid]);
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6FA' }}>
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: accents.page }}>
       {!online && <OfflineBanner />}
       <Box
         component="header"
         sx={{
-          bgcolor: palette.navy, color: palette.white, minHeight: screenSize.height / 3, px: 2, pt: 1, pb: 7,
+          bgcolor: accents.navy, color: palette.white, minHeight: screenSize.height / 3, px: 2, pt: 1, pb: 7,
           borderBottomLeftRadius: 32, borderBottomRightRadius: 32, boxSizing: 'border-box',
         }}
       >
@@ -129,7 +130,7 @@ export function DashboardView({
       </Box>
 
       <Paper component="section" aria-labelledby="recent-title" elevation={0} sx={{ flex: 1, borderTopLeftRadius: 24, borderTopRightRadius: 24, pt: 2, pb: 1 }}>
-        <Typography id="recent-title" component="h2" sx={{ px: 2, pb: 1, fontSize: 18, fontWeight: 700, color: palette.navy }}>
+        <Typography id="recent-title" component="h2" sx={{ px: 2, pb: 1, fontSize: 18, fontWeight: 700, color: accents.ink }}>
           Transaction History
         </Typography>
         <RecentRecords user={user} uid={uid} onChanged={onChanged} />

@@ -4,6 +4,7 @@ import { useNavigator, useServices } from '../../core/app-context';
 import { appConfig } from '../../core/config';
 import { fontFamilies } from '../../core/fonts';
 import { palette } from '../../core/palette';
+import { accents } from '../../core/accents';
 import type { RouteName } from '../../core/ports';
 import { displayName, menuNameSize } from './home-text';
 import { needsVerification, resendVerification } from './resend-verification';
@@ -40,9 +41,9 @@ export function HomeMenu({ open, fullName, onClose, onShowView }: Props) {
   return (
     <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { width: '80%', maxWidth: 320 } } }}>
       <Box component="nav" aria-label="Menu" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-        <Box sx={{ bgcolor: palette.navy, color: palette.white, px: 2, pt: 4, pb: 2 }}>
+        <Box sx={{ bgcolor: accents.navy, color: palette.white, px: 2, pt: 4, pb: 2 }}>
           <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: palette.white, display: 'flex', alignItems: 'center', justifyContent: 'center', mb: 1 }}>
-            <Icon sx={{ color: palette.navy, fontSize: 40 }}>person</Icon>
+            <Icon sx={{ color: accents.navy, fontSize: 40 }}>person</Icon>
           </Box>
           <Typography data-testid="menu-name" sx={{ fontSize: menuNameSize(name), fontWeight: 700, lineHeight: 1.2, overflowWrap: 'anywhere' }}>
             {name}
@@ -65,14 +66,14 @@ export function HomeMenu({ open, fullName, onClose, onShowView }: Props) {
           {ENTRIES.map((entry) => (
             <ListItemButton key={entry.label} onClick={() => choose(entry)}>
               <ListItemIcon>
-                <Icon sx={{ color: palette.navy }}>{entry.icon}</Icon>
+                <Icon sx={{ color: accents.ink }}>{entry.icon}</Icon>
               </ListItemIcon>
               <ListItemText primary={entry.label} />
             </ListItemButton>
           ))}
         </List>
 
-        <Box sx={{ mt: 'auto', m: 2, p: 1.5, borderRadius: 2, bgcolor: '#F2F4F8' }}>
+        <Box sx={{ mt: 'auto', m: 2, p: 1.5, borderRadius: 2, bgcolor: accents.subtle }}>
           <Typography sx={{ fontStyle: 'italic', fontWeight: 600, mb: 0.5 }}>Need Help?</Typography>
           <Typography sx={{ fontSize: 14 }}>Email Us at</Typography>
           <Typography sx={{ fontFamily: fontFamilies.mono, fontWeight: 700, fontSize: 14, overflowWrap: 'anywhere' }}>{appConfig.supportEmail}</Typography>

@@ -1,5 +1,6 @@
 import { Box, Icon, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { accents } from '../../core/accents';
 import { palette } from '../../core/palette';
 import { OFFLINE_TEXT } from './home-text';
 
@@ -26,7 +27,7 @@ export function OfflineBanner() {
     <Box
       role="status"
       data-testid="offline-banner"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: palette.navy, color: palette.white }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: accents.navy, color: palette.white }}
     >
       <Icon aria-hidden sx={{ fontSize: 20 }}>cloud_off</Icon>
       <Typography sx={{ fontSize: 14, color: 'inherit' }}>{OFFLINE_TEXT}</Typography>

@@ -23,7 +23,7 @@ export const RetailerTermsScreen = observer(function RetailerTermsScreen() {
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', overflowY: 'auto' }}>
       <TitleBar title="Terms" />
       <HalfSizePicture name="retailer.png" />
       <Box sx={{ px: '5%', pb: 2 }}>

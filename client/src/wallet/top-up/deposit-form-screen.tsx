@@ -60,7 +60,7 @@ export const DepositFormScreen = observer(function DepositFormScreen() {
   };
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', overflowY: 'auto' }}>
       <TitleBar title="Announcement" />
       <HalfSizePicture name="working.png" />
       <Box sx={{ bgcolor: palette.red, color: '#FFFFFF', mx: '5%', my: 2, p: 2, borderRadius: '5px' }}>

@@ -35,7 +35,7 @@ export const TopUpScreen = observer(function TopUpScreen() {
   const controller = useController(TopUpController);
   const amount = controller.amount;
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title="Top Up" />
       <Box
         data-testid="top-up-amount"

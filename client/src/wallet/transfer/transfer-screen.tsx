@@ -31,7 +31,7 @@ export const TransferScreen = observer(function TransferScreen() {
   useBalanceAfter(controller.busy.on);
   useEffect(() => controller.watchRecentReceivers(), [controller]);
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', overflowY: 'auto' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', overflowY: 'auto' }}>
       <TitleBar title="Transfer Balance" />
       <Box sx={{ height: 24 }} />
       <FormScope form={controller.form} onSubmit={() => controller.busy.on || void controller.submitTransfer()}>
