@@ -118,7 +118,10 @@ export type AuditAction =
   | 'make-admin'
   | 'load-catalogue'
   | 'freeze-account'
-  | 'unfreeze-account';
+  | 'unfreeze-account'
+  | 'credit-deposit'
+  | 'credit-deposit-requested'
+  | 'refuse-deposit';
 
 /** audit/{id} as stored. */
 export interface AuditEntry {

@@ -35,7 +35,7 @@ if (built) {
     && (await runStep('Check the download budgets', 'node', ['tools/budget/check.mjs'])));
   step('deploy checks', await runStep("firebase-tools' deploy checks, without credentials", 'node', ['tools/deploy/check.mjs']));
 }
-step('sandbox', await runStep('Test the sandbox vending provider', 'node', ['--test', 'tools/sandbox/sandbox.test.mjs']));
+step('sandbox', await runStep('Test the sandbox vending and payment providers', 'node', ['--test', 'tools/sandbox/sandbox.test.mjs', 'tools/sandbox/payments.test.mjs']));
 
 if (built) {
   const logDir = path.join(ROOT, '.velmo/test-logs');

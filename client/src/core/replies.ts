@@ -4,6 +4,7 @@
 
 import type {
   FunctionName,
+  FundingAccountView,
   PriceLists,
   RetailerAnswer,
   TransferAnswer,
@@ -50,6 +51,8 @@ export interface ReplyData {
   reportProblem: ReportView;
   /** The transaction's latest report, null when it has none. */
   getProblemReport: ReportView | null;
+  /** The caller's account number for deposits, and what the Top Up screen says of it. */
+  fundingAccount: FundingAccountView;
 }
 
 const success = <T>(data: T): Reply<T> => ({ outcome: 'success', data });
@@ -95,6 +98,19 @@ function readReportView(data: unknown): ReportView {
   return { reference: data.reference, status, ...(typeof data.resolution === 'string' ? { resolution: data.resolution } : {}) };
 }
 
+/** An account for deposits: every member text, and the account number ten digits. */
+function readFundingAccount(data: unknown): FundingAccountView {
+  if (!isMap(data)) throw new TypeError('Not an account');
+  const text = (name: keyof FundingAccountView) => {
+    const value = data[name];
+    if (typeof value !== 'string') throw new TypeError(`No ${name}`);
+    return value;
+  };
+  const accountNumber = text('accountNumber');
+  if (!/^[0-9]{10}$/.test(accountNumber)) throw new TypeError('Not an account number');
+  return { bankName: text('bankName'), accountNumber, accountName: text('accountName'), transferTime: text('transferTime'), feeText: text('feeText') };
+}
+
 /** The reader of each function's answer. */
 export const REPLY_READERS: { [N in FunctionName]: (answer: unknown) => Reply<ReplyData[N]> } = {
   fetchUserData: (answer) => readEnvelope(answer, (data) => readProfile(plainMap(data))),
@@ -132,4 +148,5 @@ export const REPLY_READERS: { [N in FunctionName]: (answer: unknown) => Reply<Re
   accountExists: (answer) => readEnvelope(answer, (data) => data === true),
   reportProblem: (answer) => readEnvelope(answer, readReportView),
   getProblemReport: (answer) => readEnvelope(answer, (data) => (data === null || data === undefined ? null : readReportView(data))),
+  fundingAccount: (answer) => readEnvelope(answer, readFundingAccount),
 };

@@ -40,6 +40,10 @@ export const COLLECTIONS = {
   consoleCredits: 'consoleCredits',
   /** filings/{uid}: when the customer last filed a top-up request or a report; each filing reads and writes it, so a customer's filings run one at a time. */
   filings: 'filings',
+  /** fundingAccounts/{uid}: the customer's account number at the payment provider, and what it received today. */
+  fundingAccounts: 'fundingAccounts',
+  /** deposits/{provider reference}: one per bank transfer the provider reported, the marker that it was dealt with. */
+  deposits: 'deposits',
 } as const;
 
 export const profileRef = (uid: string) => db().collection(COLLECTIONS.profiles).withConverter(converters.profile).doc(uid);
