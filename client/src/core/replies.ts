@@ -4,7 +4,6 @@
 
 import type {
   FunctionName,
-  FundingAccountView,
   PriceLists,
   RetailerAnswer,
   TransferAnswer,
@@ -51,8 +50,11 @@ export interface ReplyData {
   reportProblem: ReportView;
   /** The transaction's latest report, null when it has none. */
   getProblemReport: ReportView | null;
-  /** The caller's account number for deposits, and what the Top Up screen says of it. */
-  fundingAccount: FundingAccountView;
+  /**
+   * The caller's account number for deposits as a plain map: the Top Up screen's own code reads
+   * its members (wallet/top-up/funding-account.ts), so the first screens do not carry the reader.
+   */
+  fundingAccount: Readonly<Record<string, unknown>>;
 }
 
 const success = <T>(data: T): Reply<T> => ({ outcome: 'success', data });
@@ -98,19 +100,6 @@ function readReportView(data: unknown): ReportView {
   return { reference: data.reference, status, ...(typeof data.resolution === 'string' ? { resolution: data.resolution } : {}) };
 }
 
-/** An account for deposits: every member text, and the account number ten digits. */
-function readFundingAccount(data: unknown): FundingAccountView {
-  if (!isMap(data)) throw new TypeError('Not an account');
-  const text = (name: keyof FundingAccountView) => {
-    const value = data[name];
-    if (typeof value !== 'string') throw new TypeError(`No ${name}`);
-    return value;
-  };
-  const accountNumber = text('accountNumber');
-  if (!/^[0-9]{10}$/.test(accountNumber)) throw new TypeError('Not an account number');
-  return { bankName: text('bankName'), accountNumber, accountName: text('accountName'), transferTime: text('transferTime'), feeText: text('feeText') };
-}
-
 /** The reader of each function's answer. */
 export const REPLY_READERS: { [N in FunctionName]: (answer: unknown) => Reply<ReplyData[N]> } = {
   fetchUserData: (answer) => readEnvelope(answer, (data) => readProfile(plainMap(data))),
@@ -148,5 +137,5 @@ export const REPLY_READERS: { [N in FunctionName]: (answer: unknown) => Reply<Re
   accountExists: (answer) => readEnvelope(answer, (data) => data === true),
   reportProblem: (answer) => readEnvelope(answer, readReportView),
   getProblemReport: (answer) => readEnvelope(answer, (data) => (data === null || data === undefined ? null : readReportView(data))),
-  fundingAccount: (answer) => readEnvelope(answer, readFundingAccount),
+  fundingAccount: (answer) => readEnvelope(answer, plainMap),
 };
