@@ -7,6 +7,8 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { reconcileDeposits } from '../src/funding/deposits.js';
 import { signBody } from '../src/funding/signature.js';
 import { fundingProvider } from '../src/funding/wiring.js';
+import { newOperator } from './console-fixtures.js';
+import type { Session } from './harness.js';
 import { customer, firestore, type Answer, type Customer } from './wallet-fixtures.js';
 
 // The settings the functions emulator gives the functions, for the reconciliation run here
@@ -242,5 +244,63 @@ describe('limits and holds keep a deposit for review, and the customer is told',
     const reference = await send(accountNumber, 800);
     expect(await settled(reference)).toMatchObject({ status: 'review', reason: 'The account is on hold' });
     await expectNotCredited(me, reference, 50, ['deposit-held']);
+  });
+});
+
+describe('the Deposits page', () => {
+  let operator: Session;
+  let second: Session;
+  const act = (by: Session, action: string, fields: Record<string, unknown>) => by.call<Answer>('consoleAct', { action, ...fields });
+  const auditOf = async (reference: string) => (await firestore.collection('audit').where('ref', '==', reference).get()).docs.map((d) => d.get('action') as string).sort();
+
+  test('"Credit" of a deposit in review credits once however often it is pressed, audited; the webhook after it changes nothing', async () => {
+    [operator, second] = await Promise.all([newOperator('deposits-op'), newOperator('deposits-op2')]);
+    const me = await customer('fund-console', { balance: 299_000 });
+    const { accountNumber } = await accountOf(me);
+    const reference = await send(accountNumber, 2000);
+    expect(await settled(reference)).toMatchObject({ status: 'review' });
+    const listed = await operator.call<Answer<{ items: { reference: string; customerEmail: string; senderName: string }[] }>>('consoleRead', { action: 'deposits', status: 'review' });
+    expect(listed.data.items.find((d) => d.reference === reference)).toMatchObject({ customerEmail: me.email, senderName: 'ADA OKAFOR' });
+
+    const answers = await Promise.all([act(operator, 'creditDeposit', { reference }), act(operator, 'creditDeposit', { reference }), act(second, 'creditDeposit', { reference })]);
+    expect(answers.filter((a) => a.response === 'success')).toEqual([{ response: 'success', data: { status: 'credited', walletBalance: 301_000 } }]);
+    expect(answers.filter((a) => a.response === 'failed').map((a) => a.data)).toEqual(['This deposit is already credited', 'This deposit is already credited']);
+    await sandbox('/_sandbox/resend', { reference });
+    await until(() => deliveries(reference), (all) => all.length === 2 && all.every((s) => s !== null));
+    expect(await booksOf(me, reference)).toEqual({ balance: 301_000, ledgerSum: 301_000, credits: 1, records: ['2000'], notices: ['credit', 'deposit-held'] });
+    expect(await depositOf(reference)).toMatchObject({ status: 'credited', via: 'operator', credited: 2000 });
+    expect(await auditOf(reference)).toEqual(['credit-deposit']);
+    expect(await act(operator, 'refuseDeposit', { reference, note: 'too late' })).toEqual({ response: 'failed', data: 'This deposit is already credited' });
+  });
+
+  test('above the approval threshold a second operator credits; "Refuse" needs a note, credits nothing and tells the customer', async () => {
+    const big = await customer('fund-console-big');
+    const { accountNumber } = await accountOf(big);
+    const large = await send(accountNumber, 60_000);
+    const small = await send(accountNumber, 500, { deny: true });
+    expect(await settled(large)).toMatchObject({ status: 'review' });
+    expect(await settled(small)).toMatchObject({ status: 'review' });
+
+    expect(await act(operator, 'creditDeposit', { reference: large })).toEqual({ response: 'success', data: { status: 'waiting' } });
+    expect((await act(operator, 'creditDeposit', { reference: large })).response).toBe('failed');
+    expect(await big.balance()).toBe(0);
+    expect(await act(second, 'creditDeposit', { reference: large })).toEqual({ response: 'success', data: { status: 'credited', walletBalance: 60_000 } });
+    expect(await auditOf(large)).toEqual(['credit-deposit', 'credit-deposit-requested']);
+
+    expect(await act(operator, 'refuseDeposit', { reference: small, note: '  ' })).toEqual({ response: 'failed', data: 'Give a note for the customer' });
+    expect(await act(operator, 'refuseDeposit', { reference: small, note: 'The provider has no such transfer' })).toEqual({ response: 'success', data: 'Deposit refused' });
+    expect(await act(second, 'creditDeposit', { reference: small })).toEqual({ response: 'failed', data: 'This deposit is already refused' });
+    expect(await booksOf(big, small)).toEqual({ balance: 60_000, ledgerSum: 60_000, credits: 0, records: [], notices: ['deposit-refused'] });
+    expect(await auditOf(small)).toEqual(['refuse-deposit']);
+
+    const refused = await operator.call<Answer<{ items: { reference: string; note: string }[] }>>('consoleRead', { action: 'deposits', status: 'refused' });
+    expect(refused.data.items.find((d) => d.reference === small)?.note).toBe('The provider has no such transfer');
+    const books = await operator.call<Answer<{ deposits: { unmatched: unknown[] }; report: string[] }>>('consoleRead', { action: 'books' });
+    expect(books.data.report.join('\n')).toContain('deposits by bank transfer');
+    expect(books.data.deposits.unmatched).toEqual([]);
+    const sales = await operator.call<Answer<{ deposits: { count: number; credited: number } }>>('consoleRead', { action: 'sales' });
+    expect(sales.data.deposits.count).toBeGreaterThanOrEqual(2);
+    expect(sales.data.deposits.credited).toBeGreaterThanOrEqual(60_000);
+    await Promise.all([operator.close(), second.close()]);
   });
 });

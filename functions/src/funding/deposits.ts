@@ -5,6 +5,7 @@
 // the reconciliation and an operator's review all end here, so however often and in whatever
 // order a transfer is reported, it credits once.
 import type { Transaction } from 'firebase-admin/firestore';
+import type { DepositStatus } from '../../../contract/console.js';
 import { logger } from 'firebase-functions';
 import { depositCredit, lagosDayOf, limitBreach } from '../../../contract/rules/funding.js';
 import { COLLECTIONS, db } from '../common/model.js';
@@ -32,7 +33,7 @@ export interface FundingAccount {
   lastDepositAt: number;
 }
 
-export type DepositStatus = 'checking' | 'credited' | 'review' | 'refused';
+export type { DepositStatus };
 export type DepositVia = 'webhook' | 'reconciliation' | 'operator';
 
 /** deposits/{reference} as stored. */
@@ -61,6 +62,7 @@ export interface StoredDeposit {
   decidedBy: string;
   /** An operator asked for the credit of a deposit above the approval threshold; another must confirm. */
   creditAskedBy: string;
+  creditAskedByEmail?: string;
 }
 
 export const fundingAccountsCol = () => db().collection(COLLECTIONS.fundingAccounts);
