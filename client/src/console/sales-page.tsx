@@ -1,4 +1,4 @@
-import { Box, TextField } from '@mui/material';
+import { Box, TextField, Typography } from '@mui/material';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import { observer } from 'mobx-react-lite';
@@ -54,6 +54,17 @@ export const SalesPage = observer(function SalesPage() {
             </Box>
             <DataGrid rows={lines} columns={lineColumns} getRowId={(l) => `${l.network}-${l.kind}-${l.outcome}`} autoHeight hideFooter disableRowSelectionOnClick />
           </>
+        ) : null}
+      </Section>
+      <Section title="Deposits by bank transfer">
+        {data?.deposits ? (
+          data.deposits.count === 0 ? (
+            <Empty>No deposit on this day.</Empty>
+          ) : (
+            <Typography data-testid="sales-deposits">
+              {`${data.deposits.count} received, ${naira(data.deposits.amount)} in all: ${naira(data.deposits.credited)} credited (fees ${naira(data.deposits.fees)}), ${data.deposits.review} waiting for review, ${data.deposits.refused} refused.`}
+            </Typography>
+          )
         ) : null}
       </Section>
       <Section title="Failed and pending sales">
