@@ -153,8 +153,8 @@ describe('the webhook', () => {
     const { accountNumber } = await accountOf(me);
     const reference = await send(accountNumber, 700, { forgeFirst: true });
     await settled(reference);
+    expect(await until(() => deliveries(reference), (all) => all.length === 2 && all[1] !== null)).toEqual([401, 200]);
     await expectCreditedOnce(me, reference, 0, 700);
-    expect(await deliveries(reference)).toEqual([401, 200]);
   });
 
   test('late and out of order: the later transfer first, the earlier one hours late, each once', async () => {
@@ -208,13 +208,24 @@ describe('the reconciliation', () => {
     const me = await customer('fund-recon', { balance: 100 });
     const { accountNumber } = await accountOf(me);
     const reference = await send(accountNumber, 2500, { noWebhook: true });
+    // The stack's own clock may reconcile at the same moment: still one credit in all.
     const [first, second] = await Promise.all([reconcileDeposits(fundingProvider()), reconcileDeposits(fundingProvider())]);
-    expect(first.credited + second.credited).toBe(1);
+    expect(first.credited + second.credited).toBeLessThanOrEqual(1);
+    await settled(reference);
     expect(await depositOf(reference)).toMatchObject({ via: 'reconciliation' });
     await sandbox('/_sandbox/resend', { reference });
     await until(() => deliveries(reference), (all) => all.length === 1 && all[0] !== null);
     await expectCreditedOnce(me, reference, 100, 2500);
   });
+});
+
+// `npm test` runs the stack's clock every 5 s (VELMO_RECONCILE_EVERY_MS); a run without it skips this.
+test.runIf(process.env.VELMO_RECONCILE_EVERY_MS)('the stack\'s clock credits a transfer no webhook reported, with no call of ours', async () => {
+  const me = await customer('fund-clock');
+  const { accountNumber } = await accountOf(me);
+  const reference = await send(accountNumber, 300, { noWebhook: true });
+  expect(await until(() => depositOf(reference), (d) => d?.status === 'credited', 30_000)).toMatchObject({ via: 'reconciliation' });
+  await expectCreditedOnce(me, reference, 0, 300);
 });
 
 describe('limits and holds keep a deposit for review, and the customer is told', () => {

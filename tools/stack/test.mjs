@@ -50,6 +50,8 @@ if (built) {
   process.env.SANDBOX_SLOW_MS ??= '8000';
   process.env.SANDBOX_PENDING_MS ??= '20000';
   process.env.VELMO_SWEEP_EVERY_MS ??= '3000';
+  // Deposits no webhook reported are reconciled every 5 s instead of every 10 minutes.
+  process.env.VELMO_RECONCILE_EVERY_MS ??= '5000';
   // Every query the backend runs during the tests is logged, to be held against the index file.
   const queryLog = path.join(logDir, 'queries.jsonl');
   process.env.VELMO_QUERY_LOG = queryLog;
