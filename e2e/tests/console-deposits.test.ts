@@ -1,5 +1,5 @@
 // The console's Deposits page: transfers waiting for review are refused with a note or credited by
-// an operator, once, and the Sales page counts the day's deposits.
+// an operator, once (only what the provider confirms), and the Sales page counts the day's deposits.
 import { expect, test, type Page } from './fixtures.js';
 import { callFunction, signInDirect } from './helpers/accounts.js';
 import { admin, backendBalance, moneyCustomer } from './money-support.js';
@@ -35,37 +35,37 @@ test('an operator refuses one deposit with a note and credits another; Sales cou
   await signInToConsole(page);
   await page.getByRole('tab', { name: 'Deposits' }).click();
   await expect(page.getByRole('heading', { name: 'Deposits by bank transfer' })).toBeVisible();
-  const refuseRow = page.getByRole('row').filter({ hasText: overLimit });
-  const creditRow = page.getByRole('row').filter({ hasText: unconfirmed });
+  const creditRow = page.getByRole('row').filter({ hasText: overLimit });
+  const refuseRow = page.getByRole('row').filter({ hasText: unconfirmed });
   await expect(async () => {
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expect(refuseRow).toHaveCount(1, { timeout: 1_000 });
     await expect(creditRow).toHaveCount(1, { timeout: 1_000 });
   }).toPass({ timeout: 30_000 });
-  await expect(refuseRow).toContainText('above the limit of ₦300000.0');
-  await expect(refuseRow).toContainText('ADA OKAFOR, Demo Bank');
-  await expect(creditRow).toContainText('The provider did not confirm this transfer');
+  await expect(creditRow).toContainText('above the limit of ₦300000.0');
+  await expect(creditRow).toContainText('ADA OKAFOR, Demo Bank');
+  await expect(refuseRow).toContainText('The provider did not confirm this transfer');
   await snap(page, 'console-deposits-review');
 
   await refuseRow.getByRole('button', { name: 'Refuse' }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('button', { name: 'Refuse' }).click();
   await expect(dialog).toContainText('Give a note for the customer');
-  await dialog.getByLabel('Note to the customer').fill('The balance limit of a tier-1 wallet');
+  await dialog.getByLabel('Note to the customer').fill('The bank reversed this transfer');
   await dialog.getByRole('button', { name: 'Refuse' }).click();
-  await expect(page.getByText(`Refused ${overLimit}: nothing was credited and the customer is told`)).toBeVisible();
+  await expect(page.getByText(`Refused ${unconfirmed}: nothing was credited and the customer is told`)).toBeVisible();
 
   await creditRow.getByRole('button', { name: 'Credit' }).click();
-  await expect(page.getByRole('dialog')).toContainText('₦1,000 from ADA OKAFOR, Demo Bank');
+  await expect(page.getByRole('dialog')).toContainText('₦2,000 from ADA OKAFOR, Demo Bank');
   await page.getByRole('dialog').getByRole('button', { name: 'Credit' }).click();
-  await expect(page.getByText(`Credited deposit ${unconfirmed} to ${customer.email}: the wallet holds ₦300,000`)).toBeVisible();
-  expect(await backendBalance(customer)).toBe(300_000);
+  await expect(page.getByText(`Credited deposit ${overLimit} to ${customer.email}: the wallet holds ₦301,000`)).toBeVisible();
+  expect(await backendBalance(customer)).toBe(301_000);
 
   await page.getByRole('tab', { name: 'Credited' }).click();
-  await expect(page.getByRole('row').filter({ hasText: unconfirmed })).toContainText('admin@velmo.test');
+  await expect(page.getByRole('row').filter({ hasText: overLimit })).toContainText('admin@velmo.test');
   await snap(page, 'console-deposits-credited');
   await page.getByRole('tab', { name: 'Refused' }).click();
-  await expect(page.getByRole('row').filter({ hasText: overLimit })).toContainText('The balance limit of a tier-1 wallet');
+  await expect(page.getByRole('row').filter({ hasText: unconfirmed })).toContainText('The bank reversed this transfer');
 
   await page.getByRole('tab', { name: 'Sales' }).click();
   await expect(page.getByTestId('sales-deposits')).toContainText('waiting for review');

@@ -298,6 +298,7 @@ describe('the Deposits page', () => {
     expect(await act(second, 'creditDeposit', { reference: large })).toEqual({ response: 'success', data: { status: 'credited', walletBalance: 60_000 } });
     expect(await auditOf(large)).toEqual(['credit-deposit', 'credit-deposit-requested']);
 
+    expect(await act(second, 'creditDeposit', { reference: small })).toEqual({ response: 'failed', data: 'The provider still does not confirm this transfer: refuse it' });
     expect(await act(operator, 'refuseDeposit', { reference: small, note: '  ' })).toEqual({ response: 'failed', data: 'Give a note for the customer' });
     expect(await act(operator, 'refuseDeposit', { reference: small, note: 'The provider has no such transfer' })).toEqual({ response: 'success', data: 'Deposit refused' });
     expect(await act(second, 'creditDeposit', { reference: small })).toEqual({ response: 'failed', data: 'This deposit is already refused' });

@@ -92,7 +92,7 @@ export const DepositsPage = observer(function DepositsPage() {
       >
         <Typography>
           {crediting
-            ? `${naira(crediting.amount)} from ${[crediting.senderName, crediting.senderBank].filter(Boolean).join(', ') || 'an unknown sender'} to ${crediting.customerEmail || 'no customer'}. It waits because: ${crediting.reason}. Credit it only after checking the transfer at the provider; the fee setting applies.`
+            ? `${naira(crediting.amount)} from ${[crediting.senderName, crediting.senderBank].filter(Boolean).join(', ') || 'an unknown sender'} to ${crediting.customerEmail || 'no customer'}. It waits because: ${crediting.reason}. The provider is asked again first, and only what it confirms is credited, less the fee where the customer bears it.`
             : ''}
         </Typography>
       </ConfirmDialog>

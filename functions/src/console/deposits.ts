@@ -11,8 +11,10 @@ import { oneLine } from '../../../contract/rules/text.js';
 import { ok, refuse } from '../common/callable.js';
 import { db, profileRef } from '../common/model.js';
 import { runTransaction } from '../common/transaction.js';
-import { depositRef, depositsCol, REVIEW_TEXT, type StoredDeposit } from '../funding/deposits.js';
+import { depositRef, depositsCol, judgeTransfer, REVIEW_TEXT, type StoredDeposit } from '../funding/deposits.js';
+import { ProviderUnavailable, type Verified } from '../funding/provider.js';
 import { feeSetting } from '../funding/settings.js';
+import { fundingProvider } from '../funding/wiring.js';
 import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
 import { noticeTexts } from '../notices/texts.js';
 import { creditInTransaction } from '../wallet/credit.js';
@@ -27,6 +29,8 @@ export const DEPOSIT_TEXT = {
   note: 'Give a note for the customer',
   noteTooLong: 'The note must be at most 200 characters',
   feeSetting: REVIEW_TEXT.feeSetting,
+  notConfirmed: 'The provider still does not confirm this transfer: refuse it',
+  providerDown: 'The provider cannot be asked now; try again in a few minutes',
   notInReview: (status: string) => `This deposit is already ${status}`,
 } as const;
 
@@ -92,16 +96,32 @@ const referenceOf = (value: unknown) => (typeof value === 'string' ? depositRef(
 export const consoleCreditDeposit = operatorAction('creditDeposit', async (operator, payload) => {
   const ref = referenceOf(payload.reference);
   if (!ref) return refuse(DEPOSIT_TEXT.noDeposit);
-  const uid = String((await ref.get()).get('uid') ?? '');
+  const stored = (await ref.get()).data() as StoredDeposit | undefined;
+  if (!stored) return refuse(DEPOSIT_TEXT.noDeposit);
+  if (stored.status !== 'review') return refuse(DEPOSIT_TEXT.notInReview(stored.status));
+  if (!stored.uid) return refuse(DEPOSIT_TEXT.noCustomer);
+  const uid = stored.uid;
   const fee = feeSetting();
   if (!fee) return refuse(DEPOSIT_TEXT.feeSetting);
+  // An operator credits only what the provider confirms, and its amount: a review decides that a
+  // limit or a hold may be passed, never that money arrived which the provider does not know of.
+  let verified: Verified;
+  try {
+    verified = await fundingProvider().verify(stored.reference);
+  } catch (error) {
+    if (error instanceof ProviderUnavailable) return refuse(DEPOSIT_TEXT.providerDown);
+    throw error;
+  }
+  const confirmed = judgeTransfer(undefined, verified);
+  if (!verified.found || confirmed.reason || confirmed.facts?.customerCode !== stored.customerCode) return refuse(DEPOSIT_TEXT.notConfirmed);
+  const confirmedAmount = verified.transfer.amountKobo / 100;
   const threshold = CREDIT_APPROVAL_THRESHOLD.value();
   const done = await runTransaction(async (tx): Promise<Done<{ status: 'credited'; walletBalance: number } | { status: 'waiting' }>> => {
     const deposit = (await tx.get(ref)).data() as StoredDeposit | undefined;
     if (!deposit) return refused(DEPOSIT_TEXT.noDeposit);
     if (deposit.status !== 'review') return refused(DEPOSIT_TEXT.notInReview(deposit.status));
     if (!deposit.uid) return refused(DEPOSIT_TEXT.noCustomer);
-    const { fee: charged, credited } = depositCredit(deposit.amount, fee);
+    const { fee: charged, credited } = depositCredit(confirmedAmount, fee);
     const customerEmail = String((await tx.get(profileRef(deposit.uid))).get('email') ?? '');
     if (credited > threshold) {
       if (!deposit.creditAskedBy) {
@@ -120,9 +140,9 @@ export const consoleCreditDeposit = operatorAction('creditDeposit', async (opera
     writeAudit(tx, operator, {
       action: 'credit-deposit', customerUid: deposit.uid, customerEmail, ref: deposit.reference,
       amount: credited, balanceBefore: oldBalance, balanceAfter: walletBalance,
-      note: `Transfer of ${nairaText(deposit.amount)} from review (${deposit.reason})${deposit.creditAskedByEmail ? `, asked by ${deposit.creditAskedByEmail}` : ''}`,
+      note: `Transfer of ${nairaText(confirmedAmount)} from review (${deposit.reason})${deposit.creditAskedByEmail ? `, asked by ${deposit.creditAskedByEmail}` : ''}`,
     });
-    tx.update(ref, { status: 'credited', via: 'operator', fee: charged, credited, settledAt: Date.now(), decidedBy: operator.email || operator.uid });
+    tx.update(ref, { status: 'credited', via: 'operator', amount: confirmedAmount, fee: charged, credited, settledAt: Date.now(), decidedBy: operator.email || operator.uid });
     return { answer: ok({ status: 'credited' as const, walletBalance }), pushes: result.pushes };
   }, uid ? [uid] : []);
   await pushAll(done.pushes);
