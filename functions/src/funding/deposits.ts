@@ -79,12 +79,16 @@ export const REVIEW_TEXT = {
   currency: (currency: string) => `The transfer is in ${currency || 'an unknown currency'}, not naira`,
   mismatch: (reported: number, verified: number) => `The reported amount ₦${reported} does not match the provider's ₦${verified}`,
   notWhole: 'The amount is not whole naira',
+  channel: (channel: string) => `The payment came by ${channel || 'an unknown channel'}, not a transfer to the account`,
   noAccount: 'No customer has this account number',
   noWallet: 'The customer has no wallet',
   frozen: 'The account is on hold',
   feeSetting: 'The fee settings cannot be read',
   feeTakesAll: 'The fee takes the whole transfer',
 } as const;
+
+/** The provider's channel of a bank transfer to a dedicated account. */
+export const TRANSFER_CHANNEL = 'dedicated_nuban';
 
 export type SettleOutcome = 'credited' | 'review' | 'checking' | 'known' | 'ignored';
 
@@ -103,6 +107,7 @@ export function judgeTransfer(reported: ProviderTransfer | undefined, verified: 
   const facts = verified.transfer;
   if (facts.status !== 'success') return { facts, reason: REVIEW_TEXT.notSuccessful(facts.status) };
   if (facts.currency !== 'NGN') return { facts, reason: REVIEW_TEXT.currency(facts.currency) };
+  if (facts.channel !== TRANSFER_CHANNEL) return { facts, reason: REVIEW_TEXT.channel(facts.channel) };
   if (reported && reported.amountKobo !== facts.amountKobo) {
     return { facts, reason: REVIEW_TEXT.mismatch(reported.amountKobo / 100, facts.amountKobo / 100) };
   }
@@ -135,7 +140,7 @@ function depositOf(reference: string, facts: ProviderTransfer | undefined, repor
 }
 
 const reportedOf = (d: StoredDeposit): ProviderTransfer => ({
-  reference: d.reference, status: 'success', amountKobo: Math.round((d.reportedAmount ?? 0) * 100), currency: 'NGN',
+  reference: d.reference, status: 'success', amountKobo: Math.round((d.reportedAmount ?? 0) * 100), currency: 'NGN', channel: TRANSFER_CHANNEL,
   customerCode: d.customerCode, paidAt: d.paidAt, senderBank: d.senderBank, senderName: d.senderName, accountNumber: d.accountNumber,
 });
 
@@ -257,7 +262,8 @@ export async function reconcileDeposits(provider: PaymentProvider, now = Date.no
       logger.warn('The provider could not list an account\'s transfers', { uid: account.uid, error: String(error) });
       continue;
     }
-    for (const transfer of transfers) {
+    // The customer's other payments at the provider, if any, are not deposits.
+    for (const transfer of transfers.filter((t) => t.channel === TRANSFER_CHANNEL)) {
       const ref = depositRef(transfer.reference);
       if (!ref) continue;
       const known = (await ref.get()).data() as StoredDeposit | undefined;

@@ -24,7 +24,7 @@ function provider(status: number, body: unknown) {
 describe('the Paystack adapter', () => {
   test('reads a transaction into our terms, and nothing without a reference or a whole amount in kobo', () => {
     expect(readTransfer(TRANSFER)).toEqual({
-      reference: 'T1', status: 'success', amountKobo: 250_000, currency: 'NGN', customerCode: 'CUS_1',
+      reference: 'T1', status: 'success', amountKobo: 250_000, currency: 'NGN', channel: 'dedicated_nuban', customerCode: 'CUS_1',
       paidAt: Date.parse('2026-12-21T10:00:00.000Z'), senderBank: 'GTBank', senderName: 'ADA OBI', accountNumber: '9912345678',
     });
     expect(readTransfer({ ...TRANSFER, reference: '' })).toBeUndefined();

@@ -25,6 +25,7 @@ export function readTransfer(data: unknown): ProviderTransfer | undefined {
     status: str(data.status),
     amountKobo,
     currency: str(data.currency),
+    channel: str(data.channel),
     customerCode: str(customer.customer_code),
     paidAt: Number.isFinite(paid) ? paid : null,
     senderBank: str(authorization.sender_bank),

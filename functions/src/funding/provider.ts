@@ -27,6 +27,8 @@ export interface ProviderTransfer {
   /** In kobo, as the provider counts. */
   amountKobo: number;
   currency: string;
+  /** How the money came: "dedicated_nuban" for a bank transfer to a dedicated account. */
+  channel: string;
   customerCode: string;
   paidAt: number | null;
   senderBank: string;

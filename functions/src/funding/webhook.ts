@@ -6,15 +6,14 @@
 import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/v2/https';
 import { REGION } from '../common/callable.js';
-import { settleTransfer } from './deposits.js';
+import { settleTransfer, TRANSFER_CHANNEL } from './deposits.js';
 import { readTransfer } from './paystack.js';
 import { FUNDING_PROVIDER_SECRET, providerSecret } from './settings.js';
 import { SIGNATURE_HEADER, signatureValid } from './signature.js';
 import { fundingProvider } from './wiring.js';
 
-/** The provider's events of a transfer to a dedicated account; every other event is acknowledged and left alone. */
+/** The provider's event of a transfer to a dedicated account; every other event is acknowledged and left alone. */
 const TRANSFER_EVENT = 'charge.success';
-const TRANSFER_CHANNEL = 'dedicated_nuban';
 
 export const fundingWebhook = onRequest({ region: REGION, secrets: [FUNDING_PROVIDER_SECRET], timeoutSeconds: 30, memory: '256MiB', invoker: 'public' }, async (req, res) => {
   if (req.method !== 'POST') {

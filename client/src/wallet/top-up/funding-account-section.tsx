@@ -21,7 +21,11 @@ export const FundingAccountSection = observer(function FundingAccountSection() {
       <Typography id="funding-account-title" variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
         Fund by bank transfer
       </Typography>
-      {state.kind === 'loading' && <Skeleton variant="rounded" height={96} aria-label="Loading your account number" />}
+      {state.kind === 'loading' && (
+        <Box role="status" aria-label="Loading your account number">
+          <Skeleton variant="rounded" height={96} />
+        </Box>
+      )}
       {state.kind === 'refused' && <Typography variant="body2">{state.message}</Typography>}
       {state.kind === 'failed' && (
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
