@@ -96,7 +96,17 @@ export interface CustomerDrift {
   drift: number;
 }
 
+/** The credited deposits by bank transfer, held against the ledger: each with its one credit of the amount credited. */
+export interface DepositBooks {
+  count: number;
+  credited: number;
+  /** Credited deposits whose ledger credit is missing, doubled or of another amount. */
+  unmatched: { reference: string; uid: string; credited: number; ledger: number }[];
+}
+
 export interface Books {
+  /** Optional for a console of an earlier release, which reads no deposits. */
+  deposits?: DepositBooks;
   balances: number;
   openHolds: number;
   credits: number;
@@ -127,7 +137,10 @@ export type AuditAction =
   | 'make-admin'
   | 'load-catalogue'
   | 'freeze-account'
-  | 'unfreeze-account';
+  | 'unfreeze-account'
+  | 'credit-deposit'
+  | 'credit-deposit-requested'
+  | 'refuse-deposit';
 
 /** audit/{id} as stored. */
 export interface AuditEntry {
@@ -190,7 +203,46 @@ export interface SaleProblem {
   providerAnswer: string;
 }
 
+export type DepositStatus = 'checking' | 'credited' | 'review' | 'refused';
+
+/** A bank transfer to a customer's account number, as the Deposits page lists it. */
+export interface DepositRow {
+  /** The provider's reference. */
+  reference: string;
+  status: DepositStatus;
+  reason: string;
+  uid: string;
+  customerEmail: string;
+  accountNumber: string;
+  senderBank: string;
+  senderName: string;
+  amount: number;
+  reportedAmount: number | null;
+  fee: number;
+  credited: number;
+  via: string;
+  createdAt: Millis;
+  paidAt: Millis | null;
+  settledAt: Millis | null;
+  note: string;
+  decidedBy: string;
+  /** An operator who asked to credit it above the approval threshold; another must confirm. */
+  creditAskedBy: string;
+}
+
+/** The day's deposits by bank transfer on the Sales page. */
+export interface DepositDay {
+  count: number;
+  amount: number;
+  credited: number;
+  fees: number;
+  review: number;
+  refused: number;
+}
+
 export interface Sales {
+  /** Absent from a backend of an earlier release. */
+  deposits?: DepositDay;
   day: string;
   lines: SalesLine[];
   problems: SaleProblem[];
@@ -287,6 +339,8 @@ export interface ConsoleReads {
   /** Customers' open reports, oldest first. */
   disputes: { payload: PageRequest; answer: Page<OpenDispute> };
   faq: { payload: Record<string, never>; answer: FaqEntry[] };
+  /** Deposits by bank transfer of one status, newest first. */
+  deposits: { payload: PageRequest & { status: DepositStatus }; answer: Page<DepositRow> };
 }
 
 /** consoleAct's actions: the operators' actions, each audited. */
@@ -311,6 +365,13 @@ export interface ConsoleActs {
   saveFaq: { payload: { entries: FaqEntry[] }; answer: string };
   /** Resolves an open report with the note the customer reads on the receipt. */
   resolve: { payload: { reference: string; note: string }; answer: string };
+  /**
+   * Credits a deposit waiting for review, once, as an operator credit: above the approval
+   * threshold the first operator's "Credit" asks, and another operator's credits.
+   */
+  creditDeposit: { payload: { reference: string }; answer: { status: 'credited'; walletBalance: number } | { status: 'waiting' } };
+  /** Refuses a deposit waiting for review with the operator's note; nothing is credited and the customer is told. */
+  refuseDeposit: { payload: { reference: string; note: string }; answer: string };
 }
 
 export type ConsoleReadName = keyof ConsoleReads;

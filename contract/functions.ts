@@ -245,6 +245,19 @@ export interface BackendFunctions {
   reportProblem: { payload: ReportPayload; answer: Envelope<ReportView> };
   /** The latest report of that transaction, or null when it has none (or is not the caller's). */
   getProblemReport: { payload: Pick<ReportPayload, 'transactionRef' | 'transactionType'>; answer: Envelope<ReportView | null> };
+  /** The caller's own account number for deposits by bank transfer, assigned on the first call. */
+  fundingAccount: { payload: undefined; answer: Envelope<FundingAccountView> };
+}
+
+/** Where a customer sends a bank transfer to fund the wallet, and what the Top Up screen says of it. */
+export interface FundingAccountView {
+  bankName: string;
+  accountNumber: string;
+  accountName: string;
+  /** How long a transfer takes. */
+  transferTime: string;
+  /** The provider's fee, and who pays it. */
+  feeText: string;
 }
 
 export type FunctionName = keyof BackendFunctions;

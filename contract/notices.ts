@@ -18,6 +18,8 @@ export type NoticeTopic =
   | 'sale-settled'
   | 'sale-refunded'
   | 'report-resolved'
+  | 'deposit-held'
+  | 'deposit-refused'
   | 'pin-set'
   | 'pin-changed'
   | 'pin-locked'
@@ -31,6 +33,8 @@ export const NOTICE_TOPICS: readonly NoticeTopic[] = [
   'sale-settled',
   'sale-refunded',
   'report-resolved',
+  'deposit-held',
+  'deposit-refused',
   'pin-set',
   'pin-changed',
   'pin-locked',

@@ -10,6 +10,7 @@ import * as vending from './vending/index.js';
 import * as accountLookup from './account-lookup.js';
 import * as disputes from './disputes.js';
 import * as operatorConsole from './console/index.js';
+import * as funding from './funding/index.js';
 import { logQueryShapes } from './common/query-log.js';
 
 initializeApp();
@@ -25,6 +26,7 @@ export const { getUrl, getToken, vendingRelay } = vending;
 export const { accountExists } = accountLookup;
 export const { reportProblem, getProblemReport } = disputes;
 export const { consoleRead, consoleAct } = operatorConsole;
+export const { fundingAccount, fundingWebhook, reconcileFunding } = funding;
 
 // Every function of the contract is deployed under its own name.
 type Deployed = keyof typeof import('./index.js');

@@ -44,13 +44,16 @@ test("a customer's token is refused by every console callable, and nothing chang
     settle: { vendId: 'x', outcome: 'give-back' },
     askProvider: { vendId: 'x' },
     resolve: { reference: 'RPT-AAAAAAAA', note: 'Sorted' },
+    deposits: { status: 'review' },
+    creditDeposit: { reference: 'SBX-NONE' },
+    refuseDeposit: { reference: 'SBX-NONE', note: 'mine' },
   };
   const calls = [
     ...Object.keys(READS).map((action) => ['consoleRead', action]),
     ...Object.keys(ACTS).map((action) => ['consoleAct', action]),
     ['consoleAct', 'no-such-action'],
   ];
-  expect(calls.length).toBe(23);
+  expect(calls.length).toBe(26);
   // One after the other: the same two functions stay warm, where parallel calls would start a worker each.
   for (const [name, action] of calls) {
     expect([action, await me.call(name, { ...payloads[action], action })]).toEqual([action, { response: 'failed', data: NOT_OPERATOR }]);

@@ -20,7 +20,40 @@ const USAGE = `Usage: npm run admin -- <command>
   pending                   list the sales still pending with the provider after 24 hours
   faq <file.json>           load the FAQ from a list of {question, answer}
   catalogue <file.json>     load the data-bundle catalogue ({network: {networkId, dataName, plans}});
-                            creates no account`;
+                            creates no account
+  deposit <account number> <amount> [--twice] [--late S] [--no-webhook]
+                            local stack only: the sandbox payment provider "sends" a bank transfer
+                            of whole naira to that account number and reports it by its webhook
+                            (twice, S seconds late, or not at all: the reconciliation finds it)`;
+
+/** Where the sandbox payment provider of the local stack listens (tools/sandbox/payments.mjs). */
+const PAYMENTS_SANDBOX = process.env.PAYMENTS_SANDBOX_URL ?? 'http://127.0.0.1:5003';
+
+async function sandboxDeposit(args: string[]): Promise<void> {
+  const [accountNumber, amount, ...flags] = args;
+  if (!accountNumber || !amount || !/^[0-9]{10}$/.test(accountNumber) || !/^[1-9][0-9]*$/.test(amount)) fail(USAGE);
+  const options: { twice: boolean; noWebhook: boolean; lateS: number } = { twice: false, noWebhook: false, lateS: 0 };
+  for (let i = 0; i < flags.length; i += 1) {
+    if (flags[i] === '--twice') options.twice = true;
+    else if (flags[i] === '--no-webhook') options.noWebhook = true;
+    else if (flags[i] === '--late' && /^[0-9]+$/.test(flags[i + 1] ?? '')) options.lateS = Number(flags[++i]);
+    else fail(USAGE);
+  }
+  let res: Response;
+  try {
+    res = await fetch(`${PAYMENTS_SANDBOX}/_sandbox/deposit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ accountNumber, amount: Number(amount), ...options }),
+    });
+  } catch {
+    fail(`The sandbox payment provider does not answer at ${PAYMENTS_SANDBOX}: is \`npm start\` running?`);
+  }
+  const answer = (await res.json()) as { ok: boolean; message?: string; reference?: string; webhooks?: number };
+  if (!answer.ok) fail(answer.message ?? `The sandbox answered ${res.status}`);
+  const how = options.noWebhook ? 'no webhook: the reconciliation credits it' : `${answer.webhooks} webhook(s)${options.lateS ? ` in ${options.lateS} s` : ''}`;
+  console.log(`Sent ₦${amount} to ${accountNumber}, reference ${answer.reference} (${how})`);
+}
 
 /** A word as a shell would need it typed, so the audit shows a command that can be run again. */
 const shellWord = (arg: string) => (/^[\w@%+=:,./-]+$/.test(arg) ? arg : `'${arg.replaceAll("'", `'\\''`)}'`);
@@ -47,6 +80,7 @@ async function main(argv: string[]) {
     console.log(USAGE);
     return;
   }
+  if (command === 'deposit') return sandboxDeposit(args);
   const target = chooseTarget();
   // Loaded after the target is chosen: the emulator addresses must be in place first.
   const { initializeApp } = await import('firebase-admin/app');

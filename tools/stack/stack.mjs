@@ -11,8 +11,8 @@ import { firestoreEmulatorEnv, functionsEmulatorEnv } from './tuning.mjs';
 export const PROJECT_ID = 'demo-velmo';
 export const HOST = '127.0.0.1';
 // eventarc and tasks: firebase-tools starts these emulators with the Functions emulator; sandbox
-// is the sandbox vending provider (tools/sandbox).
-export const PORTS = { auth: 9099, functions: 5001, firestore: 8080, app: 5000, sandbox: 5002, hub: 4400, logging: 4500, eventarc: 9299, tasks: 9499 };
+// is the sandbox vending provider, payments the sandbox payment provider (tools/sandbox).
+export const PORTS = { auth: 9099, functions: 5001, firestore: 8080, app: 5000, sandbox: 5002, payments: 5003, hub: 4400, logging: 4500, eventarc: 9299, tasks: 9499 };
 export const APP_URL = `http://localhost:${PORTS.app}`;
 export const OOB_CODES_URL = `http://${HOST}:${PORTS.auth}/emulator/v1/projects/${PROJECT_ID}/oobCodes`;
 
@@ -57,7 +57,7 @@ export async function portsFreed(seconds) {
   }
 }
 
-const GROUP_NAMES = { firestore: 'the Firestore emulator', sandbox: 'the sandbox vending provider', firebase: 'the Auth and Functions emulators', sweeper: 'the pending sales clock', app: 'the app server' };
+const GROUP_NAMES = { firestore: 'the Firestore emulator', sandbox: 'the sandbox vending provider', payments: 'the sandbox payment provider', firebase: 'the Auth and Functions emulators', sweeper: 'the pending sales clock', app: 'the app server' };
 
 /**
  * Why the stack cannot start now, or undefined when it can: a stack of this folder still runs or
@@ -154,8 +154,11 @@ export function recoverData(dataDir) {
   for (const name of readdirSync(ROOT).filter((n) => n.startsWith('firebase-export-'))) rmSync(path.join(ROOT, name), { recursive: true, force: true });
 }
 
+/** The sandbox payment provider's accounts and transfers, kept beside the emulators' data (saves replace that folder whole). */
+export const paymentsStateFile = (dataDir) => `${dataDir}-payments.json`;
+
 export function clearData(dataDir) {
-  for (const dir of [dataDir, `${dataDir}.next`, `${dataDir}.old`]) rmSync(dir, { recursive: true, force: true });
+  for (const dir of [dataDir, `${dataDir}.next`, `${dataDir}.old`, paymentsStateFile(dataDir)]) rmSync(dir, { recursive: true, force: true });
 }
 
 /**
@@ -252,6 +255,17 @@ export function createStack({ dataDir, logDir, serveApp = true }) {
       env: { SANDBOX_PORT: String(PORTS.sandbox) },
     });
     await waitForPort(PORTS.sandbox, 'The sandbox vending provider', 15, sandbox);
+
+    // The sandbox payment provider, which reports transfers to the functions' webhook.
+    const payments = launch('payments', 'node', [path.join(ROOT, 'tools/sandbox/payments-main.mjs')], {
+      logFile: path.join(logDir, 'payments.log'),
+      env: {
+        PAYMENTS_PORT: String(PORTS.payments),
+        FUNDING_WEBHOOK_URL: `http://${HOST}:${PORTS.functions}/${PROJECT_ID}/us-central1/fundingWebhook`,
+        PAYMENTS_STATE_FILE: dataDir ? paymentsStateFile(dataDir) : '',
+      },
+    });
+    await waitForPort(PORTS.payments, 'The sandbox payment provider', 15, payments);
 
     const hasAuthData = authExport && existsSync(path.join(authExport, 'firebase-export-metadata.json'));
     const firebase = launch(

@@ -5,6 +5,8 @@
 // customers' own calls, as before, so the tests that age holds by hand see their own sweep. It runs
 // the functions' own code against the emulators, with the emulator's wallet locks (see
 // docs/performance.md). VELMO_SWEEP_EVERY_MS changes the minute, for tests.
+// It is the clock of the deposits' reconciliation too (the scheduled reconcileFunding in
+// production): every 10 minutes, or VELMO_RECONCILE_EVERY_MS.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,7 +24,11 @@ function readEnvFile(file: string): Record<string, string> {
 }
 
 // The same settings the functions emulator gives the functions.
-const settings = { ...readEnvFile(path.join(ROOT, 'functions/.env')), ...readEnvFile(path.join(ROOT, 'functions/.secret.local')) };
+const settings = {
+  ...readEnvFile(path.join(ROOT, 'functions/.env')),
+  ...readEnvFile(path.join(ROOT, 'functions/.env.demo-velmo')),
+  ...readEnvFile(path.join(ROOT, 'functions/.secret.local')),
+};
 for (const [key, value] of Object.entries(settings)) process.env[key] ??= value;
 process.env.FUNCTIONS_EMULATOR = 'true';
 process.env.FIRESTORE_EMULATOR_HOST ??= '127.0.0.1:8080';
@@ -30,7 +36,11 @@ process.env.GCLOUD_PROJECT ??= 'demo-velmo';
 
 const every = /^[0-9]+$/.test(process.env.VELMO_SWEEP_EVERY_MS ?? '') ? Number(process.env.VELMO_SWEEP_EVERY_MS) : 60_000;
 
+const reconcileEvery = /^[0-9]+$/.test(process.env.VELMO_RECONCILE_EVERY_MS ?? '') ? Number(process.env.VELMO_RECONCILE_EVERY_MS) : 10 * 60_000;
+
 const { initializeApp } = await import('firebase-admin/app');
+const { reconcileDeposits } = await import('../../functions/src/funding/deposits.js');
+const { fundingProvider } = await import('../../functions/src/funding/wiring.js');
 const { settlePendingSales } = await import('../../functions/src/wallet/pending-sales.js');
 initializeApp({ projectId: process.env.GCLOUD_PROJECT });
 
@@ -47,11 +57,24 @@ async function tick(): Promise<void> {
   if (!stopping) timer = setTimeout(() => void tick(), every);
 }
 
-console.log(`Settling pending sales every ${every} ms`);
+let reconcileTimer: NodeJS.Timeout | undefined;
+async function reconcile(): Promise<void> {
+  try {
+    const counts = await reconcileDeposits(fundingProvider());
+    if (counts.credited || counts.review || counts.checking) console.log(`${new Date().toISOString()} deposits reconciled: ${JSON.stringify(counts)}`);
+  } catch (error) {
+    console.error(`${new Date().toISOString()} reconciliation failed: ${String(error)}`);
+  }
+  if (!stopping) reconcileTimer = setTimeout(() => void reconcile(), reconcileEvery);
+}
+
+console.log(`Settling pending sales every ${every} ms, reconciling deposits every ${reconcileEvery} ms`);
 timer = setTimeout(() => void tick(), every);
+reconcileTimer = setTimeout(() => void reconcile(), reconcileEvery);
 const stop = () => {
   stopping = true;
   clearTimeout(timer);
+  clearTimeout(reconcileTimer);
   process.exit(0);
 };
 process.on('SIGINT', stop);

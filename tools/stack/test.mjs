@@ -35,7 +35,7 @@ if (built) {
     && (await runStep('Check the download budgets', 'node', ['tools/budget/check.mjs'])));
   step('deploy checks', await runStep("firebase-tools' deploy checks, without credentials", 'node', ['tools/deploy/check.mjs']));
 }
-step('sandbox', await runStep('Test the sandbox vending provider', 'node', ['--test', 'tools/sandbox/sandbox.test.mjs']));
+step('sandbox', await runStep('Test the sandbox vending and payment providers', 'node', ['--test', 'tools/sandbox/sandbox.test.mjs', 'tools/sandbox/payments.test.mjs']));
 
 if (built) {
   const logDir = path.join(ROOT, '.velmo/test-logs');
@@ -50,6 +50,8 @@ if (built) {
   process.env.SANDBOX_SLOW_MS ??= '8000';
   process.env.SANDBOX_PENDING_MS ??= '20000';
   process.env.VELMO_SWEEP_EVERY_MS ??= '3000';
+  // Deposits no webhook reported are reconciled every 5 s instead of every 10 minutes.
+  process.env.VELMO_RECONCILE_EVERY_MS ??= '5000';
   // Every query the backend runs during the tests is logged, to be held against the index file.
   const queryLog = path.join(logDir, 'queries.jsonl');
   process.env.VELMO_QUERY_LOG = queryLog;

@@ -40,6 +40,7 @@ export class CallableFunctionsGateway implements FunctionsGateway {
   accountExists = (payload: PayloadOf<'accountExists'>) => this.ask('accountExists', payload);
   reportProblem = (payload: PayloadOf<'reportProblem'>) => this.ask('reportProblem', payload);
   getProblemReport = (payload: PayloadOf<'getProblemReport'>) => this.ask('getProblemReport', payload);
+  fundingAccount = () => this.ask('fundingAccount', undefined);
 
   private async ask<N extends FunctionName>(name: N, payload: PayloadOf<N>): Promise<Reply<ReplyData[N]>> {
     let answer: unknown;

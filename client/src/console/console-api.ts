@@ -1,6 +1,6 @@
 // The console's port to its callables: each answer read from the envelope into a result that
 // either holds the data or the text to show.
-import type { ConsoleActName, ConsoleActs, ConsoleReadName, ConsoleReads, Cursor, FaqEntry } from '../../../contract/console';
+import type { ConsoleActName, ConsoleActs, ConsoleReadName, ConsoleReads, Cursor, DepositStatus, FaqEntry } from '../../../contract/console';
 import type { CallFunction } from '../backend/functions-gateway';
 
 export type Result<T> = { ok: true; data: T } | { ok: false; message: string };
@@ -41,6 +41,7 @@ export class ConsoleApi {
   pendingSales = (after?: Cursor) => this.read('pendingSales', { after });
   disputes = (after?: Cursor) => this.read('disputes', { after });
   faq = () => this.read('faq', {});
+  deposits = (status: DepositStatus, after?: Cursor) => this.read('deposits', { status, after });
 
   decide = (txRef: string, decision: 'approve' | 'reject') => this.act('decide', { txRef, decision });
   credit = (uid: string, amount: string, reason: string, key: string) => this.act('credit', { uid, amount, reason, key });
@@ -54,4 +55,6 @@ export class ConsoleApi {
   askProvider = (vendId: string) => this.act('askProvider', { vendId });
   saveFaq = (entries: FaqEntry[]) => this.act('saveFaq', { entries });
   resolve = (reference: string, note: string) => this.act('resolve', { reference, note });
+  creditDeposit = (reference: string) => this.act('creditDeposit', { reference });
+  refuseDeposit = (reference: string, note: string) => this.act('refuseDeposit', { reference, note });
 }

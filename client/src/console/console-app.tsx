@@ -9,6 +9,7 @@ import { accents } from '../core/accents';
 // The first page comes with the entry; the others, and the charts of Sales, when first opened.
 const SCREENS: Record<Page, ComponentType> = {
   requests: RequestsPage,
+  deposits: lazy(() => import('./deposits-page').then((m) => ({ default: m.DepositsPage }))),
   customers: lazy(() => import('./customers-page').then((m) => ({ default: m.CustomersPage }))),
   sales: lazy(() => import('./sales-page').then((m) => ({ default: m.SalesPage }))),
   pending: lazy(() => import('./pending-page').then((m) => ({ default: m.PendingPage }))),

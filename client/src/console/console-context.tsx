@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { ConsoleNotice } from './console-notice';
 import type { CustomersController } from './customers-controller';
+import type { DepositsController } from './deposits-controller';
 import type { AuditController, BooksController, FaqController, PendingController, SalesController } from './page-controllers';
 import type { RequestsController } from './requests-controller';
 import type { SessionController } from './session-controller';
@@ -16,6 +17,7 @@ export interface ConsoleControllers {
   sales: SalesController;
   pending: PendingController;
   faq: FaqController;
+  deposits: DepositsController;
 }
 
 export const ConsoleContext = createContext<ConsoleControllers | null>(null);

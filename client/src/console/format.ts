@@ -70,6 +70,9 @@ export const ACTION_NAMES: Record<AuditAction, string> = {
   'load-catalogue': 'Loaded catalogue',
   'freeze-account': 'Put on hold',
   'unfreeze-account': 'Hold lifted',
+  'credit-deposit': 'Credited a deposit',
+  'credit-deposit-requested': 'Asked to credit a deposit',
+  'refuse-deposit': 'Refused a deposit',
 };
 
 /** Who acted: the operator's address, or the machine's user for the admin command line. */

@@ -9,6 +9,7 @@ import { ConsoleApp } from './console-app';
 import { ConsoleContext, type ConsoleControllers } from './console-context';
 import { ConsoleNotice } from './console-notice';
 import { CustomersController } from './customers-controller';
+import { DepositsController } from './deposits-controller';
 import { AuditController, BooksController, FaqController, PendingController, SalesController } from './page-controllers';
 import { RequestsController } from './requests-controller';
 import { pageOf, SessionController } from './session-controller';
@@ -27,6 +28,7 @@ const controllers: ConsoleControllers = {
   sales: new SalesController(api),
   pending: new PendingController(api, notice),
   faq: new FaqController(api, notice),
+  deposits: new DepositsController(api, notice),
 };
 session.start();
 window.addEventListener('hashchange', () => session.open(pageOf(location.hash)));

@@ -1,4 +1,4 @@
-import { Box, TextField } from '@mui/material';
+import { Box, TextField, Typography } from '@mui/material';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -54,6 +54,17 @@ export const SalesPage = observer(function SalesPage() {
             </Box>
             <ConsoleTable label="Sales by network, kind and outcome" rows={lines} columns={lineColumns} rowKey={(l) => `${l.network}-${l.kind}-${l.outcome}`} />
           </>
+        ) : null}
+      </Section>
+      <Section title="Deposits by bank transfer">
+        {data?.deposits ? (
+          data.deposits.count === 0 ? (
+            <Empty>No deposit on this day.</Empty>
+          ) : (
+            <Typography data-testid="sales-deposits">
+              {`${data.deposits.count} received, ${naira(data.deposits.amount)} in all: ${naira(data.deposits.credited)} credited (fees ${naira(data.deposits.fees)}), ${data.deposits.review} waiting for review, ${data.deposits.refused} refused.`}
+            </Typography>
+          )
         ) : null}
       </Section>
       <Section title="Failed and pending sales">

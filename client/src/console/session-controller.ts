@@ -5,11 +5,12 @@ export type SessionState = 'starting' | 'signed-out' | 'not-operator' | 'operato
 
 export const NOT_OPERATOR = 'This account is not an operator';
 
-export const PAGES = ['requests', 'customers', 'sales', 'pending', 'books', 'audit', 'faq'] as const;
+export const PAGES = ['requests', 'deposits', 'customers', 'sales', 'pending', 'books', 'audit', 'faq'] as const;
 export type Page = (typeof PAGES)[number];
 
 export const PAGE_TITLES: Record<Page, string> = {
   requests: 'Requests',
+  deposits: 'Deposits',
   customers: 'Customers',
   sales: 'Sales',
   pending: 'Pending and disputes',

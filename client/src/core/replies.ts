@@ -52,6 +52,11 @@ export interface ReplyData {
   reportProblem: ReportView;
   /** The transaction's latest report, null when it has none. */
   getProblemReport: ReportView | null;
+  /**
+   * The caller's account number for deposits as a plain map: the Top Up screen's own code reads
+   * its members (wallet/top-up/funding-account.ts), so the first screens do not carry the reader.
+   */
+  fundingAccount: Readonly<Record<string, unknown>>;
 }
 
 const success = <T>(data: T): Reply<T> => ({ outcome: 'success', data });
@@ -135,4 +140,5 @@ export const REPLY_READERS: { [N in FunctionName]: (answer: unknown) => Reply<Re
   accountExists: (answer) => readEnvelope(answer, (data) => data === true),
   reportProblem: (answer) => readEnvelope(answer, readReportView),
   getProblemReport: (answer) => readEnvelope(answer, (data) => (data === null || data === undefined ? null : readReportView(data))),
+  fundingAccount: (answer) => readEnvelope(answer, plainMap),
 };

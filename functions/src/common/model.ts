@@ -42,6 +42,10 @@ export const COLLECTIONS = {
   filings: 'filings',
   /** passkeys/{uid}: the customer's passkeys (public keys, counters) and the one open ceremony's challenge. */
   passkeys: 'passkeys',
+  /** fundingAccounts/{uid}: the customer's account number at the payment provider, and what it received today. */
+  fundingAccounts: 'fundingAccounts',
+  /** deposits/{provider reference}: one per bank transfer the provider reported, the marker that it was dealt with. */
+  deposits: 'deposits',
 } as const;
 
 export const profileRef = (uid: string) => db().collection(COLLECTIONS.profiles).withConverter(converters.profile).doc(uid);

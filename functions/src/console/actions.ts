@@ -5,6 +5,7 @@ import { consoleAskProvider, consoleAudit, consoleBooks, consoleFaq, consolePend
 import { consoleDecide, consoleRequests } from './requests.js';
 import { consoleDisputes, consoleResolve } from './disputes.js';
 import { consoleFreeze, consoleUnfreeze } from './freeze.js';
+import { consoleCreditDeposit, consoleDeposits, consoleRefuseDeposit } from './deposits.js';
 import type { ConsoleActs, ConsoleReads } from '../../../contract/console.js';
 import type { Handlers } from './operator.js';
 
@@ -19,6 +20,7 @@ export const READS: Handlers<ConsoleReads> = {
   pendingSales: consolePendingSales,
   disputes: consoleDisputes,
   faq: consoleFaq,
+  deposits: consoleDeposits,
 };
 
 export const ACTS: Handlers<ConsoleActs> = {
@@ -34,7 +36,9 @@ export const ACTS: Handlers<ConsoleActs> = {
   askProvider: consoleAskProvider,
   saveFaq: consoleSaveFaq,
   resolve: consoleResolve,
+  creditDeposit: consoleCreditDeposit,
+  refuseDeposit: consoleRefuseDeposit,
 };
 
 /** The actions that move money (or settle who gets it): each needs a sign-in of the last 12 hours. */
-export const MONEY_ACTS: readonly (keyof ConsoleActs)[] = ['decide', 'credit', 'approveCredit', 'giveBack', 'settle', 'askProvider'];
+export const MONEY_ACTS: readonly (keyof ConsoleActs)[] = ['decide', 'credit', 'approveCredit', 'giveBack', 'settle', 'askProvider', 'creditDeposit'];

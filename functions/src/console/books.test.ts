@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { booksReport, computeBooks, type BookEntry, type BookHold, type BookProfile } from './books.js';
+import { booksReport, computeBooks, depositBooks, type BookEntry, type BookHold, type BookProfile } from './books.js';
 
 const ada: BookProfile = { uid: 'ada', email: 'ada@example.com', fullName: 'Ada Obi', walletBalance: 0 };
 const ben: BookProfile = { uid: 'ben', email: 'ben@example.com', fullName: 'Ben Eze', walletBalance: 0 };
@@ -64,5 +64,36 @@ describe('computeBooks', () => {
     expect(lines).not.toContain('Books balance');
     expect(lines).toContain('The books are off by +₦1,000');
     expect(lines).toContain('ben@example.com (ben): balance ₦1,300, ledger ₦300, drift +₦1,000');
+  });
+});
+
+describe('the credited deposits by bank transfer', () => {
+  const ledger = [
+    { uid: 'ada', delta: 2500, kind: 'credit', ref: 'SBX1' },
+    { uid: 'ben', delta: 700, kind: 'credit', ref: 'SBX2' },
+  ];
+  test('each with its one credit of the amount credited: counted, and the books balance', () => {
+    const books = computeBooks([{ uid: 'ada', email: '', fullName: '', walletBalance: 2500 }, { uid: 'ben', email: '', fullName: '', walletBalance: 700 }], [], ledger, [
+      { reference: 'SBX1', uid: 'ada', credited: 2500 },
+      { reference: 'SBX2', uid: 'ben', credited: 700 },
+    ]);
+    expect(books.deposits).toEqual({ count: 2, credited: 3200, unmatched: [] });
+    expect(booksReport(books)).toContain('Of the credits, deposits by bank transfer ₦3200 in 2');
+    expect(books.balanced).toBe(true);
+  });
+
+  test.each([
+    ['no credit in the ledger', { reference: 'SBX9', uid: 'ada', credited: 100 }, 0],
+    ['a credit of another amount', { reference: 'SBX1', uid: 'ada', credited: 2000 }, 2500],
+    ['a credit of another customer', { reference: 'SBX2', uid: 'ada', credited: 700 }, 0],
+  ])('%s is named, and the books do not balance', (_name, deposit, found) => {
+    const books = computeBooks([], [], ledger, [deposit]);
+    expect(books.deposits?.unmatched).toEqual([{ ...deposit, ledger: found }]);
+    expect(books.balanced).toBe(false);
+  });
+
+  test('a deposit credited twice is named', () => {
+    const twice = depositBooks([{ reference: 'SBX1', uid: 'ada', credited: 2500 }], [...ledger, ledger[0]]);
+    expect(twice.unmatched).toEqual([{ reference: 'SBX1', uid: 'ada', credited: 2500, ledger: 5000 }]);
   });
 });

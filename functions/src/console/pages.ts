@@ -1,5 +1,6 @@
 // The console's read-only pages and the FAQ: books, audit trail, the day's sales, pending sales
 // and disputes.
+import { depositsOfDay } from './deposits.js';
 import type { DocumentData, Transaction } from 'firebase-admin/firestore';
 import { ok, refuse } from '../common/callable.js';
 import { COLLECTIONS, db, holdsCol, vendsCol } from '../common/model.js';
@@ -58,12 +59,14 @@ export const consoleSales = operatorAction('sales', async (_operator, payload) =
   const day = typeof payload.day === 'string' && payload.day ? payload.day : lagosToday(Date.now());
   const range = lagosDay(day);
   if (!range) return refuse('Pick a day as YYYY-MM-DD');
-  const [snap, prices] = await Promise.all([
+  const [snap, prices, deposits] = await Promise.all([
     db().collection(COLLECTIONS.vends).where('startedAt', '>=', range.start).where('startedAt', '<', range.end).get(),
     planPrices(),
+    depositsOfDay(range.start, range.end),
   ]);
   const vends = await withHolds(snap.docs.map((d) => vendRow(d.id, d.data())));
   return ok({
+    deposits,
     day,
     lines: salesSummary(vends, (planId) => prices.get(planId)),
     problems: vends

@@ -47,6 +47,19 @@ export const noticeTexts = {
     body: `Your top-up request${amount === null ? '' : ` of ${nairaText(amount)}`} was rejected and nothing was credited. Reference ${reference}. If you made this payment, please contact support.`,
     subject,
   }),
+  /** A bank transfer to the customer's account number that waits for an operator; `subject` is its reference. */
+  depositHeld: (amount: number, reason: string, reference: string): NoticeText => ({
+    topic: 'deposit-held',
+    title: 'Transfer waiting for review',
+    body: `Your transfer of ${nairaText(amount)} was received but not credited yet: ${reason}. It waits for our review. Reference ${reference}.`,
+    subject: reference,
+  }),
+  depositRefused: (amount: number, note: string, reference: string): NoticeText => ({
+    topic: 'deposit-refused',
+    title: 'Transfer not credited',
+    body: `Your transfer of ${nairaText(amount)} was not credited to your wallet: ${note}. Reference ${reference}. Please contact support.`,
+    subject: reference,
+  }),
   /** `subject` is the report's reference. */
   reportResolved: (transactionRef: string, transactionType: string, note: string, subject: string): NoticeText => ({
     topic: 'report-resolved',

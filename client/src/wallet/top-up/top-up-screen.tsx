@@ -6,6 +6,7 @@ import { palette } from '../../core/palette';
 import { screenSize } from '../../core/screen-size';
 import { ActionButton, TitleBar } from '../../ui/screen-parts';
 import { BACKSPACE, TopUpController } from './top-up-controller';
+import { FundingAccountSection } from './funding-account-section';
 
 const ROWS: readonly (readonly (number | null)[])[] = [
   [1, 2, 3],
@@ -37,6 +38,7 @@ export const TopUpScreen = observer(function TopUpScreen() {
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title="Top Up" />
+      <FundingAccountSection />
       <Box
         data-testid="top-up-amount"
         sx={{ height: screenSize.height / 5, display: 'flex', alignItems: 'center', justifyContent: 'center', fontFamily: fontFamilies.script }}
