@@ -47,6 +47,11 @@ export interface ResolveOptions {
    * stopped watching: the customer gets a notice of it.
    */
   notify?: boolean;
+  /**
+   * The sale's record, written "Pending" with its hold, says it was vended at once (the words of
+   * a sale that never waited) rather than settled later.
+   */
+  soldAtOnce?: boolean;
 }
 
 type After = (tx: Transaction, change: { hold: Hold; walletBalance?: number; oldBalance?: number }) => void;
@@ -86,7 +91,7 @@ export async function resolveHold(
 
     if (outcome === 'posted') {
       tx.update(ref, { state: 'posted', resolvedAt: Date.now() });
-      if (recordRef && recorded) tx.update(recordRef, { transactionStatus: SALE_STATUS.settled });
+      if (recordRef && recorded) tx.update(recordRef, { transactionStatus: options.soldAtOnce ? SALE_STATUS.vended : SALE_STATUS.settled });
       else if (recordRef && sale?.record) {
         tx.create(recordRef, {
           ...sale.record,
