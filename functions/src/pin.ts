@@ -10,6 +10,7 @@ import { PIN_OPTIONS } from './common/options.js';
 import { runTransaction } from './common/transaction.js';
 import { NO_PROFILE, NOT_YOUR_ACCOUNT } from './profile.js';
 import type { PinLock } from '../../contract/console.js';
+import { REFUSAL_TEXTS } from '../../contract/refusals.js';
 import { pushAll, writeNotice, type PendingPush } from './notices/notices.js';
 import { durationText, noticeTexts } from './notices/texts.js';
 
@@ -29,7 +30,7 @@ export const TEXTS = {
   wrongAnswer: 'Wrong security answer',
   wrongPin: 'Wrong transaction pin code',
   unknownOperation: 'Unknown pin operation',
-  noPinToSpend: 'Set a transaction pin before you send or spend money',
+  noPinToSpend: REFUSAL_TEXTS.NO_PIN,
   noPermit: 'Confirm this payment with your transaction pin first',
   signInAgain: 'For your safety, sign in again with your password, then reset your pin within 5 minutes',
 } as const;

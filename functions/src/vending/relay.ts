@@ -8,6 +8,7 @@ import type { Response } from 'express';
 import { logger } from 'firebase-functions';
 import { APP_CHECK_HEADER } from '../../../contract/app-check.js';
 import type { VendKind } from '../../../contract/functions.js';
+import { REFUSAL_TEXTS } from '../../../contract/refusals.js';
 import { ON_HOLD } from '../../../contract/rules/freeze.js';
 import { vendAnswerBody, vendPendingBody } from '../../../contract/rules/vend-answer.js';
 import { relayAppCheck } from '../common/app-check.js';
@@ -33,13 +34,13 @@ export const RELAY_TEXT = {
   method: 'Only POST is accepted',
   kind: 'Unknown vending service; use /airtime or /data',
   token: 'Invalid or expired token',
-  plan: 'Unknown data plan',
+  plan: REFUSAL_TEXTS.UNKNOWN_PLAN,
   planNetwork: 'The data plan does not belong to that network',
   noHold: 'No pending debit matches this purchase',
   timeout: 'The vending provider did not answer in time',
   transport: 'The vending provider could not be reached',
   confirmed: 'The network confirmed the sale',
-  provider: 'Sales are not available at the moment',
+  provider: REFUSAL_TEXTS.UNAVAILABLE,
 } as const;
 
 /** What the relay answers: an HTTP status and a JSON body in the form the app reads. */

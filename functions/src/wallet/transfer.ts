@@ -4,7 +4,7 @@
 import type { AnswerOf, PayloadOf, TransferAnswer, TransferOutcome, TransferPayload } from '../../../contract/functions.js';
 import { SENT_TEXT, type RefusalCode } from '../../../contract/refusals.js';
 import { ON_HOLD } from '../../../contract/rules/freeze.js';
-import { parseAmount } from '../../../contract/rules/money.js';
+import { INSUFFICIENT_BALANCE, parseAmount } from '../../../contract/rules/money.js';
 import { callable, ok, refuse, type Caller, type Untrusted } from '../common/callable.js';
 import { nowMicros, profileRef, recordsOf, transferRef } from '../common/model.js';
 import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
@@ -26,7 +26,7 @@ export const TRANSFER_TEXT = {
   noReceiver: 'No user found with that email address',
   self: "You can't send money to yourself",
   noWallet: 'Your wallet could not be found',
-  insufficient: 'Insufficient wallet balance',
+  insufficient: INSUFFICIENT_BALANCE,
   referenceTaken: 'This transfer reference is already in use; please try again',
   reused: 'This transfer reference was already used for another transfer; start a new transfer',
 } as const;
