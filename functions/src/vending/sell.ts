@@ -4,7 +4,7 @@
 // id again (a double tap, a retry after a lost answer, a reload) answers that sale and never
 // starts another.
 import { randomUUID } from 'node:crypto';
-import type { DocumentReference } from 'firebase-admin/firestore';
+import type { DocumentReference, Transaction } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import type { SaleAnswer, SaleOutcome } from '../../../contract/functions.js';
 import { REFUSAL_TEXTS, SALE_IN_PROGRESS_TEXT, SALE_PENDING_TEXT, SOLD_TEXT, type SaleCode } from '../../../contract/refusals.js';
@@ -90,11 +90,13 @@ const refused = (uid: string, code: SaleCode, message: string, transactionRef = 
 
 /** Where a sale that claimed its hold stands, from its own document. */
 async function answerOfSale(uid: string, vendId: string, { inProgress }: { inProgress: boolean }): Promise<SaleAnswer> {
-  const vend = (await vendsCol().doc(vendId).get()).data();
-  const ref = vend?.record?.transactionRef ?? '';
-  if (vend?.state === 'vended') return answer(uid, 'sold', 'SOLD', SOLD_TEXT, ref);
-  if (vend?.state === 'refused' || vend?.state === 'failed') return refused(uid, 'DECLINED', REFUSAL_TEXTS.DECLINED, ref);
-  return inProgress ? answer(uid, 'pending', 'IN_PROGRESS', SALE_IN_PROGRESS_TEXT, ref) : answer(uid, 'pending', 'PENDING', SALE_PENDING_TEXT, ref);
+  const [snap, walletBalance] = await Promise.all([vendsCol().doc(vendId).get(), currentBalance(uid)]);
+  const vend = snap.data();
+  const transactionRef = vend?.record?.transactionRef ?? '';
+  const of = (outcome: SaleOutcome, code: SaleCode, message: string): SaleAnswer => ({ outcome, code, message, walletBalance, transactionRef });
+  if (vend?.state === 'vended') return of('sold', 'SOLD', SOLD_TEXT);
+  if (vend?.state === 'refused' || vend?.state === 'failed') return of('refused', 'DECLINED', REFUSAL_TEXTS.DECLINED);
+  return inProgress ? of('pending', 'IN_PROGRESS', SALE_IN_PROGRESS_TEXT) : of('pending', 'PENDING', SALE_PENDING_TEXT);
 }
 
 // ---- the order -----------------------------------------------------------------------------
@@ -220,12 +222,20 @@ async function openSale(uid: string, requestRef: DocumentReference, attempt: str
 async function vend(uid: string, order: SaleOrder, sale: Opened): Promise<SaleAnswer> {
   const answerNow = await callProvider(order.kind, { ...order.body, request_id: sale.vendId });
   const decision = providerDecision(answerNow);
-  await vendsCol().doc(sale.vendId).update(answerFields(answerNow, decision));
+  const fields = answerFields(answerNow, decision);
+  const vendRef = vendsCol().doc(sale.vendId);
   if (decision === 'unclear') {
+    await vendRef.update(fields);
     await settleSale(sale.vendId, await askTwice(sale.vendId), { notify: true });
   } else {
-    const resolution = await resolveHold(sale.holdId, decision === 'vended' ? 'posted' : 'voided', sale.vendId, undefined, { notify: true, soldAtOnce: true });
-    if (!resolution.changed) logger.warn(`Sale ${sale.vendId}: hold ${sale.holdId} was not resolved: ${resolution.message}`);
+    // The provider's word is stored in the transaction that acts on it: should that fail, the sale
+    // stays pending and the status query (a repeat of the id, or the sweep) settles it.
+    const store = (tx: Transaction) => void tx.update(vendRef, fields);
+    const resolution = await resolveHold(sale.holdId, decision === 'vended' ? 'posted' : 'voided', sale.vendId, store, { notify: true, soldAtOnce: true });
+    if (!resolution.changed) {
+      logger.warn(`Sale ${sale.vendId}: hold ${sale.holdId} was not resolved: ${resolution.message}`);
+      await vendRef.update(fields);
+    }
   }
   return answerOfSale(uid, sale.vendId, { inProgress: false });
 }
@@ -233,7 +243,14 @@ async function vend(uid: string, order: SaleOrder, sale: Opened): Promise<SaleAn
 /** Carries out a request id this call has taken: every check, then the sale. */
 async function carryOut(caller: Caller, payload: Untrusted<{ pin: string }>, order: SaleOrder, requestRef: DocumentReference, attempt: string): Promise<SaleAnswer> {
   const uid = caller.uid;
-  const stop = (code: SaleCode, message: string) => refuseRequest(requestRef, uid, attempt, code, message);
+  // The PIN's hash is most of the sale's own time: it runs beside the reads, and is judged after
+  // them, in the order of the refusals. No answer goes before the try has ended.
+  const pinTried = attemptPin(uid, payload.pin, { grant: false });
+  pinTried.catch(() => undefined); // awaited below; a read that throws first must not leave it unhandled
+  const stop = async (code: SaleCode, message: string) => {
+    await pinTried.catch(() => undefined);
+    return refuseRequest(requestRef, uid, attempt, code, message);
+  };
   const [notVerified, providerProblem, profile] = await Promise.all([unverified(caller), providerRefusal(), profileRef(uid).get()]);
   if (notVerified) return stop('NOT_VERIFIED', REFUSAL_TEXTS.NOT_VERIFIED);
   if (providerProblem) {
@@ -246,7 +263,7 @@ async function carryOut(caller: Caller, payload: Untrusted<{ pin: string }>, ord
   const transactionRef = newReference();
   const priced = await priceOrder(order, uid, profile.data()?.retailer === true, transactionRef);
   if (priced === 'plan' || priced === 'planNetwork') return stop('UNKNOWN_PLAN', REFUSAL_TEXTS.UNKNOWN_PLAN);
-  const pin = await attemptPin(uid, payload.pin, { grant: false });
+  const pin = await pinTried;
   if (!pin.ok) return stop(pin.code, pin.code === 'NO_PIN' ? REFUSAL_TEXTS.NO_PIN : pin.message);
   const opened = await openSale(uid, requestRef, attempt, order, priced, transactionRef);
   if (opened.ok) return vend(uid, order, opened.sale);
@@ -326,15 +343,15 @@ async function sellOnce(caller: Caller, payload: Untrusted<{ order: unknown; pin
     return carryOut(caller, payload, read.order, requestRef, attempt);
   };
 
-  // A repeat costs reads only, and no slot of the customer's operations in flight.
-  if ((await requestRef.get()).exists) return again();
-  const done = await inFlight<SaleAnswer | 'busy'>(
+  const done = await inFlight<SaleAnswer | 'busy' | 'repeat'>(
     uid,
     () => 'busy',
-    async () => ((await takeRequest(requestRef, uid, requestId, read.key, attempt)) ? carryOut(caller, payload, read.order, requestRef, attempt) : again()),
+    async () => ((await takeRequest(requestRef, uid, requestId, read.key, attempt)) ? carryOut(caller, payload, read.order, requestRef, attempt) : 'repeat'),
   );
-  // Nothing was taken: the same id may come again.
-  return done === 'busy' ? refused(uid, 'BUSY', REFUSAL_TEXTS.BUSY) : done;
+  // A repeat waits for its sale outside the customer's slots in flight, and is answered even when they are all taken.
+  if (done === 'repeat') return again();
+  if (done === 'busy') return (await requestRef.get()).exists ? again() : refused(uid, 'BUSY', REFUSAL_TEXTS.BUSY);
+  return done;
 }
 
 /** sell {order, pin, requestId}: see contract/functions.ts. */
