@@ -17,11 +17,11 @@ import { newReference } from '../common/reference.js';
 import { unverified } from '../common/verified.js';
 import { attemptPin } from '../pin.js';
 import { inFlight } from '../wallet/in-flight.js';
-import { settleSale } from '../wallet/pending-sales.js';
+import { ASK_EVERY_MS, settleSale } from '../wallet/pending-sales.js';
 import { resolveHold, saleRecordId, SALE_STATUS } from '../wallet/resolve.js';
 import { balanceOf, readProfile, walletTransaction, writeLedger } from '../wallet/store.js';
 import { parseOrder } from './order.js';
-import { callProvider, providerDecision, providerRefusal } from './provider.js';
+import { askProvider, callProvider, providerDecision, providerRefusal } from './provider.js';
 import { answerFields, askTwice, priceOrder, type Priced, type SaleOrder } from './sale.js';
 import { PROVIDER_TOKEN } from './settings.js';
 
@@ -240,8 +240,24 @@ async function vend(uid: string, order: SaleOrder, sale: Opened): Promise<SaleAn
   return answerOfSale(uid, sale.vendId, { inProgress: false });
 }
 
-/** Carries out a request id this call has taken: every check, then the sale. */
+/**
+ * Carries out a request id this call has taken. A failure before any money was held lets the id
+ * go, so the app's retry of it starts afresh instead of waiting for this call to be counted gone.
+ */
 async function carryOut(caller: Caller, payload: Untrusted<{ pin: string }>, order: SaleOrder, requestRef: DocumentReference, attempt: string): Promise<SaleAnswer> {
+  try {
+    return await checkAndSell(caller, payload, order, requestRef, attempt);
+  } catch (error) {
+    await walletTransaction(async (tx) => {
+      const request = readRequest((await tx.get(requestRef)).data());
+      if (request?.state === 'checking' && request.attempt === attempt) tx.delete(requestRef);
+    }).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Every check, then the sale. */
+async function checkAndSell(caller: Caller, payload: Untrusted<{ pin: string }>, order: SaleOrder, requestRef: DocumentReference, attempt: string): Promise<SaleAnswer> {
   const uid = caller.uid;
   // The PIN's hash is most of the sale's own time: it runs beside the reads, and is judged after
   // them, in the order of the refusals. No answer goes before the try has ended.
@@ -306,7 +322,10 @@ async function repeat(uid: string, requestRef: DocumentReference): Promise<SaleA
         return answerOfSale(uid, request.vendId, { inProgress: false });
       }
       if (vend.pendingSince !== null || Date.now() - vend.startedAt >= SELL_GONE_MS) {
-        await settleSale(request.vendId, await askTwice(request.vendId), { notify: true });
+        // One status query, at most every ASK_EVERY_MS per sale however often the app asks.
+        if (vend.askedAt === null || Date.now() - vend.askedAt >= ASK_EVERY_MS) {
+          await settleSale(request.vendId, (await askProvider(request.vendId)).state, { notify: true });
+        }
         return answerOfSale(uid, request.vendId, { inProgress: false });
       }
     }
