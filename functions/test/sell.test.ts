@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import type { SaleAnswer, TransferOutcome } from '../../contract/functions.js';
+import { readBooks } from '../src/console/books-store.js';
 import { customer, type Customer, firestore, PIN, sendToSandbox, stateOf, type Answer } from './wallet-fixtures.js';
 
 const airtime = (phone: string, amount = '100', network = '1') => ({ kind: 'airtime', network, phone, amount });
@@ -263,4 +264,13 @@ describe('transfer in one call', () => {
     expect(await send(ada, bayo, amount, newTxf(), pin)).toMatchObject({ outcome: 'refused', code, walletBalance: 1000, transactionRef: '', amount: '' });
     expect([await ada.balance(), await bayo.balance()]).toEqual([1000, 0]);
   });
+});
+
+// Last, once every sale above has ended: the audit the console and `npm run admin -- audit` run
+// finds no customer of this file whose balance and ledger disagree.
+test('the books of every customer here agree with their ledger', async () => {
+  const snap = await firestore.collection('profiles').get();
+  const ours = new Set(snap.docs.filter((d) => /^(sell|one-transfer)/.test(String(d.get('email')))).map((d) => d.id));
+  expect(ours.size).toBeGreaterThan(20);
+  expect((await readBooks()).drifting.filter((c) => ours.has(c.uid))).toEqual([]);
 });
