@@ -274,7 +274,7 @@ async function checkAndSell(caller: Caller, payload: Untrusted<{ pin: string }>,
     return stop('UNAVAILABLE', REFUSAL_TEXTS.UNAVAILABLE);
   }
   if (!profile.exists) return stop('NO_WALLET', REFUSAL_TEXTS.NO_WALLET);
-  // An account on hold is refused before its PIN is tried; the hold's transaction checks again.
+  // Read here for the refusal's order; the hold's transaction checks the freeze again.
   if (profile.data()?.frozen) return stop('FROZEN', REFUSAL_TEXTS.FROZEN);
   const transactionRef = newReference();
   const priced = await priceOrder(order, uid, profile.data()?.retailer === true, transactionRef);
