@@ -144,6 +144,7 @@ describe('sell', () => {
       await settledBooks(me, 902);
       expect(await purchasesOf(me)).toHaveLength(1);
       expect(await salesOf(me.uid)).toHaveLength(1);
+      expect(await noticesOf(me.uid)).toHaveLength(1);
 
       // After a reload: the same answer again, nothing more sold; another order under that id is refused.
       expect(await sell(me, airtime('08012345678'), id)).toEqual({ ...answers[0], walletBalance: 902 });
@@ -246,6 +247,8 @@ describe('transfer in one call', () => {
     const answers = await Promise.all(Array.from({ length: 3 }, () => send(ada, bayo, '300', txf)));
     for (const answer of answers) expect(answer).toEqual({ outcome: 'sent', code: 'SENT', message: 'Transfer successful', walletBalance: 700, transactionRef: txf, amount: '300' });
     expect([await ada.balance(), await bayo.balance()]).toEqual([700, 300]);
+    const received = await firestore.collection('Notices').doc(bayo.uid).collection('All').where('topic', '==', 'transfer-received').get();
+    expect(received.size).toBe(1);
     expect(await send(ada, bayo, '500', txf)).toMatchObject({ outcome: 'refused', code: 'REQUEST_REUSED', walletBalance: 700 });
     expect([await ada.balance(), await bayo.balance()]).toEqual([700, 300]);
     // No permission is left for the app's own transfer call.
