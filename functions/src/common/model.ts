@@ -50,7 +50,7 @@ export const pinRef = (uid: string) => db().collection(COLLECTIONS.pins).withCon
 export const holdsCol = () => db().collection(COLLECTIONS.holds).withConverter(converters.hold);
 export const holdRef = (id: string) => holdsCol().doc(id);
 export const vendsCol = () => db().collection(COLLECTIONS.vends).withConverter(converters.vend);
-export const saleRequestRef = (uid: string, requestId: string) => db().collection(COLLECTIONS.saleRequests).doc(`${uid}_${requestId}`);
+export const saleRequestRef = (uid: string, requestId: string) => db().collection(COLLECTIONS.saleRequests).withConverter(converters.saleRequest).doc(`${uid}_${requestId}`);
 export const ledgerCol = () => db().collection(COLLECTIONS.ledger);
 export const transferRef = (id: string) => db().collection(COLLECTIONS.transfers).withConverter(converters.transfer).doc(id);
 export const topUpRequestsCol = () => db().collection(COLLECTIONS.topUpRequests).withConverter(converters.topUpRequest);

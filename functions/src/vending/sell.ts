@@ -10,7 +10,7 @@ import type { SaleAnswer, SaleOutcome } from '../../../contract/functions.js';
 import { REFUSAL_TEXTS, SALE_IN_PROGRESS_TEXT, SALE_PENDING_TEXT, SOLD_TEXT, type SaleCode } from '../../../contract/refusals.js';
 import { decimalText } from '../../../contract/rules/money.js';
 import { callable, type Caller, type Untrusted } from '../common/callable.js';
-import type { Hold, Vend } from '../common/documents.js';
+import type { Hold, SaleRequest, Vend } from '../common/documents.js';
 import { holdsCol, nowMicros, profileRef, recordsOf, saleRequestRef, vendsCol } from '../common/model.js';
 import { RELAY_OPTIONS } from '../common/options.js';
 import { newReference } from '../common/reference.js';
@@ -41,39 +41,6 @@ export const SELL_GONE_MS = 90_000;
 /** A repeat of a request id still being carried out waits this long for its outcome, then says it is in progress. */
 export const REPEAT_WAIT_MS = 20_000;
 const REPEAT_POLL_MS = 300;
-
-type RequestState = 'checking' | 'refused' | 'sale';
-
-/** saleRequests/{uid}_{requestId}. */
-interface SaleRequest {
-  uid: string;
-  requestId: string;
-  /** The order, canonical: the same id with another order is refused. */
-  order: string;
-  state: RequestState;
-  /** The call carrying it out now; another call of the same id takes over only a call that is gone. */
-  attempt: string;
-  startedAt: number;
-  vendId: string | null;
-  code: SaleCode | null;
-  message: string | null;
-}
-
-const readRequest = (data: Record<string, unknown> | undefined): SaleRequest | undefined => {
-  if (!data) return undefined;
-  const state = (['checking', 'refused', 'sale'] as const).find((s) => s === data.state) ?? 'checking';
-  return {
-    uid: String(data.uid ?? ''),
-    requestId: String(data.requestId ?? ''),
-    order: String(data.order ?? ''),
-    state,
-    attempt: String(data.attempt ?? ''),
-    startedAt: Number.isSafeInteger(data.startedAt) ? (data.startedAt as number) : 0,
-    vendId: typeof data.vendId === 'string' ? data.vendId : null,
-    code: typeof data.code === 'string' ? (data.code as SaleCode) : null,
-    message: typeof data.message === 'string' ? data.message : null,
-  };
-};
 
 // ---- answers -------------------------------------------------------------------------------
 
@@ -119,7 +86,7 @@ export function readOrder(raw: unknown): ReadOrder {
 const ALREADY_EXISTS = 6;
 
 /** Takes the request id for this call; false when another call has it. */
-async function takeRequest(ref: DocumentReference, uid: string, requestId: string, key: string, attempt: string): Promise<boolean> {
+async function takeRequest(ref: DocumentReference<SaleRequest>, uid: string, requestId: string, key: string, attempt: string): Promise<boolean> {
   const request: SaleRequest = { uid, requestId, order: key, state: 'checking', attempt, startedAt: Date.now(), vendId: null, code: null, message: null };
   try {
     await ref.create(request);
@@ -131,9 +98,9 @@ async function takeRequest(ref: DocumentReference, uid: string, requestId: strin
 }
 
 /** A refusal before any money moved is the request's final answer: a repeat answers it again. */
-async function refuseRequest(ref: DocumentReference, uid: string, attempt: string, code: SaleCode, message: string): Promise<SaleAnswer> {
+async function refuseRequest(ref: DocumentReference<SaleRequest>, uid: string, attempt: string, code: SaleCode, message: string): Promise<SaleAnswer> {
   await walletTransaction(async (tx) => {
-    const request = readRequest((await tx.get(ref)).data());
+    const request = (await tx.get(ref)).data();
     if (request?.state === 'checking' && request.attempt === attempt) tx.update(ref, { state: 'refused', code, message });
   });
   return refused(uid, code, message);
@@ -153,11 +120,11 @@ type Open = { ok: true; sale: Opened } | { ok: false; code: SaleCode; message: s
  * "Pending" (so the history shows where the money is at once), and the request id bound to the
  * sale. A request taken over by another call meanwhile opens nothing.
  */
-async function openSale(uid: string, requestRef: DocumentReference, attempt: string, order: SaleOrder, priced: Priced, transactionRef: string): Promise<Open> {
+async function openSale(uid: string, requestRef: DocumentReference<SaleRequest>, attempt: string, order: SaleOrder, priced: Priced, transactionRef: string): Promise<Open> {
   const amount = priced.amounts[0];
   return walletTransaction(async (tx): Promise<Open> => {
     const wallet = await readProfile(tx, uid);
-    const request = readRequest((await tx.get(requestRef)).data());
+    const request = (await tx.get(requestRef)).data();
     if (!request || request.state !== 'checking' || request.attempt !== attempt) return { ok: false, code: 'TAKEN' };
     const refuse = (code: SaleCode, message: string): Open => {
       tx.update(requestRef, { state: 'refused', code, message });
@@ -244,12 +211,12 @@ async function vend(uid: string, order: SaleOrder, sale: Opened): Promise<SaleAn
  * Carries out a request id this call has taken. A failure before any money was held lets the id
  * go, so the app's retry of it starts afresh instead of waiting for this call to be counted gone.
  */
-async function carryOut(caller: Caller, payload: Untrusted<{ pin: string }>, order: SaleOrder, requestRef: DocumentReference, attempt: string): Promise<SaleAnswer> {
+async function carryOut(caller: Caller, payload: Untrusted<{ pin: string }>, order: SaleOrder, requestRef: DocumentReference<SaleRequest>, attempt: string): Promise<SaleAnswer> {
   try {
     return await checkAndSell(caller, payload, order, requestRef, attempt);
   } catch (error) {
     await walletTransaction(async (tx) => {
-      const request = readRequest((await tx.get(requestRef)).data());
+      const request = (await tx.get(requestRef)).data();
       if (request?.state === 'checking' && request.attempt === attempt) tx.delete(requestRef);
     }).catch(() => undefined);
     throw error;
@@ -257,7 +224,7 @@ async function carryOut(caller: Caller, payload: Untrusted<{ pin: string }>, ord
 }
 
 /** Every check, then the sale. */
-async function checkAndSell(caller: Caller, payload: Untrusted<{ pin: string }>, order: SaleOrder, requestRef: DocumentReference, attempt: string): Promise<SaleAnswer> {
+async function checkAndSell(caller: Caller, payload: Untrusted<{ pin: string }>, order: SaleOrder, requestRef: DocumentReference<SaleRequest>, attempt: string): Promise<SaleAnswer> {
   const uid = caller.uid;
   // The PIN's hash is most of the sale's own time: it runs beside the reads, and is judged after
   // them, in the order of the refusals. No answer goes before the try has ended.
@@ -306,10 +273,10 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
  * asked about now (the status query settles it); a request whose call died at its checks moved no
  * money and is answered as not taken, for the caller to take.
  */
-async function repeat(uid: string, requestRef: DocumentReference): Promise<SaleAnswer | 'abandoned'> {
+async function repeat(uid: string, requestRef: DocumentReference<SaleRequest>): Promise<SaleAnswer | 'abandoned'> {
   const deadline = Date.now() + REPEAT_WAIT_MS;
   for (;;) {
-    const request = readRequest((await requestRef.get()).data());
+    const request = (await requestRef.get()).data();
     if (!request) return 'abandoned';
     if (request.state === 'refused') return refused(uid, request.code ?? 'BAD_ORDER', request.message ?? '');
     const gone = Date.now() - request.startedAt >= SELL_GONE_MS;
@@ -335,9 +302,9 @@ async function repeat(uid: string, requestRef: DocumentReference): Promise<SaleA
 }
 
 /** Takes over a request whose call died at its checks (nothing was held), unless another call did first. */
-async function takeOver(requestRef: DocumentReference, attempt: string): Promise<boolean> {
+async function takeOver(requestRef: DocumentReference<SaleRequest>, attempt: string): Promise<boolean> {
   return walletTransaction(async (tx) => {
-    const request = readRequest((await tx.get(requestRef)).data());
+    const request = (await tx.get(requestRef)).data();
     if (!request || request.state !== 'checking' || Date.now() - request.startedAt < SELL_GONE_MS) return false;
     tx.update(requestRef, { attempt, startedAt: Date.now() });
     return true;
@@ -354,7 +321,7 @@ async function sellOnce(caller: Caller, payload: Untrusted<{ order: unknown; pin
   const attempt = randomUUID();
 
   const again = async (): Promise<SaleAnswer> => {
-    const known = readRequest((await requestRef.get()).data());
+    const known = (await requestRef.get()).data();
     if (known && known.order !== read.key) return refused(uid, 'REQUEST_REUSED', REFUSAL_TEXTS.REQUEST_REUSED);
     const answered = await repeat(uid, requestRef);
     if (answered !== 'abandoned') return answered;
