@@ -1,5 +1,5 @@
 import { initializeApp } from 'firebase-admin/app';
-import type { ConsoleFunctionName, FunctionName } from '../../contract/functions.js';
+import type { ConsoleFunctionName, FunctionName, OneCallName } from '../../contract/functions.js';
 import * as profile from './profile.js';
 import * as pin from './pin.js';
 import * as passkeys from './passkeys.js';
@@ -22,7 +22,8 @@ export const { passkeyOperation } = passkeys;
 export const { getDataPlans, getPrices } = catalogue;
 export const { adminToken, sendRequest } = admin;
 export const { updateBalance, sweepHolds, transferBalance, updateRetailer, saveTransaction } = wallet;
-export const { getUrl, getToken, vendingRelay } = vending;
+export const transfer = wallet.transferOnce;
+export const { getUrl, getToken, vendingRelay, sell } = vending;
 export const { accountExists } = accountLookup;
 export const { reportProblem, getProblemReport } = disputes;
 export const { consoleRead, consoleAct } = operatorConsole;
@@ -30,4 +31,4 @@ export const { fundingAccount, fundingWebhook, reconcileFunding } = funding;
 
 // Every function of the contract is deployed under its own name.
 type Deployed = keyof typeof import('./index.js');
-const _everyFunctionDeployed: Exclude<FunctionName | ConsoleFunctionName, Deployed> extends never ? true : never = true;
+const _everyFunctionDeployed: Exclude<FunctionName | ConsoleFunctionName | OneCallName, Deployed> extends never ? true : never = true;

@@ -10,6 +10,7 @@ import { PIN_OPTIONS } from './common/options.js';
 import { runTransaction } from './common/transaction.js';
 import { NO_PROFILE, NOT_YOUR_ACCOUNT } from './profile.js';
 import type { PinLock } from '../../contract/console.js';
+import { REFUSAL_TEXTS } from '../../contract/refusals.js';
 import { pushAll, writeNotice, type PendingPush } from './notices/notices.js';
 import { durationText, noticeTexts } from './notices/texts.js';
 
@@ -29,7 +30,7 @@ export const TEXTS = {
   wrongAnswer: 'Wrong security answer',
   wrongPin: 'Wrong transaction pin code',
   unknownOperation: 'Unknown pin operation',
-  noPinToSpend: 'Set a transaction pin before you send or spend money',
+  noPinToSpend: REFUSAL_TEXTS.NO_PIN,
   noPermit: 'Confirm this payment with your transaction pin first',
   signInAgain: 'For your safety, sign in again with your password, then reset your pin within 5 minutes',
 } as const;
@@ -321,25 +322,41 @@ async function updatePin(caller: Caller, pin: unknown, answer: unknown): Promise
   }, uid);
 }
 
-async function checkPin(uid: string, pin: unknown): Promise<Envelope<string>> {
+export type PinAttempt = { ok: true } | { ok: false; code: 'NO_PIN' | 'PIN_LOCKED' | 'WRONG_PIN'; message: string };
+
+/**
+ * One try of the PIN, counted against its lock-outs (and noticed when it locks the PIN). `grant`:
+ * a right PIN grants one spending permission, for the calls that move money after it; a call
+ * that checks the PIN itself and moves the money at once grants none, so nothing is left over
+ * for another call to spend.
+ */
+export async function attemptPin(uid: string, pin: unknown, { grant }: { grant: boolean }): Promise<PinAttempt> {
   // A text of the wrong length cannot be the PIN; it still counts as a wrong try.
   const candidate = typeof pin === 'string' ? pin : '';
-  return withNotices(async (tx) => {
+  const outcome = await runTransaction(async (tx): Promise<{ attempt: PinAttempt; pushes: PendingPush[] }> => {
     const record = (await tx.get(pinRef(uid))).data();
-    if (!record) return done(refuse(TEXTS.noPin));
+    if (!record) return { attempt: { ok: false, code: 'NO_PIN', message: TEXTS.noPin }, pushes: [] };
     const now = Date.now();
     const left = lockLeft(record, now);
     // While locked, nothing is granted, not even for the right PIN.
-    if (left > 0) return done(refuse(lockedText(left)));
+    if (left > 0) return { attempt: { ok: false, code: 'PIN_LOCKED', message: lockedText(left) }, pushes: [] };
     const right = candidate.length === PIN_LENGTH && (await verifySecret(candidate, record.pinHash));
     const next = afterAttempt(record, right, now);
     // A right PIN grants one permission; a lock-out cancels every permission still open.
-    const permits = right ? grantPermit(record.permits, now) : next.lockedUntil > 0 ? [] : record.permits;
+    const permits = right ? (grant ? grantPermit(record.permits, now) : record.permits) : next.lockedUntil > 0 ? [] : record.permits;
     tx.update(pinRef(uid), { ...next, permits });
-    if (right) return done(ok('Pin correct'));
-    const pushes = next.lockedUntil > 0 ? [writeNotice(tx, uid, noticeTexts.pinLocked(next.lockedUntil - now))] : [];
-    return done(refuse(wrongText(next, now)), pushes);
-  }, uid);
+    if (right) return { attempt: { ok: true }, pushes: [] };
+    const locked = next.lockedUntil > 0;
+    const pushes = locked ? [writeNotice(tx, uid, noticeTexts.pinLocked(next.lockedUntil - now))] : [];
+    return { attempt: { ok: false, code: locked ? 'PIN_LOCKED' : 'WRONG_PIN', message: wrongText(next, now) }, pushes };
+  }, [uid]);
+  await pushAll(outcome.pushes);
+  return outcome.attempt;
+}
+
+async function checkPin(uid: string, pin: unknown): Promise<Envelope<string>> {
+  const attempt = await attemptPin(uid, pin, { grant: true });
+  return attempt.ok ? ok('Pin correct') : refuse(attempt.message);
 }
 
 export const pinOperation = callable('pinOperation', async (caller, payload) => {

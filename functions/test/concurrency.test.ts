@@ -1,9 +1,11 @@
+import { randomUUID } from 'node:crypto';
 import { expect, test } from 'vitest';
+import type { SaleAnswer, TransferOutcome } from '../../contract/functions.js';
 import { airtimeDebit } from '../../contract/rules/money.js';
 import { MAX_PERMITS } from '../src/pin.js';
 import { creditWallet } from '../src/wallet/credit.js';
 import { BUSY_TEXT } from '../src/wallet/in-flight.js';
-import { direct, customer, debit, firestore, permit, refund, type Answer, type Customer } from './wallet-fixtures.js';
+import { direct, customer, debit, firestore, permit, PIN, refund, type Answer, type Customer } from './wallet-fixtures.js';
 
 const START = 5000;
 const PEOPLE = 20;
@@ -41,7 +43,7 @@ async function sale(run: ReturnType<typeof limiter>, c: Customer, access: { url:
   return answer.text();
 }
 
-test(`200 concurrent transfers, debits, give-backs and sales over ${PEOPLE} customers keep every naira accounted for`, { timeout: 240_000 }, async () => {
+test(`200 concurrent transfers, debits, give-backs and sales (the Parts' calls and the one-call ones) over ${PEOPLE} customers keep every naira accounted for`, { timeout: 240_000 }, async () => {
   const setUp = limiter(5);
   const people = await Promise.all(Array.from({ length: PEOPLE }, (_, i) => setUp(() => customer(`load-${i}`, { balance: START }))));
   // Each customer checks the PIN for the three movements it will make, as the app does before each.
@@ -53,7 +55,10 @@ test(`200 concurrent transfers, debits, give-backs and sales over ${PEOPLE} cust
   const run = limiter(IN_FLIGHT);
 
   const transfers: Promise<Answer>[] = [];
+  const oneCallTransfers: Promise<TransferOutcome>[] = [];
   const sales: Promise<string>[] = [];
+  /** Each one-call sale is sent twice at once under one request id, as a double tap sends it. */
+  const oneCallSales: Promise<SaleAnswer[]>[] = [];
   const giveBacks: Promise<{ opened: Answer; givenBack: Answer | undefined }>[] = [];
   const abandoned: Promise<Answer>[] = [];
   let operations = 0;
@@ -61,6 +66,13 @@ test(`200 concurrent transfers, debits, give-backs and sales over ${PEOPLE} cust
     const moves = i < 10 ? 2 : 3;
     for (let k = 0; k < moves; k += 1) {
       const to = pick(i + 1 + k * 7);
+      if (k === 2) {
+        oneCallTransfers.push(
+          run(() => from.call<TransferOutcome>('transfer', { receiverEmail: to.email, amount: String(100 + ((i * 37 + k * 101) % 300)), txf: `TXF-O${i}x${Math.random().toString(36).slice(2, 6)}`, pin: PIN })),
+        );
+        operations += 1;
+        continue;
+      }
       transfers.push(
         run(() => from.call<Answer>('transferBalance', {
           receiverEmail: to.email,
@@ -76,8 +88,14 @@ test(`200 concurrent transfers, debits, give-backs and sales over ${PEOPLE} cust
       sales.push(sale(run, from, access[i], 100 + i * 25, i % 4 === 3 ? '08000000000' : '08012345678'));
       operations += 2;
     }
-    // Three debits each given back at once, two of them the same amount, racing each other.
-    for (const amount of [50 + i, 50 + i, 75 + i]) {
+    if (i >= 10) {
+      const order = { kind: 'airtime', network: '1', phone: i % 4 === 3 ? '08000000000' : '08012345678', amount: String(100 + i * 10) };
+      const requestId = randomUUID();
+      oneCallSales.push(Promise.all([0, 1].map(() => run(() => from.call<SaleAnswer>('sell', { order, pin: PIN, requestId })))));
+      operations += 2;
+    }
+    // Debits each given back at once, two of them the same amount, racing each other.
+    for (const amount of i < 10 ? [50 + i, 50 + i, 75 + i] : [50 + i, 50 + i]) {
       giveBacks.push(run(() => debit(from, String(amount))).then(async (opened) => ({ opened, givenBack: opened.response === 'success' ? await run(() => refund(from, String(amount))) : undefined })));
       operations += 2;
     }
@@ -90,11 +108,21 @@ test(`200 concurrent transfers, debits, give-backs and sales over ${PEOPLE} cust
   const credited = credits.map((amount, i) => creditWallet(pick(i).uid, amount));
   expect(operations).toBe(200);
 
-  const [t, s, g, a, c] = await Promise.all([Promise.all(transfers), Promise.all(sales), Promise.all(giveBacks), Promise.all(abandoned), Promise.all(credited)]);
+  const [t, s, g, a, c, ot, os] = await Promise.all([
+    Promise.all(transfers), Promise.all(sales), Promise.all(giveBacks), Promise.all(abandoned), Promise.all(credited), Promise.all(oneCallTransfers), Promise.all(oneCallSales),
+  ]);
   // A customer's sixth operation in flight may be turned away at once; nothing else may fail.
   const refusedOrDone = (x: Answer) => x.response === 'success' || x.data === BUSY_TEXT;
   expect(t.filter((x) => !refusedOrDone(x))).toEqual([]);
   expect(s).toHaveLength(10);
+  expect(ot.filter((x) => x.code !== 'SENT' && x.code !== 'BUSY')).toEqual([]);
+  expect(ot.some((x) => x.code === 'SENT') && os.flat().some((x) => x.code === 'SOLD')).toBe(true);
+  // Both calls of one request id answer the one sale (or were turned away, or still waited for it).
+  for (const pair of os) {
+    const answered = pair.filter((x) => x.code !== 'BUSY' && x.code !== 'IN_PROGRESS');
+    expect(answered.filter((x) => x.code !== 'SOLD' && x.code !== 'DECLINED')).toEqual([]);
+    expect(new Set(answered.map((x) => `${x.outcome} ${x.transactionRef}`)).size).toBeLessThanOrEqual(1);
+  }
   expect(g.map((x) => x.opened).filter((x) => !refusedOrDone(x))).toEqual([]);
   // Every give-back of a hold that exists is honoured at once, not left to the sweep.
   expect(g.flatMap((x) => (x.givenBack && x.givenBack.response !== 'success' ? [x.givenBack] : []))).toEqual([]);
@@ -113,12 +141,15 @@ test(`200 concurrent transfers, debits, give-backs and sales over ${PEOPLE} cust
   const abandonedHolds = a.flatMap((x, k) => (x.response === 'success' ? [40 + 2 * k] : []));
   expect(holds.filter((h) => h.state === 'open').map((h) => h.amount).sort()).toEqual(abandonedHolds.sort());
 
-  // Every sale the provider vended is a posted hold with one record, and nothing else is.
-  const vends = await firestore.collection('vends').where('uid', 'in', uids.slice(0, 10)).get();
+  // Every sale the provider vended is a posted hold with one record, and nothing else is; a
+  // declined one-call sale keeps its record, "Failed".
+  const vends = await firestore.collection('vends').where('uid', 'in', uids).get();
   const vended = vends.docs.filter((d) => d.get('state') === 'vended');
   expect(holds.filter((h) => h.state === 'posted').map((h) => h.id).sort()).toEqual(vended.map((d) => d.get('holdId')).sort());
-  const saleRecords = (await Promise.all(people.slice(0, 10).map((p) => p.records()))).flat().filter((r) => r.transactionType === 'Airtime Purchase');
-  expect(saleRecords).toHaveLength(vended.length);
+  const saleRecords = (await Promise.all(people.map((p) => p.records()))).flat().filter((r) => r.transactionType === 'Airtime Purchase');
+  expect(saleRecords.filter((r) => r.transactionStatus !== 'Failed')).toHaveLength(vended.length);
+  // One request id, at most one sale.
+  for (const uid of uids.slice(10)) expect(vends.docs.filter((d) => d.get('uid') === uid).length).toBeLessThanOrEqual(1);
 
   // The ledger of each customer adds up to the balance.
   for (const [i, uid] of uids.entries()) {

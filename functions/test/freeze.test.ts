@@ -86,6 +86,17 @@ describe('a frozen account', () => {
         return sale.body.message;
       }],
       ['the retailer fee', async () => (await again.call<Answer<string>>('updateRetailer', { uid: me.uid })).data],
+      ['a one-call sale', async () => {
+        const order = { kind: 'airtime', network: '1', phone: '08012345678', amount: '100' };
+        const sale = await again.call<{ code: string; message: string }>('sell', { order, pin: PIN, requestId: randomUUID() });
+        expect(sale.code).toBe('FROZEN');
+        return sale.message;
+      }],
+      ['a one-call transfer', async () => {
+        const sent = await again.call<{ code: string; message: string }>('transfer', { receiverEmail: friend.email, amount: '100', txf: newRef(), pin: PIN });
+        expect(sent.code).toBe('FROZEN');
+        return sent.message;
+      }],
       ['a top-up request', async () => {
         const answer = await again.call<Answer<string>>('sendRequest', {
           uid: me.uid,
@@ -170,6 +181,8 @@ describe('ended sessions', () => {
     ['a top-up request', () => c.call('sendRequest', { uid: c.uid, data: { email: c.email, fullName: 'Ada', txRef: newRef(), depositBank: 'B', depositorBank: 'G', amount: '500' } })],
     ['a PIN check', () => c.call('pinOperation', { uid: c.uid, operation: 'checkPin', pin: PIN })],
     ['a relay token', () => c.call('getToken')],
+    ['a one-call sale', () => c.call('sell', { order: { kind: 'airtime', network: '1', phone: '08012345678', amount: '100' }, pin: PIN, requestId: randomUUID() })],
+    ['a one-call transfer', () => c.call('transfer', { receiverEmail: to, amount: '100', txf: newRef(), pin: PIN })],
   ];
 
   test('are refused by every call that moves money or checks the PIN, and nothing moves', async () => {

@@ -5,7 +5,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { describe, expect, test } from 'vitest';
 import { STALE_CLAIM_MS, sweepExpiredHolds } from '../src/wallet/ledger.js';
-import { SETTLE_AFTER_MS } from '../src/wallet/pending-sales.js';
+import { SETTLE_AFTER_MS, UNKNOWN_FAILS_AFTER_MS } from '../src/wallet/pending-sales.js';
 import { customer, type Customer, debit, direct, firestore, permit, refund, sendToSandbox, writePendingSale } from './wallet-fixtures.js';
 
 
@@ -114,11 +114,11 @@ describe('a sale the provider does not answer for is asked about', () => {
 
 describe('sales whose relay is gone', () => {
   test.each([
-    ['the provider vended it', true, 'posted', 0, 'sale-settled'],
-    ['the provider never got it', false, 'voided', 98, 'sale-refunded'],
-  ])('a stale claim is asked about, not guessed: %s', async (_, sent, holdState, back, topic) => {
+    ['the provider vended it', true, STALE_CLAIM_MS, 'posted', 0, 'sale-settled'],
+    ['the provider never got it, ten minutes on', false, UNKNOWN_FAILS_AFTER_MS, 'voided', 98, 'sale-refunded'],
+  ])('a stale claim is asked about, not guessed: %s', async (_, sent, age, holdState, back, topic) => {
     const me = await customer('pending', { balance: 500 });
-    const vendId = await writePendingSale(me, 98, Date.now() - STALE_CLAIM_MS - 1000);
+    const vendId = await writePendingSale(me, 98, Date.now() - age - 1000);
     if (sent) expect(await sendToSandbox(vendId, '08012345678')).toBe(200);
     await until(async () => (await me.holds())[0].state, (state) => state !== 'open', 20_000);
     await me.call('fetchUserData', { uid: me.uid });
@@ -126,6 +126,19 @@ describe('sales whose relay is gone', () => {
     expect(await me.balance()).toBe(402 + back);
     expect(await noticesOf(me.uid)).toEqual([expect.objectContaining({ topic })]);
     expect((await purchasesOf(me)).map((r) => r.transactionStatus)).toEqual(sent ? ['successful'] : []);
+  });
+
+  test('"unknown" to the provider five minutes after the sale is not a failure yet: the money stays held', async () => {
+    const me = await customer('pending', { balance: 500 });
+    const vendId = await writePendingSale(me, 98, Date.now() - STALE_CLAIM_MS - 1000);
+    // Asked by the customer's own call and by the sweep of the stack's clock.
+    await me.call('fetchUserData', { uid: me.uid });
+    await new Promise((r) => setTimeout(r, 4000));
+    const sale = (await firestore.doc(`vends/${vendId}`).get()).data()!;
+    expect(sale).toMatchObject({ state: 'pending', askedAt: expect.any(Number) });
+    expect((await me.holds()).map((h) => h.state)).toEqual(['open']);
+    expect(await me.balance()).toBe(402);
+    expect(await noticesOf(me.uid)).toEqual([]);
   });
 
   test('a sale pending for a day is left to the operator: no sweep touches its hold, `admin pending` lists it', async () => {

@@ -110,20 +110,35 @@ describe('relay', () => {
   });
 
   test.each([
-    ['refuses', '08000000000', 200],
-    ['fails', '08000000001', 500],
-  ])('when the provider %s, its HTTP status and our refusal come back and the hold is voided at once', async (_, phone, status) => {
+    ['refuses: its HTTP status comes back', '08000000000', 200, '{"status":false}'],
+    ['fails with a 500: its status query says failed', '08000000001', 502, '{"status":false,"message":"The vending provider could not be reached"}'],
+  ])('when the provider %s, and the hold is voided at once', async (_, phone, status, text) => {
     const me = await customer('vend', { balance: 1000 });
     const { urls, token } = await access(me);
     await debit(me, '490');
     const answer = await vend(urls.airtime, token, airtime(phone, '500'));
     expect(answer.status).toBe(status);
-    expect(answer.text).toBe('{"status":false}');
+    expect(answer.text).toBe(text);
     expect(await me.balance()).toBe(1000);
     expect((await me.holds())[0].state).toBe('voided');
     // The app's own refund after a refusal finds nothing left to give back.
     expect((await refund(me, '490')).response).toBe('failed');
     expect(await me.balance()).toBe(1000);
+  });
+
+  // A gateway's error is not the provider's "no": the status query decides, never a guess.
+  test.each([
+    ['08000000006 answers 502 but vends: sold, charged once', '08000000006', 200, 'posted', 902],
+    ['08000000007 answers 504 and is "unknown" at first: pending, the money stays held', '08000000007', 202, 'open', 902],
+  ])('%s', async (_, phone, status, holdState, balance) => {
+    const me = await customer('vend', { balance: 1000 });
+    const { urls, token } = await access(me);
+    await debit(me, '98');
+    const answer = await vend(urls.airtime, token, airtime(phone, '100'));
+    expect(answer.status).toBe(status);
+    expect((await me.holds()).map((h) => h.state)).toEqual([holdState]);
+    expect(await me.balance()).toBe(balance);
+    expect((await refund(me, '98')).response).toBe('failed');
   });
 
   test('a provider answer of 10 MB never reaches the phone: the status query settles the sale', async () => {

@@ -15,6 +15,8 @@ export const SANDBOX_NUMBERS = {
   pendingThenFailed: '08000000003',
   pendingThenVended: '08000000004',
   hugeAnswer: '08000000005',
+  badGatewayVended: '08000000006',
+  unknownThenVended: '08000000007',
 };
 
 /** The slow number vends at once but answers after this long: past the relay's 30 s limit. */
@@ -23,13 +25,23 @@ export const SANDBOX_SLOW_MS = 35_000;
 /** The pending numbers' requests stay "pending" this long, then end failed or vended. */
 export const SANDBOX_PENDING_MS = 120_000;
 
+/**
+ * The unknown-then-vended number's gateway gives up at once (504) while its back end has not
+ * recorded the request yet: the status query answers "unknown" this long, then "vended".
+ */
+export const SANDBOX_UNKNOWN_MS = 60_000;
+
 /** A request the sandbox never answers is dropped after this long, so no socket lives forever. */
 const SILENT_CAP_MS = 10 * 60_000;
 
-/** The delays, settable for tests through SANDBOX_SLOW_MS and SANDBOX_PENDING_MS (ms); the defaults otherwise. */
+/** The delays, settable for tests through SANDBOX_SLOW_MS, SANDBOX_PENDING_MS and SANDBOX_UNKNOWN_MS (ms); the defaults otherwise. */
 export function sandboxDelays(env = process.env) {
   const ms = (name, fallback) => (/^[0-9]+$/.test(env[name] ?? '') ? Number(env[name]) : fallback);
-  return { slowMs: ms('SANDBOX_SLOW_MS', SANDBOX_SLOW_MS), pendingMs: ms('SANDBOX_PENDING_MS', SANDBOX_PENDING_MS) };
+  return {
+    slowMs: ms('SANDBOX_SLOW_MS', SANDBOX_SLOW_MS),
+    pendingMs: ms('SANDBOX_PENDING_MS', SANDBOX_PENDING_MS),
+    unknownMs: ms('SANDBOX_UNKNOWN_MS', SANDBOX_UNKNOWN_MS),
+  };
 }
 
 export const SANDBOX_PORT = 5002;
@@ -74,7 +86,7 @@ const bearerOf = (header) => {
 };
 
 /** A request's state as the status query answers it, given when it arrived. */
-function stateOf(request, now, pendingMs) {
+function stateOf(request, now, pendingMs, unknownMs) {
   switch (request.phone) {
     case SANDBOX_NUMBERS.refused:
     case SANDBOX_NUMBERS.error:
@@ -83,6 +95,8 @@ function stateOf(request, now, pendingMs) {
       return now - request.at < pendingMs ? 'pending' : 'failed';
     case SANDBOX_NUMBERS.pendingThenVended:
       return now - request.at < pendingMs ? 'pending' : 'vended';
+    case SANDBOX_NUMBERS.unknownThenVended:
+      return now - request.at < unknownMs ? 'unknown' : 'vended';
     default:
       return 'vended';
   }
@@ -96,13 +110,13 @@ const REQUEST_ID = /^[A-Za-z0-9_-]{1,64}$/;
  * to hold the answer back (the slow number), or `silent` for a request never answered (the
  * pending numbers). The server does the waiting.
  */
-export function createProvider({ token, slowMs = SANDBOX_SLOW_MS, pendingMs = SANDBOX_PENDING_MS, now = Date.now }) {
+export function createProvider({ token, slowMs = SANDBOX_SLOW_MS, pendingMs = SANDBOX_PENDING_MS, unknownMs = SANDBOX_UNKNOWN_MS, now = Date.now }) {
   /** request_id → { phone, at } */
   const requests = new Map();
 
   function status(requestId) {
     const request = requests.get(requestId);
-    return { status: 200, body: { request_id: requestId, state: request ? stateOf(request, now(), pendingMs) : 'unknown' } };
+    return { status: 200, body: { request_id: requestId, state: request ? stateOf(request, now(), pendingMs, unknownMs) : 'unknown' } };
   }
 
   function vend(kind, body) {
@@ -123,6 +137,9 @@ export function createProvider({ token, slowMs = SANDBOX_SLOW_MS, pendingMs = SA
     if (phone === SANDBOX_NUMBERS.refused) return { status: 200, body: { status: false, message: 'Transaction declined by the network' } };
     if (phone === SANDBOX_NUMBERS.error) return { status: 500, body: { status: false, message: 'Provider error, try again later' } };
     if (phone === SANDBOX_NUMBERS.pendingThenFailed || phone === SANDBOX_NUMBERS.pendingThenVended) return { status: 0, silent: true, body: null };
+    // A gateway in front of a back end that vends: its error page says nothing of the sale.
+    if (phone === SANDBOX_NUMBERS.badGatewayVended) return { status: 502, html: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>' };
+    if (phone === SANDBOX_NUMBERS.unknownThenVended) return { status: 504, html: '<html><body><h1>504 Gateway Time-out</h1></body></html>' };
     return {
       status: 200,
       wait: phone === SANDBOX_NUMBERS.slow ? slowMs : 0,
@@ -171,8 +188,8 @@ function sendHuge(res, body) {
 }
 
 /** Starts the sandbox; answers its address and a function that closes it. */
-export function startSandbox({ port = SANDBOX_PORT, host = '127.0.0.1', token = sandboxToken(), slowMs = SANDBOX_SLOW_MS, pendingMs = SANDBOX_PENDING_MS } = {}) {
-  const provider = createProvider({ token, slowMs, pendingMs });
+export function startSandbox({ port = SANDBOX_PORT, host = '127.0.0.1', token = sandboxToken(), slowMs = SANDBOX_SLOW_MS, pendingMs = SANDBOX_PENDING_MS, unknownMs = SANDBOX_UNKNOWN_MS } = {}) {
+  const provider = createProvider({ token, slowMs, pendingMs, unknownMs });
   const timers = new Set();
   const later = (ms, run) => {
     const timer = setTimeout(() => { timers.delete(timer); run(); }, ms);
@@ -194,6 +211,7 @@ export function startSandbox({ port = SANDBOX_PORT, host = '127.0.0.1', token = 
     }
     const send = () => {
       if (res.destroyed) return;
+      if (answer.html !== undefined) return void res.writeHead(answer.status, { 'content-type': 'text/html' }).end(answer.html);
       res.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' });
       if (answer.huge) return sendHuge(res, answer.body);
       res.end(JSON.stringify(answer.body));

@@ -18,7 +18,14 @@ async function post(kind, body, token = TOKEN) {
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
   });
-  return { status: res.status, json: await res.json(), ms: Date.now() - started };
+  const text = await res.text();
+  let json;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, json, text, ms: Date.now() - started };
 }
 
 const order = (phone) => ({ network_id: '1', phone, amount: '100' });
@@ -35,16 +42,19 @@ test('vends every number but the test numbers, echoing the order with a referenc
   assert.equal(data.json.data.plan_id, '102');
 });
 
-test('the test numbers decline, fail and answer late', async () => {
+test('the test numbers decline, fail, answer late or answer a gateway\'s error page', async () => {
   const cases = [
     [SANDBOX_NUMBERS.refused, 200, false, 0],
     [SANDBOX_NUMBERS.error, 500, false, 0],
     [SANDBOX_NUMBERS.slow, 200, true, 300],
+    [SANDBOX_NUMBERS.badGatewayVended, 502, undefined, 0],
+    [SANDBOX_NUMBERS.unknownThenVended, 504, undefined, 0],
   ];
   for (const [phone, status, vended, atLeast] of cases) {
     const answer = await post('airtime', order(phone));
     assert.equal(answer.status, status, phone);
-    assert.equal(answer.json.status, vended, phone);
+    assert.equal(answer.json?.status, vended, phone);
+    if (vended === undefined) assert.match(answer.text, /^<html>/, phone);
     assert.ok(answer.ms >= atLeast - 20, `${phone} answered after ${answer.ms} ms`);
   }
 });
@@ -68,7 +78,7 @@ test('the pending numbers take the request and answer nothing; a request_id is t
 
 test('the status query of a request_id, before and after the pending time', () => {
   let now = 1_000_000;
-  const provider = createProvider({ token: TOKEN, pendingMs: 120_000, now: () => now });
+  const provider = createProvider({ token: TOKEN, pendingMs: 120_000, unknownMs: 60_000, now: () => now });
   const ask = (id, token = TOKEN) => provider.answer({ method: 'GET', pathname: `/status/${id}`, authorization: `Bearer ${token}`, body: '' });
   const phones = {
     normal: '08012345678',
@@ -78,6 +88,8 @@ test('the status query of a request_id, before and after the pending time', () =
     pendingThenFailed: SANDBOX_NUMBERS.pendingThenFailed,
     pendingThenVended: SANDBOX_NUMBERS.pendingThenVended,
     hugeAnswer: SANDBOX_NUMBERS.hugeAnswer,
+    badGatewayVended: SANDBOX_NUMBERS.badGatewayVended,
+    unknownThenVended: SANDBOX_NUMBERS.unknownThenVended,
   };
   for (const [id, phone] of Object.entries(phones)) {
     provider.answer({ method: 'POST', pathname: '/airtime', authorization: `Bearer ${TOKEN}`, body: JSON.stringify({ ...order(phone), request_id: id }) });
@@ -91,6 +103,9 @@ test('the status query of a request_id, before and after the pending time', () =
     ['pendingThenFailed', 'pending', 'failed'],
     ['pendingThenVended', 'pending', 'vended'],
     ['hugeAnswer', 'vended', 'vended'],
+    // The gateway's error said nothing: the back end vended.
+    ['badGatewayVended', 'vended', 'vended'],
+    ['unknownThenVended', 'unknown', 'vended'],
     ['never-sent', 'unknown', 'unknown'],
   ];
   for (const [id, early] of cases) assert.deepEqual(ask(id), { status: 200, body: { request_id: id, state: early } }, id);
@@ -100,9 +115,9 @@ test('the status query of a request_id, before and after the pending time', () =
 });
 
 test('the delays come from the environment, the documented ones otherwise', () => {
-  assert.deepEqual(sandboxDelays({}), { slowMs: 35_000, pendingMs: 120_000 });
-  assert.deepEqual(sandboxDelays({ SANDBOX_SLOW_MS: '6000', SANDBOX_PENDING_MS: '15000' }), { slowMs: 6000, pendingMs: 15_000 });
-  assert.deepEqual(sandboxDelays({ SANDBOX_SLOW_MS: 'soon', SANDBOX_PENDING_MS: '' }), { slowMs: 35_000, pendingMs: 120_000 });
+  assert.deepEqual(sandboxDelays({}), { slowMs: 35_000, pendingMs: 120_000, unknownMs: 60_000 });
+  assert.deepEqual(sandboxDelays({ SANDBOX_SLOW_MS: '6000', SANDBOX_PENDING_MS: '15000', SANDBOX_UNKNOWN_MS: '9000' }), { slowMs: 6000, pendingMs: 15_000, unknownMs: 9000 });
+  assert.deepEqual(sandboxDelays({ SANDBOX_SLOW_MS: 'soon', SANDBOX_PENDING_MS: '' }), { slowMs: 35_000, pendingMs: 120_000, unknownMs: 60_000 });
 });
 
 test('refuses a wrong credential, an unknown service and other methods', async () => {

@@ -44,11 +44,12 @@ if (built) {
   // at full speed waits for its vending access instead of failing (deployed functions ignore it).
   process.env.VELMO_TEST_GET_TOKEN_DELAY_MS ??= '1500';
   // Late and silent providers in seconds, not minutes: the relay gives the provider 5 s (on the
-  // emulators only), the slow number answers after 8 s, the pending numbers stay pending 20 s, and
-  // pending sales are asked about every 3 s.
+  // emulators only), the slow number answers after 8 s, the pending numbers stay pending 20 s, the
+  // unknown number unknown 15 s, and pending sales are asked about every 3 s.
   process.env.VELMO_TEST_PROVIDER_TIMEOUT_MS ??= '5000';
   process.env.SANDBOX_SLOW_MS ??= '8000';
   process.env.SANDBOX_PENDING_MS ??= '20000';
+  process.env.SANDBOX_UNKNOWN_MS ??= '15000';
   process.env.VELMO_SWEEP_EVERY_MS ??= '3000';
   // Deposits no webhook reported are reconciled every 5 s instead of every 10 minutes.
   process.env.VELMO_RECONCILE_EVERY_MS ??= '5000';

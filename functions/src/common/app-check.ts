@@ -8,7 +8,7 @@ import { logger } from 'firebase-functions';
 import { defineBoolean } from 'firebase-functions/params';
 import { HttpsError, type CallableOptions, type CallableRequest, type Request } from 'firebase-functions/v2/https';
 import { APP_CHECK_HEADER, REPLAY_PROTECTED_CALLS } from '../../../contract/app-check.js';
-import type { ConsoleFunctionName, FunctionName } from '../../../contract/functions.js';
+import type { ConsoleFunctionName, FunctionName, OneCallName } from '../../../contract/functions.js';
 
 /** On unless a project's settings turn it off: a deployment forgetting it stays protected. */
 export const APP_CHECK = defineBoolean('APP_CHECK_ENFORCED', {
@@ -21,14 +21,14 @@ export const APP_CHECK_TEXT = {
   replayed: 'This request was already made once',
 } as const;
 
-const consumes = (name: FunctionName | ConsoleFunctionName) => REPLAY_PROTECTED_CALLS.includes(name);
+const consumes = (name: FunctionName | ConsoleFunctionName | OneCallName) => REPLAY_PROTECTED_CALLS.includes(name);
 
 /**
  * A callable's App Check options: enforced with the parameter (the SDK answers 401
  * "unauthenticated" to a call without a valid token), and the token consumed on the calls that
  * move money or check a PIN. Pass the result of a call to refuseReplayed on to its handler.
  */
-export function appCheckOptions(name: FunctionName | ConsoleFunctionName): Pick<CallableOptions, 'enforceAppCheck' | 'consumeAppCheckToken'> {
+export function appCheckOptions(name: FunctionName | ConsoleFunctionName | OneCallName): Pick<CallableOptions, 'enforceAppCheck' | 'consumeAppCheckToken'> {
   return consumes(name) ? { enforceAppCheck: APP_CHECK, consumeAppCheckToken: APP_CHECK } : { enforceAppCheck: APP_CHECK };
 }
 

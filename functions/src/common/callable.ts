@@ -1,7 +1,7 @@
 import { getAuth } from 'firebase-admin/auth';
 import { logger } from 'firebase-functions';
 import { onCall, HttpsError, type CallableOptions, type CallableRequest } from 'firebase-functions/v2/https';
-import type { AnswerOf, Failure, FunctionName, PayloadOf, Success } from '../../../contract/functions.js';
+import type { AnswerOf, Failure, FunctionName, OneCallFunctions, OneCallName, PayloadOf, Success } from '../../../contract/functions.js';
 import { appCheckOptions, refuseReplayed } from './app-check.js';
 import { SESSION_ENDED } from '../../../contract/rules/session.js';
 
@@ -27,8 +27,13 @@ type KeysOf<T> = T extends unknown ? keyof T : never;
  */
 export type Untrusted<P> = { readonly [K in KeysOf<P>]?: unknown };
 
+/** Every callable a customer's app calls: the Parts' calls and the one-call sale and transfer. */
+export type CallableName = FunctionName | OneCallName;
+type PayloadOfCall<N extends CallableName> = N extends FunctionName ? PayloadOf<N> : N extends OneCallName ? OneCallFunctions[N]['payload'] : never;
+type AnswerOfCall<N extends CallableName> = N extends FunctionName ? AnswerOf<N> : N extends OneCallName ? OneCallFunctions[N]['answer'] : never;
+
 /** The handler of the backend function `N`, typed by the contract. */
-export type Handler<N extends FunctionName> = (caller: Caller, payload: Untrusted<PayloadOf<N>>) => Promise<AnswerOf<N>>;
+export type Handler<N extends CallableName> = (caller: Caller, payload: Untrusted<PayloadOfCall<N>>) => Promise<AnswerOfCall<N>>;
 
 export interface CallerChecks {
   /**
@@ -63,7 +68,7 @@ async function refuseRevoked(request: CallableRequest<unknown>): Promise<void> {
  * caller and the payload as a plain map; a missing or non-object payload becomes an empty map.
  * `name` ties the handler to its entry in the contract, and gives its App Check options.
  */
-export function callable<N extends FunctionName>(name: N, handler: Handler<N>, options: CallableOptions & CallerChecks = {}) {
+export function callable<N extends CallableName>(name: N, handler: Handler<N>, options: CallableOptions & CallerChecks = {}) {
   const { checkRevoked = false, ...callableOptions } = options;
   return onCall({ region: REGION, ...appCheckOptions(name), ...callableOptions }, async (request: CallableRequest<unknown>) => {
     refuseReplayed(request);
@@ -71,7 +76,7 @@ export function callable<N extends FunctionName>(name: N, handler: Handler<N>, o
     if (!auth) throw new HttpsError('unauthenticated', 'Sign in first');
     if (checkRevoked) await refuseRevoked(request);
     const data = request.data;
-    const payload: Untrusted<PayloadOf<N>> = data && typeof data === 'object' && !Array.isArray(data) ? data : {};
+    const payload: Untrusted<PayloadOfCall<N>> = data && typeof data === 'object' && !Array.isArray(data) ? data : {};
     const caller: Caller = {
       uid: auth.uid,
       email: typeof auth.token.email === 'string' ? auth.token.email.toLowerCase() : undefined,

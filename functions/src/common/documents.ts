@@ -3,6 +3,7 @@
 // of whatever it holds; writes go through as they are.
 import type { DocumentData, FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import type { AirtimePurchaseRecord, DataPurchaseRecord, Envelope, VendBody } from '../../../contract/functions.js';
+import type { SaleCode } from '../../../contract/refusals.js';
 
 const text = (data: DocumentData, key: string): string => (typeof data[key] === 'string' ? data[key] : '');
 const whole = (data: DocumentData, key: string): number => (Number.isSafeInteger(data[key]) ? data[key] : 0);
@@ -227,6 +228,25 @@ function storedAnswer(value: unknown): Envelope<unknown> {
   return { response: 'failed', data: typeof answer.data === 'string' ? answer.data : 'This transfer could not be completed' };
 }
 
+export type SaleRequestState = 'checking' | 'refused' | 'sale';
+const SALE_REQUEST_STATES: readonly SaleRequestState[] = ['checking', 'refused', 'sale'];
+
+/** saleRequests/{uid}_{requestId}: one request id of the one-call sale and where it stands. */
+export interface SaleRequest {
+  uid: string;
+  requestId: string;
+  /** The order, canonical (kind|network|phone|face value or plan): the same id with another order is refused. */
+  order: string;
+  state: SaleRequestState;
+  /** The call carrying it out now; another call of the same id takes over only a call that is gone. */
+  attempt: string;
+  startedAt: number;
+  vendId: string | null;
+  /** A refusal's code and text, the request's final answer. */
+  code: SaleCode | null;
+  message: string | null;
+}
+
 export const converters = {
   profile: converter<Profile>((d) => ({
     uid: text(d, 'uid'),
@@ -255,6 +275,17 @@ export const converters = {
     claimedAt: wholeOrNull(d, 'claimedAt'),
     balanceBefore: whole(d, 'balanceBefore'),
     balanceAfter: whole(d, 'balanceAfter'),
+  })),
+  saleRequest: converter<SaleRequest>((d) => ({
+    uid: text(d, 'uid'),
+    requestId: text(d, 'requestId'),
+    order: text(d, 'order'),
+    state: oneOf(d, 'state', SALE_REQUEST_STATES, 'checking'),
+    attempt: text(d, 'attempt'),
+    startedAt: whole(d, 'startedAt'),
+    vendId: textOrNull(d, 'vendId'),
+    code: textOrNull(d, 'code') as SaleCode | null,
+    message: textOrNull(d, 'message'),
   })),
   vend: converter<Vend>((d) => ({
     uid: text(d, 'uid'),

@@ -26,6 +26,8 @@ export const COLLECTIONS = {
   transfers: 'transfers',
   /** topUpRequests/{txRef}: requests filed by customers, credited or rejected by an administrator. */
   topUpRequests: 'topUpRequests',
+  /** saleRequests/{uid}_{requestId}: one per request id of the one-call sale: the order it was for and where it stands. */
+  saleRequests: 'saleRequests',
   /** vends/{id}: one per sale attempt that claimed a hold, with what the provider answered. */
   vends: 'vends',
   /** acknowledgements/{uid}_{recordId}: the app's saveTransaction matched to a record of ours. */
@@ -55,6 +57,7 @@ export const passkeysRef = (uid: string) => db().collection(COLLECTIONS.passkeys
 export const holdsCol = () => db().collection(COLLECTIONS.holds).withConverter(converters.hold);
 export const holdRef = (id: string) => holdsCol().doc(id);
 export const vendsCol = () => db().collection(COLLECTIONS.vends).withConverter(converters.vend);
+export const saleRequestRef = (uid: string, requestId: string) => db().collection(COLLECTIONS.saleRequests).withConverter(converters.saleRequest).doc(`${uid}_${requestId}`);
 export const ledgerCol = () => db().collection(COLLECTIONS.ledger);
 export const transferRef = (id: string) => db().collection(COLLECTIONS.transfers).withConverter(converters.transfer).doc(id);
 export const topUpRequestsCol = () => db().collection(COLLECTIONS.topUpRequests).withConverter(converters.topUpRequest);

@@ -1,2 +1,3 @@
 export { getUrl, getToken } from './access.js';
 export { vendingRelay } from './relay.js';
+export { sell } from './sell.js';

@@ -8,6 +8,7 @@ import {
   providerRefusal,
   providerState,
   providerTimeoutMs,
+  providerDecision,
   providerVended,
   statusRetryMs,
   statusTimeoutMs,
@@ -44,6 +45,28 @@ test.each([
 
 test('no answer is no sale', () => {
   expect(providerVended({ reached: false, timedOut: true, error: 'TimeoutError' })).toBe(false);
+});
+
+// Only a stated "no" gives the money back at once; everything else may hide a sale that was made.
+test.each<[number, string, string]>([
+  [200, '{"status":true}', 'vended'],
+  [200, '{"status":false,"message":"declined"}', 'declined'],
+  ...[400, 401, 402, 403, 404, 405, 422].map((status): [number, string, string] => [status, '{"status":false}', 'declined']),
+  [400, '<html>Bad Request</html>', 'declined'],
+  ...[408, 409, 429, 500, 502, 503, 504].map((status): [number, string, string] => [status, '{"status":false}', 'unclear']),
+  [502, '<html><body>Bad Gateway</body></html>', 'unclear'],
+  [200, '<html>maintenance</html>', 'unclear'],
+  [200, '{"status":"false"}', 'unclear'],
+  [200, '{"message":"no status"}', 'unclear'],
+  [200, '[{"status":false}]', 'unclear'],
+  [201, '{"status":true}', 'unclear'],
+  [302, '', 'unclear'],
+])('the provider answering %i %s: %s', (status, text, decision) => {
+  expect(providerDecision(reached(status, text))).toBe(decision);
+});
+
+test.each([true, false])('no answer (timed out: %s) is unclear, never a decline', (timedOut) => {
+  expect(providerDecision({ reached: false, timedOut, error: 'socket hang up' })).toBe('unclear');
 });
 
 const answered = (status: number, body: unknown): ProviderAnswer => ({ reached: true, status, text: JSON.stringify(body), json: body });

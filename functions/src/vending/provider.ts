@@ -169,12 +169,33 @@ export function callProvider(kind: VendKind, body: ProviderRequest): Promise<Pro
   );
 }
 
-/** Vended exactly when the provider answered 200 with a JSON object whose `status` is true. */
-export function providerVended(answer: ProviderAnswer): boolean {
-  if (!answer.reached || answer.status !== 200) return false;
+/**
+ * The 4xx answers by which the provider's interface says it refused the request and vended
+ * nothing: a request it could not take (400, 422), our credentials (401, 403), its own float
+ * (402), an address or method it does not serve (404, 405). Every other 4xx is not a refusal:
+ * 408 and 429 are "not now", 409 (a reference it already took) means the first request decides.
+ * The list is in docs/backend.md.
+ */
+export const DECLINE_STATUSES: readonly number[] = [400, 401, 402, 403, 404, 405, 422];
+
+/**
+ * What an answer to our vending request says: vended (200 and a JSON object whose `status` is
+ * true), declined (200 whose `status` is false, or a documented refusal), or unclear: a 5xx, 408,
+ * 429, a body that cannot be read, a dropped connection or a time-out. An unclear sale may have
+ * been vended behind a gateway that gave up: only the status query can settle it.
+ */
+export function providerDecision(answer: ProviderAnswer): 'vended' | 'declined' | 'unclear' {
+  if (!answer.reached) return 'unclear';
+  if (DECLINE_STATUSES.includes(answer.status)) return 'declined';
+  if (answer.status !== 200) return 'unclear';
   const json = answer.json;
-  return typeof json === 'object' && json !== null && !Array.isArray(json) && (json as { status?: unknown }).status === true;
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return 'unclear';
+  const status = (json as { status?: unknown }).status;
+  return status === true ? 'vended' : status === false ? 'declined' : 'unclear';
 }
+
+/** Vended exactly when the provider answered 200 with a JSON object whose `status` is true. */
+export const providerVended = (answer: ProviderAnswer): boolean => providerDecision(answer) === 'vended';
 
 const STATES: readonly ProviderState[] = ['vended', 'failed', 'pending', 'unknown'];
 

@@ -8,25 +8,25 @@ import type { Response } from 'express';
 import { logger } from 'firebase-functions';
 import { APP_CHECK_HEADER } from '../../../contract/app-check.js';
 import type { VendKind } from '../../../contract/functions.js';
+import { REFUSAL_TEXTS } from '../../../contract/refusals.js';
 import { ON_HOLD } from '../../../contract/rules/freeze.js';
 import { vendAnswerBody, vendPendingBody } from '../../../contract/rules/vend-answer.js';
 import { relayAppCheck } from '../common/app-check.js';
 import { REGION } from '../common/callable.js';
-import type { SaleRecordDraft } from '../common/documents.js';
 import { profileRef, vendsCol } from '../common/model.js';
 import { RELAY_OPTIONS } from '../common/options.js';
 import { newReference } from '../common/reference.js';
 import { isVerified, UNVERIFIED } from '../common/verified.js';
-import { findPlan, networkById } from '../catalogue.js';
 import { readPermit } from '../pin.js';
 import { NO_WALLET, oneDebitFewer, resolveHold, sweepExpiredHolds, voidInTx, withUnclaimedHold } from '../wallet/ledger.js';
-import { SALE_STATUS } from '../wallet/resolve.js';
 import { settleSale } from '../wallet/pending-sales.js';
 import { readProfile, walletTransaction } from '../wallet/store.js';
 import { allowedOrigin } from './cors.js';
-import { parseOrder, type Order } from './order.js';
-import { airtimeDebits, dataDebits } from './pricing.js';
-import { askProvider, callProvider, providerRefusal, providerVended, statusRetryMs, type ProviderAnswer, type ProviderState } from './provider.js';
+import { parseOrder } from './order.js';
+import { callProvider, providerDecision, providerRefusal, type ProviderAnswer, type ProviderState } from './provider.js';
+import { answerFields, askTwice, priceOrder, type Priced, type SaleOrder } from './sale.js';
+
+type Decision = ReturnType<typeof providerDecision>;
 import { RELAY_ORIGINS, PROVIDER_TOKEN, TOKEN_KEY } from './settings.js';
 import { bearerOf, verifyToken, type TokenClaims } from './token.js';
 
@@ -34,13 +34,13 @@ export const RELAY_TEXT = {
   method: 'Only POST is accepted',
   kind: 'Unknown vending service; use /airtime or /data',
   token: 'Invalid or expired token',
-  plan: 'Unknown data plan',
+  plan: REFUSAL_TEXTS.UNKNOWN_PLAN,
   planNetwork: 'The data plan does not belong to that network',
   noHold: 'No pending debit matches this purchase',
   timeout: 'The vending provider did not answer in time',
   transport: 'The vending provider could not be reached',
   confirmed: 'The network confirmed the sale',
-  provider: 'Sales are not available at the moment',
+  provider: REFUSAL_TEXTS.UNAVAILABLE,
 } as const;
 
 /** What the relay answers: an HTTP status and a JSON body in the form the app reads. */
@@ -59,9 +59,6 @@ class Refusal extends Error {
   }
 }
 
-const KEEP_BODY = 4000;
-
-type SaleOrder = Exclude<Order, { ok: false }>;
 
 interface Claim {
   uid: string;
@@ -123,36 +120,16 @@ function parse(kind: VendKind, req: Request): SaleOrder {
   return order;
 }
 
-interface Priced {
-  /** The debits that can pay for the order. */
-  amounts: number[];
-  /** The record of the sale once it is vended, but for what the claim adds. */
-  record: (email: string, paid: number) => SaleRecordDraft;
-}
-
 /**
  * The debits that can pay for this order, given whether the customer is a retailer, and the
  * sale's record. The retailer flag is read outside the claim, as it changes once in a lifetime.
  */
 async function price(order: SaleOrder, uid: string): Promise<Priced> {
   const retailer = (await profileRef(uid).get()).data()?.retailer === true;
-  const network = networkById(order.body.network_id);
-  const common = { uid, phoneNumber: order.body.phone, transactionStatus: SALE_STATUS.vended, transactionRef: newReference() };
-  if (order.kind === 'airtime') {
-    const amountAirtimeBuy = String(order.face);
-    return {
-      amounts: airtimeDebits(order.face, retailer),
-      record: (email) => ({ ...common, transactionType: 'Airtime Purchase', amountAirtimeBuy, network: network?.airtimeName ?? '', email }),
-    };
-  }
-  const plan = await findPlan(order.planId);
-  if (!plan) throw new Refusal(400, RELAY_TEXT.plan);
-  if (plan.networkId !== order.body.network_id) throw new Refusal(400, RELAY_TEXT.planNetwork);
-  const priceDataBuy = plan.name.split(' ')[2] ?? '';
-  return {
-    amounts: dataDebits(plan, retailer),
-    record: (email, paid) => ({ ...common, transactionType: 'Data Purchase', amountDataBuy: String(paid), priceDataBuy, network: network?.dataName ?? '', email }),
-  };
+  const priced = await priceOrder(order, uid, retailer, newReference());
+  if (priced === 'plan') throw new Refusal(400, RELAY_TEXT.plan);
+  if (priced === 'planNetwork') throw new Refusal(400, RELAY_TEXT.planNetwork);
+  return priced;
 }
 
 /**
@@ -209,19 +186,9 @@ async function claim({ uid, generation }: TokenClaims, order: SaleOrder, priced:
   return claimed;
 }
 
-/**
- * Stores what the provider answered before the hold is resolved: should resolving fail, the sweep
- * reads it and posts a vended sale's hold instead of giving the money back. A provider that did
- * not answer leaves the sale pending, with what went wrong.
- */
-async function record(sale: Claim, answer: ProviderAnswer, vended: boolean): Promise<void> {
-  await vendsCol()
-    .doc(sale.vendId)
-    .update(
-      answer.reached
-        ? { state: vended ? 'vended' : 'refused', providerStatus: answer.status, providerBody: answer.text.slice(0, KEEP_BODY), endedAt: Date.now() }
-        : { error: answer.error, timedOut: answer.timedOut, askedAt: Date.now() },
-    );
+/** Stores what the provider answered before the hold is resolved (see answerFields). */
+async function record(sale: Claim, answer: ProviderAnswer, decision: Decision): Promise<void> {
+  await vendsCol().doc(sale.vendId).update(answerFields(answer, decision));
 }
 
 /** Posts the hold of a vended sale, with its record; voids any other at once. */
@@ -231,24 +198,12 @@ async function resolve(sale: Claim, vended: boolean): Promise<void> {
 }
 
 /**
- * The provider did not answer: asks it about our reference, a second time after a pause when it
- * still has the sale pending, all within the app's minute.
+ * Settles a sale the provider gave no clear answer for by what the status query said: vended →
+ * posted and answered as a success; failed → voided and answered as the refusal it is; still
+ * pending (or not known yet) → the hold stays claimed, the record says "Pending" and the app is
+ * answered 202.
  */
-async function ask(sale: Claim): Promise<ProviderState> {
-  let { state } = await askProvider(sale.requestId);
-  if (state === 'pending') {
-    await new Promise((done) => setTimeout(done, statusRetryMs()));
-    ({ state } = await askProvider(sale.requestId));
-  }
-  return state;
-}
-
-/**
- * Settles a sale the provider did not answer for by what the status query said: vended → posted
- * and answered as a success; failed or unknown → voided and answered as the refusal it is; still
- * pending → the hold stays claimed, the record says "Pending" and the app is answered 202.
- */
-async function settle(sale: Claim, answer: Extract<ProviderAnswer, { reached: false }>, state: ProviderState): Promise<Reply> {
+async function settle(sale: Claim, answer: ProviderAnswer, state: ProviderState): Promise<Reply> {
   const settled = await settleSale(sale.vendId, state, { notify: false });
   if (settled === 'posted') return { status: 200, body: vendAnswerBody(true, RELAY_TEXT.confirmed) };
   if (settled === 'pending') return { status: 202, body: vendPendingBody(sale.transactionRef) };
@@ -256,7 +211,7 @@ async function settle(sale: Claim, answer: Extract<ProviderAnswer, { reached: fa
     // Settled meanwhile by someone else: the answer follows the books.
     return { status: 200, body: vendAnswerBody(true, RELAY_TEXT.confirmed) };
   }
-  return refusal(502, answer.timedOut ? RELAY_TEXT.timeout : RELAY_TEXT.transport);
+  return refusal(502, !answer.reached && answer.timedOut ? RELAY_TEXT.timeout : RELAY_TEXT.transport);
 }
 
 /**
@@ -290,11 +245,13 @@ async function sell(req: Request): Promise<Reply> {
   const priced = await price(order, caller.uid);
   const sale = await claim(caller, order, priced);
   const answer = await callProvider(kind, { ...order.body, request_id: sale.requestId });
-  const vended = providerVended(answer);
-  await record(sale, answer, vended);
-  if (!answer.reached) return settle(sale, answer, await ask(sale));
+  const decision = providerDecision(answer);
+  await record(sale, answer, decision);
+  // Only a stated "no" gives the money back at once: a gateway's 502 may hide a sale it made.
+  if (decision === 'unclear') return settle(sale, answer, await askTwice(sale.requestId));
+  const vended = decision === 'vended';
   await resolve(sale, vended);
-  return reply(answer, vended);
+  return reply(answer as Extract<ProviderAnswer, { reached: true }>, vended);
 }
 
 export const vendingRelay = onRequest(

@@ -6,10 +6,11 @@
 // slot is a create, which fails at once when the slot is taken, so no transaction and no retry
 // is involved. A slot whose function died before letting it go expires after its lease.
 import type { DocumentReference } from 'firebase-admin/firestore';
+import { REFUSAL_TEXTS } from '../../../contract/refusals.js';
 import { db } from '../common/model.js';
 
 export const MAX_IN_FLIGHT = 5;
-export const BUSY_TEXT = 'Please wait for your last transaction to finish';
+export const BUSY_TEXT = REFUSAL_TEXTS.BUSY;
 /** Longer than any money function's time-out (60 s): a live operation never loses its slot. */
 export const SLOT_LEASE_MS = 90_000;
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { ASK_EVERY_MS, askDue, RELAY_GONE_MS, SETTLE_AFTER_MS } from './pending-sales.js';
+import { ASK_EVERY_MS, askDue, RELAY_GONE_MS, SETTLE_AFTER_MS, settlingState, UNKNOWN_FAILS_AFTER_MS } from './pending-sales.js';
 
 const now = 10 * SETTLE_AFTER_MS;
 const ago = (ms: number) => now - ms;
@@ -13,4 +13,14 @@ test.each([
   ['pending for a day: the operator\'s', { startedAt: ago(SETTLE_AFTER_MS), pendingSince: ago(SETTLE_AFTER_MS - 40_000), askedAt: ago(60_000) }, false],
 ])('a sale %s is asked about: %s', (_, vend, due) => {
   expect(askDue(vend, now)).toBe(due);
+});
+
+test.each([
+  ['right after the sale', 'unknown', 60_000, 'pending'],
+  ['just before ten minutes', 'unknown', UNKNOWN_FAILS_AFTER_MS - 1, 'pending'],
+  ['ten minutes after', 'unknown', UNKNOWN_FAILS_AFTER_MS, 'unknown'],
+  ['at once', 'failed', 1000, 'failed'],
+  ['at once', 'vended', 1000, 'vended'],
+] as const)('a status answer, %s (%s), settles as %s', (_, state, age, settles) => {
+  expect(settlingState(state, ago(age), now)).toBe(settles);
 });

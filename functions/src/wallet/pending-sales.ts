@@ -21,6 +21,17 @@ export const RELAY_GONE_MS = 5 * 60_000;
 /** One pending sale is asked about at most this often, however often its owner calls. */
 export const ASK_EVERY_MS = 10_000;
 
+/**
+ * A provider's "unknown" right after a sale may mean only that it has not recorded our request
+ * yet: it counts as failed (the money goes back) only when asked this long after the sale began.
+ */
+export const UNKNOWN_FAILS_AFTER_MS = 10 * 60_000;
+
+/** What a status answer settles, given when the sale began: an early "unknown" settles nothing. */
+export function settlingState(state: ProviderState, startedAt: number, now: number): ProviderState {
+  return state === 'unknown' && now - startedAt < UNKNOWN_FAILS_AFTER_MS ? 'pending' : state;
+}
+
 /** Whether the sweep should ask the provider about this pending sale now. */
 export function askDue(vend: Pick<Vend, 'startedAt' | 'pendingSince' | 'askedAt'>, now: number): boolean {
   if (now - vend.startedAt >= SETTLE_AFTER_MS) return false;
@@ -62,8 +73,8 @@ export type Settled = 'posted' | 'voided' | 'pending' | 'unchanged';
 
 /**
  * Settles a pending sale by what the provider says of it: vended → the hold is posted; failed, or
- * unknown to the provider (our request never reached it) → the money goes back; still pending →
- * it stays as it is. `notify`: the customer is not watching, so they get a notice.
+ * unknown to the provider ten minutes after the sale began (our request never reached it) → the
+ * money goes back; still pending, or unknown before then → it stays as it is. `notify`: the customer is not watching, so they get a notice.
  */
 export async function settleSale(
   vendId: string,
@@ -73,6 +84,7 @@ export async function settleSale(
   const vendRef = vendsCol().doc(vendId);
   const vend = (await vendRef.get()).data();
   if (!vend || vend.state !== 'pending') return 'unchanged';
+  state = settlingState(state, vend.startedAt, Date.now());
   if (state === 'pending') {
     await markPending(vendId);
     return 'pending';

@@ -3,6 +3,7 @@
 // customer as pending has its record turned to the outcome, and, when the backend settled it on
 // its own, a notice stored with the money and pushed after.
 import type { DocumentReference, Transaction } from 'firebase-admin/firestore';
+import { REFUSAL_TEXTS } from '../../../contract/refusals.js';
 import type { Hold, Vend } from '../common/documents.js';
 import { decimalText } from '../../../contract/rules/money.js';
 import { holdRef, nowMicros, profileRef, recordsOf, vendsCol } from '../common/model.js';
@@ -12,7 +13,7 @@ import { balanceOf, walletTransaction, writeLedger, type Wallet } from './store.
 
 export type HoldDoc = { ref: DocumentReference<Hold>; hold: Hold };
 
-export const NO_WALLET = 'No wallet found for this account';
+export const NO_WALLET = REFUSAL_TEXTS.NO_WALLET;
 
 /**
  * A sale record's `transactionStatus`: "successful" for a sale vended at once (the value the app's
@@ -47,6 +48,11 @@ export interface ResolveOptions {
    * stopped watching: the customer gets a notice of it.
    */
   notify?: boolean;
+  /**
+   * The sale's record, written "Pending" with its hold, says it was vended at once (the words of
+   * a sale that never waited) rather than settled later.
+   */
+  soldAtOnce?: boolean;
 }
 
 type After = (tx: Transaction, change: { hold: Hold; walletBalance?: number; oldBalance?: number }) => void;
@@ -86,7 +92,7 @@ export async function resolveHold(
 
     if (outcome === 'posted') {
       tx.update(ref, { state: 'posted', resolvedAt: Date.now() });
-      if (recordRef && recorded) tx.update(recordRef, { transactionStatus: SALE_STATUS.settled });
+      if (recordRef && recorded) tx.update(recordRef, { transactionStatus: options.soldAtOnce ? SALE_STATUS.vended : SALE_STATUS.settled });
       else if (recordRef && sale?.record) {
         tx.create(recordRef, {
           ...sale.record,

@@ -1,14 +1,17 @@
 // Wallet-to-wallet transfers: one transaction moves the money and writes both customers' records.
-import type { AnswerOf, PayloadOf, TransferAnswer } from '../../../contract/functions.js';
+// The app's transferBalance spends a permission of the PIN checked just before it; the one-call
+// transfer carries the PIN itself.
+import type { AnswerOf, PayloadOf, TransferAnswer, TransferOutcome, TransferPayload } from '../../../contract/functions.js';
+import { SENT_TEXT, type RefusalCode } from '../../../contract/refusals.js';
 import { ON_HOLD } from '../../../contract/rules/freeze.js';
-import { parseAmount } from '../../../contract/rules/money.js';
+import { INSUFFICIENT_BALANCE, parseAmount } from '../../../contract/rules/money.js';
 import { callable, ok, refuse, type Caller, type Untrusted } from '../common/callable.js';
-import { nowMicros, recordsOf, transferRef } from '../common/model.js';
+import { nowMicros, profileRef, recordsOf, transferRef } from '../common/model.js';
 import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
 import { noticeTexts, senderLabel } from '../notices/texts.js';
 import { TRANSFER_OPTIONS } from '../common/options.js';
 import { unverified } from '../common/verified.js';
-import { readPermit } from '../pin.js';
+import { attemptPin, readPermit, TEXTS } from '../pin.js';
 import { BUSY_TEXT, inFlight } from './in-flight.js';
 import { sweepExpiredHolds } from './ledger.js';
 import { uidByEmail } from './credit.js';
@@ -23,19 +26,25 @@ export const TRANSFER_TEXT = {
   noReceiver: 'No user found with that email address',
   self: "You can't send money to yourself",
   noWallet: 'Your wallet could not be found',
-  insufficient: 'Insufficient wallet balance',
+  insufficient: INSUFFICIENT_BALANCE,
   referenceTaken: 'This transfer reference is already in use; please try again',
+  reused: 'This transfer reference was already used for another transfer; start a new transfer',
 } as const;
 
 type Answer = AnswerOf<'transferBalance'>;
 
-/** A repeat gets the first answer; a stored answer that is not a transfer's reads as a refusal. */
-function repeatAnswer(stored: { response: string; data: unknown }): Answer {
-  const data = stored.data;
-  if (stored.response !== 'success' || typeof data !== 'object' || data === null) return refuse(typeof data === 'string' ? data : TRANSFER_TEXT.noReference);
+/**
+ * A repeat of a `txf`: the first transfer's answer. The app's call answers it whatever the repeat
+ * asked for (`match` undefined); the one-call transfer refuses a repeat for another receiver or
+ * amount. A stored answer that is not a transfer's reads as a refusal.
+ */
+function repeatOf(stored: { receiverUid?: unknown; amount?: unknown; answer: { response: string; data: unknown } }, match?: { receiverUid: string; value: number }): Moved {
+  const data = stored.answer.data;
+  if (stored.answer.response !== 'success' || typeof data !== 'object' || data === null) return no('BAD_REQUEST_ID', typeof data === 'string' ? data : TRANSFER_TEXT.noReference);
   const { transactionRef, amount, walletBalance } = data as Partial<Record<keyof TransferAnswer, unknown>>;
-  if (typeof transactionRef !== 'string' || typeof amount !== 'string' || typeof walletBalance !== 'number') return refuse(TRANSFER_TEXT.noReference);
-  return ok({ transactionRef, amount, walletBalance });
+  if (typeof transactionRef !== 'string' || typeof amount !== 'string' || typeof walletBalance !== 'number') return no('BAD_REQUEST_ID', TRANSFER_TEXT.noReference);
+  if (match && (stored.receiverUid !== match.receiverUid || stored.amount !== match.value)) return no('REQUEST_REUSED', TRANSFER_TEXT.reused);
+  return { ok: true, answer: { transactionRef, amount, walletBalance }, repeat: true };
 }
 
 const sameEmail = (a: unknown, b: string | undefined) =>
@@ -48,45 +57,62 @@ export const transferBalance = callable(
   { ...TRANSFER_OPTIONS, checkRevoked: true },
 );
 
-async function transfer(caller: Caller, payload: Untrusted<PayloadOf<'transferBalance'>>): Promise<Answer> {
-  if (!sameEmail(payload.senderEmail, caller.email)) return refuse(TRANSFER_TEXT.notSender);
-  const amount = parseAmount(payload.amount);
-  if (!amount.ok) return refuse(amount.message);
-  const txf = payload.txf;
-  if (typeof txf !== 'string' || !TXF.test(txf)) return refuse(TRANSFER_TEXT.noReference);
-  if (sameEmail(payload.receiverEmail, caller.email)) return refuse(TRANSFER_TEXT.self);
-  const receiverUid = typeof payload.receiverEmail === 'string' ? await uidByEmail(payload.receiverEmail) : undefined;
-  if (!receiverUid) return refuse(TRANSFER_TEXT.noReceiver);
-  if (receiverUid === caller.uid) return refuse(TRANSFER_TEXT.self);
-  const problem = await unverified(caller);
-  if (problem) return refuse(problem);
-  await sweepExpiredHolds(caller.uid);
+type Refusal = { code: RefusalCode; message: string };
+type Moved = { ok: true; answer: TransferAnswer; repeat: boolean } | ({ ok: false } & Refusal);
 
-  const senderUid = caller.uid;
-  const value = amount.value;
+const no = (code: RefusalCode, message: string): Moved => ({ ok: false, code, message });
+
+interface Checked {
+  senderUid: string;
+  receiverUid: string;
+  value: number;
+  txf: string;
+}
+
+/** The checks of a transfer that need no transaction, in the order the app's call has always had them. */
+async function check(caller: Caller, payload: { receiverEmail?: unknown; amount?: unknown; txf?: unknown }): Promise<Checked | Refusal> {
+  const amount = parseAmount(payload.amount);
+  if (!amount.ok) return { code: 'BAD_ORDER', message: amount.message };
+  const txf = payload.txf;
+  if (typeof txf !== 'string' || !TXF.test(txf)) return { code: 'BAD_REQUEST_ID', message: TRANSFER_TEXT.noReference };
+  if (sameEmail(payload.receiverEmail, caller.email)) return { code: 'BAD_RECEIVER', message: TRANSFER_TEXT.self };
+  const receiverUid = typeof payload.receiverEmail === 'string' ? await uidByEmail(payload.receiverEmail) : undefined;
+  if (!receiverUid) return { code: 'BAD_RECEIVER', message: TRANSFER_TEXT.noReceiver };
+  if (receiverUid === caller.uid) return { code: 'BAD_RECEIVER', message: TRANSFER_TEXT.self };
+  const problem = await unverified(caller);
+  if (problem) return { code: 'NOT_VERIFIED', message: problem };
+  return { senderUid: caller.uid, receiverUid, value: amount.value, txf };
+}
+
+/**
+ * Moves the money, writes both records, the repeat guard and the receiver's notice in one
+ * transaction, and pushes the notice once it committed. `permit`: the app's transferBalance
+ * spends a permission of an earlier checkPin; the one-call transfer has checked the PIN itself.
+ */
+async function move({ senderUid, receiverUid, value, txf }: Checked, { permit: usePermit }: { permit: boolean }): Promise<Moved> {
   // Only the attempt that commits says what to push: a repeat or a refusal pushes nothing.
-  const done = await walletTransaction(async (tx): Promise<{ answer: Answer; pushes: PendingPush[] }> => {
-    const only = (answer: Answer) => ({ answer, pushes: [] });
+  const done = await walletTransaction(async (tx): Promise<{ moved: Moved; pushes: PendingPush[] }> => {
+    const only = (moved: Moved) => ({ moved, pushes: [] });
     const repeatRef = transferRef(`${senderUid}_${txf}`);
     const repeat = (await tx.get(repeatRef)).data();
-    if (repeat) return only(repeatAnswer(repeat.answer));
+    if (repeat) return only(repeatOf(repeat, usePermit ? undefined : { receiverUid, value }));
     // Both profiles in one read, in a fixed order, so opposite transfers never wait on each other.
     const [sender, receiver] = await readProfiles(tx, senderUid, receiverUid);
-    if (!sender) return only(refuse(TRANSFER_TEXT.noWallet));
-    if (!receiver) return only(refuse(TRANSFER_TEXT.noReceiver));
+    if (!sender) return only(no('NO_WALLET', TRANSFER_TEXT.noWallet));
+    if (!receiver) return only(no('BAD_RECEIVER', TRANSFER_TEXT.noReceiver));
     // Only the sender's hold matters: an account on hold still receives.
-    if (sender.profile.frozen) return only(refuse(ON_HOLD));
-    const permit = await readPermit(tx, senderUid);
+    if (sender.profile.frozen) return only(no('FROZEN', ON_HOLD));
+    const permit = usePermit ? await readPermit(tx, senderUid) : undefined;
     // A reference shaped like "<uid>-<txf>" could name a record the customer already has.
     const sentRef = recordsOf(senderUid).doc(`transfer-${txf}`);
     const receivedRef = recordsOf(receiverUid).doc(`transfer-${senderUid}-${txf}`);
     const taken = await tx.getAll(sentRef, receivedRef);
-    if (!permit.ok) return only(refuse(permit.message));
-    if (taken.some((record) => record.exists)) return only(refuse(TRANSFER_TEXT.referenceTaken));
+    if (permit && !permit.ok) return only(no(permit.message === TEXTS.noPinToSpend ? 'NO_PIN' : permit.message === TEXTS.noPermit ? 'WRONG_PIN' : 'PIN_LOCKED', permit.message));
+    if (taken.some((record) => record.exists)) return only(no('REQUEST_REUSED', TRANSFER_TEXT.referenceTaken));
     const oldSender = balanceOf(sender.profile);
     const oldReceiver = balanceOf(receiver.profile);
-    if (value > oldSender) return only(refuse(TRANSFER_TEXT.insufficient));
-    permit.spend();
+    if (value > oldSender) return only(no('INSUFFICIENT_BALANCE', TRANSFER_TEXT.insufficient));
+    permit?.spend();
     const newSender = oldSender - value;
     const newReceiver = oldReceiver + value;
     tx.update(sender.ref, { walletBalance: newSender });
@@ -116,12 +142,66 @@ async function transfer(caller: Caller, payload: Untrusted<PayloadOf<'transferBa
       oldReceiverWalletBalance: oldReceiver,
       receiverWalletBalance: newReceiver,
     });
-    const answer = ok<TransferAnswer>({ transactionRef: txf, amount: String(value), walletBalance: newSender });
-    tx.create(repeatRef, { senderUid, receiverUid, amount: value, answer, at: Date.now() });
+    const data: TransferAnswer = { transactionRef: txf, amount: String(value), walletBalance: newSender };
+    tx.create(repeatRef, { senderUid, receiverUid, amount: value, answer: ok(data), at: Date.now() });
     const sentBy = senderLabel(sender.profile.fullName, sender.profile.email);
     const notice = writeNotice(tx, receiverUid, noticeTexts.transferReceived(value, sentBy, txf, receivedRef.id));
-    return { answer, pushes: [notice] };
+    return { moved: { ok: true, answer: data, repeat: false }, pushes: [notice] };
   }, [senderUid, receiverUid]);
   await pushAll(done.pushes);
-  return done.answer;
+  return done.moved;
 }
+
+async function transfer(caller: Caller, payload: Untrusted<PayloadOf<'transferBalance'>>): Promise<Answer> {
+  if (!sameEmail(payload.senderEmail, caller.email)) return refuse(TRANSFER_TEXT.notSender);
+  const checked = await check(caller, payload);
+  if ('code' in checked) return refuse(checked.message);
+  await sweepExpiredHolds(caller.uid);
+  const moved = await move(checked, { permit: true });
+  // The app's call answers a repeat with the first answer, whatever the repeat asked for.
+  return moved.ok ? ok(moved.answer) : refuse(moved.message);
+}
+
+// ---- the one-call transfer -------------------------------------------------------------------
+
+const outcome = (moved: Moved, walletBalance: number | null): TransferOutcome =>
+  moved.ok
+    ? { outcome: 'sent', code: 'SENT', message: SENT_TEXT, walletBalance: moved.answer.walletBalance, transactionRef: moved.answer.transactionRef, amount: moved.answer.amount }
+    : { outcome: 'refused', code: moved.code, message: moved.message, walletBalance, transactionRef: '', amount: '' };
+
+async function balanceNow(uid: string): Promise<number | null> {
+  const profile = (await profileRef(uid).get()).data();
+  return profile ? balanceOf(profile) : null;
+}
+
+/**
+ * transfer {receiverEmail, amount, txf, pin}: the PIN checked (with its lock-outs) and the money
+ * moved in one call. A `txf` already used answers its first transfer without trying the PIN, when
+ * it was for the same receiver and amount.
+ */
+async function transferWithPin(caller: Caller, payload: Untrusted<TransferPayload>): Promise<TransferOutcome> {
+  const refused = async (refusal: Refusal) => outcome({ ok: false, ...refusal }, await balanceNow(caller.uid));
+  const checked = await check(caller, payload);
+  if ('code' in checked) return refused(checked);
+  const earlier = (await transferRef(`${checked.senderUid}_${checked.txf}`).get()).data();
+  if (earlier) {
+    const moved = repeatOf(earlier, checked);
+    // Its balance is the one it left; the wallet holds what it holds now.
+    return moved.ok ? { ...outcome(moved, null), walletBalance: (await balanceNow(caller.uid)) ?? moved.answer.walletBalance } : refused(moved);
+  }
+  const pin = await attemptPin(caller.uid, payload.pin, { grant: false });
+  if (!pin.ok) return refused(pin.code === 'NO_PIN' ? { code: 'NO_PIN', message: TEXTS.noPinToSpend } : pin);
+  await sweepExpiredHolds(caller.uid);
+  const moved = await move(checked, { permit: false });
+  if (moved.ok && moved.repeat) return { ...outcome(moved, null), walletBalance: (await balanceNow(caller.uid)) ?? moved.answer.walletBalance };
+  return moved.ok ? outcome(moved, null) : refused(moved);
+}
+
+export const transferOnce = callable(
+  'transfer',
+  async (caller, payload) => {
+    const done = await inFlight<TransferOutcome | 'busy'>(caller.uid, () => 'busy', () => transferWithPin(caller, payload));
+    return done === 'busy' ? outcome(no('BUSY', BUSY_TEXT), await balanceNow(caller.uid)) : done;
+  },
+  { ...TRANSFER_OPTIONS, checkRevoked: true },
+);
