@@ -8,6 +8,7 @@ import path from 'node:path';
 import { ROOT } from '../stack/ensure-install.mjs';
 import { EMULATOR_ENV, HOST, PORTS, PROJECT_ID } from '../stack/stack.mjs';
 import { median, percentile } from './report.mjs';
+import { sandboxToken } from '../sandbox/sandbox.mjs';
 
 const AUTH = `http://${HOST}:${PORTS.auth}/identitytoolkit.googleapis.com/v1`;
 const FUNCTIONS = `http://${HOST}:${PORTS.functions}/${PROJECT_ID}/us-central1`;
@@ -147,3 +148,24 @@ export async function timeFunctions({ runs = 20 } = {}) {
   };
 }
 
+
+/**
+ * The sandbox provider's own time for one vended sale, asked directly as the backend asks it (no
+ * throttling: the backend's link to the provider is not the customer's): the part of a sale that
+ * no app or backend change can save. Median of `runs`; undefined when the sandbox is not up.
+ */
+export async function sandboxTime({ runs = 10 } = {}) {
+  const samples = [];
+  try {
+    const headers = { authorization: `Bearer ${sandboxToken()}` };
+    for (let i = 0; i < runs; i++) {
+      const started = performance.now();
+      const res = await post(`http://${HOST}:${PORTS.sandbox}/airtime`, { network_id: '1', phone: '08031234567', amount: '100', request_id: `bench-${randomBytes(8).toString('hex')}` }, headers);
+      if (res.status !== 200) return undefined;
+      samples.push(performance.now() - started);
+    }
+  } catch {
+    return undefined;
+  }
+  return median(samples);
+}
