@@ -7,6 +7,7 @@
 // envelopes and bare answers are deliberate and must not be "tidied".
 
 import type { ReportPayload, ReportView } from './rules/problem-report.js';
+import type { SaleCode, TransferCode } from './refusals.js';
 
 // ---- answers -------------------------------------------------------------------------------
 
@@ -168,6 +169,86 @@ export interface VendingAddresses {
   data: string;
 }
 
+// ---- the one-call sale and transfer -----------------------------------------------------------
+
+/**
+ * What is sold, as the selling screens know it: `network` is the network's id ("1" MTN, "2"
+ * Airtel, "3" GLO, "4" 9mobile, as the relay's `network_id`), `phone` the number to top up (11
+ * digits), `amount` the airtime's face value as typed, `planId` the data plan's id from the price
+ * list's `network-id`. The backend prices the order itself from its catalogue.
+ */
+export type SaleOrder =
+  | { kind: 'airtime'; network: string; phone: string; amount: AmountText }
+  | { kind: 'data'; network: string; phone: string; planId: string };
+
+/**
+ * A request id: 8 to 64 letters, digits, "-" or "_" (a UUID fits). The app makes one for each sale
+ * the customer confirms with the PIN's "Ok" and sends that same id again, unchanged, until it has
+ * a final answer: a double tap, a retry after a lost answer or a reload sells once.
+ */
+export type RequestId = string;
+
+export interface SellPayload {
+  order: SaleOrder;
+  /** The transaction PIN as typed; checked with its lock-outs as `checkPin` checks it. */
+  pin: string;
+  requestId: RequestId;
+}
+
+/**
+ * `sold`: vended and charged. `refused`: nothing sold and no money kept (either nothing was held,
+ * or the provider declined and the hold went back at once; `code` tells which). `pending`: the
+ * money is held and the backend settles the sale (ask again with the same request id, or wait for
+ * the notice).
+ */
+export type SaleOutcome = 'sold' | 'refused' | 'pending';
+
+/**
+ * The answer of `sell`, without an envelope. A repeat of a request id answers where the first
+ * sale stands now (a pending sale settled since answers its outcome); the same id with another
+ * order is refused with REQUEST_REUSED and changes nothing.
+ */
+export interface SaleAnswer {
+  outcome: SaleOutcome;
+  code: SaleCode;
+  /** The text to show the customer. */
+  message: string;
+  /** The wallet's balance after this answer, whole naira; null only when no wallet was found. */
+  walletBalance: number | null;
+  /** The reference of the sale's record as the receipt shows it; "" when no record was made. */
+  transactionRef: string;
+}
+
+/** The one-call transfer: the PIN and the reference in one call. The sender is the caller. */
+export interface TransferPayload {
+  receiverEmail: string;
+  amount: AmountText;
+  /**
+   * "TXF-" and eight letters or digits, made once per transfer the customer confirms and sent
+   * again unchanged until there is an answer: a repeat answers the first answer and moves nothing.
+   */
+  txf: string;
+  pin: string;
+  /** When the customer confirmed it; informative only. */
+  time?: Micros;
+}
+
+/**
+ * The answer of `transfer`, without an envelope. A repeat of a `txf` answers the first transfer's
+ * answer; the same `txf` with another receiver or amount is refused with REQUEST_REUSED.
+ */
+export interface TransferOutcome {
+  outcome: 'sent' | 'refused';
+  code: TransferCode;
+  message: string;
+  /** The sender's balance after this answer; null only when no wallet was found. */
+  walletBalance: number | null;
+  /** The `txf` of a transfer made, "" for a refusal. */
+  transactionRef: string;
+  /** The amount moved, as canonical digits; "" for a refusal. */
+  amount: AmountText;
+}
+
 /**
  * Every callable function by name. `payload` is what the app sends (`undefined`: called without
  * data); `answer` is what a successful call of the function returns to the app.
@@ -222,6 +303,20 @@ export interface BackendFunctions {
 export type FunctionName = keyof BackendFunctions;
 export type PayloadOf<N extends FunctionName> = BackendFunctions[N]['payload'];
 export type AnswerOf<N extends FunctionName> = BackendFunctions[N]['answer'];
+
+/**
+ * The one-call sale and transfer, kept apart from the calls above: those are fixed by the apps
+ * already installed and answer envelopes, these answer a bare outcome with a code. Both are
+ * callables like the others (same sign-in, same App Check).
+ */
+export interface OneCallFunctions {
+  /** One call per sale: PIN, hold, provider, post or void, record and notice (see SaleAnswer). */
+  sell: { payload: SellPayload; answer: SaleAnswer };
+  /** One call per transfer, with its PIN (see TransferOutcome). */
+  transfer: { payload: TransferPayload; answer: TransferOutcome };
+}
+
+export type OneCallName = keyof OneCallFunctions;
 
 /**
  * The operator console's two callables, kept apart from the app's: the app never calls them. Each
