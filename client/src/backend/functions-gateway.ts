@@ -1,13 +1,13 @@
-import type { ConsoleFunctionName, FunctionName, PayloadOf } from '../../../contract/functions';
+import type { ConsoleFunctionName, FunctionName, OneCallFunctions, OneCallName, PayloadOf } from '../../../contract/functions';
 import type { FunctionsGateway } from '../core/ports';
 import { REPLY_READERS, type Reply, type ReplyData } from '../core/replies';
 import { log as appLog, logText } from '../core/logger';
 
 /** Calls one callable function; the Firebase SDK's `httpsCallable`, or a fake in tests. */
-export type CallFunction = (name: FunctionName | ConsoleFunctionName, data: unknown) => Promise<unknown>;
+export type CallFunction = (name: FunctionName | OneCallName | ConsoleFunctionName, data: unknown) => Promise<unknown>;
 
 /** Answers that are secrets and must never reach the log. */
-const SECRET_ANSWERS = new Set<FunctionName>(['getToken']);
+const SECRET_ANSWERS = new Set<FunctionName | OneCallName>(['getToken']);
 
 /**
  * The one place backend functions are called, one method per function. Each answer is read once,
@@ -39,8 +39,10 @@ export class CallableFunctionsGateway implements FunctionsGateway {
   accountExists = (payload: PayloadOf<'accountExists'>) => this.ask('accountExists', payload);
   reportProblem = (payload: PayloadOf<'reportProblem'>) => this.ask('reportProblem', payload);
   getProblemReport = (payload: PayloadOf<'getProblemReport'>) => this.ask('getProblemReport', payload);
+  sell = (payload: OneCallFunctions['sell']['payload']) => this.ask('sell', payload);
+  transfer = (payload: OneCallFunctions['transfer']['payload']) => this.ask('transfer', payload);
 
-  private async ask<N extends FunctionName>(name: N, payload: PayloadOf<N>): Promise<Reply<ReplyData[N]>> {
+  private async ask<N extends FunctionName | OneCallName>(name: N, payload: N extends FunctionName ? PayloadOf<N> : N extends OneCallName ? OneCallFunctions[N]['payload'] : never): Promise<Reply<ReplyData[N]>> {
     let answer: unknown;
     try {
       answer = await this.call(name, payload);

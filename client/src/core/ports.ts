@@ -1,7 +1,7 @@
 // The interfaces through which controllers reach everything outside them. Start-up wires the
 // real adapters (client/src/backend, the browser); unit tests hand controllers fakes.
 
-import type { FunctionName, PayloadOf } from '../../../contract/functions';
+import type { FunctionName, OneCallFunctions, OneCallName, PayloadOf } from '../../../contract/functions';
 import type { Reply, ReplyData } from './replies';
 
 /**
@@ -10,6 +10,8 @@ import type { Reply, ReplyData } from './replies';
  */
 export type FunctionsGateway = {
   [N in FunctionName]: (...payload: PayloadOf<N> extends undefined ? [] : [payload: PayloadOf<N>]) => Promise<Reply<ReplyData[N]>>;
+} & {
+  [N in OneCallName]: (payload: OneCallFunctions[N]['payload']) => Promise<Reply<ReplyData[N]>>;
 };
 
 export interface AuthUser {
@@ -187,17 +189,6 @@ export interface Navigator {
 /** The messaging token of this device, or nothing where messaging is not configured. */
 export interface MessagingTokenSource {
   token(): Promise<string | undefined>;
-}
-
-/** The answer of an HTTP request: its status code and its body as text. */
-export interface HttpAnswer {
-  status: number;
-  body: string;
-}
-
-/** Sends a POST with a text body. Throws when the request cannot be sent or its answer read. */
-export interface HttpClient {
-  post(url: string, headers: Record<string, string>, body: string): Promise<HttpAnswer>;
 }
 
 export interface ReferenceGenerator {

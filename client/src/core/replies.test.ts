@@ -42,6 +42,13 @@ describe('the readers of each function', () => {
     ['a resolved report keeps its resolution', 'getProblemReport', { response: 'success', data: { reference: 'RPT-A', status: 'resolved', resolution: 'Refunded', uid: 'u1' } }, { outcome: 'success', data: { reference: 'RPT-A', status: 'resolved', resolution: 'Refunded' } }],
     ['no report yet', 'getProblemReport', { response: 'success', data: null }, { outcome: 'success', data: null }],
     ['a report of an unknown status is unreadable', 'reportProblem', { response: 'success', data: { reference: 'RPT-A', status: 'lost' } }, { outcome: 'failed' }],
+    ['a sale answers bare, its code kept as sent', 'sell', { outcome: 'sold', code: 'SOLD', message: 'Transaction Successful', walletBalance: 878, transactionRef: 'TXF-A', extra: 1 }, { outcome: 'success', data: { outcome: 'sold', code: 'SOLD', message: 'Transaction Successful', walletBalance: 878, transactionRef: 'TXF-A' } }],
+    ['a refused sale without a wallet has no balance', 'sell', { outcome: 'refused', code: 'NO_WALLET', message: 'No wallet', walletBalance: null, transactionRef: '' }, { outcome: 'success', data: { outcome: 'refused', code: 'NO_WALLET', message: 'No wallet', walletBalance: undefined, transactionRef: '' } }],
+    ['a sale of an unknown outcome is no answer: it is asked again', 'sell', { outcome: 'maybe', code: 'SOLD' }, { outcome: 'failed' }],
+    ['a sale without a code is no answer', 'sell', { outcome: 'sold' }, { outcome: 'failed' }],
+    ['a sale turned away in the envelope is a refusal', 'sell', { response: 'failed', data: 'App Check failed' }, { outcome: 'refused', message: 'App Check failed' }],
+    ['a transfer answers bare', 'transfer', { outcome: 'sent', code: 'SENT', message: 'Transfer successful', walletBalance: 700, transactionRef: 'TXF-B', amount: '300' }, { outcome: 'success', data: { outcome: 'sent', code: 'SENT', message: 'Transfer successful', walletBalance: 700, transactionRef: 'TXF-B' } }],
+    ['a transfer is not a sale', 'transfer', { outcome: 'sold', code: 'SOLD' }, { outcome: 'failed' }],
   ] as const)('%s', (_case, name, answer, reply) => {
     expect(REPLY_READERS[name](answer)).toEqual(reply);
   });

@@ -4,6 +4,7 @@
 
 import type {
   FunctionName,
+  OneCallName,
   PriceLists,
   RetailerAnswer,
   TransferAnswer,
@@ -50,6 +51,9 @@ export interface ReplyData {
   reportProblem: ReportView;
   /** The transaction's latest report, null when it has none. */
   getProblemReport: ReportView | null;
+  /** Where the sale stands; `code` is kept as sent, so a code this app does not know is a refusal like any other. */
+  sell: { outcome: 'sold' | 'refused' | 'pending'; code: string; message: string; walletBalance: number | undefined; transactionRef: string };
+  transfer: { outcome: 'sent' | 'refused'; code: string; message: string; walletBalance: number | undefined; transactionRef: string };
 }
 
 const success = <T>(data: T): Reply<T> => ({ outcome: 'success', data });
@@ -95,8 +99,28 @@ function readReportView(data: unknown): ReportView {
   return { reference: data.reference, status, ...(typeof data.resolution === 'string' ? { resolution: data.resolution } : {}) };
 }
 
+/**
+ * The bare answer of a one-call sale or transfer, whose `outcome` is one of `outcomes`. An
+ * envelope's refusal (what every callable answers when it turns a caller away) is a refusal
+ * without a code; anything else is no answer, so the caller asks again with the same id.
+ */
+function readOneCall<O extends string>(answer: unknown, outcomes: readonly O[]): Reply<{ outcome: O; code: string; message: string; walletBalance: number | undefined; transactionRef: string }> {
+  if (!isMap(answer)) return FAILED;
+  if (answer.response === 'failed') return { outcome: 'refused', message: textOf(answer.data) };
+  const outcome = outcomes.find((known) => known === answer.outcome);
+  if (outcome === undefined || typeof answer.code !== 'string') return FAILED;
+  const balance = answer.walletBalance;
+  return success({
+    outcome,
+    code: answer.code,
+    message: textOf(answer.message) ?? '',
+    walletBalance: typeof balance === 'number' && Number.isFinite(balance) ? balance : undefined,
+    transactionRef: typeof answer.transactionRef === 'string' ? answer.transactionRef : '',
+  });
+}
+
 /** The reader of each function's answer. */
-export const REPLY_READERS: { [N in FunctionName]: (answer: unknown) => Reply<ReplyData[N]> } = {
+export const REPLY_READERS: { [N in FunctionName | OneCallName]: (answer: unknown) => Reply<ReplyData[N]> } = {
   fetchUserData: (answer) => readEnvelope(answer, (data) => readProfile(plainMap(data))),
   updateUserRecord: (answer) => readEnvelope(answer, anything),
   registerUser: (answer) => readEnvelope(answer, anything),
@@ -132,4 +156,6 @@ export const REPLY_READERS: { [N in FunctionName]: (answer: unknown) => Reply<Re
   accountExists: (answer) => readEnvelope(answer, (data) => data === true),
   reportProblem: (answer) => readEnvelope(answer, readReportView),
   getProblemReport: (answer) => readEnvelope(answer, (data) => (data === null || data === undefined ? null : readReportView(data))),
+  sell: (answer) => readOneCall(answer, ['sold', 'refused', 'pending'] as const),
+  transfer: (answer) => readOneCall(answer, ['sent', 'refused'] as const),
 };

@@ -1,9 +1,10 @@
 // The PIN step before money moves, shared by the transfer, airtime and data screens: the state
-// of the PIN dialog and the one PIN check. A customer without a PIN is offered the way to set one.
+// of the PIN dialog, and one movement per confirmation. The PIN travels with the movement's own
+// call, which checks it. A customer without a PIN is offered the way to set one.
 
 import { makeAutoObservable } from 'mobx';
 import type { BusyFlag } from '../core/busy-flag';
-import type { FunctionsGateway, Navigator, Notice } from '../core/ports';
+import type { Navigator, Notice } from '../core/ports';
 import type { TextFieldModel } from '../ui/form-state';
 import type { UserDetails } from './user-details';
 
@@ -26,28 +27,46 @@ export function pinRefusal(refusal: string | undefined): { title: string; messag
   return { title: 'Wrong Pin', message: 'Wrong transaction pin code' };
 }
 
-/** The part of the `UserController` the PIN check needs. */
+/**
+ * The snackbar of a movement the backend refused for its PIN, chosen by the refusal's code (the
+ * text only lends its figures: attempts left, the lock's length); undefined for other refusals.
+ */
+export function pinRefusalOf(code: string, message: string): { title: string; message: string } | undefined {
+  if (code === 'PIN_LOCKED') {
+    const shown = pinRefusal(message);
+    return shown.title === 'Too many wrong attempts' ? shown : { title: 'Too many wrong attempts', message: message.trim() };
+  }
+  if (code === 'WRONG_PIN') return { title: 'Wrong Pin', message: pinRefusal(message).message };
+  return undefined;
+}
+
+/** The part of the `UserController` the PIN step needs. */
 export interface PinCheckUser {
   userDetails: UserDetails;
+}
+
+/**
+ * A sale or transfer the customer confirmed with the PIN's "Ok": the PIN goes with the money call
+ * itself, and the request id is this confirmation's, kept for every asking of that one call.
+ */
+export interface ConfirmedMovement {
+  pin: string;
+  requestId: string;
 }
 
 export interface PinConfirmationOptions {
   notice: Pick<Notice, 'showErrorNotice'>;
   navigator: Pick<Navigator, 'open'>;
-  gateway: Pick<FunctionsGateway, 'pinOperation'>;
   /** Found when needed: route controllers come and go. */
   user: () => PinCheckUser;
   /** The controller's typed PIN. */
   pin: TextFieldModel;
-  /** The controller's busy flag, up while the PIN is checked and the money moves. */
+  /** The controller's busy flag, up while the money moves. */
   busy: Pick<BusyFlag, 'set'>;
-  /** The money movement, run once the backend accepted the PIN. */
-  proceed: () => Promise<void>;
-  /**
-   * Run as the PIN check is sent: a read the movement needs can travel beside the check instead
-   * of after it. Nothing that moves money belongs here.
-   */
-  whileChecking?: () => void;
+  /** A new request id, one per confirmed movement. */
+  newRequestId: () => string;
+  /** The money movement, with the PIN it carries and its request id. */
+  proceed: (confirmed: ConfirmedMovement) => Promise<void>;
 }
 
 
@@ -55,6 +74,8 @@ export class PinConfirmation {
   open = false;
   /** Read when the dialog opens: a customer without a PIN gets only the "Set Pin" button. */
   hasPin = false;
+  /** A confirmed movement is under way: nothing else is confirmed until it has its outcome. */
+  running = false;
 
   constructor(private readonly options: PinConfirmationOptions) {
     makeAutoObservable<PinConfirmation, 'options'>(this, { options: false });
@@ -74,43 +95,43 @@ export class PinConfirmation {
     this.open = false;
   }
 
-  /** The confirm button: closes the dialog, then checks the PIN or goes to set one up. */
+  /**
+   * The confirm button: closes the dialog, then goes on with the PIN or to set one up. Only the
+   * first press of an open dialog counts: a double tap, a double click or Enter pressed twice is
+   * one confirmation, so one movement with one request id.
+   */
   confirm(): Promise<void> {
+    if (!this.open || this.running) return Promise.resolve();
     this.open = false;
     if (!this.hasPin) {
       this.options.navigator.open('/setPin', this.options.pin.value);
       return Promise.resolve();
     }
-    return this.check();
+    return this.proceed();
   }
 
-  /** Sends the PIN untrimmed; only a blank or short PIN is refused here. */
-  async check(): Promise<void> {
-    const { notice, pin, busy, proceed } = this.options;
+  /** Sends the PIN untrimmed with the movement; only a blank or short PIN is refused here. */
+  private async proceed(): Promise<void> {
+    const { notice, pin, busy } = this.options;
     const typed = pin.value;
     if (typed.trim() === '' || typed.length < PIN_LENGTH) {
       notice.showErrorNotice('Wrong pin format', 'Please enter a valid pin');
       return;
     }
+    const requestId = this.options.newRequestId();
+    this.running = true;
     busy.set(true);
-    const user = this.options.user();
-    const checked = this.options.gateway.pinOperation({ uid: user.userDetails.uid, pin: typed, operation: 'checkPin' });
-    this.options.whileChecking?.();
-    const reply = await checked;
     pin.clear();
-    if (reply.outcome !== 'success') {
-      busy.set(false);
-      if (reply.outcome === 'failed') notice.showErrorNotice('An error occurred', 'Please try again later');
-      else {
-        const { title, message } = pinRefusal(reply.message);
-        notice.showErrorNotice(title, message);
-      }
-      return;
-    }
     try {
-      await proceed();
+      await this.options.proceed({ pin: typed, requestId });
     } finally {
       busy.set(false);
+      this.finish();
     }
+  }
+
+  // An action of its own: the end of the movement runs after an await, outside `proceed`'s action.
+  private finish(): void {
+    this.running = false;
   }
 }

@@ -79,6 +79,14 @@ export class UserController {
     if (typeof walletBalance === 'number' && Number.isFinite(walletBalance)) this.balance = walletBalance;
   }
 
+  /** The balance a money call answered: shown at once, and kept with the cached profile. */
+  takeAnsweredBalance(walletBalance: number | undefined): void {
+    if (walletBalance === undefined || !Number.isFinite(walletBalance)) return;
+    this.takeBalance(walletBalance);
+    this.userDetails = { ...this.userDetails, walletBalance };
+    this.services.settings.write('UserDetails', 'UserDetails', userDetailsToJson(this.userDetails));
+  }
+
   /** Closes the on-screen keyboard by taking the focus away from the input that holds it. */
   hideKeyboard(): void {
     hideKeyboard();
