@@ -35,7 +35,7 @@ export function firebaseCallFunction(app: FirebaseApp, config: AppConfig, authRe
     await authReady();
     const callable = httpsCallableFromURL(functionsClient(app, config), functionUrl(config, name), {
       timeout: config.functionsTimeoutMs,
-      limitedUseAppCheckTokens: (REPLAY_PROTECTED_CALLS as readonly string[]).includes(name),
+      limitedUseAppCheckTokens: REPLAY_PROTECTED_CALLS.includes(name),
     });
     const result = await callable(data);
     return result.data;
