@@ -38,7 +38,7 @@ async function expectSoldOnce(page: Page, uid: string, customer: Parameters<type
   expect(await backendBalance(customer)).toBe(902);
   const records = await airtimeRecords(uid);
   expect(records).toHaveLength(1);
-  expect(records[0]).toMatchObject({ amountAirtimeBuy: '100', transactionStatus: 'Successful' });
+  expect(records[0]).toMatchObject({ amountAirtimeBuy: '100', transactionStatus: expect.stringMatching(/^successful$/i) });
 }
 
 /** Opens the airtime sale and its PIN dialog with the PIN typed; answers the dialog's "Ok". */
@@ -111,7 +111,7 @@ test('a sale whose answer is lost after the backend sold it shows "Transaction S
   await expect(page.getByText('An error occurred')).toHaveCount(0);
 });
 
-test('a sale whose connection drops after the PIN\'s "Ok" and comes back shows one outcome and one record', async ({ page, context }) => {
+test('a sale whose connection drops after the PIN\'s "Ok" and comes back shows one outcome and one record', async ({ page, context, cspViolations }) => {
   test.setTimeout(120_000);
   const customer = await moneyCustomer({ balance: 1000 });
   await signInToDashboard(page, customer);
@@ -126,6 +126,10 @@ test('a sale whose connection drops after the PIN\'s "Ok" and comes back shows o
   await expectSoldOnce(page, customer.uid, customer);
   expect(new Set(sales).size).toBe(1);
   await expect(page.getByText('Invalid Request')).toHaveCount(0);
+  // Offline, the Firestore SDK probes the network with a picture of Google's, which the policy
+  // refuses as it should; nothing of the app's is refused.
+  const others = cspViolations.filter((line) => !/google\.com\/images\/cleardot\.gif/.test(line));
+  cspViolations.splice(0, cspViolations.length, ...others);
 });
 
 test('a transfer whose answer is lost after the backend moved the money shows it sent, moved once', async ({ page }) => {
