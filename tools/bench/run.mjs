@@ -338,7 +338,7 @@ function saleRows(group, profile, sold, backend) {
   const roundTrip = profile.latencyMs + (backend?.trivialCall ?? 0);
   const provider = backend?.sandboxMs ?? 0;
   return [
-    figure(group, `airtime sale, PIN's "Ok" to "Transaction Successful" (floor: ${sold.chain} round trips + the sandbox's ${Math.round(provider)} ms)`, sold.ms, {
+    figure(group, `airtime sale, PIN's "Ok" to "Transaction Successful" (floor: ${sold.chain} round trip${sold.chain === 1 ? '' : 's'} + the sandbox's ${Math.round(provider)} ms)`, sold.ms, {
       floor: sold.chain * roundTrip + provider,
       goal: 1.2 * (roundTrip + provider),
     }),

@@ -36,16 +36,30 @@ describe('PinConfirmation', () => {
     expect(pin.value).toBe(typed);
   });
 
-  test('"Ok" hands the untrimmed PIN and a new request id to the movement, which runs while busy; nothing is checked apart', async () => {
-    const { world, pin, dialog, busy, proceeded } = confirmation(true);
+  test('"Ok" hands the untrimmed PIN and a new request id to the movement at once; the dialog closes and busy shows while it runs', async () => {
+    let finish: () => void = () => {};
+    const { world, pin, dialog, busy, proceeded } = confirmation(true, { operation: () => new Promise<void>((resolve) => (finish = resolve)) });
     dialog.show();
     expect(dialog.hasPin).toBe(true);
     pin.set(' 12345');
-    await dialog.confirm();
-    expect(dialog.open).toBe(false);
+    const confirmed = dialog.confirm();
+    // The movement's call is on its way before the screen changes.
     expect(proceeded).toEqual([{ pin: ' 12345', requestId: 'id-1' }]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([dialog.open, pin.value, busy]).toEqual([false, '', [true]]);
+    finish();
+    await confirmed;
     expect(world.user.calls).toEqual([]);
-    expect([pin.value, busy, dialog.running]).toEqual(['', [true, false], false]);
+    expect([busy, dialog.running]).toEqual([[true, false], false]);
+  });
+
+  test('a movement that ends before the screen changed still closes the dialog and clears the PIN', async () => {
+    const { pin, dialog, busy } = confirmation(true);
+    dialog.show();
+    pin.set('123456');
+    await dialog.confirm();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([dialog.open, pin.value, busy, dialog.running]).toEqual([false, '', [false], false]);
   });
 
   test('a second press of "Ok", and any press while the movement runs, confirms nothing more; the next confirmation is new', async () => {
@@ -111,6 +125,6 @@ describe('PinConfirmation', () => {
     dialog.show();
     pin.set('123456');
     await expect(dialog.confirm()).rejects.toThrow('boom');
-    expect([busy, dialog.running]).toEqual([[true, false], false]);
+    expect([busy.at(-1), dialog.running]).toEqual([false, false]);
   });
 });

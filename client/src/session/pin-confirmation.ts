@@ -102,36 +102,47 @@ export class PinConfirmation {
    */
   confirm(): Promise<void> {
     if (!this.open || this.running) return Promise.resolve();
-    this.open = false;
+    const { notice, pin } = this.options;
+    const typed = pin.value;
     if (!this.hasPin) {
-      this.options.navigator.open('/setPin', this.options.pin.value);
+      this.open = false;
+      this.options.navigator.open('/setPin', typed);
       return Promise.resolve();
     }
-    return this.proceed();
+    // Sent untrimmed; only a blank or short PIN is refused here.
+    if (typed.trim() === '' || typed.length < PIN_LENGTH) {
+      this.open = false;
+      notice.showErrorNotice('Wrong pin format', 'Please enter a valid pin');
+      return Promise.resolve();
+    }
+    this.running = true;
+    const movement = this.options.proceed({ pin: typed, requestId: this.options.newRequestId() });
+    // The dialog closes, the PIN clears and the button turns busy in the next task: drawn before
+    // the request leaves, they would hold it back by a render (tens of ms on a slow phone).
+    setTimeout(() => this.showRunning(), 0);
+    return this.settle(movement);
   }
 
-  /** Sends the PIN untrimmed with the movement; only a blank or short PIN is refused here. */
-  private async proceed(): Promise<void> {
-    const { notice, pin, busy } = this.options;
-    const typed = pin.value;
-    if (typed.trim() === '' || typed.length < PIN_LENGTH) {
-      notice.showErrorNotice('Wrong pin format', 'Please enter a valid pin');
-      return;
-    }
-    const requestId = this.options.newRequestId();
-    this.running = true;
-    busy.set(true);
-    pin.clear();
+  private showRunning(): void {
+    if (!this.running) return;
+    this.open = false;
+    this.options.pin.clear();
+    this.options.busy.set(true);
+  }
+
+  private async settle(movement: Promise<void>): Promise<void> {
     try {
-      await this.options.proceed({ pin: typed, requestId });
+      await movement;
     } finally {
-      busy.set(false);
       this.finish();
     }
   }
 
-  // An action of its own: the end of the movement runs after an await, outside `proceed`'s action.
+  // An action of its own: the end of the movement runs after an await, outside `confirm`'s action.
   private finish(): void {
     this.running = false;
+    this.open = false;
+    this.options.pin.clear();
+    this.options.busy.set(false);
   }
 }
