@@ -8,8 +8,15 @@ import type { Reply, ReplyData } from './replies';
  * The backend functions, one method each, typed by the contract: each sends its payload and
  * answers its reply, already read (`core/replies.ts`). Never throws: a failed call answers "failed".
  */
+/**
+ * The backend functions this app calls. The relay's access (`getUrl`, `getToken`) and the PIN-less
+ * `transferBalance` stay in the backend for apps already installed; this app sells and transfers
+ * with `sell` and `transfer`.
+ */
+export type AppFunctionName = Exclude<FunctionName, 'getUrl' | 'getToken' | 'transferBalance'>;
+
 export type FunctionsGateway = {
-  [N in FunctionName]: (...payload: PayloadOf<N> extends undefined ? [] : [payload: PayloadOf<N>]) => Promise<Reply<ReplyData[N]>>;
+  [N in AppFunctionName]: (...payload: PayloadOf<N> extends undefined ? [] : [payload: PayloadOf<N>]) => Promise<Reply<ReplyData[N]>>;
 } & {
   [N in OneCallName]: (payload: OneCallFunctions[N]['payload']) => Promise<Reply<ReplyData[N]>>;
 };

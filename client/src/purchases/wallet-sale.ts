@@ -37,7 +37,7 @@ export async function continueToPin(services: Pick<Services, 'connectivity' | 'n
 
 export interface OneCallSale {
   services: Pick<Services, 'notice' | 'gateway' | 'navigator'>;
-  user: Pick<UserController, 'takeAnsweredBalance'>;
+  user: Pick<UserController, 'takeBalance'>;
   order: SaleOrder;
   /** The PIN's confirmation: the PIN the sale carries and its request id. */
   confirmed: ConfirmedMovement;
@@ -70,7 +70,7 @@ export async function sellInOneCall(sale: OneCallSale): Promise<void> {
     return;
   }
   const answer = reply.data;
-  sale.user.takeAnsweredBalance(answer.walletBalance);
+  sale.user.takeBalance(answer.walletBalance);
   if (answer.outcome === 'sold') {
     services.notice.showNoticeDialog({ kind: 'success', title: 'Transaction Successful', message: sale.successMessage, okText: 'Ok', onOk: sale.onDone });
     return;

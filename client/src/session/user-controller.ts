@@ -74,17 +74,12 @@ export class UserController {
     log.info(`${cached === undefined ? 'null' : String(cached)} user data ----------------------------`);
   }
 
-  /** A profile without a balance leaves the one known before. */
-  private takeBalance(walletBalance: number | undefined): void {
+  /**
+   * A profile without a balance leaves the one known before. Money calls that answer the balance
+   * they left (a sale, a transfer) hand it here, so no profile is fetched after them.
+   */
+  takeBalance(walletBalance: number | undefined): void {
     if (typeof walletBalance === 'number' && Number.isFinite(walletBalance)) this.balance = walletBalance;
-  }
-
-  /** The balance a money call answered: shown at once, and kept with the cached profile. */
-  takeAnsweredBalance(walletBalance: number | undefined): void {
-    if (walletBalance === undefined || !Number.isFinite(walletBalance)) return;
-    this.takeBalance(walletBalance);
-    this.userDetails = { ...this.userDetails, walletBalance };
-    this.services.settings.write('UserDetails', 'UserDetails', userDetailsToJson(this.userDetails));
   }
 
   /** Closes the on-screen keyboard by taking the focus away from the input that holds it. */

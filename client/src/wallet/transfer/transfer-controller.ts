@@ -145,7 +145,7 @@ export class TransferController {
     });
     if (reply === undefined) return;
     const { notice } = this.services;
-    if (reply.outcome === 'success') user.takeAnsweredBalance(reply.data.walletBalance);
+    if (reply.outcome === 'success') user.takeBalance(reply.data.walletBalance);
     if (reply.outcome === 'success' && reply.data.outcome === 'sent') {
       notice.showNoticeDialog({
         kind: 'success',
