@@ -219,6 +219,11 @@ export interface SellPayload {
   order: SaleOrder;
   /** The transaction PIN as typed; checked with its lock-outs as `checkPin` checks it. */
   pin: string;
+  /**
+   * In place of the PIN (which is then empty): the token `passkeyOperation`'s `assert` answered
+   * for a fingerprint it accepted; it stands for one right PIN and is used up by this call.
+   */
+  passkeyToken?: string;
   requestId: RequestId;
 }
 
@@ -256,6 +261,8 @@ export interface TransferPayload {
    */
   txf: string;
   pin: string;
+  /** As the sale's: a fingerprint's token in place of the PIN. */
+  passkeyToken?: string;
   /** When the customer confirmed it; informative only. */
   time?: Micros;
 }

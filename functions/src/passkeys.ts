@@ -21,7 +21,7 @@ import { passkeysRef } from './common/model.js';
 import { PIN_OPTIONS } from './common/options.js';
 import { runTransaction } from './common/transaction.js';
 import { NOT_YOUR_ACCOUNT } from './profile.js';
-import { readGrant, readPermit, TEXTS as PIN_TEXTS, type Permit } from './pin.js';
+import { attemptPin, readGrant, readPermit, TEXTS as PIN_TEXTS, type Permit, type PinAttempt } from './pin.js';
 
 /** The domain passkeys are bound to: the app's host name, or a parent domain of it. */
 export const PASSKEY_RP_ID = defineString('PASSKEY_RP_ID', {
@@ -208,6 +208,21 @@ export async function readPasskeyPermit(tx: Transaction, uid: string, token: unk
       write(tx, uid, { ...record, grants: record.grants.filter((g) => g.hash !== hash && g.until > now) });
     },
   };
+}
+
+/**
+ * How the one-call sale and transfer are confirmed: the PIN with its lock-outs, or, with
+ * `passkeyToken`, the permission a fingerprint's assertion granted, used up here. A token that is
+ * not this customer's open grant counts as no confirmation and is no wrong try of the PIN.
+ */
+export async function attemptPinOrPasskey(uid: string, pin: unknown, passkeyToken: unknown): Promise<PinAttempt> {
+  if (passkeyToken === undefined) return attemptPin(uid, pin, { grant: false });
+  return runTransaction(async (tx): Promise<PinAttempt> => {
+    const permit = await readPasskeyPermit(tx, uid, passkeyToken);
+    if (!permit.ok) return { ok: false, code: 'WRONG_PIN', message: PIN_TEXTS.noPermit };
+    permit.spend();
+    return { ok: true };
+  }, [uid]);
 }
 
 async function remove(uid: string): Promise<Envelope<PasskeyAnswer>> {

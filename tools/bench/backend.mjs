@@ -1,13 +1,14 @@
 // Backend figures on the emulators: each function's time as the app sees it (one callable round
 // trip), against a floor of the same function refusing an unauthenticated call, which is the
 // emulator's own cost of a call.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT } from '../stack/ensure-install.mjs';
 import { EMULATOR_ENV, HOST, PORTS, PROJECT_ID } from '../stack/stack.mjs';
 import { median, percentile } from './report.mjs';
+import { sandboxToken } from '../sandbox/sandbox.mjs';
 
 const AUTH = `http://${HOST}:${PORTS.auth}/identitytoolkit.googleapis.com/v1`;
 const FUNCTIONS = `http://${HOST}:${PORTS.functions}/${PROJECT_ID}/us-central1`;
@@ -73,6 +74,9 @@ function calls(customer, receiver) {
     ['updateBalance', () => ({ uid, amount: '100', increase: true })],
     ['saveTransaction', () => ({ transactionType: 'Airtime Purchase', uid, data: { dateTime: now(), transactionType: 'Airtime Purchase', amount: '100', txRef: ref() } })],
     ['transferBalance', () => ({ receiverEmail: receiver.email, senderEmail: email, amount: '1', txf: ref(), time: now() })],
+    // The one-call sale and transfer: the PIN checked, the money held, sold or moved and recorded in one call.
+    ['sell', () => ({ order: { kind: 'airtime', network: '1', phone: '08031234567', amount: '100' }, pin: PIN, requestId: randomUUID() })],
+    ['transfer', () => ({ receiverEmail: receiver.email, amount: '1', txf: ref(), pin: PIN, time: now() })],
     ['getDataPlans', () => ({ network: 'MTN NIGERIA', retailer: false })],
     ['getPrices', () => ({ networkName: 'mtn' })],
     ['getUrl', () => undefined],
@@ -97,7 +101,9 @@ export async function timeFunctions({ runs = 20 } = {}) {
     if (!times.has(label)) times.set(label, { name, samples: [] });
     times.get(label).samples.push(r.ms);
     const answer = r.result?.response;
-    if (!r.ok || (answer !== undefined && answer !== 'success')) refused.set(label, (refused.get(label) ?? 0) + 1);
+    // The one-call sale and transfer answer bare, with an outcome instead of an envelope.
+    const outcome = r.result?.outcome;
+    if (!r.ok || (answer !== undefined && answer !== 'success') || outcome === 'refused') refused.set(label, (refused.get(label) ?? 0) + 1);
   };
   // The emulator loads a function's code at its first call: that start is not what a warm
   // backend answers in, so every function is called once before the timing.
@@ -147,3 +153,24 @@ export async function timeFunctions({ runs = 20 } = {}) {
   };
 }
 
+
+/**
+ * The sandbox provider's own time for one vended sale, asked directly as the backend asks it (no
+ * throttling: the backend's link to the provider is not the customer's): the part of a sale that
+ * no app or backend change can save. Median of `runs`; undefined when the sandbox is not up.
+ */
+export async function sandboxTime({ runs = 10 } = {}) {
+  const samples = [];
+  try {
+    const headers = { authorization: `Bearer ${sandboxToken()}` };
+    for (let i = 0; i < runs; i++) {
+      const started = performance.now();
+      const res = await post(`http://${HOST}:${PORTS.sandbox}/airtime`, { network_id: '1', phone: '08031234567', amount: '100', request_id: `bench-${randomBytes(8).toString('hex')}` }, headers);
+      if (res.status !== 200) return undefined;
+      samples.push(performance.now() - started);
+    }
+  } catch {
+    return undefined;
+  }
+  return median(samples);
+}

@@ -48,3 +48,22 @@ export function table(rows) {
   }
   return lines.join('\n');
 }
+
+/**
+ * What a sale waited on, from its network log: the calls that started after `from` and ended by
+ * `to` (each `{ call, from, to }` in ms), and of them the longest chain of calls that do not
+ * overlap, each sent after the one before it answered. Calls that overlap were waited on side by
+ * side, and calls still open at `to` were not waited on at all, so neither lengthens the chain.
+ */
+export function criticalPath(calls, { from = -Infinity, to = Infinity } = {}) {
+  const waited = calls.filter((c) => c.from >= from && c.to <= to).sort((a, b) => a.to - b.to || a.from - b.from);
+  // chain[i]: the longest chain that ends with waited[i].
+  const chain = [];
+  for (let i = 0; i < waited.length; i++) {
+    let best = [];
+    for (let j = 0; j < i; j++) if (waited[j].to <= waited[i].from && chain[j].length > best.length) best = chain[j];
+    chain.push([...best, waited[i]]);
+  }
+  const longest = chain.reduce((a, b) => (b.length > a.length ? b : a), []);
+  return { waited, chain: longest };
+}

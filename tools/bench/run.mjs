@@ -14,10 +14,10 @@ import { checkEmulatorPrerequisites, findChromium } from '../stack/prerequisites
 import { busyPorts, portOpen, startStack } from '../stack/stack.mjs';
 import { run as runStep, seed } from '../stack/steps.mjs';
 import { launch, newContext, PROFILES, serviceWorkerReady, start, tapLatency, throttledPage } from './browser.mjs';
-import { PIN, timeFunctions } from './backend.mjs';
+import { PIN, sandboxTime, timeFunctions } from './backend.mjs';
 import { checkBuild } from '../budget/check.mjs';
 import { gzipSize } from '../budget/budget.mjs';
-import { figure, median, NOT_BUILT, table } from './report.mjs';
+import { criticalPath, figure, median, NOT_BUILT, table } from './report.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -194,20 +194,48 @@ async function openAirtimeForm(page) {
 }
 
 /**
- * Runs in the page: notes when the success dialog's title is first drawn (the frame after the
- * app puts it in the page).
+ * Runs in the page: notes when the PIN's "Ok" is pressed (the click's own time, or the keystroke
+ * that completed the PIN, for a dialog that goes on by itself) and when the success dialog's
+ * title is first drawn (the frame after the app puts it in the page). Times are the epoch's, in
+ * ms, as the DevTools protocol's network log gives them.
  */
-function watchForSuccess() {
-  window.__benchSuccessAt = 0;
+function watchSale() {
+  const at = () => performance.timeOrigin + performance.now();
+  const marks = { ok: 0, pinComplete: 0, success: 0 };
+  window.__benchSale = marks;
+  const inPinDialog = (node) => node instanceof Element && node.closest('[role="dialog"][aria-label="Transaction pin"]') !== null;
+  const onClick = (event) => {
+    const button = event.target instanceof Element ? event.target.closest('button') : null;
+    if (marks.ok === 0 && button && inPinDialog(button) && button.textContent === 'Ok') marks.ok = performance.timeOrigin + event.timeStamp;
+  };
+  const onInput = (event) => {
+    if (marks.pinComplete === 0 && inPinDialog(event.target) && event.target.value?.length === 6) marks.pinComplete = performance.timeOrigin + event.timeStamp;
+  };
+  document.addEventListener('click', onClick, true);
+  document.addEventListener('input', onInput, true);
   const observer = new MutationObserver(() => {
     if (![...document.querySelectorAll('[role="dialog"] h2')].some((title) => title.textContent === 'Transaction Successful')) return;
     observer.disconnect();
-    requestAnimationFrame(() => (window.__benchSuccessAt = Date.now()));
+    document.removeEventListener('click', onClick, true);
+    document.removeEventListener('input', onInput, true);
+    requestAnimationFrame(() => (marks.success = at()));
   });
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 }
 
-/** A whole airtime sale, from "Continue" to the success dialog. */
+/** Presses the PIN dialog's "Ok" by its click event, in the page, when the dialog still shows it. */
+function pressOk() {
+  const ok = [...document.querySelectorAll('[role="dialog"][aria-label="Transaction pin"] button')].find((b) => b.textContent === 'Ok');
+  ok?.click();
+}
+
+/**
+ * A whole airtime sale, timed from the PIN's "Ok" to the success dialog, with what it waited on:
+ * its backend calls from the network log (the POSTs to the functions, on the app's own origin
+ * `/api/…` or on the emulator's port), the longest chain of them that do not overlap (the round
+ * trips the customer waits on one after another), the app's own time before the first call and
+ * after the last answer, and the CORS preflights.
+ */
 async function sale(browser, profile, backend) {
   const customer = backend?.customer;
   if (!customer || !source('purchases/airtime/airtime-screen.tsx')) return NOT_BUILT;
@@ -215,40 +243,30 @@ async function sale(browser, profile, backend) {
   try {
     const { context, page } = await signIn(browser, profile, customer);
     await page.getByRole('button', { name: 'Buy Airtime' }).click();
-    // Backend calls are the POSTs to the functions, on the app's own origin (`/api/…`) or, for an
-    // app that calls them directly, on the emulator's port. Preflights never reach Playwright's
-    // request events; the DevTools protocol sees them as OPTIONS requests.
-    let calls = 0;
+    // Preflights never reach Playwright's request events; the DevTools protocol sees them as
+    // OPTIONS requests.
     let preflights = 0;
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (request.method() === 'POST' && (url.pathname.startsWith('/api/') || url.port === '5001')) calls += 1;
-    });
-    // Each backend call's start and end, in ms after "Continue", to show where a slow sale waits.
-    let started = 0;
-    let timeline = [];
+    let log = [];
     const open = new Map();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
+    const isCall = (request) => {
+      const url = new URL(request.url);
+      return request.method === 'POST' && (url.pathname.startsWith('/api/') || url.port === '5001');
+    };
     cdp.on('Network.requestWillBeSent', ({ requestId, request, timestamp, wallTime }) => {
       if (request.method === 'OPTIONS') preflights += 1;
-      const url = new URL(request.url);
-      if (request.method === 'POST' && (url.pathname.startsWith('/api/') || url.port === '5001')) {
-        open.set(requestId, { call: url.pathname.split('/').pop(), wall: wallTime * 1000, timestamp });
-      }
+      if (isCall(request)) open.set(requestId, { call: new URL(request.url).pathname.replace(/^\/api\//, '').split('/')[0], wall: wallTime * 1000, timestamp });
     });
-    cdp.on('Network.loadingFinished', ({ requestId, timestamp }) => {
+    const ended = ({ requestId, timestamp }) => {
       const call = open.get(requestId);
       if (!call) return;
       open.delete(requestId);
-      const from = call.wall - started;
-      timeline.push({ call: call.call, from: Math.round(from), to: Math.round(from + (timestamp - call.timestamp) * 1000) });
-    });
-    const mark = (what) => timeline.push({ mark: what, at: Date.now() - started });
-    const times = [];
-    const counts = [];
-    const preflightCounts = [];
-    const timelines = [];
+      log.push({ call: call.call, from: call.wall, to: call.wall + (timestamp - call.timestamp) * 1000 });
+    };
+    cdp.on('Network.loadingFinished', ended);
+    cdp.on('Network.loadingFailed', ended);
+    const runs = [];
     for (let i = 0; i < RUNS; i++) {
       await page.getByRole('combobox', { name: 'Network' }).click();
       await page.getByRole('option', { name: 'MTN Nigeria', exact: true }).click();
@@ -256,40 +274,80 @@ async function sale(browser, profile, backend) {
       await page.getByLabel('Amount').fill('100');
       await page.getByRole('button', { name: 'Buy' }).click();
       const proceed = page.getByRole('button', { name: 'Continue' });
-      // The clock starts once "Continue" can be tapped.
       await proceed.click({ trial: true });
-      await page.evaluate(watchForSuccess);
-      calls = 0;
+      await page.evaluate(watchSale);
       preflights = 0;
-      timeline = [];
-      started = Date.now();
+      log = [];
       await proceed.click();
       // Playwright retries an action that is not ready yet after pauses of up to 500 ms, which
       // would be counted as the app's time: the script types the PIN in the frame its field is
-      // drawn, taps "Ok" by its event while the dialog still zooms in, and reads the success
-      // dialog's time in the page.
+      // drawn and presses "Ok" by its event, in the page, while the dialog still zooms in.
       await page.waitForFunction(() => document.querySelector('[role="dialog"] input')?.getBoundingClientRect().width > 0, null, { polling: 'raf' });
-      const dialog = page.getByRole('dialog', { name: 'Transaction pin' });
-      await dialog.getByLabel('Enter transaction pin').fill(PIN);
-      mark('PIN typed');
-      await dialog.getByRole('button', { name: 'Ok' }).dispatchEvent('click');
-      mark('"Ok" tapped');
-      const shownAt = await (await page.waitForFunction(() => window.__benchSuccessAt, null, { polling: 'raf', timeout: 90_000 })).jsonValue();
-      times.push(shownAt - started);
-      timeline.push({ mark: 'success shown', at: shownAt - started });
-      counts.push(calls);
-      preflightCounts.push(preflights);
-      timelines.push(timeline);
+      await page.getByRole('dialog', { name: 'Transaction pin' }).getByLabel('Enter transaction pin').fill(PIN);
+      await page.evaluate(pressOk);
+      await page.waitForFunction(() => window.__benchSale.success, null, { polling: 'raf', timeout: 90_000 });
+      // The network log's last events arrive after the page drew the dialog.
+      await page.waitForTimeout(500);
+      const marks = await page.evaluate(() => window.__benchSale);
+      const first = Math.min(...log.map((c) => c.from));
+      // A dialog that went on by itself at the sixth digit was "pressed" then.
+      const okAt = marks.ok > 0 && marks.ok <= first ? marks.ok : marks.pinComplete || marks.ok;
+      const calls = log.map((c) => ({ call: c.call, from: c.from - okAt, to: c.to - okAt })).sort((a, b) => a.from - b.from);
+      const shown = marks.success - okAt;
+      const { waited, chain } = criticalPath(calls, { from: 0, to: shown });
+      runs.push({
+        ms: shown,
+        calls: waited.length,
+        chain: chain.length,
+        before: waited.length ? Math.min(...waited.map((c) => c.from)) : undefined,
+        after: waited.length ? shown - Math.max(...waited.map((c) => c.to)) : undefined,
+        preflights,
+        timeline: calls,
+        critical: chain.map((c) => c.call),
+      });
       await page.getByRole('button', { name: 'Ok' }).click(); // closes the dialog and clears the form
     }
     await context.close();
-    const middle = times.indexOf(median(times));
-    const steps = timelines[middle >= 0 ? middle : 0];
-    console.log(`  sale of median time, ms after "Continue": ${steps.map((s) => (s.mark ? `${s.mark} ${s.at}` : `${s.call} ${s.from}–${s.to}`)).join(', ')}`);
-    return { ms: median(times), calls: median(counts), preflights: Math.max(...preflightCounts), samples: times, timeline: steps };
+    const pick = (key) => median(runs.map((r) => r[key]).filter((v) => typeof v === 'number'));
+    const middle = runs.find((r) => r.ms === pick('ms')) ?? runs[0];
+    const steps = middle.timeline.map((s) => `${s.call} ${Math.round(s.from)}–${Math.round(s.to)}`).join(', ');
+    console.log(`  sale of median time, ms after "Ok": ${steps}; success shown ${Math.round(middle.ms)}; critical path: ${middle.critical.join(' → ')}`);
+    return {
+      ms: pick('ms'),
+      calls: pick('calls'),
+      chain: pick('chain'),
+      before: pick('before'),
+      after: pick('after'),
+      preflights: Math.max(...runs.map((r) => r.preflights)),
+      samples: runs.map((r) => Math.round(r.ms)),
+      timeline: middle.timeline,
+      critical: middle.critical,
+    };
   } catch (error) {
     return `n/a (${error.message.split('\n')[0].slice(0, 60)})`;
   }
+}
+
+/**
+ * The sale's rows. Its floor is the round trips it waited on one after another (its critical
+ * path), each to a function that answers at once over the same network, plus the sandbox
+ * provider's own time; the goal is 1.2 × one such round trip plus the sandbox's time.
+ */
+function saleRows(group, profile, sold, backend) {
+  if (typeof sold !== 'object') return [figure(group, 'airtime sale, PIN\'s "Ok" to "Transaction Successful"', sold)];
+  const roundTrip = profile.latencyMs + (backend?.trivialCall ?? 0);
+  const provider = backend?.sandboxMs ?? 0;
+  return [
+    figure(group, `airtime sale, PIN's "Ok" to "Transaction Successful" (floor: ${sold.chain} round trip${sold.chain === 1 ? '' : 's'} + the sandbox's ${Math.round(provider)} ms)`, sold.ms, {
+      floor: sold.chain * roundTrip + provider,
+      goal: 1.2 * (roundTrip + provider),
+    }),
+    figure(group, 'airtime sale: calls on its critical path (the longest chain of calls that do not overlap)', sold.chain, { unit: '', goal: 1 }),
+    figure(group, 'airtime sale: backend calls from "Ok" to the dialog', sold.calls, { unit: '' }),
+    figure(group, "airtime sale: the app's own time from \"Ok\" to its first call", sold.before, { goal: 50 }),
+    figure(group, "airtime sale: the app's own time from the last answer to the dialog", sold.after, {}),
+    figure(group, 'CORS preflights (OPTIONS requests) in a sale, most of any run', sold.preflights, { unit: '', goal: 0 }),
+  ];
 }
 
 async function emulators() {
@@ -332,12 +390,14 @@ async function main() {
     if (!SKIP_BACKEND) {
       console.log('\n▶ Time the backend functions');
       backend = await timeFunctions({ runs: SALE_ONLY ? 1 : 20 });
+      backend.sandboxMs = await sandboxTime();
       if (LOAD) runStep('Load on the emulators (npm run load; figures in docs/performance.md by hand)', path.join(ROOT, 'node_modules/.bin/tsx'), ['tools/load/run.ts']);
     }
     if (SALE_ONLY) {
       const sold = await sale(browser, PROFILES[0], backend);
-      const floor = typeof sold === 'object' ? sold.calls * (PROFILES[0].latencyMs + backend.trivialCall) : undefined;
-      console.log(`\n  sale ${JSON.stringify(typeof sold === 'object' ? { ms: sold.ms, samples: sold.samples, floor, preflights: sold.preflights } : sold)}`);
+      console.log(`\n  sale ${JSON.stringify(typeof sold === 'object' ? { ...sold, timeline: undefined, sandboxMs: backend.sandboxMs, trivialCall: backend.trivialCall } : sold)}`);
+      console.log(`\nMeasured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${machine()}, median of ${RUNS} runs, load average ${loadAtStart} at the start, ${loadAverage()} at the end.\n`);
+      console.log(`${table(saleRows(PROFILES[0].name, PROFILES[0], sold, backend))}\n`);
       await browser.close();
       return;
     }
@@ -364,15 +424,7 @@ async function main() {
         figure(g, 'opening a dialog (INP)', inter.dialog, { floor: inter.floorDialog, goal: 100 }),
         figure(g, 'start with no network shows', app.offline ?? 'n/a', { unit: '' }),
       );
-      // The sale's floor: as many round trips over the same network as it made, each to a
-      // function that answers at once.
-      if (sold !== undefined) {
-        const saleFloor = typeof sold === 'object' ? sold.calls * (profile.latencyMs + (backend?.trivialCall ?? 0)) : undefined;
-        rows.push(typeof sold === 'object'
-          ? figure(g, `airtime sale, "Continue" to the success dialog (${sold.calls} backend calls)`, sold.ms, { floor: saleFloor, goal: saleFloor * 1.3 })
-          : figure(g, 'airtime sale, "Continue" to the success dialog', sold));
-        if (typeof sold === 'object') rows.push(figure(g, 'CORS preflights (OPTIONS requests) in a sale, most of any run', sold.preflights, { unit: '', goal: 0 }));
-      }
+      if (sold !== undefined) rows.push(...saleRows(g, profile, sold, backend));
     }
     if (backend) {
       raw.backend = backend;

@@ -31,7 +31,7 @@ const unitResults = [await npmStep('Unit tests of the app', 'test', 'client'), a
 step('unit tests', unitResults.every(Boolean));
 const built = step('build', await build({ verbose: true }));
 if (built) {
-  step('budgets', (await runStep('Test the budget check', 'node', ['--test', 'tools/budget/budget.test.mjs']))
+  step('budgets', (await runStep('Test the budget check and the bench\'s critical path', 'node', ['--test', 'tools/budget/budget.test.mjs', 'tools/bench/report.test.mjs']))
     && (await runStep('Check the download budgets', 'node', ['tools/budget/check.mjs'])));
   step('deploy checks', await runStep("firebase-tools' deploy checks, without credentials", 'node', ['tools/deploy/check.mjs']));
 }

@@ -18,23 +18,6 @@ describe('CallableFunctionsGateway', () => {
     expect(lines).toEqual(['{"response":"failed","data":"Insufficient balance"} ---fine data---']);
   });
 
-  test('a function without a payload sends none', async () => {
-    const sent: unknown[] = [];
-    const addresses = { airtime: 'https://relay.example/airtime', data: 'https://relay.example/data' };
-    const { gateway } = gatewayWith(async (_name, data) => {
-      sent.push(data);
-      return addresses;
-    });
-    expect(await gateway.getUrl()).toEqual({ outcome: 'success', data: addresses });
-    expect(sent).toEqual([undefined]);
-  });
-
-  test('a plain-text token is read as it comes and never reaches the log', async () => {
-    const { gateway, lines } = gatewayWith(async () => 'secret-bearer-token');
-    expect(await gateway.getToken()).toEqual({ outcome: 'success', data: 'secret-bearer-token' });
-    expect(lines).toEqual([' ---fine data---']);
-  });
-
   test.each([
     ['a function error', () => Promise.reject(Object.assign(new Error('unauthenticated'), { code: 'functions/unauthenticated' }))],
     ['the time-out', () => Promise.reject(Object.assign(new Error('deadline-exceeded'), { code: 'functions/deadline-exceeded' }))],
@@ -49,10 +32,13 @@ describe('CallableFunctionsGateway', () => {
   });
 
   test('calls in flight do not interfere', async () => {
-    const { gateway } = gatewayWith((name) => new Promise((resolve) => setTimeout(() => resolve(name), name === 'getToken' ? 20 : 1)));
-    const [slow, fast] = await Promise.all([gateway.getToken(), gateway.adminToken({ uid: 'admin' })]);
+    const { gateway } = gatewayWith((name) => new Promise((resolve) => setTimeout(() => resolve(name === 'sell' ? { outcome: 'sold', code: 'SOLD' } : name), name === 'sell' ? 20 : 1)));
+    const [slow, fast] = await Promise.all([
+      gateway.sell({ order: { kind: 'airtime', network: '1', phone: '08031234567', amount: '100' }, pin: '123456', requestId: 'sale-1' }),
+      gateway.adminToken({ uid: 'admin' }),
+    ]);
     expect([slow, fast]).toEqual([
-      { outcome: 'success', data: 'getToken' },
+      { outcome: 'success', data: { outcome: 'sold', code: 'SOLD', message: '', walletBalance: undefined } },
       { outcome: 'success', data: 'adminToken' },
     ]);
   });

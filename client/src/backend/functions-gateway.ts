@@ -1,13 +1,13 @@
-import type { ConsoleFunctionName, FunctionName, PayloadOf } from '../../../contract/functions';
-import type { FunctionsGateway } from '../core/ports';
+import type { ConsoleFunctionName, FunctionName, OneCallFunctions, OneCallName, PayloadOf } from '../../../contract/functions';
+import type { AppFunctionName, FunctionsGateway } from '../core/ports';
 import { REPLY_READERS, type Reply, type ReplyData } from '../core/replies';
 import { log as appLog, logText } from '../core/logger';
 
 /** Calls one callable function; the Firebase SDK's `httpsCallable`, or a fake in tests. */
-export type CallFunction = (name: FunctionName | ConsoleFunctionName, data: unknown) => Promise<unknown>;
+export type CallFunction = (name: FunctionName | OneCallName | ConsoleFunctionName, data: unknown) => Promise<unknown>;
 
 /** Answers that are secrets and must never reach the log. */
-const SECRET_ANSWERS = new Set<FunctionName>(['getToken', 'passkeyOperation']);
+const SECRET_ANSWERS: ReadonlySet<string> = new Set<FunctionName>(['getToken', 'passkeyOperation']);
 
 /**
  * The one place backend functions are called, one method per function. Each answer is read once,
@@ -27,7 +27,6 @@ export class CallableFunctionsGateway implements FunctionsGateway {
   logout = (payload: PayloadOf<'logout'>) => this.ask('logout', payload);
   pinOperation = (payload: PayloadOf<'pinOperation'>) => this.ask('pinOperation', payload);
   passkeyOperation = (payload: PayloadOf<'passkeyOperation'>) => this.ask('passkeyOperation', payload);
-  transferBalance = (payload: PayloadOf<'transferBalance'>) => this.ask('transferBalance', payload);
   adminToken = (payload: PayloadOf<'adminToken'>) => this.ask('adminToken', payload);
   sendRequest = (payload: PayloadOf<'sendRequest'>) => this.ask('sendRequest', payload);
   updateBalance = (payload: PayloadOf<'updateBalance'>) => this.ask('updateBalance', payload);
@@ -35,14 +34,14 @@ export class CallableFunctionsGateway implements FunctionsGateway {
   updateRetailer = (payload: PayloadOf<'updateRetailer'>) => this.ask('updateRetailer', payload);
   getDataPlans = (payload: PayloadOf<'getDataPlans'>) => this.ask('getDataPlans', payload);
   getPrices = (payload: PayloadOf<'getPrices'>) => this.ask('getPrices', payload);
-  getUrl = () => this.ask('getUrl', undefined);
-  getToken = () => this.ask('getToken', undefined);
   accountExists = (payload: PayloadOf<'accountExists'>) => this.ask('accountExists', payload);
   reportProblem = (payload: PayloadOf<'reportProblem'>) => this.ask('reportProblem', payload);
   getProblemReport = (payload: PayloadOf<'getProblemReport'>) => this.ask('getProblemReport', payload);
   fundingAccount = () => this.ask('fundingAccount', undefined);
+  sell = (payload: OneCallFunctions['sell']['payload']) => this.ask('sell', payload);
+  transfer = (payload: OneCallFunctions['transfer']['payload']) => this.ask('transfer', payload);
 
-  private async ask<N extends FunctionName>(name: N, payload: PayloadOf<N>): Promise<Reply<ReplyData[N]>> {
+  private async ask<N extends AppFunctionName | OneCallName>(name: N, payload: N extends FunctionName ? PayloadOf<N> : N extends OneCallName ? OneCallFunctions[N]['payload'] : never): Promise<Reply<ReplyData[N]>> {
     let answer: unknown;
     try {
       answer = await this.call(name, payload);

@@ -1,15 +1,24 @@
 // The interfaces through which controllers reach everything outside them. Start-up wires the
 // real adapters (client/src/backend, the browser); unit tests hand controllers fakes.
 
-import type { FunctionName, PasskeyResponse, PayloadOf } from '../../../contract/functions';
+import type { FunctionName, OneCallFunctions, OneCallName, PasskeyResponse, PayloadOf } from '../../../contract/functions';
 import type { Reply, ReplyData } from './replies';
 
 /**
  * The backend functions, one method each, typed by the contract: each sends its payload and
  * answers its reply, already read (`core/replies.ts`). Never throws: a failed call answers "failed".
  */
+/**
+ * The backend functions this app calls. The relay's access (`getUrl`, `getToken`) and the PIN-less
+ * `transferBalance` stay in the backend for apps already installed; this app sells and transfers
+ * with `sell` and `transfer`.
+ */
+export type AppFunctionName = Exclude<FunctionName, 'getUrl' | 'getToken' | 'transferBalance'>;
+
 export type FunctionsGateway = {
-  [N in FunctionName]: (...payload: PayloadOf<N> extends undefined ? [] : [payload: PayloadOf<N>]) => Promise<Reply<ReplyData[N]>>;
+  [N in AppFunctionName]: (...payload: PayloadOf<N> extends undefined ? [] : [payload: PayloadOf<N>]) => Promise<Reply<ReplyData[N]>>;
+} & {
+  [N in OneCallName]: (payload: OneCallFunctions[N]['payload']) => Promise<Reply<ReplyData[N]>>;
 };
 
 export interface AuthUser {
@@ -196,17 +205,6 @@ export interface Navigator {
 /** The messaging token of this device, or nothing where messaging is not configured. */
 export interface MessagingTokenSource {
   token(): Promise<string | undefined>;
-}
-
-/** The answer of an HTTP request: its status code and its body as text. */
-export interface HttpAnswer {
-  status: number;
-  body: string;
-}
-
-/** Sends a POST with a text body. Throws when the request cannot be sent or its answer read. */
-export interface HttpClient {
-  post(url: string, headers: Record<string, string>, body: string): Promise<HttpAnswer>;
 }
 
 export interface ReferenceGenerator {

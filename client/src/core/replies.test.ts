@@ -34,14 +34,19 @@ describe('the readers of each function', () => {
     ['bundle names must be a list', 'getDataPlans', { response: 'success', data: 'A 1GB' }, { outcome: 'failed' }],
     ['bare price lists keep the lists they have', 'getPrices', { prices: [500], 'network-id': 'P1' }, { outcome: 'success', data: { prices: [500], 'price-retailer': undefined, 'network-id': undefined } }],
     ['a refused price request', 'getPrices', { response: 'failed', data: 'Unknown network' }, { outcome: 'refused', message: 'Unknown network' }],
-    ['the relay addresses need both', 'getUrl', { airtime: 'https://relay.example/a' }, { outcome: 'failed' }],
-    ['the token is bare text', 'getToken', { token: 'x' }, { outcome: 'failed' }],
     ['the question of getQuest', 'pinOperation', { response: 'success', data: 'Where are you born?' }, { outcome: 'success', data: 'Where are you born?' }],
     ['no question', 'pinOperation', { response: 'success', data: null }, { outcome: 'success', data: undefined }],
     ['the administrator token as it came', 'adminToken', 'velmo-admin', { outcome: 'success', data: 'velmo-admin' }],
     ['a resolved report keeps its resolution', 'getProblemReport', { response: 'success', data: { reference: 'RPT-A', status: 'resolved', resolution: 'Refunded', uid: 'u1' } }, { outcome: 'success', data: { reference: 'RPT-A', status: 'resolved', resolution: 'Refunded' } }],
     ['no report yet', 'getProblemReport', { response: 'success', data: null }, { outcome: 'success', data: null }],
     ['a report of an unknown status is unreadable', 'reportProblem', { response: 'success', data: { reference: 'RPT-A', status: 'lost' } }, { outcome: 'failed' }],
+    ['a sale answers bare, its code kept as sent', 'sell', { outcome: 'sold', code: 'SOLD', message: 'Transaction Successful', walletBalance: 878, transactionRef: 'TXF-A', extra: 1 }, { outcome: 'success', data: { outcome: 'sold', code: 'SOLD', message: 'Transaction Successful', walletBalance: 878 } }],
+    ['a refused sale without a wallet has no balance', 'sell', { outcome: 'refused', code: 'NO_WALLET', message: 'No wallet', walletBalance: null, transactionRef: '' }, { outcome: 'success', data: { outcome: 'refused', code: 'NO_WALLET', message: 'No wallet', walletBalance: undefined } }],
+    ['a sale of an unknown outcome is no answer: it is asked again', 'sell', { outcome: 'maybe', code: 'SOLD' }, { outcome: 'failed' }],
+    ['a sale without a code is no answer', 'sell', { outcome: 'sold' }, { outcome: 'failed' }],
+    ['a sale turned away in the envelope is a refusal', 'sell', { response: 'failed', data: 'App Check failed' }, { outcome: 'refused', message: 'App Check failed' }],
+    ['a transfer answers bare', 'transfer', { outcome: 'sent', code: 'SENT', message: 'Transfer successful', walletBalance: 700, transactionRef: 'TXF-B', amount: '300' }, { outcome: 'success', data: { outcome: 'sent', code: 'SENT', message: 'Transfer successful', walletBalance: 700 } }],
+    ['a transfer is not a sale', 'transfer', { outcome: 'sold', code: 'SOLD' }, { outcome: 'failed' }],
   ] as const)('%s', (_case, name, answer, reply) => {
     expect(REPLY_READERS[name](answer)).toEqual(reply);
   });

@@ -2,15 +2,10 @@
 // the reader of its function, into a `Reply`. The gateway applies these readers to what the
 // Firebase SDK hands back; controllers only ever see replies.
 
-import type {
-  FunctionName,
-  PriceLists,
-  RetailerAnswer,
-  TransferAnswer,
-  VendingAddresses,
-} from '../../../contract/functions';
+import type { OneCallName, PriceLists, RetailerAnswer } from '../../../contract/functions';
 import type { ReportStatus, ReportView } from '../../../contract/rules/problem-report';
 import { readProfile, type Profile } from './profile';
+import type { AppFunctionName } from './ports';
 
 /**
  * A backend call as the app reads it: "success" with the answer's data, "refused" with the
@@ -18,6 +13,17 @@ import { readProfile, type Profile } from './profile';
  * call failed, timed out, or answered something that is not its function's answer).
  */
 export type Reply<T> = { outcome: 'success'; data: T } | { outcome: 'refused'; message: string | undefined } | { outcome: 'failed' };
+
+/**
+ * The answer of a one-call sale or transfer, with the outcomes it may have: what the app shows
+ * (the receipt's reference comes with the record, not with this answer).
+ */
+export interface OneCallReply<O extends string> {
+  outcome: O;
+  code: string;
+  message: string;
+  walletBalance: number | undefined;
+}
 
 /** What a successful reply of each function carries. */
 export interface ReplyData {
@@ -31,7 +37,6 @@ export interface ReplyData {
   pinOperation: string | undefined;
   /** The ceremony's options under `options` (read by the fingerprint), or the backend's message. */
   passkeyOperation: Record<string, unknown>;
-  transferBalance: Partial<TransferAnswer>;
   /** Whatever the backend answered; the top-up request carries it as it came. */
   adminToken: unknown;
   sendRequest: unknown;
@@ -43,9 +48,6 @@ export interface ReplyData {
   getDataPlans: string[];
   /** Each list where the answer has it; their entries are read by the price list. */
   getPrices: { [L in keyof PriceLists]?: readonly unknown[] };
-  getUrl: VendingAddresses;
-  /** The relay's bearer token: a secret. */
-  getToken: string;
   /** Whether an account exists for the address. */
   accountExists: boolean;
   /** The report just filed. */
@@ -57,6 +59,9 @@ export interface ReplyData {
    * its members (wallet/top-up/funding-account.ts), so the first screens do not carry the reader.
    */
   fundingAccount: Readonly<Record<string, unknown>>;
+  /** Where the sale stands; `code` is kept as sent, so a code this app does not know is a refusal like any other. */
+  sell: OneCallReply<'sold' | 'refused' | 'pending'>;
+  transfer: OneCallReply<'sent' | 'refused'>;
 }
 
 const success = <T>(data: T): Reply<T> => ({ outcome: 'success', data });
@@ -102,8 +107,27 @@ function readReportView(data: unknown): ReportView {
   return { reference: data.reference, status, ...(typeof data.resolution === 'string' ? { resolution: data.resolution } : {}) };
 }
 
+/**
+ * The bare answer of a one-call sale or transfer, whose `outcome` is one of `outcomes`. An
+ * envelope's refusal (what every callable answers when it turns a caller away) is a refusal
+ * without a code; anything else is no answer, so the caller asks again with the same id.
+ */
+function readOneCall<O extends string>(answer: unknown, outcomes: readonly O[]): Reply<OneCallReply<O>> {
+  if (!isMap(answer)) return FAILED;
+  if (answer.response === 'failed') return { outcome: 'refused', message: textOf(answer.data) };
+  const { outcome, code, walletBalance } = answer;
+  return outcomes.includes(outcome as O) && typeof code === 'string'
+    ? success({
+        outcome: outcome as O,
+        code,
+        message: textOf(answer.message) ?? '',
+        walletBalance: Number.isFinite(walletBalance) ? (walletBalance as number) : undefined,
+      })
+    : FAILED;
+}
+
 /** The reader of each function's answer. */
-export const REPLY_READERS: { [N in FunctionName]: (answer: unknown) => Reply<ReplyData[N]> } = {
+export const REPLY_READERS: { [N in AppFunctionName | OneCallName]: (answer: unknown) => Reply<ReplyData[N]> } = {
   fetchUserData: (answer) => readEnvelope(answer, (data) => readProfile(plainMap(data))),
   updateUserRecord: (answer) => readEnvelope(answer, anything),
   registerUser: (answer) => readEnvelope(answer, anything),
@@ -111,7 +135,6 @@ export const REPLY_READERS: { [N in FunctionName]: (answer: unknown) => Reply<Re
   logout: (answer) => readEnvelope(answer, anything),
   pinOperation: (answer) => readEnvelope(answer, textOf),
   passkeyOperation: (answer) => readEnvelope(answer, plainMap),
-  transferBalance: (answer) => readEnvelope(answer, (data) => (isMap(data) ? data : {})),
   adminToken: (answer) => (answer === undefined ? FAILED : success(answer)),
   sendRequest: (answer) => readEnvelope(answer, anything),
   // The debit's balance is read from the top of the answer, whatever its envelope says.
@@ -135,10 +158,10 @@ export const REPLY_READERS: { [N in FunctionName]: (answer: unknown) => Reply<Re
     const list = (name: keyof PriceLists) => (Array.isArray(answer[name]) ? answer[name] : undefined);
     return success({ prices: list('prices'), 'price-retailer': list('price-retailer'), 'network-id': list('network-id') });
   },
-  getUrl: (answer) => (isMap(answer) && typeof answer.airtime === 'string' && typeof answer.data === 'string' ? success({ airtime: answer.airtime, data: answer.data }) : FAILED),
-  getToken: (answer) => (typeof answer === 'string' ? success(answer) : FAILED),
   accountExists: (answer) => readEnvelope(answer, (data) => data === true),
   reportProblem: (answer) => readEnvelope(answer, readReportView),
   getProblemReport: (answer) => readEnvelope(answer, (data) => (data === null || data === undefined ? null : readReportView(data))),
   fundingAccount: (answer) => readEnvelope(answer, plainMap),
+  sell: (answer) => readOneCall(answer, ['sold', 'refused', 'pending'] as const),
+  transfer: (answer) => readOneCall(answer, ['sent', 'refused'] as const),
 };

@@ -1,11 +1,11 @@
-import type { HttpClient } from '../core/ports';
-
 /** What a purchase controller takes besides the services; the defaults are the browser's. */
 export interface PurchaseOptions {
-  http?: HttpClient;
-  /** Milliseconds since the epoch. */
-  now?: () => number;
+  /** A new request id for each sale the customer confirms. */
+  newRequestId?: () => string;
 }
+
+/** A sale's request id: a random UUID, unguessable and unique to one confirmed sale. */
+export const newRequestId = (): string => crypto.randomUUID();
 
 /** Shown while a sale cannot be sent; the wording of both purchase screens. */
 export const FILL_ALL_TITLE = 'All field are required';

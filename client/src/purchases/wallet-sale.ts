@@ -1,16 +1,14 @@
-// The end of an airtime or data sale, once the PIN was accepted and the balance read: the same
-// steps and messages for both kinds.
+// The confirmation of an airtime or data sale and its one call after the PIN: the same steps and
+// messages for both kinds.
 
-import type { SavedRecord } from '../../../contract/functions';
-import { INSUFFICIENT_BALANCE } from '../../../contract/rules/money';
+import type { SaleOrder } from '../../../contract/functions';
+import type { RefusalCode, SaleCode } from '../../../contract/refusals';
 import { PENDING_MESSAGE } from '../../../contract/rules/vend-answer';
-import type { HttpAnswer, Services } from '../core/ports';
+import type { Services } from '../core/ports';
 import type { UserController } from '../session/user-controller';
-import type { PinConfirmation } from '../session/pin-confirmation';
-import type { BusyFlag } from '../core/busy-flag';
+import { pinRefusalOf, type ConfirmedMovement, type PinConfirmation } from '../session/pin-confirmation';
+import { askUntilAnswered } from '../session/until-answered';
 import { refuseOffline } from '../core/online-check';
-import { saveTransactionPayload } from './purchase-records';
-import { debitAndVend } from './wallet-debit';
 
 type Notice = Services['notice'];
 
@@ -37,79 +35,70 @@ export async function continueToPin(services: Pick<Services, 'connectivity' | 'n
   pin.show();
 }
 
-export interface WalletSale {
-  services: Pick<Services, 'notice' | 'references' | 'gateway'>;
-  user: Pick<UserController, 'refreshProfile'>;
-  uid: string | undefined;
-  /** The balance read before the sale, and what it must cover. */
-  balance: number;
-  required: number;
-  /** What the wallet is debited, in the text form the backend is sent. */
-  debitText: string;
-  /** Awaited after the balance check and before the debit: without them nothing is debited. */
-  vendHeaders: () => Promise<Record<string, string>>;
-  vend: (headers: Record<string, string>) => Promise<HttpAnswer>;
-  /** The sale's record, given the balance the debit left and the sale's reference. */
-  record: (walletBalance: number, reference: string) => SavedRecord;
+export interface OneCallSale {
+  services: Pick<Services, 'notice' | 'gateway' | 'navigator'>;
+  user: Pick<UserController, 'takeBalance'>;
+  order: SaleOrder;
+  /** The PIN's confirmation: the PIN the sale carries and its request id. */
+  confirmed: ConfirmedMovement;
   successMessage: string;
-  busy: Pick<BusyFlag, 'set'>;
-  /** "Ok" on the success dialog. */
+  /** True once the screen was left: the sale is no longer asked after. */
+  stopped: () => boolean;
+  /** A refusal the backend gave no words for. */
+  onError: () => void;
+  /** "Ok" on the success and pending dialogs. */
   onDone: () => void;
 }
 
 /**
- * Checks the balance, debits and vends (giving the money back when the provider does not vend),
- * then refreshes the profile, saves the record and shows the receipt dialog; a sale the provider
- * has not confirmed yet is shown as pending. A failure of the
- * debit or of the vending request is thrown, for the caller's own error message.
+ * One call from the PIN's "Ok" to the outcome: the backend checks the PIN, holds, sells, settles
+ * and records the sale. A call without an answer is asked again with the same request id (see
+ * `askUntilAnswered`), and so is one the backend is still carrying out. The balance shown is the
+ * one the answer gives; the dialogs are chosen by the answer's code.
  */
-export async function sellFromWallet(sale: WalletSale): Promise<void> {
-  const { services, user, uid, busy } = sale;
-  const insufficient = () => {
-    busy.set(false);
-    showErrorDialog(services.notice, 'Insufficient Balance', 'Please top up your wallet and try again');
-  };
-  if (sale.required > sale.balance) return insufficient();
-  const headers = await sale.vendHeaders();
-  const outcome = await debitAndVend(services.gateway, uid, sale.debitText, () => sale.vend(headers));
-  if (outcome.outcome === 'failed') throw outcome.error;
-  if (outcome.outcome === 'declined') {
-    // The balance read before the sale can be out of date (another device spent, or the data
-    // screen's balance was read when it opened): the backend's own refusal is what to show.
-    if (outcome.message === INSUFFICIENT_BALANCE) return insufficient();
-    if (outcome.message === undefined) throw new Error('The debit was refused');
-    busy.set(false);
-    showErrorDialog(services.notice, 'Error', outcome.message);
-    return;
-  }
-  if (outcome.outcome === 'refused') {
-    busy.set(false);
-    showErrorDialog(services.notice, 'Invalid Request', 'Please Try Again and Check your Inputs');
-    return;
-  }
-  if (outcome.outcome === 'pending') {
-    // The money stays held and the backend keeps the sale's record; it settles the sale and
-    // tells the customer, so the app saves nothing and asks nothing back.
-    void user.refreshProfile(uid);
-    busy.set(false);
-    services.notice.showNoticeDialog({
-      kind: 'info',
-      title: 'Transaction Pending',
-      message: PENDING_MESSAGE,
-      okText: 'Ok',
-      onOk: sale.onDone,
-    });
-    return;
-  }
-  void user.refreshProfile(uid);
-  const record = sale.record(outcome.walletBalance, services.references.newReference());
-  void services.gateway.saveTransaction(saveTransactionPayload(record));
-  busy.set(false);
-  services.notice.showNoticeDialog({
-    kind: 'success',
-    title: 'Transaction Successful',
-    message: sale.successMessage,
-    okText: 'Ok',
-    onOk: sale.onDone,
+export async function sellInOneCall(sale: OneCallSale): Promise<void> {
+  const { services, confirmed } = sale;
+  const payload = { order: sale.order, pin: confirmed.pin, requestId: confirmed.requestId, ...(confirmed.passkeyToken ? { passkeyToken: confirmed.passkeyToken } : {}) };
+  const reply = await askUntilAnswered(() => services.gateway.sell(payload), (answer) => answer.code !== IN_PROGRESS, {
+    notice: services.notice,
+    stopped: sale.stopped,
   });
+  if (reply === undefined) return;
+  if (reply.outcome === 'refused') {
+    if (reply.message === undefined) sale.onError();
+    else showErrorDialog(services.notice, 'Error', reply.message);
+    return;
+  }
+  const answer = reply.data;
+  sale.user.takeBalance(answer.walletBalance, Date.now());
+  if (answer.outcome === 'sold') {
+    services.notice.showNoticeDialog({ kind: 'success', title: 'Transaction Successful', message: sale.successMessage, okText: 'Ok', onOk: sale.onDone });
+    return;
+  }
+  if (answer.outcome === 'pending') {
+    // The money stays held and the backend keeps the sale's record; it settles the sale and
+    // tells the customer.
+    services.notice.showNoticeDialog({ kind: 'info', title: 'Transaction Pending', message: PENDING_MESSAGE, okText: 'Ok', onOk: sale.onDone });
+    return;
+  }
+  showSaleRefusal(services, answer.code, answer.message, confirmed.pin);
+}
+
+const IN_PROGRESS: SaleCode = 'IN_PROGRESS';
+
+/** The refusals' dialogs, by code: those of the PIN check, the balance and the provider as before. */
+function showSaleRefusal(services: Pick<Services, 'notice' | 'navigator'>, code: string, message: string, pin: string): void {
+  const { notice } = services;
+  const pinRefused = pinRefusalOf(code, message);
+  if (pinRefused) return notice.showErrorNotice(pinRefused.title, pinRefused.message);
+  switch (code as RefusalCode) {
+    case 'NO_PIN':
+      return services.navigator.open('/setPin', pin);
+    case 'INSUFFICIENT_BALANCE':
+      return showErrorDialog(notice, 'Insufficient Balance', 'Please top up your wallet and try again');
+    case 'DECLINED':
+      return showErrorDialog(notice, 'Invalid Request', 'Please Try Again and Check your Inputs');
+    default:
+      return showErrorDialog(notice, 'Error', message);
+  }
 }

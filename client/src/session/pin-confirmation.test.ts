@@ -1,99 +1,86 @@
 import { describe, expect, test } from 'vitest';
 import { TextFieldModel } from '../ui/form-state';
 import { moneyWorld } from '../testing/money-world';
-import { PinConfirmation, pinRefusal } from './pin-confirmation';
+import { PinConfirmation, pinRefusal, pinRefusalOf, type ConfirmedMovement } from './pin-confirmation';
 
-function confirmation(
-  setQuestion: boolean | undefined,
-  options: { checkAnswer?: unknown; operation?: () => Promise<void>; online?: boolean } = {},
-) {
+function confirmation(setQuestion: boolean | undefined, options: { operation?: () => Promise<void> } = {}) {
   const operation = options.operation ?? (async () => {});
   const world = moneyWorld({ uid: 'u1', setQuestion });
-  world.user.answer('pinOperation', 'checkAnswer' in options ? options.checkAnswer : { response: 'success' });
   const pin = new TextFieldModel();
-  world.connected.value = options.online ?? true;
   const busy: boolean[] = [];
-  let proceeded = 0;
+  const proceeded: ConfirmedMovement[] = [];
+  let ids = 0;
   const dialog = new PinConfirmation({
     notice: world.notice,
     navigator: world.services.navigator,
-    gateway: world.services.gateway,
-    connectivity: world.services.connectivity,
     user: () => world.user,
     pin,
     busy: { set: (value: boolean) => void busy.push(value) },
-    proceed: async () => {
-      proceeded++;
+    newRequestId: () => `id-${++ids}`,
+    proceed: async (confirmed) => {
+      proceeded.push(confirmed);
       await operation();
     },
   });
-  return { world, pin, busy, dialog, proceeded: () => proceeded };
+  return { world, pin, busy, dialog, proceeded };
 }
 
 describe('PinConfirmation', () => {
   test.each([['      '], ['12345'], ['']])('a PIN typed as %j is refused before anything is sent', async (typed) => {
-    const { world, pin, dialog, busy } = confirmation(true);
+    const { world, pin, dialog, busy, proceeded } = confirmation(true);
     dialog.show();
     pin.set(typed);
     await dialog.confirm();
     expect(world.notice.snackbars).toEqual([{ title: 'Wrong pin format', message: 'Please enter a valid pin' }]);
-    expect(world.user.calls).toEqual([]);
-    expect(busy).toEqual([]);
+    expect([world.user.calls, busy, proceeded]).toEqual([[], [], []]);
     expect(pin.value).toBe(typed);
   });
 
-  test('an accepted PIN is sent untrimmed, cleared, and the operation runs while busy', async () => {
-    const { world, pin, dialog, busy, proceeded } = confirmation(true);
+  test('"Ok" hands the untrimmed PIN and a new request id to the movement at once; the dialog closes and busy shows while it runs', async () => {
+    let finish: () => void = () => {};
+    const { world, pin, dialog, busy, proceeded } = confirmation(true, { operation: () => new Promise<void>((resolve) => (finish = resolve)) });
     dialog.show();
     expect(dialog.hasPin).toBe(true);
     pin.set(' 12345');
-    await dialog.confirm();
-    expect(dialog.open).toBe(false);
-    expect(world.user.calls).toEqual([{ name: 'pinOperation', data: { uid: 'u1', pin: ' 12345', operation: 'checkPin' } }]);
-    expect(Object.keys(world.user.calls[0].data ?? {})).toEqual(['uid', 'pin', 'operation']);
-    expect(pin.value).toBe('');
-    expect(proceeded()).toBe(1);
-    expect(busy).toEqual([true, false]);
+    const confirmed = dialog.confirm();
+    // The movement's call is on its way before the screen changes.
+    expect(proceeded).toEqual([{ pin: ' 12345', requestId: 'id-1' }]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([dialog.open, pin.value, busy]).toEqual([false, '', [true]]);
+    finish();
+    await confirmed;
+    expect(world.user.calls).toEqual([]);
+    expect([busy, dialog.running]).toEqual([[true, false], false]);
   });
 
-  test.each([
-    ['refuses the PIN', { response: 'failure', data: 'wrong' }, 'Wrong Pin'],
-    ['does not answer', undefined, 'An error occurred'],
-  ])('when the backend %s, busy ends before the message and nothing runs', async (_case, answer, title) => {
-    const { world, pin, dialog, busy, proceeded } = confirmation(true, { checkAnswer: answer });
+  test('a movement that ends before the screen changed still closes the dialog and clears the PIN', async () => {
+    const { pin, dialog, busy } = confirmation(true);
     dialog.show();
     pin.set('123456');
     await dialog.confirm();
-    expect(busy).toEqual([true, false]);
-    expect(world.notice.snackbars.map((s) => s.title)).toEqual([title]);
-    expect(proceeded()).toBe(0);
-    expect(pin.value).toBe('');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([dialog.open, pin.value, busy, dialog.running]).toEqual([false, '', [false], false]);
   });
 
-  test.each([
-    ['online', true, { title: 'An error occurred', message: 'Please try again later' }],
-    ['offline', false, { title: 'Connection lost', message: 'Your internet connection dropped. Please check it and try again' }],
-  ])('a check that got no answer while %s says so', async (_case, online, snackbar) => {
-    const { world, pin, dialog } = confirmation(true, { checkAnswer: undefined, online });
+  test('a second press of "Ok", and any press while the movement runs, confirms nothing more; the next confirmation is new', async () => {
+    let finish: () => void = () => {};
+    const { pin, dialog, proceeded } = confirmation(true, { operation: () => new Promise<void>((resolve) => (finish = resolve)) });
     dialog.show();
     pin.set('123456');
-    await dialog.confirm();
-    expect(world.notice.snackbars).toEqual([snackbar]);
-  });
-
-  test.each([
-    ['the sixth digit sends it', true, true, '123456', 1],
-    ['five digits wait', true, true, '12345', 0],
-    ['a closed dialog sends nothing', false, true, '123456', 0],
-    ['a customer without a PIN is not sent to set one by typing', true, false, '123456', 0],
-  ])('%s', async (_case, open, hasPin, typed, checks) => {
-    const { world, pin, dialog } = confirmation(hasPin);
-    if (open) dialog.show();
-    pin.set(typed);
-    await dialog.submitWhenComplete();
-    expect(world.user.calls.filter((c) => c.name === 'pinOperation')).toHaveLength(checks);
-    expect(world.opened).toEqual([]);
-    expect(dialog.open).toBe(open && checks === 0);
+    const first = dialog.confirm();
+    const second = dialog.confirm();
+    dialog.show();
+    pin.set('123456');
+    const whileRunning = dialog.confirm();
+    finish();
+    await Promise.all([first, second, whileRunning]);
+    expect(proceeded).toEqual([{ pin: '123456', requestId: 'id-1' }]);
+    dialog.show();
+    pin.set('654321');
+    const next = dialog.confirm();
+    finish();
+    await next;
+    expect(proceeded.map((p) => p.requestId)).toEqual(['id-1', 'id-2']);
   });
 
   test.each([
@@ -108,6 +95,17 @@ describe('PinConfirmation', () => {
     expect(pinRefusal(data)).toEqual({ title, message });
   });
 
+  test.each([
+    ['WRONG_PIN', 'Wrong transaction pin code, 1 attempt left', { title: 'Wrong Pin', message: 'Wrong transaction pin code, 1 attempt left' }],
+    ['WRONG_PIN', 'Try again', { title: 'Wrong Pin', message: 'Wrong transaction pin code' }],
+    ['PIN_LOCKED', 'Too many wrong pins. Try again in 2 hours', { title: 'Too many wrong attempts', message: 'Try again in 2 hours' }],
+    ['PIN_LOCKED', 'Locked for now', { title: 'Too many wrong attempts', message: 'Locked for now' }],
+    // The code decides: words that read like a PIN refusal under another code are not one.
+    ['BUSY', 'Wrong transaction pin code, 4 attempts left', undefined],
+  ])('a movement refused with %s and %j', (code, message, shown) => {
+    expect(pinRefusalOf(code, message)).toEqual(shown);
+  });
+
   test.each([[false], [undefined]])('a customer whose setQuestion is %s is sent to set a PIN with the typed text', async (flag) => {
     const { world, pin, dialog, proceeded } = confirmation(flag);
     dialog.show();
@@ -115,11 +113,10 @@ describe('PinConfirmation', () => {
     pin.set('4242');
     await dialog.confirm();
     expect(world.opened).toEqual([{ route: '/setPin', argument: '4242' }]);
-    expect(world.user.calls).toEqual([]);
-    expect(proceeded()).toBe(0);
+    expect(proceeded).toEqual([]);
   });
 
-  test('busy ends even when the operation fails', async () => {
+  test('busy ends even when the movement fails, and the next confirmation is taken', async () => {
     const { pin, dialog, busy } = confirmation(true, {
       operation: async () => {
         throw new Error('boom');
@@ -128,6 +125,21 @@ describe('PinConfirmation', () => {
     dialog.show();
     pin.set('123456');
     await expect(dialog.confirm()).rejects.toThrow('boom');
-    expect(busy).toEqual([true, false]);
+    expect([busy.at(-1), dialog.running]).toEqual([false, false]);
+  });
+
+  test.each([
+    ['the sixth digit sends it', true, true, '123456', 1],
+    ['five digits wait', true, true, '12345', 0],
+    ['a closed dialog sends nothing', false, true, '123456', 0],
+    ['a customer without a PIN is not sent to set one by typing', true, false, '123456', 0],
+  ])('%s', async (_case, open, hasPin, typed, sent) => {
+    const { world, pin, dialog, proceeded } = confirmation(hasPin);
+    if (open) dialog.show();
+    pin.set(typed);
+    await dialog.submitWhenComplete();
+    expect(proceeded).toHaveLength(sent);
+    expect(world.opened).toEqual([]);
+    expect(dialog.open).toBe(open && sent === 0);
   });
 });

@@ -76,8 +76,11 @@ export class UserController {
     log.info(`${cached === undefined ? 'null' : String(cached)} user data ----------------------------`);
   }
 
-  /** A profile without a balance leaves the one known before. */
-  private takeBalance(walletBalance: number | undefined, readAt?: number): void {
+  /**
+   * A profile without a balance leaves the one known before. Money calls that answer the balance
+   * they left (a sale, a transfer) hand it here with the time, so no profile is fetched after them.
+   */
+  takeBalance(walletBalance: number | undefined, readAt?: number): void {
     if (typeof walletBalance === 'number' && Number.isFinite(walletBalance)) {
       this.balance = walletBalance;
       this.balanceReadAt = readAt;

@@ -2,7 +2,6 @@
 // reads, and notes its steps in one ordered journal so that a test can assert the order of steps
 // across ports.
 import { vi } from 'vitest';
-import type { FunctionName } from '../../../contract/functions';
 import { ControllerRegistry } from '../core/registry';
 import { REPLY_READERS } from '../core/replies';
 import type {
@@ -63,7 +62,7 @@ export class FakeGateway {
 
   /** The typed port over `callFunction`, as controllers are given it. */
   readonly port: FunctionsGateway = Object.fromEntries(
-    (Object.keys(REPLY_READERS) as FunctionName[]).map((name) => [
+    (Object.keys(REPLY_READERS) as (keyof typeof REPLY_READERS)[]).map((name) => [
       name,
       async (data?: Payload) => REPLY_READERS[name](await this.callFunction(name, data)),
     ]),

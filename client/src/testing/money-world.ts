@@ -1,6 +1,6 @@
-// The world of the controllers that move money: every backend call, HTTP request, notice and
+// The world of the controllers that move money: every backend call, notice and
 // opened route lands in one ordered journal, so tests can assert the order of steps.
-import type { AuthUser, HttpAnswer, HttpClient, Services } from '../core/ports';
+import type { AuthUser, Services } from '../core/ports';
 import { ControllerRegistry } from '../core/registry';
 import { UserController } from '../session/user-controller';
 import type { UserDetails } from '../session/user-details';
@@ -41,26 +41,11 @@ export class FakeUser extends UserController {
   }
 }
 
-export class FakeHttp implements HttpClient {
-  posts: { url: string; headers: Record<string, string>; body: string }[] = [];
-  reply: HttpAnswer | Error = { status: 200, body: '{"status":true}' };
-
-  constructor(private readonly note: Note = () => {}) {}
-
-  async post(url: string, headers: Record<string, string>, body: string): Promise<HttpAnswer> {
-    this.posts.push({ url, headers, body });
-    this.note(`post ${url}`);
-    if (this.reply instanceof Error) throw this.reply;
-    return this.reply;
-  }
-}
-
 export interface MoneyWorld {
-  /** "call <name>", "post <url>", "snackbar <title>", "dialog <title>", "refresh", "open <route>". */
+  /** "call <name>", "snackbar <title>", "dialog <title>", "refresh", "open <route>". */
   journal: Journal;
   user: FakeUser;
   notice: FakeNotice;
-  http: FakeHttp;
   services: Services;
   registry: ControllerRegistry;
   /** Routes opened, with their arguments. */
@@ -93,7 +78,6 @@ export function moneyWorld(details: UserDetails = CUSTOMER): MoneyWorld {
     journal,
     user,
     notice: services.notice,
-    http: new FakeHttp(journal.note),
     services,
     registry,
     get opened() {
@@ -118,11 +102,7 @@ export function moneyWorld(details: UserDetails = CUSTOMER): MoneyWorld {
   };
 }
 
-/** A vending access as `getUrl` and `getToken` hand it out. */
-export const VENDING_URLS = { airtime: 'https://vend.example.test/airtime', data: 'https://vend.example.test/data' };
-
-/** A relay token in the backend's form: a payload naming its issue and expiry times, and a signature. */
-export function relayToken(issuedAt = 0, lifetimeMs = 10 * 60_000, uid = 'uid-ada'): string {
-  const payload = btoa(JSON.stringify({ u: uid, i: issuedAt, e: issuedAt + lifetimeMs })).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-  return `${payload}.signature`;
+/** The bare answer of `sell` (or, with "sent", of `transfer`) as the backend sends it. */
+export function saleAnswer(outcome: string, code: string, walletBalance: number | null, transactionRef = 'TXF-Ab3dE5g7') {
+  return { outcome, code, message: code === 'SOLD' ? 'Transaction Successful' : `the text of ${code}`, walletBalance, transactionRef, amount: '' };
 }

@@ -78,7 +78,7 @@ describe('the credited deposits by bank transfer', () => {
       { reference: 'SBX2', uid: 'ben', credited: 700 },
     ]);
     expect(books.deposits).toEqual({ count: 2, credited: 3200, unmatched: [] });
-    expect(booksReport(books)).toContain('Of the credits, deposits by bank transfer ₦3200 in 2');
+    expect(booksReport(books)).toContain('Of the credits, deposits by bank transfer ₦3,200 in 2');
     expect(books.balanced).toBe(true);
   });
 

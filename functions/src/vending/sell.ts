@@ -15,7 +15,7 @@ import { holdsCol, nowMicros, profileRef, recordsOf, saleRequestRef, vendsCol } 
 import { RELAY_OPTIONS } from '../common/options.js';
 import { newReference } from '../common/reference.js';
 import { unverified } from '../common/verified.js';
-import { attemptPin } from '../pin.js';
+import { attemptPinOrPasskey } from '../passkeys.js';
 import { inFlight } from '../wallet/in-flight.js';
 import { ASK_EVERY_MS, settleSale } from '../wallet/pending-sales.js';
 import { resolveHold, saleRecordId, SALE_STATUS } from '../wallet/resolve.js';
@@ -211,7 +211,7 @@ async function vend(uid: string, order: SaleOrder, sale: Opened): Promise<SaleAn
  * Carries out a request id this call has taken. A failure before any money was held lets the id
  * go, so the app's retry of it starts afresh instead of waiting for this call to be counted gone.
  */
-async function carryOut(caller: Caller, payload: Untrusted<{ pin: string }>, order: SaleOrder, requestRef: DocumentReference<SaleRequest>, attempt: string): Promise<SaleAnswer> {
+async function carryOut(caller: Caller, payload: Untrusted<{ pin: string; passkeyToken?: string }>, order: SaleOrder, requestRef: DocumentReference<SaleRequest>, attempt: string): Promise<SaleAnswer> {
   try {
     return await checkAndSell(caller, payload, order, requestRef, attempt);
   } catch (error) {
@@ -224,11 +224,11 @@ async function carryOut(caller: Caller, payload: Untrusted<{ pin: string }>, ord
 }
 
 /** Every check, then the sale. */
-async function checkAndSell(caller: Caller, payload: Untrusted<{ pin: string }>, order: SaleOrder, requestRef: DocumentReference<SaleRequest>, attempt: string): Promise<SaleAnswer> {
+async function checkAndSell(caller: Caller, payload: Untrusted<{ pin: string; passkeyToken?: string }>, order: SaleOrder, requestRef: DocumentReference<SaleRequest>, attempt: string): Promise<SaleAnswer> {
   const uid = caller.uid;
   // The PIN's hash is most of the sale's own time: it runs beside the reads, and is judged after
   // them, in the order of the refusals. No answer goes before the try has ended.
-  const pinTried = attemptPin(uid, payload.pin, { grant: false });
+  const pinTried = attemptPinOrPasskey(uid, payload.pin, payload.passkeyToken);
   pinTried.catch(() => undefined); // awaited below; a read that throws first must not leave it unhandled
   const stop = async (code: SaleCode, message: string) => {
     await pinTried.catch(() => undefined);
@@ -311,7 +311,7 @@ async function takeOver(requestRef: DocumentReference<SaleRequest>, attempt: str
   });
 }
 
-async function sellOnce(caller: Caller, payload: Untrusted<{ order: unknown; pin: string; requestId: string }>): Promise<SaleAnswer> {
+async function sellOnce(caller: Caller, payload: Untrusted<{ order: unknown; pin: string; passkeyToken?: string; requestId: string }>): Promise<SaleAnswer> {
   const uid = caller.uid;
   const requestId = payload.requestId;
   if (typeof requestId !== 'string' || !REQUEST_ID.test(requestId)) return refused(uid, 'BAD_REQUEST_ID', REFUSAL_TEXTS.BAD_REQUEST_ID);

@@ -11,7 +11,8 @@ import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
 import { noticeTexts, senderLabel } from '../notices/texts.js';
 import { TRANSFER_OPTIONS } from '../common/options.js';
 import { unverified } from '../common/verified.js';
-import { attemptPin, readPermit, TEXTS } from '../pin.js';
+import { readPermit, TEXTS } from '../pin.js';
+import { attemptPinOrPasskey } from '../passkeys.js';
 import { BUSY_TEXT, inFlight } from './in-flight.js';
 import { sweepExpiredHolds } from './ledger.js';
 import { uidByEmail } from './credit.js';
@@ -189,7 +190,7 @@ async function transferWithPin(caller: Caller, payload: Untrusted<TransferPayloa
     // Its balance is the one it left; the wallet holds what it holds now.
     return moved.ok ? { ...outcome(moved, null), walletBalance: (await balanceNow(caller.uid)) ?? moved.answer.walletBalance } : refused(moved);
   }
-  const pin = await attemptPin(caller.uid, payload.pin, { grant: false });
+  const pin = await attemptPinOrPasskey(caller.uid, payload.pin, payload.passkeyToken);
   if (!pin.ok) return refused(pin.code === 'NO_PIN' ? { code: 'NO_PIN', message: TEXTS.noPinToSpend } : pin);
   await sweepExpiredHolds(caller.uid);
   const moved = await move(checked, { permit: false });

@@ -1,38 +1,22 @@
-import { describe, expect, test } from 'vitest';
-import { moneyWorld, relayToken, VENDING_URLS, CUSTOMER } from '../../testing/money-world';
-
-const TOKEN = relayToken();
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { moneyWorld, CUSTOMER, saleAnswer } from '../../testing/money-world';
 import { AirtimeController } from './airtime-controller';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const NOW = Date.UTC(2024, 2, 5, 16, 5, 9);
 
-async function airtime(options: { balance?: unknown; retailer?: boolean; token?: unknown; preload?: boolean } = {}) {
+async function airtime(options: { retailer?: boolean } = {}) {
   const world = moneyWorld({ ...CUSTOMER, retailer: options.retailer ?? false });
-  let balance = 'balance' in options ? options.balance : 1000;
-  world.user
-    .answer('getUrl', VENDING_URLS)
-    .answer('getToken', 'token' in options ? options.token : TOKEN)
-    .answer('fetchUserData', () => ({ response: 'success', data: { walletBalance: balance } }))
-    .answer('pinOperation', { response: 'success' })
-    .answer('updateBalance', (data: Record<string, unknown> | undefined) => {
-      const amount = Number(data?.amount);
-      balance = (balance as number) + (data?.increase ? amount : -amount);
-      return { response: 'success', walletBalance: balance };
-    })
-    .answer('saveTransaction', { response: 'success' });
-  const controller = new AirtimeController(world.services, world.registry, { http: world.http, now: () => NOW });
-  if (options.preload !== false) {
-    await controller.loadVendingAccess();
-    controller.pickNetwork('MTN Nigeria');
-  }
+  world.user.answer('sell', saleAnswer('sold', 'SOLD', 878));
+  let made = 0;
+  const controller = new AirtimeController(world.services, world.registry, { newRequestId: () => `sale-${++made}` });
+  controller.pickNetwork('MTN Nigeria');
   world.user.calls = [];
   world.journal.steps = [];
   return { world, controller };
 }
 
-/** From "Buy" through the confirmation and the PIN to the end of the sale. */
-async function buy(controller: AirtimeController, world: ReturnType<typeof moneyWorld>, phone: string, amount: string) {
+/** From "Buy" through the confirmation and the PIN's "Ok"; answers the sale's end. */
+async function confirm(controller: AirtimeController, world: ReturnType<typeof moneyWorld>, phone: string, amount: string) {
   controller.phone.set(phone);
   controller.amount.set(amount);
   controller.buy();
@@ -40,8 +24,10 @@ async function buy(controller: AirtimeController, world: ReturnType<typeof money
   await settle();
   expect(controller.pinConfirmation.open).toBe(true);
   controller.pin.set('123456');
-  await controller.pinConfirmation.confirm();
+  return controller.pinConfirmation.confirm();
 }
+
+const buy = async (...args: Parameters<typeof confirm>) => void (await confirm(...args));
 
 describe('AirtimeController: before the sale', () => {
   test('a preset fills the amount and a prefix of another network is hinted without blocking the sale', async () => {
@@ -118,156 +104,125 @@ describe('AirtimeController: before the sale', () => {
     expect(world.notice.snackbars).toEqual([{ title: 'No internet detected', message: 'Please turn on your internet connection form here' }]);
     expect(controller.pinConfirmation.open).toBe(false);
   });
-
-  test('the vending access is loaded by the first network pick only', async () => {
-    const { world, controller } = await airtime({ preload: false });
-    controller.pickNetwork('MTN Nigeria');
-    await settle();
-    controller.pickNetwork('GLO Nigeria');
-    await settle();
-    expect(world.user.calls.map((c) => c.name)).toEqual(['getUrl', 'getToken', 'fetchUserData']);
-    expect(controller.network).toBe('GLO Nigeria');
-  });
 });
 
 describe('AirtimeController: the sale', () => {
-  test('125 for a customer with 125: the balance is checked, 122 debited, 125 vended, then the record', async () => {
-    const { world, controller } = await airtime({ balance: 125 });
+  afterEach(() => void vi.useRealTimers());
+
+  test('from the PIN\'s "Ok" one call sells 125: no debit, no record, the balance from its answer', async () => {
+    const { world, controller } = await airtime();
     await buy(controller, world, '08031234567', '125');
-    expect(world.journal.steps).toEqual([
-      'dialog Are you sure to process this transaction',
-      'call pinOperation',
-      'call fetchUserData',
-      'call updateBalance',
-      `post ${VENDING_URLS.airtime}`,
-      'refresh',
-      'call saveTransaction',
-      'dialog Transaction Successful',
+    expect(world.journal.steps).toEqual(['dialog Are you sure to process this transaction', 'call sell', 'dialog Transaction Successful']);
+    expect(world.user.payloadsOf('sell')).toEqual([
+      { order: { kind: 'airtime', network: '1', phone: '08031234567', amount: '125' }, pin: '123456', requestId: 'sale-1' },
     ]);
-    expect(world.user.payloadsOf('updateBalance')).toEqual([{ uid: 'uid-ada', amount: '122', increase: false }]);
-    expect(world.http.posts[0].body).toBe('{"network_id":"1","phone":"08031234567","amount":"125"}');
-    expect(world.http.posts[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
-    expect(world.user.payloadsOf('saveTransaction')[0]).toMatchObject({
-      transactionType: 'Airtime Purchase',
-      uid: 'uid-ada',
-      data: { amountAirtimeBuy: '125', oldBalance: '125.0', walletBalance: '3.0', network: 'MTN Nigeria', transactionRef: 'TXF-Ab3dE5g7' },
-    });
-    expect(world.notice.lastDialog().message).toBe('\nNetwork: MTN Nigeria\nAirtime Amount: 125\nTo: 08031234567 ');
-    expect(controller.busy.on).toBe(false);
+    expect(world.user.balance).toBe(878);
+    expect(world.notice.lastDialog()).toMatchObject({ kind: 'success', message: '\nNetwork: MTN Nigeria\nAirtime Amount: 125\nTo: 08031234567 ', okText: 'Ok' });
+    expect([controller.busy.on, controller.pin.value]).toEqual([false, '']);
     world.notice.lastDialog().onOk?.();
     expect([controller.phone.value, controller.amount.value, controller.network]).toEqual(['', '', 'Select a Network']);
   });
 
-  test('"0150" is sold, recorded and shown as 150: the relay only takes canonical digits', async () => {
+  test('"0150" is sold and shown as 150: the backend only takes canonical digits', async () => {
     const { world, controller } = await airtime();
     await buy(controller, world, '08031234567', '0150');
-    expect(world.user.payloadsOf('updateBalance')).toEqual([{ uid: 'uid-ada', amount: '147', increase: false }]);
-    expect(world.http.posts[0].body).toBe('{"network_id":"1","phone":"08031234567","amount":"150"}');
-    expect(world.user.payloadsOf('saveTransaction')[0]).toMatchObject({ data: { amountAirtimeBuy: '150' } });
+    expect(world.user.payloadsOf('sell')[0]).toMatchObject({ order: { amount: '150' } });
     expect(world.notice.lastDialog().message).toBe('\nNetwork: MTN Nigeria\nAirtime Amount: 150\nTo: 08031234567 ');
   });
 
-  test('a balance below the face value stops before any debit', async () => {
-    const { world, controller } = await airtime({ balance: 124 });
-    await buy(controller, world, '08031234567', '125');
-    expect(world.user.payloadsOf('updateBalance')).toEqual([]);
-    expect(world.notice.lastDialog()).toMatchObject({ kind: 'error', title: 'Insufficient Balance', cancelText: 'Ok' });
-    expect(controller.busy.on).toBe(false);
-    expect(controller.amount.value).toBe('125');
-  });
-
-  test("a retailer's refused 150 gives back the 145 it took, and stores no record", async () => {
-    const { world, controller } = await airtime({ retailer: true });
-    world.http.reply = { status: 200, body: '{"status":false,"message":"Invalid number"}' };
-    await buy(controller, world, '08000000000', '150');
-    expect(world.user.payloadsOf('updateBalance')).toEqual([
-      { uid: 'uid-ada', amount: '145', increase: false },
-      { uid: 'uid-ada', amount: '145', increase: true },
-    ]);
-    expect(world.user.payloadsOf('saveTransaction')).toEqual([]);
-    expect(world.notice.lastDialog()).toMatchObject({ title: 'Invalid Request', message: 'Please Try Again and Check your Inputs' });
-    expect(controller.busy.on).toBe(false);
-  });
-
-  test('a sale the relay answers as pending: the pending dialog, no give-back, no record saved', async () => {
+  test('a pending sale: the pending dialog, the held balance shown, the form reset on "Ok"', async () => {
     const { world, controller } = await airtime();
-    world.http.reply = { status: 202, body: '{"status":"pending","message":"We will notify you as soon as the network confirms it","transactionRef":"TXF-Ab3dE5g7"}' };
-    await buy(controller, world, '08000000004', '125');
-    expect(world.user.payloadsOf('updateBalance')).toEqual([{ uid: 'uid-ada', amount: '122', increase: false }]);
-    expect(world.user.payloadsOf('saveTransaction')).toEqual([]);
-    expect(world.journal.steps.slice(-2)).toEqual(['refresh', 'dialog Transaction Pending']);
+    world.user.answer('sell', saleAnswer('pending', 'PENDING', 902));
+    await buy(controller, world, '08000000004', '100');
     expect(world.notice.lastDialog()).toMatchObject({ kind: 'info', title: 'Transaction Pending', message: 'We will notify you as soon as the network confirms it', okText: 'Ok' });
-    expect(controller.busy.on).toBe(false);
+    expect(world.user.balance).toBe(902);
     world.notice.lastDialog().onOk?.();
-    expect([controller.phone.value, controller.amount.value, controller.network]).toEqual(['', '', 'Select a Network']);
+    expect(controller.phone.value).toBe('');
   });
 
-  test('a vending request that fails after the debit gives the amount back and ends in the generic failure', async () => {
+  test.each([
+    ['DECLINED', 'The network could not complete this sale; your money is back in your wallet', { dialog: { title: 'Invalid Request', message: 'Please Try Again and Check your Inputs' } }],
+    ['INSUFFICIENT_BALANCE', 'Insufficient wallet balance', { dialog: { title: 'Insufficient Balance', message: 'Please top up your wallet and try again' } }],
+    ['BUSY', 'Please wait for your last transaction to finish', { dialog: { title: 'Error', message: 'Please wait for your last transaction to finish' } }],
+    ['REQUEST_REUSED', 'This request id was already used for a different order; start a new sale', { dialog: { title: 'Error', message: 'This request id was already used for a different order; start a new sale' } }],
+    ['WRONG_PIN', 'Wrong transaction pin code, 4 attempts left', { snackbar: { title: 'Wrong Pin', message: 'Wrong transaction pin code, 4 attempts left' } }],
+    ['PIN_LOCKED', 'Too many wrong pins. Try again in 15 minutes', { snackbar: { title: 'Too many wrong attempts', message: 'Try again in 15 minutes' } }],
+    // A code this app does not know yet is a refusal with the backend's words.
+    ['SOMETHING_NEW', 'Sales are paused', { dialog: { title: 'Error', message: 'Sales are paused' } }],
+  ])('a refusal coded %s is shown by its code, with the form kept and the balance answered', async (code, message, shown) => {
     const { world, controller } = await airtime();
-    world.http.reply = new TypeError('Failed to fetch');
+    world.user.answer('sell', { ...saleAnswer('refused', code, 1000), message });
     await buy(controller, world, '08031234567', '125');
-    expect(world.user.payloadsOf('updateBalance')).toEqual([
-      { uid: 'uid-ada', amount: '122', increase: false },
-      { uid: 'uid-ada', amount: '122', increase: true },
-    ]);
+    if ('dialog' in shown) expect(world.notice.lastDialog()).toMatchObject({ kind: 'error', ...shown.dialog, cancelText: 'Ok' });
+    else expect([world.notice.snackbars, world.notice.dialogs.map((d) => d.title)]).toEqual([[shown.snackbar], ['Are you sure to process this transaction']]);
+    expect(world.user.calls.map((c) => c.name)).toEqual(['sell']);
+    expect([controller.phone.value, controller.amount.value, controller.busy.on, world.user.balance]).toEqual(['08031234567', '125', false, 1000]);
+  });
+
+  test('a refusal without a code or words ends in the generic failure', async () => {
+    const { world, controller } = await airtime();
+    world.user.answer('sell', { response: 'failed' });
+    await buy(controller, world, '08031234567', '125');
     expect(world.notice.snackbars).toEqual([{ title: 'An error occurred', message: 'Please try again later' }]);
-    expect(world.notice.errors).toHaveLength(1);
-    expect(world.user.payloadsOf('saveTransaction')).toEqual([]);
-  });
-
-  test.each([
-    ['the debit is not answered with a balance', { response: 'failure', data: 'Insufficient balance' }],
-    ['the debit is not answered', undefined],
-  ])('when %s, nothing is vended or given back', async (_case, debitAnswer) => {
-    const { world, controller } = await airtime();
-    world.user.answer('updateBalance', debitAnswer);
-    await buy(controller, world, '08031234567', '125');
-    expect(world.user.payloadsOf('updateBalance')).toHaveLength(1);
-    expect(world.http.posts).toEqual([]);
-    expect(world.notice.snackbars.map((s) => s.title)).toEqual(['An error occurred']);
     expect(controller.busy.on).toBe(false);
   });
 
-  test.each([
-    ['the vending token has not arrived', { token: undefined }],
-    ['the balance cannot be read', { balance: undefined }],
-  ])('when %s, the sale fails before any money moves', async (_case, options) => {
-    const { world, controller } = await airtime(options);
+  test('a customer the backend finds without a PIN is sent to set one with what was typed', async () => {
+    const { world, controller } = await airtime();
+    world.user.answer('sell', saleAnswer('refused', 'NO_PIN', 1000));
     await buy(controller, world, '08031234567', '125');
-    await settle();
-    expect(world.user.payloadsOf('updateBalance')).toEqual([]);
-    expect(world.http.posts).toEqual([]);
-    expect(world.notice.snackbars.map((s) => s.title)).toEqual(['An error occurred']);
+    expect(world.opened).toEqual([{ route: '/setPin', argument: '123456' }]);
   });
 
-  test('a wrong PIN brings the button back with the form untouched', async () => {
+  test('a double tap, or Enter pressed twice, on the PIN\'s "Ok" sends the one sale once', async () => {
     const { world, controller } = await airtime();
-    world.user.answer('pinOperation', { response: 'failure' });
-    await buy(controller, world, '08031234567', '125');
-    expect(controller.busy.on).toBe(false);
-    expect(world.notice.snackbars.map((s) => s.title)).toEqual(['Wrong Pin']);
-    expect([controller.phone.value, controller.amount.value]).toEqual(['08031234567', '125']);
-    // The balance read beside the check is dropped; nothing is debited.
-    expect(world.user.payloadsOf('updateBalance')).toEqual([]);
-  });
-
-  test('the balance is read while the PIN is checked, and the sale uses that read', async () => {
-    const { world, controller } = await airtime();
-    let answerPin: (value: unknown) => void = () => {};
-    world.user.answer('pinOperation', () => new Promise((resolve) => (answerPin = resolve)));
-    controller.phone.set('08031234567');
-    controller.amount.set('125');
-    controller.buy();
-    world.notice.lastDialog().onOk?.();
+    let answer: (value: unknown) => void = () => {};
+    world.user.answer('sell', () => new Promise((resolve) => (answer = resolve)));
+    const first = confirm(controller, world, '08031234567', '125');
     await settle();
+    const second = controller.pinConfirmation.confirm();
+    controller.pinConfirmation.show();
     controller.pin.set('123456');
-    const sale = controller.pinConfirmation.confirm();
-    await settle();
-    expect(world.user.calls.map((c) => c.name)).toEqual(['pinOperation', 'fetchUserData']);
-    expect(world.user.payloadsOf('updateBalance')).toEqual([]);
-    answerPin({ response: 'success' });
+    const third = controller.pinConfirmation.confirm();
+    answer(saleAnswer('sold', 'SOLD', 878));
+    await Promise.all([first, second, third]);
+    expect(world.user.payloadsOf('sell')).toHaveLength(1);
+    expect(world.notice.dialogs.filter((d) => d.title === 'Transaction Successful')).toHaveLength(1);
+    // The next sale the customer confirms is a sale of its own.
+    world.user.answer('sell', saleAnswer('sold', 'SOLD', 756));
+    await buy(controller, world, '08031234567', '125');
+    expect(world.user.payloadsOf('sell').map((p) => p?.requestId)).toEqual(['sale-1', 'sale-2']);
+  });
+
+  test('a lost answer is asked again with the same request id, saying so, until the outcome arrives', async () => {
+    const { world, controller } = await airtime();
+    const answers: unknown[] = [undefined, saleAnswer('pending', 'IN_PROGRESS', 902), undefined, saleAnswer('sold', 'SOLD', 878)];
+    world.user.answer('sell', () => answers.shift());
+    vi.useFakeTimers();
+    const sale = confirm(controller, world, '08031234567', '125');
+    await vi.runAllTimersAsync();
     await sale;
-    expect(world.user.calls.map((c) => c.name).slice(0, 3)).toEqual(['pinOperation', 'fetchUserData', 'updateBalance']);
-    expect(world.notice.lastDialog().title).toBe('Transaction Successful');
+    expect(new Set(world.user.payloadsOf('sell').map((p) => p?.requestId))).toEqual(new Set(['sale-1']));
+    expect(world.user.payloadsOf('sell')).toHaveLength(4);
+    expect(world.notice.shown).toContainEqual({ title: 'Checking your transaction…', message: '', kind: 'plain', swipeable: false });
+    expect(world.notice.dialogs.map((d) => d.title)).toEqual(['Are you sure to process this transaction', 'Transaction Successful']);
+    expect([controller.busy.on, world.user.balance]).toEqual([false, 878]);
+  });
+
+  test('a screen left while the answer is missing stops asking and shows nothing', async () => {
+    const { world, controller } = await airtime();
+    world.user.answer('sell', undefined);
+    vi.useFakeTimers();
+    const sale = confirm(controller, world, '08031234567', '125');
+    await vi.advanceTimersByTimeAsync(3500);
+    controller.dispose();
+    await vi.runAllTimersAsync();
+    await sale;
+    const asked = world.user.payloadsOf('sell').length;
+    expect(asked).toBeGreaterThan(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(world.user.payloadsOf('sell')).toHaveLength(asked);
+    expect(world.notice.dialogs.map((d) => d.title)).toEqual(['Are you sure to process this transaction']);
+    expect(controller.busy.on).toBe(false);
   });
 });

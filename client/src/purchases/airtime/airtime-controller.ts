@@ -3,19 +3,17 @@ import type { Services } from '../../core/ports';
 import type { ControllerRegistry } from '../../core/registry';
 import { BusyFlag } from '../../core/busy-flag';
 import { FormModel, TextFieldModel } from '../../ui/form-state';
-import { PinConfirmation } from '../../session/pin-confirmation';
+import { PinConfirmation, type ConfirmedMovement } from '../../session/pin-confirmation';
 import { deviceFingerprint } from '../../session/fingerprint/fingerprint';
 import { UserController } from '../../session/user-controller';
-import { FetchHttpClient } from '../fetch-http-client';
 import { AIRTIME_NETWORK_NAMES, airtimeNetwork, NETWORK_PLACEHOLDER, type NetworkOperator } from '../network-operator';
-import { buildAirtimeRecord } from '../purchase-records';
 import { FILL_ALL_TEXT, FILL_ALL_TITLE, type PurchaseOptions } from '../purchase-options';
-import { VendingAccess } from '../vending-client';
-import { airtimeDebit, MAX_AIRTIME, MIN_AIRTIME, parseAmount } from '../../../../contract/rules/money';
-import { askToConfirmSale, continueToPin, sellFromWallet } from '../wallet-sale';
+import { MAX_AIRTIME, MIN_AIRTIME, parseAmount } from '../../../../contract/rules/money';
+import { askToConfirmSale, continueToPin, sellInOneCall } from '../wallet-sale';
 import { refuseUnverifiedEmail } from '../../core/verified-email';
 import { RecentChoices } from '../../core/recent-choices';
 import { networkOfNumber } from '../network-prefixes';
+import { newRequestId } from '../purchase-options';
 import { pickRecentNumber, type RecentNumber } from '../recent-numbers';
 import { prefixHint } from '../sale-hints';
 
@@ -29,7 +27,7 @@ export function faceValueOf(text: string): number | undefined {
   return amount.ok && amount.value >= MIN_AIRTIME && amount.value <= MAX_AIRTIME ? amount.value : undefined;
 }
 
-/** Sells airtime paid from the wallet: form, confirmation, PIN, balance check, debit, vend. */
+/** Sells airtime paid from the wallet: form, confirmation, PIN, then the one call that sells. */
 export class AirtimeController {
   network: string = NETWORK_PLACEHOLDER;
   readonly networks = AIRTIME_NETWORK_NAMES;
@@ -41,45 +39,33 @@ export class AirtimeController {
   /** Numbers the customer bought for lately, newest first. */
   readonly recent: RecentChoices<RecentNumber>;
 
-  readonly vending: VendingAccess;
   readonly pinConfirmation: PinConfirmation;
-  private readonly now: () => number;
-  /** The balance read started beside the PIN check, for the sale that follows it. */
-  private balanceRead: ReturnType<Services['gateway']['fetchUserData']> | undefined;
+  /** The screen was left: a sale still being asked after is left to the history and its notice. */
+  private disposed = false;
 
   constructor(
     private readonly services: Services,
     private readonly registry: ControllerRegistry,
     options: PurchaseOptions = {},
   ) {
-    this.now = options.now ?? Date.now;
     this.recent = new RecentChoices(services.documents, pickRecentNumber);
-    this.vending = new VendingAccess(services.gateway, options.http ?? new FetchHttpClient(), Date.now, services.appCheck);
     this.pinConfirmation = new PinConfirmation({
       notice: services.notice,
       navigator: services.navigator,
-      gateway: services.gateway,
-      connectivity: services.connectivity,
       user: () => this.user,
       pin: this.pin,
       busy: this.busy,
       fingerprint: deviceFingerprint(services, () => this.user.userDetails.uid),
-      // The balance the sale is checked against is read while the PIN is checked: one round trip
-      // less before the debit. A read for a PIN that is refused is simply dropped.
-      whileChecking: () => {
-        this.balanceRead = this.services.gateway.fetchUserData({ uid: this.user.userDetails.uid });
-      },
-      proceed: async () => {
+      newRequestId: options.newRequestId ?? newRequestId,
+      proceed: async (confirmed) => {
         const operator = airtimeNetwork(this.network);
-        if (operator) await this.buyAirtime(operator.id);
+        if (operator) await this.buyAirtime(operator.id, confirmed);
       },
     });
-    makeAutoObservable<AirtimeController, 'services' | 'registry' | 'now' | 'balanceRead'>(this, {
+    makeAutoObservable<AirtimeController, 'services' | 'registry' | 'disposed'>(this, {
       services: false,
       registry: false,
-      now: false,
-      balanceRead: false,
-      vending: false,
+      disposed: false,
       pinConfirmation: false,
       networks: false,
       recent: false,
@@ -91,8 +77,6 @@ export class AirtimeController {
   }
 
   pickNetwork(name: string): void {
-    // Loads only what is missing; a load already running is joined.
-    void this.loadVendingAccess();
     this.network = name;
   }
 
@@ -133,10 +117,6 @@ export class AirtimeController {
     if (network) this.pickNetwork(network.airtimeName);
   }
 
-  loadVendingAccess(): Promise<void> {
-    return this.vending.load(this.user.userDetails.uid);
-  }
-
   /** The "Buy" button: only a verified address may spend. */
   buy(): void {
     if (refuseUnverifiedEmail(this.services)) return;
@@ -163,53 +143,34 @@ export class AirtimeController {
     askToConfirmSale(notice, `\nAirtime TopUp Of: ₦${face}\nNetwork: ${this.network}\nTo: ${this.phone.value} `, () => void this.continuePurchase());
   }
 
-  /** "Continue" on the confirmation; a token about to expire is renewed while the PIN is typed. */
+  /** "Continue" on the confirmation. */
   continuePurchase(): Promise<void> {
-    void this.loadVendingAccess();
     return continueToPin(this.services, this.pinConfirmation);
   }
 
-  async buyAirtime(networkId: string): Promise<void> {
-    const user = this.user;
-    const { uid, retailer, email } = user.userDetails;
-    const typed = this.amount.value;
+  /** From the PIN's "Ok" to the outcome: one call, the face value in its canonical digits. */
+  async buyAirtime(networkId: string, confirmed: ConfirmedMovement): Promise<void> {
     const phone = this.phone.value;
     const network = this.network;
-    try {
-      // The access is made ready while the balance is read; the debit waits for both.
-      const headers = this.vending.headersForSale(uid);
-      headers.catch(() => {});
-      const read = this.balanceRead ?? this.services.gateway.fetchUserData({ uid });
-      this.balanceRead = undefined;
-      const profile = await read;
-      const balance = profile.outcome === 'success' ? profile.data.walletBalance : undefined;
-      if (balance === undefined) throw new Error('No wallet balance to check against');
-      const face = faceValueOf(typed);
-      if (face === undefined) throw new Error('Unreadable amount');
-      // What the customer confirmed, what the relay vends and what the record keeps: one text.
-      const amountText = String(face);
-      const body = { network_id: networkId, phone, amount: amountText };
-      await sellFromWallet({
-        services: this.services,
-        user,
-        uid,
-        balance,
-        // The face value must be covered, though the debit is discounted.
-        required: face,
-        debitText: String(airtimeDebit(face, retailer === true)),
-        vendHeaders: () => headers,
-        vend: (headers) => this.vending.sendVend('airtime', body, headers),
-        record: (walletBalance, reference) =>
-          buildAirtimeRecord({ uid, email, phone, network, amountText, oldBalance: balance, walletBalance, reference, at: this.now() }),
-        successMessage: `\nNetwork: ${network}\nAirtime Amount: ${amountText}\nTo: ${phone} `,
-        busy: this.busy,
-        onDone: () => this.reset(),
-      });
-    } catch (error) {
-      this.services.notice.logError(error);
-      this.busy.set(false);
-      this.services.notice.showErrorNotice('An error occurred', 'Please try again later');
-    }
+    const face = faceValueOf(this.amount.value);
+    const failed = () => this.services.notice.showErrorNotice('An error occurred', 'Please try again later');
+    if (face === undefined) return failed();
+    // What the customer confirmed, what is sold and what the record keeps: one text.
+    const amountText = String(face);
+    await sellInOneCall({
+      services: this.services,
+      user: this.user,
+      order: { kind: 'airtime', network: networkId, phone, amount: amountText },
+      confirmed,
+      successMessage: `\nNetwork: ${network}\nAirtime Amount: ${amountText}\nTo: ${phone} `,
+      stopped: () => this.disposed,
+      onError: failed,
+      onDone: () => this.reset(),
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
   }
 
   /** After a sale: a clean form for the next one. */

@@ -1,9 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { CUSTOMER, moneyWorld, relayToken, VENDING_URLS } from '../../testing/money-world';
+import { CUSTOMER, moneyWorld, saleAnswer } from '../../testing/money-world';
 import { DataController } from './data-controller';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const NOW = Date.UTC(2024, 2, 5, 16, 5, 9);
 
 const GLO_PLANS = ['GLO Data 500MB 14days', 'GLO Data 1GB 30days', 'GLO Data 2GB 30days'];
 const GLO_PRICES = { prices: ['300', 1000, 1800], 'price-retailer': [250, 950, 1700], 'network-id': ['G500', 'G1', 'G2'] };
@@ -14,23 +13,13 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function dataWorld(options: { retailer?: boolean | null; balance?: number; snapshot?: boolean } = {}) {
+function dataWorld(options: { retailer?: boolean | null } = {}) {
   const world = moneyWorld({ ...CUSTOMER, retailer: options.retailer === null ? undefined : (options.retailer ?? false) });
-  let balance = options.balance ?? 5000;
   world.user
     .answer('getDataPlans', { response: 'success', data: GLO_PLANS })
     .answer('getPrices', GLO_PRICES)
-    .answer('getUrl', VENDING_URLS)
-    .answer('getToken', relayToken())
-    .answer('fetchUserData', options.snapshot === false ? undefined : { response: 'success', data: { walletBalance: balance } })
-    .answer('pinOperation', { response: 'success' })
-    .answer('updateBalance', (data: Record<string, unknown> | undefined) => {
-      const amount = Number(data?.amount);
-      balance += data?.increase ? amount : -amount;
-      return { response: 'success', walletBalance: balance };
-    })
-    .answer('saveTransaction', { response: 'success' });
-  const controller = new DataController(world.services, world.registry, { http: world.http, now: () => NOW });
+    .answer('sell', saleAnswer('sold', 'SOLD', 4000));
+  const controller = new DataController(world.services, world.registry, { newRequestId: () => 'sale-1' });
   return { world, controller };
 }
 
@@ -157,7 +146,7 @@ describe('DataController: confirmation', () => {
     controller.buy();
     await settle();
     expect(world.notice.lastDialog()).toMatchObject({ kind: 'error', title: 'Error', message: 'Please try again later' });
-    expect(world.user.payloadsOf('updateBalance')).toEqual([]);
+    expect(world.user.payloadsOf('sell')).toEqual([]);
   });
 
   test('after a network change the bundle must be picked again', async () => {
@@ -183,85 +172,29 @@ describe('DataController: confirmation', () => {
 });
 
 describe('DataController: the sale', () => {
-  test('a customer pays the normal price: balance from the snapshot, debit, vend, then the record', async () => {
-    const { world, controller } = await ready({ balance: 1000 });
+  test('from the PIN\'s "Ok" one call sells the confirmed plan: no debit, no record, the balance from its answer', async () => {
+    const { world, controller } = await ready({ retailer: true });
     await confirmAndPay(controller, world);
-    expect(world.journal.steps).toEqual([
-      'dialog Are you sure to process this transaction',
-      'call pinOperation',
-      'call updateBalance',
-      `post ${VENDING_URLS.data}`,
-      'refresh',
-      'call saveTransaction',
-      'dialog Transaction Successful',
-    ]);
-    expect(world.user.payloadsOf('updateBalance')).toEqual([{ uid: 'uid-ada', amount: '1000', increase: false }]);
-    expect(world.http.posts[0].body).toBe('{"network_id":"3","phone":"08051234567","plan_id":"G1"}');
-    expect(world.user.payloadsOf('saveTransaction')[0]).toMatchObject({
-      transactionType: 'Data Purchase',
-      data: { amountDataBuy: '1000', priceDataBuy: '1GB', oldBalance: '1000.0', walletBalance: '0.0', network: 'GLO NIGERIA' },
-    });
+    expect(world.journal.steps).toEqual(['dialog Are you sure to process this transaction', 'call sell', 'dialog Transaction Successful']);
+    expect(world.user.payloadsOf('sell')).toEqual([{ order: { kind: 'data', network: '3', phone: '08051234567', planId: 'G1' }, pin: '123456', requestId: 'sale-1' }]);
+    expect(world.user.balance).toBe(4000);
     const success = world.notice.lastDialog();
-    expect(success.message).toBe('\nData Purchase of 1GB @ ₦1000\nNetwork: GLO NIGERIA\nTo: 08051234567 ');
+    expect(success.message).toBe('\nData Purchase of 1GB @ ₦950\nNetwork: GLO NIGERIA\nTo: 08051234567 ');
     success.onOk?.();
     expect([controller.phone.value, controller.network, controller.bundle]).toEqual(['', 'Select a Network', 'Select data bundle']);
     expect([controller.bundlePickerVisible, controller.detailsVisible, controller.busy.on]).toEqual([true, true, false]);
   });
 
-  test('a refused bundle of 950 is debited 950, given back 950, and leaves no record', async () => {
-    const { world, controller } = await ready({ retailer: true });
-    world.http.reply = { status: 200, body: '{"status":false}' };
-    await confirmAndPay(controller, world);
-    expect(world.user.payloadsOf('updateBalance')).toEqual([
-      { uid: 'uid-ada', amount: '950', increase: false },
-      { uid: 'uid-ada', amount: '950', increase: true },
-    ]);
-    expect(world.user.payloadsOf('saveTransaction')).toEqual([]);
-    expect(world.notice.lastDialog()).toMatchObject({ title: 'Invalid Request', cancelText: 'Ok' });
-  });
-
-  test('a bundle the relay answers as pending stays paid for: the pending dialog, nothing given back or saved', async () => {
-    const { world, controller } = await ready({ retailer: true });
-    world.http.reply = { status: 202, body: '{"status":"pending","message":"We will notify you as soon as the network confirms it","transactionRef":"TXF-Ab3dE5g7"}' };
-    await confirmAndPay(controller, world);
-    expect(world.user.payloadsOf('updateBalance')).toEqual([{ uid: 'uid-ada', amount: '950', increase: false }]);
-    expect(world.user.payloadsOf('saveTransaction')).toEqual([]);
-    expect(world.notice.lastDialog()).toMatchObject({ kind: 'info', title: 'Transaction Pending', message: 'We will notify you as soon as the network confirms it' });
-    expect(controller.busy.on).toBe(false);
-  });
-
-  test('a request that fails after the debit gives the price back and shows the error dialog', async () => {
-    const { world, controller } = await ready();
-    world.http.reply = new TypeError('Failed to fetch');
-    await confirmAndPay(controller, world);
-    expect(world.user.payloadsOf('updateBalance').map((p) => p?.increase)).toEqual([false, true]);
-    expect(world.notice.lastDialog()).toMatchObject({ kind: 'error', title: 'Error', message: 'Please try again later' });
-    expect(controller.busy.on).toBe(false);
-  });
-
   test.each([
-    ['Insufficient wallet balance', { title: 'Insufficient Balance', message: 'Please top up your wallet and try again' }],
-    ['Please wait for your last transaction to finish', { title: 'Error', message: 'Please wait for your last transaction to finish' }],
-  ])('a debit the backend refuses with "%s" shows that reason and asks the provider nothing', async (reason, dialog) => {
-    // The balance read when the screen opened said enough; the backend's balance did not.
+    ['pending', saleAnswer('pending', 'PENDING', 4050), { kind: 'info', title: 'Transaction Pending' }],
+    ['declined', saleAnswer('refused', 'DECLINED', 5000), { kind: 'error', title: 'Invalid Request', message: 'Please Try Again and Check your Inputs' }],
+    ['turned away without words', { response: 'failed' }, { kind: 'error', title: 'Error', message: 'Please try again later' }],
+  ])('a sale %s shows the dialog of the data screen', async (_case, answer, dialog) => {
     const { world, controller } = await ready();
-    world.user.answer('updateBalance', { response: 'failed', data: reason });
+    world.user.answer('sell', answer);
     await confirmAndPay(controller, world);
-    expect(world.http.posts).toEqual([]);
-    expect(world.user.payloadsOf('updateBalance').map((p) => p?.increase)).toEqual([false]);
-    expect(world.notice.lastDialog()).toMatchObject({ kind: 'error', ...dialog });
-    expect(controller.busy.on).toBe(false);
-  });
-
-  test.each([
-    ['the balance is below the price', { balance: 999 }, 'Insufficient Balance'],
-    ['the profile snapshot is missing', { snapshot: false }, 'Error'],
-  ])('when %s, nothing is debited', async (_case, options, title) => {
-    const { world, controller } = await ready(options);
-    await confirmAndPay(controller, world);
-    expect(world.user.payloadsOf('updateBalance')).toEqual([]);
-    expect(world.http.posts).toEqual([]);
-    expect(world.notice.lastDialog().title).toBe(title);
+    expect(world.user.calls.map((c) => c.name)).toEqual(['sell']);
+    expect(world.notice.lastDialog()).toMatchObject(dialog);
     expect(controller.busy.on).toBe(false);
   });
 });

@@ -3,18 +3,15 @@ import type { Services } from '../../core/ports';
 import type { ControllerRegistry } from '../../core/registry';
 import { BusyFlag } from '../../core/busy-flag';
 import { FormModel, TextFieldModel } from '../../ui/form-state';
-import { PinConfirmation } from '../../session/pin-confirmation';
+import { PinConfirmation, type ConfirmedMovement } from '../../session/pin-confirmation';
 import { deviceFingerprint } from '../../session/fingerprint/fingerprint';
 import { UserController } from '../../session/user-controller';
-import { FetchHttpClient } from '../fetch-http-client';
 import { DATA_NETWORK_NAMES, dataNetwork, NETWORK_PLACEHOLDER, type NetworkOperator } from '../network-operator';
 import { prefixHint } from '../sale-hints';
 import { BUNDLE_PLACEHOLDER, bundleLabels, bundleSizeWord, lookupPrice } from '../price-list';
-import { buildDataRecord } from '../purchase-records';
-import { FILL_ALL_TEXT, FILL_ALL_TITLE, type PurchaseOptions } from '../purchase-options';
+import { FILL_ALL_TEXT, FILL_ALL_TITLE, newRequestId, type PurchaseOptions } from '../purchase-options';
 import { refuseOffline } from '../../core/online-check';
-import { VendingAccess } from '../vending-client';
-import { askToConfirmSale, continueToPin, sellFromWallet, showErrorDialog } from '../wallet-sale';
+import { askToConfirmSale, continueToPin, sellInOneCall, showErrorDialog } from '../wallet-sale';
 import { refuseUnverifiedEmail } from '../../core/verified-email';
 import { RecentChoices } from '../../core/recent-choices';
 import { networkOfNumber } from '../network-prefixes';
@@ -24,7 +21,7 @@ import { log, logText } from '../../core/logger';
 /** Which choice a price belongs to. */
 const choiceKey = (network: string, bundle: string): string => JSON.stringify([network, bundle]);
 
-/** Sells a data bundle paid from the wallet: catalogue, confirmation, PIN, balance check, debit, vend. */
+/** Sells a data bundle paid from the wallet: catalogue, confirmation, PIN, then the one call that sells. */
 export class DataController {
   network: string = NETWORK_PLACEHOLDER;
   readonly networks = DATA_NETWORK_NAMES;
@@ -46,9 +43,9 @@ export class DataController {
   /** Numbers the customer bought for lately, newest first. */
   readonly recent: RecentChoices<RecentNumber>;
 
-  readonly vending: VendingAccess;
   readonly pinConfirmation: PinConfirmation;
-  private readonly now: () => number;
+  /** The screen was left: a sale still being asked after is left to the history and its notice. */
+  private disposed = false;
   /** Network and bundle that `price` and `planId` were looked up for. */
   private pricedFor: string | undefined = undefined;
   /** Counts price requests, so an answer overtaken by a newer request is dropped. */
@@ -60,28 +57,24 @@ export class DataController {
     private readonly registry: ControllerRegistry,
     options: PurchaseOptions = {},
   ) {
-    this.now = options.now ?? Date.now;
     this.recent = new RecentChoices(services.documents, pickRecentNumber);
-    this.vending = new VendingAccess(services.gateway, options.http ?? new FetchHttpClient(), Date.now, services.appCheck);
     this.pinConfirmation = new PinConfirmation({
       notice: services.notice,
       navigator: services.navigator,
-      gateway: services.gateway,
-      connectivity: services.connectivity,
       user: () => this.user,
       pin: this.pin,
       busy: this.busy,
       fingerprint: deviceFingerprint(services, () => this.user.userDetails.uid),
-      proceed: async () => {
+      newRequestId: options.newRequestId ?? newRequestId,
+      proceed: async (confirmed) => {
         const operator = dataNetwork(this.network);
-        if (operator) await this.buyData(operator.id);
+        if (operator) await this.buyData(operator.id, confirmed);
       },
     });
-    makeAutoObservable<DataController, 'services' | 'registry' | 'now' | 'pendingPrice' | 'priceRequests'>(this, {
+    makeAutoObservable<DataController, 'services' | 'registry' | 'disposed' | 'pendingPrice' | 'priceRequests'>(this, {
       services: false,
       registry: false,
-      now: false,
-      vending: false,
+      disposed: false,
       pinConfirmation: false,
       networks: false,
       pendingPrice: false,
@@ -138,8 +131,6 @@ export class DataController {
     const changed = name !== this.bundle;
     this.bundle = name;
     if (changed) void this.loadPrice();
-    // Loads only what is missing; a load already running is joined.
-    void this.loadVendingAccess();
     if (this.bundle !== BUNDLE_PLACEHOLDER) this.detailsVisible = true;
   }
 
@@ -205,10 +196,6 @@ export class DataController {
     return load;
   }
 
-  loadVendingAccess(): Promise<void> {
-    return this.vending.load(this.user.userDetails.uid);
-  }
-
   /** The "Buy" button: only a verified address may spend. */
   buy(): void {
     if (refuseUnverifiedEmail(this.services)) return;
@@ -244,44 +231,31 @@ export class DataController {
     askToConfirmSale(notice, this.confirmationText(this.price), () => void this.continuePurchase());
   }
 
-  /** "Continue" on the confirmation; a token about to expire is renewed while the PIN is typed. */
+  /** "Continue" on the confirmation. */
   continuePurchase(): Promise<void> {
-    void this.loadVendingAccess();
     return continueToPin(this.services, this.pinConfirmation);
   }
 
-  async buyData(networkId: string): Promise<void> {
-    const user = this.user;
-    const { uid, email } = user.userDetails;
-    const { price, planId, bundle, network } = this;
+  /** From the PIN's "Ok" to the outcome: one call, for the plan whose price was confirmed. */
+  async buyData(networkId: string, confirmed: ConfirmedMovement): Promise<void> {
+    const { planId } = this;
     const phone = this.phone.value;
-    const message = this.confirmationText(price);
-    try {
-      if (!this.priceReady) throw new Error('No price for the chosen bundle');
-      // The balance comes with the access, so the sale waits for the access first.
-      const headers = await this.vending.headersForSale(uid);
-      const balance = this.vending.profileSnapshot?.walletBalance;
-      if (balance === undefined) throw new Error('No wallet balance to check against');
-      const body = { network_id: networkId, phone, plan_id: planId };
-      await sellFromWallet({
-        services: this.services,
-        user,
-        uid,
-        balance,
-        required: price,
-        // Data costs the bundle's price: the retailer's advantage is in the price list.
-        debitText: String(price),
-        vendHeaders: async () => headers,
-        vend: (headers) => this.vending.sendVend('data', body, headers),
-        record: (walletBalance, reference) =>
-          buildDataRecord({ uid, email, phone, network, price, sizeWord: bundleSizeWord(bundle), oldBalance: balance, walletBalance, reference, at: this.now() }),
-        successMessage: message,
-        busy: this.busy,
-        onDone: () => this.reset(),
-      });
-    } catch {
-      this.showErrorDialog('Error', 'Please try again later');
-    }
+    const failed = () => this.showErrorDialog('Error', 'Please try again later');
+    if (!this.priceReady) return failed();
+    await sellInOneCall({
+      services: this.services,
+      user: this.user,
+      order: { kind: 'data', network: networkId, phone, planId },
+      confirmed,
+      successMessage: this.confirmationText(this.price),
+      stopped: () => this.disposed,
+      onError: failed,
+      onDone: () => this.reset(),
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
   }
 
   /** After a sale: the pickers back at their placeholders and an empty phone field. */

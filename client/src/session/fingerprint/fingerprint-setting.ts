@@ -3,7 +3,7 @@ import { BusyFlag } from '../../core/busy-flag';
 import type { Services } from '../../core/ports';
 import type { ControllerRegistry } from '../../core/registry';
 import { TextFieldModel } from '../../ui/form-state';
-import { PinConfirmation } from '../pin-confirmation';
+import { PinConfirmation, pinRefusal } from '../pin-confirmation';
 import { UserController } from '../user-controller';
 import { deviceFingerprint, type Fingerprint } from './fingerprint';
 
@@ -27,11 +27,20 @@ export class FingerprintSetting {
     this.confirmation = new PinConfirmation({
       notice: services.notice,
       navigator: services.navigator,
-      gateway: services.gateway,
       user: () => registry.find(UserController),
       pin: this.pin,
       busy: this.busy,
-      proceed: async () => {
+      // The switch moves no money: no request id is sent anywhere.
+      newRequestId: () => '',
+      // The backend turns a passkey on only with the permission a right PIN just gave.
+      proceed: async ({ pin }) => {
+        const uid = registry.find(UserController).userDetails.uid;
+        const checked = await services.gateway.pinOperation({ uid, pin, operation: 'checkPin' });
+        if (checked.outcome !== 'success') {
+          const { title, message } = checked.outcome === 'failed' ? { title: 'An error occurred', message: 'Please try again later' } : pinRefusal(checked.message);
+          services.notice.showErrorNotice(title, message);
+          return;
+        }
         const turnedOn = await this.fingerprint.turnOn();
         runInAction(() => {
           this.on = turnedOn;

@@ -4,7 +4,7 @@ import type { PasskeyDevice } from '../../core/ports';
 import { fakeServices, Journal } from '../../testing/fake-services';
 import { TextFieldModel } from '../../ui/form-state';
 import { moneyWorld } from '../../testing/money-world';
-import { PinConfirmation } from '../pin-confirmation';
+import { PinConfirmation, type ConfirmedMovement } from '../pin-confirmation';
 import { Fingerprint, FINGERPRINT_KEY } from './fingerprint';
 
 const OPTIONS = { challenge: 'c1' };
@@ -55,9 +55,9 @@ describe('Fingerprint', () => {
     expect(services.notice.snackbars).toEqual(snackbars);
   });
 
-  test('a check passes only once the backend accepted the assertion', async () => {
-    const { subject, ceremonies, operations } = fingerprint({ assertOptions: success({ options: OPTIONS }), assert: success({ message: PASSKEY_TEXTS.accepted }) });
-    expect(await subject.check()).toBe(true);
+  test('a check passes only once the backend accepted the assertion, with the token it answered', async () => {
+    const { subject, ceremonies, operations } = fingerprint({ assertOptions: success({ options: OPTIONS }), assert: success({ message: PASSKEY_TEXTS.accepted, token: 'token-1' }) });
+    expect(await subject.check()).toBe('token-1');
     expect(ceremonies).toEqual(['get c1']);
     expect(operations()).toEqual(['assertOptions', 'assert']);
   });
@@ -66,7 +66,7 @@ describe('Fingerprint', () => {
     const { services, subject } = fingerprint({ assertOptions: { response: 'failed', data: PASSKEY_TEXTS.noPasskey } });
     services.settings.write('Settings', FINGERPRINT_KEY, 'u1');
     expect(subject.on).toBe(true);
-    expect(await subject.check()).toBe(false);
+    expect(await subject.check()).toBeUndefined();
     expect(subject.on).toBe(false);
     expect(services.notice.snackbars).toEqual([{ title: 'Fingerprint', message: PASSKEY_TEXTS.noPasskey }]);
   });
@@ -82,17 +82,17 @@ describe('the PIN dialog with a fingerprint', () => {
   function dialog(granted: boolean, on = true) {
     const world = moneyWorld({ uid: 'u1', setQuestion: true });
     const busy: boolean[] = [];
-    let proceeded = 0;
+    const proceeded: ConfirmedMovement[] = [];
     const checks: string[] = [];
     const confirmation = new PinConfirmation({
       notice: world.notice,
       navigator: world.services.navigator,
-      gateway: world.services.gateway,
       user: () => world.user,
       pin: new TextFieldModel(),
       busy: { set: (value: boolean) => void busy.push(value) },
-      proceed: async () => void proceeded++,
-      fingerprint: { on, check: async () => (checks.push('check'), granted) },
+      newRequestId: () => 'id-1',
+      proceed: async (confirmed) => void proceeded.push(confirmed),
+      fingerprint: { on, check: async () => (checks.push('check'), granted ? 'token-1' : undefined) },
     });
     return { world, confirmation, busy, checks, proceeded: () => proceeded };
   }
@@ -102,7 +102,7 @@ describe('the PIN dialog with a fingerprint', () => {
     confirmation.show();
     expect(confirmation.fingerprintOffered).toBe(true);
     await confirmation.useFingerprint();
-    expect(proceeded()).toBe(1);
+    expect(proceeded()).toEqual([{ pin: '', passkeyToken: 'token-1', requestId: 'id-1' }]);
     expect(busy).toEqual([true, false]);
     expect(confirmation.open).toBe(false);
     expect(world.user.payloadsOf('pinOperation')).toEqual([]);
@@ -112,7 +112,7 @@ describe('the PIN dialog with a fingerprint', () => {
     const { confirmation, busy, proceeded } = dialog(false);
     confirmation.show();
     await confirmation.useFingerprint();
-    expect(proceeded()).toBe(0);
+    expect(proceeded()).toEqual([]);
     expect(busy).toEqual([true, false]);
     expect(confirmation.open).toBe(true);
   });

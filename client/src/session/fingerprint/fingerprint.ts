@@ -61,14 +61,18 @@ export class Fingerprint {
     return true;
   }
 
-  /** The fingerprint instead of the PIN: true once the backend granted the spending permission. */
-  async check(): Promise<boolean> {
+  /**
+   * The fingerprint instead of the PIN: the backend's token for the permission it granted, which
+   * the movement's call carries in place of the PIN; undefined when none was granted.
+   */
+  async check(): Promise<string | undefined> {
     const uid = this.options.uid();
     const options = await this.ask({ uid, operation: 'assertOptions' });
-    if (!options) return false;
+    if (!options) return undefined;
     const response = await this.ceremony((device) => device.get(options), 'Fingerprint not confirmed, use your transaction pin');
-    if (!response) return false;
-    return (await this.ask({ uid, operation: 'assert', response })) !== undefined;
+    if (!response) return undefined;
+    const granted = (await this.answer({ uid, operation: 'assert', response }))?.token;
+    return typeof granted === 'string' && granted !== '' ? granted : undefined;
   }
 
   /** The forgotten flag ends with a PIN change: the backend removed the passkeys with the old PIN. */
@@ -89,13 +93,18 @@ export class Fingerprint {
     }
   }
 
-  /** One call; a refusal or a failure is said here and answers undefined. */
+  /** One call's options; a refusal or a failure is said here and answers undefined. */
   private async ask(payload: Parameters<FunctionsGateway['passkeyOperation']>[0]): Promise<Record<string, unknown> | undefined> {
+    const data = await this.answer(payload);
+    if (!data) return undefined;
+    const { options } = data;
+    return typeof options === 'object' && options !== null ? (options as Record<string, unknown>) : {};
+  }
+
+  /** One call's answer; a refusal or a failure is said here and answers undefined. */
+  private async answer(payload: Parameters<FunctionsGateway['passkeyOperation']>[0]): Promise<Record<string, unknown> | undefined> {
     const reply = await this.options.gateway.passkeyOperation(payload);
-    if (reply.outcome === 'success') {
-      const { options } = reply.data;
-      return typeof options === 'object' && options !== null ? (options as Record<string, unknown>) : {};
-    }
+    if (reply.outcome === 'success') return reply.data;
     if (reply.outcome === 'failed') {
       this.options.notice.showErrorNotice('An error occurred', 'Please try again later');
       return undefined;

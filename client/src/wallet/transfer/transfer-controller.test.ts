@@ -1,6 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { formTextFieldRule } from '../../ui/form-rules';
-import { CUSTOMER, moneyWorld } from '../../testing/money-world';
+import { CUSTOMER, moneyWorld, saleAnswer } from '../../testing/money-world';
 import { TransferController } from './transfer-controller';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -12,8 +12,7 @@ function transfer() {
     .answer('fetchUserData', (data: Record<string, unknown> | undefined) =>
       data?.uid === 'bola@example.test' ? { response: 'success', data: { fullName: 'Bola Ade' } } : { response: 'failure', data: 'No user' },
     )
-    .answer('pinOperation', { response: 'success' })
-    .answer('transferBalance', { response: 'success', data: {} });
+    .answer('transfer', { ...saleAnswer('sent', 'SENT', 500), amount: '500' });
   const controller = new TransferController(world.services, world.registry, () => NOW);
   // The screen's receiver field looks the name up when its form validates.
   controller.form.attach(controller.receiverEmail, formTextFieldRule('Receiver email address', { receiverLookup: () => void controller.lookupReceiver() }));
@@ -26,10 +25,12 @@ async function send(controller: TransferController, world: ReturnType<typeof mon
   world.notice.lastDialog().onOk?.();
   await settle();
   controller.pin.set('123456');
-  await controller.pinConfirmation.confirm();
+  return controller.pinConfirmation.confirm();
 }
 
 describe('TransferController', () => {
+  afterEach(() => void vi.useRealTimers());
+
   test("one's own address is named in red under the field and nothing else happens", async () => {
     const { world, controller } = transfer();
     controller.receiverEmail.set(CUSTOMER.email as string);
@@ -98,27 +99,54 @@ describe('TransferController', () => {
     expect(world.notice.dialogs).toEqual([]);
   });
 
-  test('a transfer sends the typed texts with a fresh reference and the time in microseconds, then clears the form', async () => {
+  test('from the PIN\'s "Ok" one call carries the PIN and a fresh txf, then the form clears and the balance is the answer\'s', async () => {
     const { world, controller } = transfer();
     controller.receiverEmail.set('bola@example.test');
     controller.amount.set('500');
     await send(controller, world);
-    expect(world.user.payloadsOf('transferBalance')).toEqual([
-      { receiverEmail: 'bola@example.test', senderEmail: CUSTOMER.email, amount: '500', txf: 'TXF-Ab3dE5g7', time: NOW * 1000 },
-    ]);
-    expect(world.journal.steps.slice(-3)).toEqual(['call transferBalance', 'dialog Transaction Successful', 'refresh']);
+    expect(world.user.payloadsOf('transfer')).toEqual([{ receiverEmail: 'bola@example.test', amount: '500', txf: 'TXF-Ab3dE5g7', pin: '123456', time: NOW * 1000 }]);
+    expect(world.user.calls.map((c) => c.name)).toEqual(['fetchUserData', 'transfer']);
+    expect(world.journal.steps.slice(-2)).toEqual(['call transfer', 'dialog Transaction Successful']);
     expect(world.notice.lastDialog().message).toBe('Successfully Transferred \nAmount: ₦500\nTo: bola@example.test');
-    expect([controller.receiverEmail.value, controller.amount.value, controller.receiverName, controller.busy.on]).toEqual(['', '', '', false]);
+    expect([controller.receiverEmail.value, controller.amount.value, controller.receiverName, controller.busy.on, world.user.balance]).toEqual(['', '', '', false, 500]);
   });
 
-  test("a refusal shows the backend's words and keeps the form", async () => {
+  test.each([
+    ['INSUFFICIENT_BALANCE', 'Insufficient wallet balance', { dialog: 'Insufficient wallet balance' }],
+    ['BAD_RECEIVER', 'No user found with email', { dialog: 'No user found with email' }],
+    ['WRONG_PIN', 'Wrong transaction pin code, 2 attempts left', { snackbar: { title: 'Wrong Pin', message: 'Wrong transaction pin code, 2 attempts left' } }],
+  ])("a refusal coded %s is shown by its code and keeps the form", async (code, message, shown) => {
     const { world, controller } = transfer();
-    world.user.answer('transferBalance', { response: 'failure', data: 'Insufficient balance' });
+    world.user.answer('transfer', { ...saleAnswer('refused', code, 1000), message });
     controller.receiverEmail.set('bola@example.test');
     controller.amount.set('500');
     await send(controller, world);
-    expect(world.notice.lastDialog()).toMatchObject({ kind: 'error', title: 'Transfer Error', message: 'Insufficient balance', cancelText: 'Ok' });
+    if ('dialog' in shown) expect(world.notice.lastDialog()).toMatchObject({ kind: 'error', title: 'Transfer Error', message: shown.dialog, cancelText: 'Ok' });
+    else expect(world.notice.snackbars).toEqual([shown.snackbar]);
     expect([controller.receiverEmail.value, controller.amount.value, controller.busy.on]).toEqual(['bola@example.test', '500', false]);
+  });
+
+  test('a lost answer is asked again with the same txf until it arrives; the next transfer gets a new one', async () => {
+    const { world, controller } = transfer();
+    const answers: unknown[] = [undefined, undefined, { ...saleAnswer('sent', 'SENT', 500), amount: '500' }];
+    world.user.answer('transfer', () => answers.shift());
+    let made = 0;
+    world.services.references.newReference = () => `TXF-0000000${++made}`;
+    controller.receiverEmail.set('bola@example.test');
+    controller.amount.set('500');
+    vi.useFakeTimers();
+    const sent = send(controller, world);
+    await vi.runAllTimersAsync();
+    await sent;
+    expect(world.user.payloadsOf('transfer').map((p) => p?.txf)).toEqual(['TXF-00000001', 'TXF-00000001', 'TXF-00000001']);
+    expect(world.notice.snackbars).toContainEqual({ title: 'Checking your transaction…', message: '' });
+    expect(world.notice.dialogs.filter((d) => d.title === 'Transaction Successful')).toHaveLength(1);
+    vi.useRealTimers();
+    world.user.answer('transfer', { ...saleAnswer('sent', 'SENT', 300), amount: '200' });
+    controller.receiverEmail.set('bola@example.test');
+    controller.amount.set('200');
+    await send(controller, world);
+    expect(world.user.payloadsOf('transfer').at(-1)?.txf).toBe('TXF-00000002');
   });
 
   test.each([

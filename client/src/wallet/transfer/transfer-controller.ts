@@ -2,7 +2,8 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { Services } from '../../core/ports';
 import type { ControllerRegistry } from '../../core/registry';
 import { FormModel, TextFieldModel } from '../../ui/form-state';
-import { PinConfirmation } from '../../session/pin-confirmation';
+import { PinConfirmation, pinRefusalOf, type ConfirmedMovement } from '../../session/pin-confirmation';
+import { askUntilAnswered } from '../../session/until-answered';
 import { deviceFingerprint } from '../../session/fingerprint/fingerprint';
 import { UserController } from '../../session/user-controller';
 import { BusyFlag } from '../../core/busy-flag';
@@ -46,6 +47,8 @@ export class TransferController {
   readonly pinConfirmation: PinConfirmation;
   /** Addresses the customer sent money to lately, newest first. */
   readonly recent: RecentChoices<string>;
+  /** The screen was left: a transfer still being asked after is left to the history. */
+  private disposed = false;
 
   constructor(
     private readonly services: Services,
@@ -56,21 +59,20 @@ export class TransferController {
     this.pinConfirmation = new PinConfirmation({
       notice: services.notice,
       navigator: services.navigator,
-      gateway: services.gateway,
-      connectivity: services.connectivity,
       user: () => this.user,
       pin: this.pin,
       busy: this.busy,
       fingerprint: deviceFingerprint(services, () => this.user.userDetails.uid),
-      proceed: async () => {
-        this.busy.set(true);
-        await this.sendTransfer();
-      },
+      // The transfer's reference is its idempotency key: one per confirmed transfer, sent again
+      // unchanged until it has an answer.
+      newRequestId: () => services.references.newReference(),
+      proceed: (confirmed) => this.sendTransfer(confirmed),
     });
-    makeAutoObservable<TransferController, 'services' | 'registry' | 'now' | 'lookup'>(this, {
+    makeAutoObservable<TransferController, 'services' | 'registry' | 'now' | 'disposed' | 'lookup'>(this, {
       services: false,
       registry: false,
       now: false,
+      disposed: false,
       lookup: false,
       pinConfirmation: false,
       recent: false,
@@ -182,28 +184,28 @@ export class TransferController {
     this.pinConfirmation.show();
   }
 
-  async sendTransfer(): Promise<void> {
+  /** From the PIN's "Ok" to the outcome: one call carrying the PIN and the transfer's `txf`. */
+  async sendTransfer({ pin, requestId: txf, passkeyToken }: ConfirmedMovement): Promise<void> {
     const user = this.user;
     const receiver = this.receiverEmail.value;
     const amount = this.amount.value;
-    const reply = await this.services.gateway.transferBalance({
-      receiverEmail: receiver,
-      senderEmail: user.userDetails.email,
-      amount,
-      txf: this.services.references.newReference(),
-      time: microsecondsOf(this.now()),
+    const payload = { receiverEmail: receiver, amount, txf, pin, ...(passkeyToken ? { passkeyToken } : {}), time: microsecondsOf(this.now()) };
+    const reply = await askUntilAnswered(() => this.services.gateway.transfer(payload), () => true, {
+      notice: this.services.notice,
+      stopped: () => this.disposed,
     });
-    if (reply.outcome === 'success') {
-      this.services.notice.showNoticeDialog({
+    if (reply === undefined) return;
+    const { notice } = this.services;
+    if (reply.outcome === 'success') user.takeBalance(reply.data.walletBalance, Date.now());
+    if (reply.outcome === 'success' && reply.data.outcome === 'sent') {
+      notice.showNoticeDialog({
         kind: 'success',
         title: 'Transaction Successful',
         message: `Successfully Transferred \nAmount: ₦${amount}\nTo: ${receiver}`,
         okText: 'Ok',
         onOk: () => {},
       });
-      void user.refreshProfile(user.userDetails.uid);
       runInAction(() => {
-        this.busy.set(false);
         this.receiverEmail.clear();
         this.amount.clear();
         this.receiverName = '';
@@ -211,14 +213,21 @@ export class TransferController {
       });
       return;
     }
-    this.busy.set(false);
-    if (reply.outcome === 'failed') return;
-    this.services.notice.showNoticeDialog({
+    const code = reply.outcome === 'success' ? reply.data.code : '';
+    const message = reply.outcome === 'success' ? reply.data.message : reply.message;
+    const pinRefused = pinRefusalOf(code, message ?? '');
+    if (pinRefused) return notice.showErrorNotice(pinRefused.title, pinRefused.message);
+    if (code === 'NO_PIN') return this.services.navigator.open('/setPin', pin);
+    notice.showNoticeDialog({
       kind: 'error',
       title: 'Transfer Error',
-      message: String(reply.message),
+      message: String(message),
       cancelText: 'Ok',
       onCancel: () => {},
     });
+  }
+
+  dispose(): void {
+    this.disposed = true;
   }
 }
