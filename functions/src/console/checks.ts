@@ -22,13 +22,3 @@ export function creditProblem(amount: unknown, reason: unknown): string | undefi
   if (reason.trim().length > REASON_MAX) return CHECK_TEXT.reasonLong;
   return undefined;
 }
-
-export type SearchKind = 'email' | 'phone' | 'text';
-
-/** How a search is read: an address, a phone number (digits, optionally a leading +), or a name or reference. */
-export function searchKind(query: string): SearchKind {
-  const q = query.trim();
-  if (q.includes('@')) return 'email';
-  if (/^\+?\d[\d ]{5,}$/.test(q)) return 'phone';
-  return 'text';
-}
