@@ -1,51 +1,53 @@
 import { describe, expect, test } from 'vitest';
-import { foldText, nameKeys, phoneDigits, phoneKeys, profileSearchKeys, searchKey } from './search.js';
+import { foldText, phoneDigits, profileSearchKeys, searchKey, type ProfileSearchKeys } from './search.js';
+
+/** Whether a stored profile's keys answer a typed search, as the console's query reads them. */
+function finds(stored: ProfileSearchKeys, query: string): boolean {
+  const key = searchKey(query);
+  if (!key) return false;
+  if (key.kind === 'email') return stored.searchEmail === key.value;
+  return stored[key.field].startsWith(key.prefix);
+}
 
 describe('typed searches meet the stored keys', () => {
   const stored = profileSearchKeys({ email: ' Ada.Obi@Example.com ', fullName: 'Adébáyọ̀  Ògúnlànà-Okafor', phoneNumber: '08031234567' });
 
   test.each([
-    ['ADA.OBI@example.COM', 'email'],
-    ['08031234567', 'phone'],
-    ['+234 803 123 4567', 'phone'],
-    ['2348031234567', 'phone'],
-    ['0803', 'phone'],
-    ['4567', 'phone'],
-    ['123 45', 'phone'],
-    ['adebayo', 'name'],
-    ['ADEBAYO ogun', 'name'],
-    ['Ògúnl', 'name'],
-    ['ogunlana-ok', 'name'],
-    ['a', 'name'],
-  ])('%j finds the customer by %s', (query, kind) => {
-    const key = searchKey(query);
-    if (kind === 'email') expect(key).toEqual({ kind: 'email', email: stored.searchEmail });
-    else if (kind === 'phone') expect(key?.kind === 'phone' && stored.searchPhone).toContain(key?.kind === 'phone' ? key.digits : '');
-    else expect(key?.kind === 'text' && stored.searchName).toContain(key?.kind === 'text' ? key.name : '');
+    ['ADA.OBI@example.COM', true],
+    ['08031234567', true],
+    ['+234 803 123 4567', true],
+    ['2348031234567', true],
+    ['8031234567', true],
+    ['0803', true],
+    ['0803 12', true],
+    ['4567', true],
+    ['123 4567', true],
+    ['adebayo', true],
+    ['ADEBAYO ogun', true],
+    ['Adébáyọ̀  Ògúnl', true],
+    ['a', true],
+    ['ada@example.com', false],
+    ['0804', false],
+    ['5555', false],
+    ['1234', false],
+    ['ogunlana', false],
+    ['bayo', false],
+  ])('%j finds the customer: %s', (query, found) => {
+    expect(finds(stored, query)).toBe(found);
   });
 
-  test.each(['okafor', 'bayo', '5555', '0804'])('%j does not find them', (query) => {
-    const key = searchKey(query);
-    const keys = key?.kind === 'phone' ? stored.searchPhone : key?.kind === 'text' ? stored.searchName : [];
-    expect(keys).not.toContain(key?.kind === 'phone' ? key.digits : key?.kind === 'text' ? key.name : '');
-  });
-
-  test('a reference is looked up as typed, beside the name', () => {
-    expect(searchKey('  TXF-Ab12Cd34 ')).toEqual({ kind: 'text', name: 'txf-ab12cd34', reference: 'TXF-Ab12Cd34' });
+  test('digits and text are looked up as a reference too, as typed', () => {
+    expect(searchKey('  TXF-Ab12Cd34 ')).toMatchObject({ kind: 'text', prefix: 'txf-ab12cd34', reference: 'TXF-Ab12Cd34' });
+    expect(searchKey('2000')).toMatchObject({ kind: 'phone', field: 'searchPhoneEnd', reference: '2000' });
     expect(searchKey('   ')).toBeUndefined();
-    // Too few digits for a part of a number: read as text.
+    // Too few digits for a part of a number: the start of a name.
     expect(searchKey('07')).toMatchObject({ kind: 'text' });
   });
 });
 
-test('folding and the keys kept per profile stay bounded', () => {
+test('folding, the national number and an empty profile', () => {
   expect(foldText('  ÉMÉKÁ   Nwosu ')).toBe('emeka nwosu');
   expect(phoneDigits('0803-123-4567')).toBe('8031234567');
-  // Every run of three or more of ten digits: 8 + 7 + … + 1.
-  expect(phoneKeys('08031234567')).toHaveLength(36);
-  expect(phoneKeys('')).toEqual([]);
-  expect(nameKeys('')).toEqual([]);
-  const long = nameKeys('x'.repeat(100) + ' ' + 'y'.repeat(100));
-  expect(long.length).toBe(48);
-  expect(Math.max(...long.map((k) => k.length))).toBe(24);
+  expect(profileSearchKeys({ email: '', fullName: '', phoneNumber: '' })).toEqual({ searchEmail: '', searchPhone: '', searchPhoneEnd: '', searchName: '' });
+  expect(profileSearchKeys({ email: 'a@b.c', fullName: 'x'.repeat(300), phoneNumber: '+2348031234567' })).toMatchObject({ searchPhone: '8031234567', searchPhoneEnd: '7654321308' });
 });

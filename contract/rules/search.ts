@@ -1,5 +1,5 @@
 // How the console finds a customer: the keys stored with each profile and the key a typed search
-// is looked up by, so that every search is one equality or array-contains query on an indexed
+// is looked up by, so that every search is one equality or prefix-range query on one indexed
 // field instead of a scan. Stored and typed text go through the same folding, so "ADÉBÁYỌ̀",
 // "adebayo" and "Adebayo" find the same customer.
 
@@ -14,14 +14,16 @@ export interface SearchSource {
 export interface ProfileSearchKeys {
   /** The address, trimmed and in lower case. */
   searchEmail: string;
-  /** Every run of at least PHONE_PART_MIN digits of the national number: a partial number finds it. */
-  searchPhone: string[];
-  /** Every prefix (up to NAME_PREFIX_MAX characters) of the folded name and of each of its later words. */
-  searchName: string[];
+  /** The national number's digits: a search by its first digits reads a range of them. */
+  searchPhone: string;
+  /** The same digits last to first: a search by the last digits reads a range of these. */
+  searchPhoneEnd: string;
+  /** The name folded (foldText): a search by its start, in any case and with or without accents. */
+  searchName: string;
 }
 
 export const PHONE_PART_MIN = 3;
-export const NAME_PREFIX_MAX = 24;
+export const NAME_MAX = 100;
 
 /** Lower case, accents and other combining marks removed, inner spaces made single. */
 export function foldText(text: string): string {
@@ -46,49 +48,38 @@ export function phoneDigits(phone: string): string {
   return digits;
 }
 
-/** The stored phone keys: every substring of the national number at least PHONE_PART_MIN long. */
-export function phoneKeys(phone: string): string[] {
-  const digits = phoneDigits(phone).slice(0, 15);
-  const keys = new Set<string>();
-  for (let start = 0; start < digits.length; start += 1) {
-    for (let end = start + PHONE_PART_MIN; end <= digits.length; end += 1) keys.add(digits.slice(start, end));
-  }
-  return [...keys];
-}
-
-/** The stored name keys: the prefixes of the whole folded name and of each word after the first. */
-export function nameKeys(fullName: string): string[] {
-  const folded = foldText(fullName);
-  const keys = new Set<string>();
-  const starts = [0, ...[...folded.matchAll(/ /g)].map((m) => (m.index ?? 0) + 1)];
-  for (const start of starts) {
-    const rest = folded.slice(start, start + NAME_PREFIX_MAX);
-    for (let end = 1; end <= rest.length; end += 1) {
-      const key = rest.slice(0, end).trimEnd();
-      if (key) keys.add(key);
-    }
-  }
-  return [...keys];
-}
+const reversed = (text: string) => [...text].reverse().join('');
 
 export function profileSearchKeys(profile: SearchSource): ProfileSearchKeys {
-  return { searchEmail: emailKey(profile.email), searchPhone: phoneKeys(profile.phoneNumber), searchName: nameKeys(profile.fullName) };
+  const digits = phoneDigits(profile.phoneNumber).slice(0, 15);
+  return { searchEmail: emailKey(profile.email), searchPhone: digits, searchPhoneEnd: reversed(digits), searchName: foldText(profile.fullName).slice(0, NAME_MAX) };
 }
 
-/** What a typed search is looked up by. Text is a name prefix and, at the same time, a reference. */
+/** What a typed search is looked up by: one field and the start of its value (or the value itself). */
 export type SearchKey =
-  | { kind: 'email'; email: string }
-  | { kind: 'phone'; digits: string }
-  | { kind: 'text'; name: string; reference: string };
+  | { kind: 'email'; field: 'searchEmail'; value: string }
+  | { kind: 'phone'; field: 'searchPhone' | 'searchPhoneEnd'; prefix: string; reference: string }
+  | { kind: 'text'; field: 'searchName'; prefix: string; reference: string };
 
-/** A search as typed: an address (has "@"), a phone number or part of one (digits, spaces, +, -), or text. */
+/**
+ * A search as typed. An address (has "@") is one customer's. Digits (with spaces, "-" or a
+ * leading "+") are a phone number: from its start when typed as a number is dialled (a leading 0,
+ * +234 or 234), else its last digits. Anything else is the start of a name. Digits and text may
+ * also be a transaction reference, looked up as typed.
+ */
 export function searchKey(query: string): SearchKey | undefined {
   const q = query.trim();
   if (q === '') return undefined;
-  if (q.includes('@')) return { kind: 'email', email: emailKey(q) };
+  if (q.includes('@')) return { kind: 'email', field: 'searchEmail', value: emailKey(q) };
   if (/^\+?[\d\s-]+$/.test(q)) {
-    const digits = phoneDigits(q);
-    if (digits.length >= PHONE_PART_MIN) return { kind: 'phone', digits: digits.slice(0, 15) };
+    const raw = q.replace(/\D/g, '');
+    const digits = phoneDigits(q).slice(0, 15);
+    if (digits.length >= PHONE_PART_MIN) {
+      const fromStart = raw.startsWith('0') || (raw.startsWith('234') && raw.length >= 12) || q.startsWith('+');
+      return fromStart
+        ? { kind: 'phone', field: 'searchPhone', prefix: digits, reference: q }
+        : { kind: 'phone', field: 'searchPhoneEnd', prefix: reversed(digits), reference: q };
+    }
   }
-  return { kind: 'text', name: foldText(q).slice(0, NAME_PREFIX_MAX).trimEnd(), reference: q };
+  return { kind: 'text', field: 'searchName', prefix: foldText(q).slice(0, NAME_MAX), reference: q };
 }

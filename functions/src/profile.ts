@@ -226,7 +226,7 @@ export const updateUserRecord = callable('updateUserRecord', async (caller, payl
   const fullName = String(payload.fullName).trim();
   const phoneNumber = String(payload.phoneNumber);
   // The console's search keys change with the fields they are made from.
-  const { searchName, searchPhone } = profileSearchKeys({ email: stored, fullName, phoneNumber });
-  await ref.update({ fullName, phoneNumber, searchName, searchPhone });
+  const { searchName, searchPhone, searchPhoneEnd } = profileSearchKeys({ email: stored, fullName, phoneNumber });
+  await ref.update({ fullName, phoneNumber, searchName, searchPhone, searchPhoneEnd });
   return ok('Profile updated');
 });

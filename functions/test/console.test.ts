@@ -137,9 +137,10 @@ describe('customers', () => {
       me.email.toUpperCase(),
       phone,
       `+234 907 ${digits.slice(0, 3)} ${digits.slice(3)}`,
+      `0907${digits.slice(0, 2)}`,
       digits.slice(1),
       'OLAOLUWA',
-      `adisa-${tag}`,
+      `ọlaolúwa adisa-${tag}`,
       txRef,
       txf,
     ]) {
@@ -155,7 +156,7 @@ describe('customers', () => {
     const old = await customer('legacy', { balance: 0 });
     const name = `Kéhìndé Legacy-${randomUUID().slice(0, 6)}`;
     // As profiles were stored before: the fields, none of their keys.
-    await firestore.collection('profiles').doc(old.uid).update({ fullName: name, searchEmail: FieldValue.delete(), searchName: FieldValue.delete(), searchPhone: FieldValue.delete() });
+    await firestore.collection('profiles').doc(old.uid).update({ fullName: name, ...Object.fromEntries(['searchEmail', 'searchName', 'searchPhone', 'searchPhoneEnd'].map((f) => [f, FieldValue.delete()])) });
     const find = async (query: string) =>
       (await operator.call<Answer<{ customers: { uid: string }[] }>>('consoleRead', { action: 'customers', query })).data.customers.map((c) => c.uid);
     expect(await find(name)).toEqual([]);

@@ -107,8 +107,9 @@ describe('whether the index file serves a query', () => {
       shape('All', ['txRef'], [], 'COLLECTION_GROUP'),
       shape('All', ['transactionRef', 'txRef'], [], 'COLLECTION_GROUP'),
       shape('profiles', ['searchEmail']),
-      containing('profiles', 'searchName'),
-      containing('profiles', 'searchPhone'),
+      shape('profiles', [], [['searchName', 'ASCENDING']]),
+      shape('profiles', [], [['searchPhone', 'ASCENDING']]),
+      shape('profiles', [], [['searchPhoneEnd', 'ASCENDING']]),
     ];
     expect(queries.map((q) => missingIndex(q, config))).toEqual(queries.map(() => undefined));
   });

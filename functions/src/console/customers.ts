@@ -52,9 +52,10 @@ async function uidsByReference(ref: string): Promise<string[]> {
  * customers {query?, after?}: without a query, every customer, newest first, a page at a
  * time (`after` is the last uid of the page before). With one, each kind of key by one indexed
  * query on the keys stored with the profile (contract/rules/search.ts): the customer with that
- * e-mail; those whose phone number holds those digits; those with a name or a later word of it
- * starting with the text (any case, any accents), and those who have a transaction with that
- * reference. Profiles written before the keys existed get them from `npm run admin -- search-keys`.
+ * e-mail; those whose phone number starts (typed with its 0 or +234) or ends with those digits;
+ * those whose name starts with the text (any case, any accents); and, for digits and text, those
+ * who have a transaction with that reference. Profiles written before the keys existed get them
+ * from `npm run admin -- search-keys`.
  */
 export const consoleCustomers = operatorAction('customers', async (_operator, payload) => {
   const query = typeof payload.query === 'string' ? payload.query.trim().slice(0, 100) : '';
@@ -71,21 +72,19 @@ export const consoleCustomers = operatorAction('customers', async (_operator, pa
   }
   const found = new Map<string, CustomerRow>();
   const add = (snaps: DocumentSnapshot[]) => snaps.filter((s) => s.exists).forEach((s) => found.set(s.id, row(s)));
-  const byReference = async () => {
-    const uids = await uidsByReference(query);
-    if (uids.length) add(await db().getAll(...uids.map(profileRef)));
-  };
   if (key.kind === 'email') {
     // The account's address too: a profile's copy may predate a change of the account's.
-    const [uid, snap] = await Promise.all([uidByEmail(key.email), profiles().where('searchEmail', '==', key.email).limit(PAGE_SIZE).get()]);
+    const [uid, snap] = await Promise.all([uidByEmail(key.value), profiles().where(key.field, '==', key.value).limit(PAGE_SIZE).get()]);
     add(snap.docs);
     if (uid && !found.has(uid)) add([await profileRef(uid).get()]);
-  } else if (key.kind === 'phone') {
-    const [snap] = await Promise.all([profiles().where('searchPhone', 'array-contains', key.digits).limit(PAGE_SIZE).get(), byReference()]);
-    add(snap.docs);
   } else {
-    const [snap] = await Promise.all([profiles().where('searchName', 'array-contains', key.name).limit(PAGE_SIZE).get(), byReference()]);
+    const byKey = profiles().where(key.field, '>=', key.prefix).where(key.field, '<=', `${key.prefix}\uf8ff`).limit(PAGE_SIZE).get();
+    // Our references have no spaces; a name of a few letters is not worth a look for one.
+    const reference = /^[\w-]{6,64}$/.test(key.reference) ? uidsByReference(key.reference) : Promise.resolve([]);
+    const [snap, uids] = await Promise.all([byKey, reference]);
     add(snap.docs);
+    const more = uids.filter((uid) => !found.has(uid));
+    if (more.length) add(await db().getAll(...more.map(profileRef)));
   }
   return ok({ customers: [...found.values()].slice(0, 50), more: false });
 });
