@@ -104,11 +104,13 @@ async function main(): Promise<LoadResult> {
   const hotSummary = summarise(second.operations, second.wallMs);
   console.log(report('hot wallet', hotSummary));
 
+  // The books are read with the stack still watched: reading every customer's ledger is part of the run.
+  const read = await books([...people, ...hotOnes], credited);
   const memory = watch && idle ? { idle, ...watch.stop() } : undefined;
-  if (memory) console.log(`\n▶ Peak of the run, ${describe(memory.peak)}\n  after the run, ${describe(memory.last)}`);
+  if (memory) console.log(`\n▶ Peak of the run and its books check, ${describe(memory.peak)}\n  after them, ${describe(memory.last)}`);
   console.log(`▶ Load average after the run: ${uptime()}`);
 
-  const found = problems([...first.operations, ...second.operations], await books([...people, ...hotOnes], credited));
+  const found = problems([...first.operations, ...second.operations], read);
   // A stack process the kernel killed for want of memory shows as a part gone from the stack.
   if (memory) for (const part of Object.keys(memory.idle.parts)) if (!memory.last.parts[part]) found.push(`the stack's ${part} ended during the run`);
   console.log(found.length ? `\n✗ ${found.length} check(s) failed:\n  ${found.join('\n  ')}` : '\n✓ every call answered with an envelope in time, every give-back honoured, every naira accounted for');
