@@ -22,8 +22,6 @@ import path from 'node:path';
 
 const require = createRequire(import.meta.url);
 
-const MAX = Number(process.env.VELMO_FUNCTIONS_MAX_PROCESSES) || 0;
-const PER_FUNCTION = Number(process.env.VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION) || 0;
 /** A call waiting this long for a busy function's process starts one of its own after all. */
 const WAIT_MS = 20_000;
 
@@ -33,21 +31,19 @@ function load(name) {
   return require(file);
 }
 
-function patch() {
-  let workers;
-  let emulator;
-  try {
-    workers = load('functionsRuntimeWorker');
-    emulator = load('functionsEmulator');
-  } catch {
-    return;
-  }
+/**
+ * Bounds the processes of firebase-tools' worker pool: `workers` and `emulator` are its modules
+ * functionsRuntimeWorker and functionsEmulator, patched in place. Answers whether it could.
+ */
+export function boundWorkerPool(workers, emulator, { max = 0, perFunction = 0, waitMs = WAIT_MS } = {}) {
+  const MAX = max;
+  const PER_FUNCTION = perFunction;
   const { RuntimeWorkerPool, RuntimeWorker, RuntimeWorkerState: State } = workers;
   const FunctionsEmulator = emulator.FunctionsEmulator;
   const stateProperty = RuntimeWorker?.prototype && Object.getOwnPropertyDescriptor(RuntimeWorker.prototype, 'state');
   if (!RuntimeWorkerPool?.prototype?.addWorker || !RuntimeWorker?.prototype?.request || !State?.IDLE || !stateProperty?.set || !FunctionsEmulator?.prototype?.startRuntime) {
     console.warn('functions-pool: this firebase-tools has another worker pool; its processes are not bounded');
-    return;
+    return false;
   }
   const live = (w) => w.state !== State.FINISHED && w.state !== State.FINISHING;
   const lastUsed = new WeakMap();
@@ -127,7 +123,7 @@ function patch() {
             const at = queue.indexOf(once);
             if (at >= 0) queue.splice(at, 1);
             once('start');
-          }, WAIT_MS);
+          }, waitMs);
           queue.push(once);
         });
         // The caller hands its call to an idle process right after this returns.
@@ -136,6 +132,15 @@ function patch() {
     }
     return startRuntime.call(this, backend, trigger);
   };
+  return true;
 }
 
-if ((MAX > 0 || PER_FUNCTION > 0) && /firebase/.test(path.basename(process.argv[1] ?? ''))) patch();
+const max = Number(process.env.VELMO_FUNCTIONS_MAX_PROCESSES) || 0;
+const perFunction = Number(process.env.VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION) || 0;
+if ((max > 0 || perFunction > 0) && /firebase/.test(path.basename(process.argv[1] ?? ''))) {
+  try {
+    boundWorkerPool(load('functionsRuntimeWorker'), load('functionsEmulator'), { max, perFunction });
+  } catch {
+    // Not the firebase-tools we know: its processes stay unbounded, as firebase-tools keeps them.
+  }
+}
