@@ -12,6 +12,8 @@
 // - VELMO_FUNCTIONS_MAX_PROCESSES: beyond this many processes in all, idle ones are ended, the
 //   longest idle first and never the last of a function, so a function once called answers its
 //   next call without loading our code again.
+// - VELMO_FUNCTIONS_IDLE_SECONDS: a process idle this long ends, a function's last one too, so a
+//   stack left alone comes back to what it held when it started.
 // Only idle processes are ended, in the same turn of the event loop that sees them idle, and a
 // waiting call is handed an idle process in the turn it becomes idle: the emulator sends a call to
 // an idle process synchronously after finding it, so no call reaches a process being ended or is
@@ -35,7 +37,7 @@ function load(name) {
  * Bounds the processes of firebase-tools' worker pool: `workers` and `emulator` are its modules
  * functionsRuntimeWorker and functionsEmulator, patched in place. Answers whether it could.
  */
-export function boundWorkerPool(workers, emulator, { max = 0, perFunction = 0, waitMs = WAIT_MS } = {}) {
+export function boundWorkerPool(workers, emulator, { max = 0, perFunction = 0, idleMs = 0, waitMs = WAIT_MS } = {}) {
   const MAX = max;
   const PER_FUNCTION = perFunction;
   const { RuntimeWorkerPool, RuntimeWorker, RuntimeWorkerState: State } = workers;
@@ -51,7 +53,17 @@ export function boundWorkerPool(workers, emulator, { max = 0, perFunction = 0, w
   /** trigger id → calls waiting for one of its processes to be idle, first come first served. */
   const waiting = new Map();
 
+  const end = (worker) => {
+    worker.state = State.FINISHING;
+    worker.runtime.process.kill();
+  };
+
   function trim(pool) {
+    if (idleMs) {
+      // A stack left alone gives its memory back: processes idle that long end, a function's last too.
+      const before = Date.now() - idleMs;
+      for (const w of [...pool.workers.values()].flat()) if (w.state === State.IDLE && (lastUsed.get(w) ?? Infinity) < before) end(w);
+    }
     if (!MAX) return;
     let excess = [...pool.workers.values()].flat().filter(live).length - MAX;
     if (excess <= 0) return;
@@ -64,8 +76,7 @@ export function boundWorkerPool(workers, emulator, { max = 0, perFunction = 0, w
     spare.sort((a, b) => (lastUsed.get(a) ?? 0) - (lastUsed.get(b) ?? 0));
     for (const worker of spare) {
       if (excess <= 0) break;
-      worker.state = State.FINISHING;
-      worker.runtime.process.kill();
+      end(worker);
       excess -= 1;
     }
   }
@@ -83,6 +94,8 @@ export function boundWorkerPool(workers, emulator, { max = 0, perFunction = 0, w
       else if (state === State.FINISHED) queue.shift()('start');
     },
   });
+
+  if (idleMs) setInterval(() => pools.forEach(trim), Math.min(30_000, idleMs)).unref();
 
   const addWorker = RuntimeWorkerPool.prototype.addWorker;
   RuntimeWorkerPool.prototype.addWorker = function (...args) {
@@ -137,9 +150,10 @@ export function boundWorkerPool(workers, emulator, { max = 0, perFunction = 0, w
 
 const max = Number(process.env.VELMO_FUNCTIONS_MAX_PROCESSES) || 0;
 const perFunction = Number(process.env.VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION) || 0;
-if ((max > 0 || perFunction > 0) && /firebase/.test(path.basename(process.argv[1] ?? ''))) {
+const idleMs = (Number(process.env.VELMO_FUNCTIONS_IDLE_SECONDS) || 0) * 1000;
+if ((max > 0 || perFunction > 0 || idleMs > 0) && /firebase/.test(path.basename(process.argv[1] ?? ''))) {
   try {
-    boundWorkerPool(load('functionsRuntimeWorker'), load('functionsEmulator'), { max, perFunction });
+    boundWorkerPool(load('functionsRuntimeWorker'), load('functionsEmulator'), { max, perFunction, idleMs });
   } catch {
     // Not the firebase-tools we know: its processes stay unbounded, as firebase-tools keeps them.
   }

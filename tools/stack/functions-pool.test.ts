@@ -125,4 +125,20 @@ describe('the bound on the Functions emulator\'s processes', () => {
     await next;
     expect(fake.emulator.started).toBe(started);
   });
+
+  test('a process idle longer than the idle time ends, a function\'s last one too', async () => {
+    const fake = fakeFirebaseTools();
+    boundWorkerPool(fake.modules.workers, fake.modules.emulator, { max: 16, idleMs: 30 });
+    const calls = [fake.call('a'), fake.call('b')];
+    await settle();
+    fake.busy()[0].finish?.();
+    await settle();
+    expect(fake.live()).toHaveLength(2); // idle 20 ms: kept
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    // The next look (at the end of a call) ends a's process, idle 80 ms; b's is busy.
+    fake.busy().forEach((w) => w.finish?.());
+    await Promise.all(calls);
+    await settle();
+    expect(fake.live().map((w) => w.triggerKey)).toEqual(['b']);
+  });
 });

@@ -33,6 +33,12 @@ export const FIRESTORE_JAVA_OPTIONS = '-Xmx1g -XX:+UseSerialGC -XX:MaxMetaspaceS
 export const FUNCTIONS_MAX_PROCESSES = 16;
 
 /**
+ * Seconds after which an idle function process ends, even a function's last (functions-pool.mjs):
+ * a stack left alone gives back what a busy spell took. 0 keeps them.
+ */
+export const FUNCTIONS_IDLE_SECONDS = 300;
+
+/**
  * The most processes one function gets (functions-pool.mjs): a call of a function whose processes
  * are all busy waits for one instead of starting another. 0: as many as calls at once.
  */
@@ -47,6 +53,7 @@ export function functionsEmulatorEnv(env = process.env) {
     NODE_OPTIONS: [env.NODE_OPTIONS, FUNCTIONS_NODE_OPTIONS, `--import ${JSON.stringify(POOL)}`].filter(Boolean).join(' '),
     VELMO_FUNCTIONS_MAX_PROCESSES: env.VELMO_FUNCTIONS_MAX_PROCESSES || String(FUNCTIONS_MAX_PROCESSES),
     VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION: env.VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION || String(FUNCTIONS_PROCESSES_PER_FUNCTION),
+    VELMO_FUNCTIONS_IDLE_SECONDS: env.VELMO_FUNCTIONS_IDLE_SECONDS || String(FUNCTIONS_IDLE_SECONDS),
     FUNCTIONS_DISCOVERY_TIMEOUT: env.FUNCTIONS_DISCOVERY_TIMEOUT || String(FUNCTIONS_DISCOVERY_TIMEOUT),
   };
 }
