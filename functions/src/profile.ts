@@ -6,6 +6,7 @@ import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
 import type { UserProfile } from '../../contract/functions.js';
 import { isProfilePhoneNumber, PHONE_MESSAGE } from '../../contract/rules/phone.js';
+import { profileSearchKeys } from '../../contract/rules/search.js';
 import { callable, ok, refuse, type Caller } from './common/callable.js';
 import type { Profile } from './common/documents.js';
 import { nowMicros, profileRef } from './common/model.js';
@@ -68,6 +69,7 @@ export function newProfile(fields: { uid: string; email: string; fullName: strin
     openDebits: 0,
     frozen: null,
     relayGeneration: 0,
+    ...profileSearchKeys(fields),
   };
 }
 
@@ -221,6 +223,10 @@ export const updateUserRecord = callable('updateUserRecord', async (caller, payl
       return refuse('The email address cannot be changed');
     }
   }
-  await ref.update({ fullName: String(payload.fullName).trim(), phoneNumber: String(payload.phoneNumber) });
+  const fullName = String(payload.fullName).trim();
+  const phoneNumber = String(payload.phoneNumber);
+  // The console's search keys change with the fields they are made from.
+  const { searchName, searchPhone, searchPhoneEnd } = profileSearchKeys({ email: stored, fullName, phoneNumber });
+  await ref.update({ fullName, phoneNumber, searchName, searchPhone, searchPhoneEnd });
   return ok('Profile updated');
 });

@@ -9,6 +9,8 @@ import { RESOLUTION_TEXT, type ReportView } from '../../contract/rules/problem-r
 import type { OpenDispute, PendingRequest } from '../../contract/console.js';
 import { newOperator, readAll } from './console-fixtures.js';
 import { SETTLE_AFTER_MS } from '../src/wallet/pending-sales.js';
+import { backfillSearchKeys } from '../src/console/search-keys.js';
+import { FieldValue } from 'firebase-admin/firestore';
 import { customer, debit, fileRequest, firestore, newRef, permit, PIN, sendToSandbox, stateOf, writePendingSale, type Answer } from './wallet-fixtures.js';
 
 let operator: Session;
@@ -119,14 +121,58 @@ describe('customers', () => {
   });
 
   test('search finds a customer by e-mail, phone, name and transaction reference', async () => {
-    const me = await customer('search', { balance: 10 });
-    const phone = `0907${Math.floor(Math.random() * 1e7).toString().padStart(7, '0')}`;
-    await firestore.collection('profiles').doc(me.uid).update({ phoneNumber: phone });
+    const me = await customer('search', { balance: 1000 });
+    const other = await customer('search-other', { balance: 10 });
+    const digits = Math.floor(Math.random() * 1e7).toString().padStart(7, '0');
+    const phone = `0907${digits}`;
+    const tag = randomUUID().slice(0, 6);
+    // The number and the name change as the customer changes them, on the profile screen.
+    const edited = await me.call<Answer>('updateUserRecord', { uid: me.uid, email: me.email, fullName: `Ọláolúwa Àdìsá-${tag} Search`, phoneNumber: phone });
+    expect(edited.response).toBe('success');
     const txRef = await fileRequest(me, '700');
+    const txf = `TXF-${tag.toUpperCase()}`;
+    await permit(me);
+    const sent = await me.call<Answer>('transferBalance', { receiverEmail: other.email, senderEmail: me.email, amount: '100', txf, time: Date.now() * 1000 });
+    expect(sent.response).toBe('success');
     const find = async (query: string) =>
       (await operator.call<Answer<{ customers: { uid: string }[] }>>('consoleRead', { action: 'customers', query })).data.customers.map((c) => c.uid);
-    for (const query of [me.email.toUpperCase(), phone, 'search Cust', txRef]) expect([query, await find(query)]).toEqual([query, expect.arrayContaining([me.uid])]);
+    for (const query of [
+      me.email.toUpperCase(),
+      phone,
+      `+234 907 ${digits.slice(0, 3)} ${digits.slice(3)}`,
+      `0907${digits.slice(0, 2)}`,
+      digits.slice(1),
+      'OLAOLUWA',
+      `ọlaolúwa adisa-${tag}`,
+      txRef,
+      txf,
+    ]) {
+      expect([query, await find(query)]).toEqual([query, expect.arrayContaining([me.uid])]);
+    }
+    // A transfer's reference is on both sides' records.
+    expect(await find(txf)).toEqual(expect.arrayContaining([other.uid]));
     expect(await find('nobody-at-all@example.com')).toEqual([]);
+    expect(await find(`zz${tag}`)).toEqual([]);
+  });
+
+  test('profiles stored before the search keys are found once the keys are written', async () => {
+    const old = await customer('legacy', { balance: 0 });
+    const name = `Kéhìndé Legacy-${randomUUID().slice(0, 6)}`;
+    // As profiles were stored before: the fields, none of their keys.
+    await firestore.collection('profiles').doc(old.uid).update({ fullName: name, ...Object.fromEntries(['searchEmail', 'searchName', 'searchPhone', 'searchPhoneEnd'].map((f) => [f, FieldValue.delete()])) });
+    const find = async (query: string) =>
+      (await operator.call<Answer<{ customers: { uid: string }[] }>>('consoleRead', { action: 'customers', query })).data.customers.map((c) => c.uid);
+    expect(await find(name)).toEqual([]);
+    const { read, written } = await backfillSearchKeys();
+    expect(read).toBeGreaterThan(1);
+    expect(written).toBeGreaterThanOrEqual(1);
+    expect(await find(name.toLowerCase())).toEqual([old.uid]);
+    expect(await find(old.email)).toEqual(expect.arrayContaining([old.uid]));
+    // A second run finds nothing to write for this profile.
+    await backfillSearchKeys();
+    const again = (await firestore.collection('profiles').doc(old.uid).get()).updateTime;
+    await backfillSearchKeys();
+    expect((await firestore.collection('profiles').doc(old.uid).get()).updateTime?.isEqual(again!)).toBe(true);
   });
 
   test('give back voids an unclaimed hold once; unlock ends a PIN lock-out and keeps the PIN', async () => {

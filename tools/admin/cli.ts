@@ -18,6 +18,8 @@ const USAGE = `Usage: npm run admin -- <command>
   make-admin <email>        give an account the admin claim
   audit                     check that the books balance; exits 1 on any drift
   pending                   list the sales still pending with the provider after 24 hours
+  search-keys               write the console's search keys of every profile that lacks them or
+                            has stale ones (profiles written before the keys existed)
   faq <file.json>           load the FAQ from a list of {question, answer}
   catalogue <file.json>     load the data-bundle catalogue ({network: {networkId, dataName, plans}});
                             creates no account
@@ -168,6 +170,13 @@ async function main(argv: string[]) {
         fail(`The audit entry could not be written, so ${args[0]} stays as it was: ${(error as Error).message}`);
       }
       console.log(`${args[0]} (${user.uid}) is an administrator; the claim applies at the next sign-in`);
+      break;
+    }
+    case 'search-keys': {
+      need(0);
+      const { backfillSearchKeys } = await import('../../functions/src/console/search-keys.js');
+      const { read, written } = await backfillSearchKeys((r, w) => console.log(`  ${r} profiles read, ${w} given new keys`));
+      console.log(`Search keys are current on all ${read} profiles (${written} written)`);
       break;
     }
     case 'audit': {

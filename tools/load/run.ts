@@ -4,14 +4,15 @@
 // it fails (exit 1) on a broken check, never on a timing.
 //
 //   npm run load [-- --customers 100] [-- --hot 20] [-- --cold] [-- --json <file>]
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { initializeApp } from 'firebase-admin/app';
 import { ROOT } from '../stack/ensure-install.mjs';
 import { checkEmulatorPrerequisites } from '../stack/prerequisites.mjs';
 import { busyPorts, EMULATOR_ENV, startStack } from '../stack/stack.mjs';
 import { run, seed } from '../stack/steps.mjs';
-import { FUNCTIONS_PARALLEL } from '../stack/tuning.mjs';
+import { describe, stackMemory, supported as memorySupported, watchMemory } from '../stack/memory.mjs';
+import { FUNCTIONS_MAX_PROCESSES, FUNCTIONS_PARALLEL, FUNCTIONS_PROCESSES_PER_FUNCTION } from '../stack/tuning.mjs';
 import { problems, report, summarise, type Summary } from './figures.js';
 import { atOnce, books, crowd, customers, hotWallet, START_BALANCE, warm, type Customer } from './load.js';
 
@@ -51,14 +52,30 @@ async function emulators(): Promise<() => Promise<void>> {
   return stop;
 }
 
+type Memory = ReturnType<typeof stackMemory>;
+
 export interface LoadResult {
   crowd: Summary;
   hot: Summary;
   problems: string[];
+  memory?: { idle: Memory; peak: Memory; after: Memory };
 }
+
+const uptime = () => {
+  try {
+    return readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+  } catch {
+    return 'unknown';
+  }
+};
 
 async function main(): Promise<LoadResult> {
   const started = Date.now();
+  console.log(`▶ Load average before the run: ${uptime()}`);
+  // The stack's own processes only (emulators, their function processes, sandbox, sweeper), not this script.
+  const idle = memorySupported() ? stackMemory() : undefined;
+  if (idle) console.log(`  idle ${describe(idle)}`);
+  const watch = idle ? watchMemory(1000) : undefined;
   console.log(`▶ Make ${CROWD + 3} funded customers with a PIN`);
   const people = await customers(CROWD);
   const hotOnes: Customer[] = await customers(3);
@@ -67,9 +84,14 @@ async function main(): Promise<LoadResult> {
   console.log(`  ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   if (!COLD) {
+    const money = ['pinOperation', 'updateBalance', 'transferBalance', 'vendingRelay'];
     const parallel = Number(process.env.FUNCTIONS_EMULATOR_PARALLEL) || FUNCTIONS_PARALLEL;
-    console.log(`▶ Warm the Functions emulator (${parallel} processes per function on the money path)`);
-    await warm(['pinOperation', 'updateBalance', 'transferBalance', 'vendingRelay'], parallel);
+    // No more than the emulator keeps: warming beyond it would only end the processes warmed first.
+    const kept = Number(process.env.VELMO_FUNCTIONS_MAX_PROCESSES ?? FUNCTIONS_MAX_PROCESSES);
+    const perFunction = Number(process.env.VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION ?? FUNCTIONS_PROCESSES_PER_FUNCTION);
+    const each = Math.max(1, Math.min(parallel, kept > 0 ? Math.floor(kept / money.length) : parallel, perFunction > 0 ? perFunction : parallel));
+    console.log(`▶ Warm the Functions emulator (${each} processes per function on the money path)`);
+    await warm(money, each);
   }
 
   console.log(`▶ ${CROWD} customers, one operation each, at the same moment`);
@@ -82,9 +104,17 @@ async function main(): Promise<LoadResult> {
   const hotSummary = summarise(second.operations, second.wallMs);
   console.log(report('hot wallet', hotSummary));
 
-  const found = problems([...first.operations, ...second.operations], await books([...people, ...hotOnes], credited));
+  // The books are read with the stack still watched: reading every customer's ledger is part of the run.
+  const read = await books([...people, ...hotOnes], credited);
+  const memory = watch && idle ? { idle, ...watch.stop() } : undefined;
+  if (memory) console.log(`\n▶ Peak of the run and its books check, ${describe(memory.peak)}\n  after them, ${describe(memory.last)}`);
+  console.log(`▶ Load average after the run: ${uptime()}`);
+
+  const found = problems([...first.operations, ...second.operations], read);
+  // A stack process the kernel killed for want of memory shows as a part gone from the stack.
+  if (memory) for (const part of Object.keys(memory.idle.parts)) if (!memory.last.parts[part]) found.push(`the stack's ${part} ended during the run`);
   console.log(found.length ? `\n✗ ${found.length} check(s) failed:\n  ${found.join('\n  ')}` : '\n✓ every call answered with an envelope in time, every give-back honoured, every naira accounted for');
-  return { crowd: crowdSummary, hot: hotSummary, problems: found };
+  return { crowd: crowdSummary, hot: hotSummary, problems: found, ...(memory ? { memory: { idle: memory.idle, peak: memory.peak, after: memory.last } } : {}) };
 }
 
 let stop = async () => {};

@@ -24,13 +24,36 @@ export const FUNCTIONS_NODE_OPTIONS = '--max-semi-space-size=2';
 export const FUNCTIONS_DISCOVERY_TIMEOUT = 60;
 
 /** The Firestore emulator's JVM heap, which Java otherwise sizes at a quarter of the machine. */
-export const FIRESTORE_JAVA_OPTIONS = '-Xmx1g';
+export const FIRESTORE_JAVA_OPTIONS = '-Xmx1g -XX:+UseSerialGC -XX:MaxMetaspaceSize=128m -XX:ReservedCodeCacheSize=64m -Xss512k';
+
+/**
+ * The most function processes the Functions emulator keeps (tools/stack/functions-pool.mjs ends
+ * idle ones beyond it, never a function's last). 0 keeps every one, as firebase-tools does.
+ */
+export const FUNCTIONS_MAX_PROCESSES = 16;
+
+/**
+ * Seconds after which an idle function process ends, even a function's last (functions-pool.mjs):
+ * a stack left alone gives back what a busy spell took. 0 keeps them.
+ */
+export const FUNCTIONS_IDLE_SECONDS = 300;
+
+/**
+ * The most processes one function gets (functions-pool.mjs): a call of a function whose processes
+ * are all busy waits for one instead of starting another. 0: as many as calls at once.
+ */
+export const FUNCTIONS_PROCESSES_PER_FUNCTION = 3;
+
+const POOL = new URL('functions-pool.mjs', import.meta.url).href;
 
 /** The environment of firebase-tools (Auth and Functions emulators) and of its function processes. */
 export function functionsEmulatorEnv(env = process.env) {
   return {
     FUNCTIONS_EMULATOR_PARALLEL: env.FUNCTIONS_EMULATOR_PARALLEL || String(FUNCTIONS_PARALLEL),
-    NODE_OPTIONS: [env.NODE_OPTIONS, FUNCTIONS_NODE_OPTIONS].filter(Boolean).join(' '),
+    NODE_OPTIONS: [env.NODE_OPTIONS, FUNCTIONS_NODE_OPTIONS, `--import ${JSON.stringify(POOL)}`].filter(Boolean).join(' '),
+    VELMO_FUNCTIONS_MAX_PROCESSES: env.VELMO_FUNCTIONS_MAX_PROCESSES || String(FUNCTIONS_MAX_PROCESSES),
+    VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION: env.VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION || String(FUNCTIONS_PROCESSES_PER_FUNCTION),
+    VELMO_FUNCTIONS_IDLE_SECONDS: env.VELMO_FUNCTIONS_IDLE_SECONDS || String(FUNCTIONS_IDLE_SECONDS),
     FUNCTIONS_DISCOVERY_TIMEOUT: env.FUNCTIONS_DISCOVERY_TIMEOUT || String(FUNCTIONS_DISCOVERY_TIMEOUT),
   };
 }

@@ -4,6 +4,7 @@
 import type { DocumentData, FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import type { AirtimePurchaseRecord, DataPurchaseRecord, Envelope, VendBody } from '../../../contract/functions.js';
 import type { SaleCode } from '../../../contract/refusals.js';
+import type { ProfileSearchKeys } from '../../../contract/rules/search.js';
 
 const text = (data: DocumentData, key: string): string => (typeof data[key] === 'string' ? data[key] : '');
 const whole = (data: DocumentData, key: string): number => (Number.isSafeInteger(data[key]) ? data[key] : 0);
@@ -21,7 +22,7 @@ function converter<T extends object>(read: (data: DocumentData) => T): Firestore
 }
 
 /** The profile as stored; `walletBalance` is whole naira and never negative. */
-export interface Profile {
+export interface Profile extends Partial<ProfileSearchKeys> {
   uid: string;
   email: string;
   fullName: string;

@@ -39,6 +39,14 @@ describe('reading the admin SDK log', () => {
     expect(shapeOfLogLine(`x: Sending request: ${JSON.stringify(count)}`)).toMatchObject({ collectionGroup: 'ledger', equalities: [], order: [] });
   });
 
+  test('an array-contains and an OR of equalities', () => {
+    const arrays = { from: [{ collectionId: 'profiles' }], where: { fieldFilter: { field: { fieldPath: 'searchName' }, op: 'ARRAY_CONTAINS', value: {} } }, limit: 20 };
+    expect(shapeOfLogLine(`x: Sending request: ${JSON.stringify({ structuredQuery: arrays })}`)).toEqual({ collectionGroup: 'profiles', scope: 'COLLECTION', equalities: [], order: [], contains: ['searchName'] });
+    const either = (field: string) => ({ fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: {} } });
+    const or = { from: [{ collectionId: 'All', allDescendants: true }], where: { compositeFilter: { op: 'OR', filters: [either('txRef'), either('transactionRef')] } } };
+    expect(shapeOfLogLine(`x: Sending request: ${JSON.stringify({ structuredQuery: or })}`)).toEqual({ collectionGroup: 'All', scope: 'COLLECTION_GROUP', equalities: ['transactionRef', 'txRef'], order: [] });
+  });
+
   test.each([
     ['a commit', 'x [Firestore.request]: Sending request: {"writes":[]}'],
     ['another line', 'x [ClientPool.acquire]: Creating a new client'],
@@ -56,8 +64,11 @@ const CONFIG: IndexConfig = {
     { collectionGroup: 'ledger', fieldPath: 'at', indexes: [] },
     { collectionGroup: 'vends', fieldPath: 'startedAt', indexes: [{ order: 'ASCENDING', queryScope: 'COLLECTION' }] },
     { collectionGroup: 'All', fieldPath: 'txRef', indexes: [{ order: 'ASCENDING', queryScope: 'COLLECTION_GROUP' }] },
+    { collectionGroup: 'profiles', fieldPath: 'searchName', indexes: [{ arrayConfig: 'CONTAINS', queryScope: 'COLLECTION' }] },
+    { collectionGroup: 'profiles', fieldPath: 'searchPhone', indexes: [] },
   ],
 };
+const containing = (collectionGroup: string, field: string): QueryShape => ({ collectionGroup, scope: 'COLLECTION', equalities: [], order: [], contains: [field] });
 
 const shape = (collectionGroup: string, equalities: string[], order: [string, 'ASCENDING' | 'DESCENDING'][] = [], scope: QueryShape['scope'] = 'COLLECTION'): QueryShape => ({
   collectionGroup, scope, equalities, order: order.map(([field, direction]) => ({ field, direction })),
@@ -76,6 +87,10 @@ describe('whether the index file serves a query', () => {
     ['equality and sort whose composite sorts the other way', shape('ledger', ['uid'], [['at', 'ASCENDING']]), 'ledger (COLLECTION): uid ==, at ASCENDING'],
     ['equality and sort with no composite', shape('holds', ['uid'], [['createdAt', 'ASCENDING']]), 'holds (COLLECTION): uid ==, createdAt ASCENDING'],
     ['a collection-group equality on a default field', shape('All', ['transactionRef'], [], 'COLLECTION_GROUP'), 'All (COLLECTION_GROUP): transactionRef =='],
+    ['array-contains on a default field', containing('profiles', 'tags'), undefined],
+    ['array-contains with its array index kept', containing('profiles', 'searchName'), undefined],
+    ['array-contains on an exempted field', containing('profiles', 'searchPhone'), 'profiles (COLLECTION): searchPhone array-contains'],
+    ['array-contains with a sort', { ...containing('profiles', 'searchName'), order: [{ field: 'dateReg', direction: 'DESCENDING' }] }, 'profiles (COLLECTION): searchName array-contains, dateReg DESCENDING'],
   ])('%s', (_, query, missing) => {
     expect(missingIndex(query, CONFIG)).toBe(missing);
   });
@@ -90,6 +105,11 @@ describe('whether the index file serves a query', () => {
       shape('vends', [], [['startedAt', 'ASCENDING']]),
       shape('All', [], [['dateTime', 'DESCENDING']]),
       shape('All', ['txRef'], [], 'COLLECTION_GROUP'),
+      shape('All', ['transactionRef', 'txRef'], [], 'COLLECTION_GROUP'),
+      shape('profiles', ['searchEmail']),
+      shape('profiles', [], [['searchName', 'ASCENDING']]),
+      shape('profiles', [], [['searchPhone', 'ASCENDING']]),
+      shape('profiles', [], [['searchPhoneEnd', 'ASCENDING']]),
     ];
     expect(queries.map((q) => missingIndex(q, config))).toEqual(queries.map(() => undefined));
   });

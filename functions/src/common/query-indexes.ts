@@ -15,6 +15,8 @@ export interface QueryShape {
   equalities: string[];
   /** The sort the index must give: explicit orders, then the fields of range filters not ordered by. */
   order: { field: string; direction: Direction }[];
+  /** Array fields filtered by array-contains (or -any): served by their array index, not by a sort. */
+  contains?: string[];
 }
 
 interface IndexField {
@@ -45,6 +47,7 @@ interface StructuredQuery {
 }
 
 const EQUALITY = new Set(['EQUAL', 'IN', 'IS_NULL', 'IS_NAN']);
+const CONTAINS = new Set(['ARRAY_CONTAINS', 'ARRAY_CONTAINS_ANY']);
 const DOCUMENT_ID = '__name__';
 const REQUEST = 'Sending request: ';
 
@@ -67,9 +70,10 @@ export function shapeOf(query: StructuredQuery): QueryShape | undefined {
     if (field !== DOCUMENT_ID && !equalities.includes(field) && !order.some((x) => x.field === field)) order.push({ field, direction: o.direction ?? 'ASCENDING' });
   }
   // Firestore sorts by every range field the query does not order by itself, after its own orders.
-  const ranges = [...new Set(filters.filter((f) => !EQUALITY.has(f.op)).map((f) => f.field))].sort();
+  const ranges = [...new Set(filters.filter((f) => !EQUALITY.has(f.op) && !CONTAINS.has(f.op)).map((f) => f.field))].sort();
   for (const field of ranges) if (!order.some((x) => x.field === field)) order.push({ field, direction: 'ASCENDING' });
-  return { collectionGroup: from.collectionId, scope: from.allDescendants ? 'COLLECTION_GROUP' : 'COLLECTION', equalities, order };
+  const contains = [...new Set(filters.filter((f) => CONTAINS.has(f.op)).map((f) => f.field))].sort();
+  return { collectionGroup: from.collectionId, scope: from.allDescendants ? 'COLLECTION_GROUP' : 'COLLECTION', equalities, order, ...(contains.length ? { contains } : {}) };
 }
 
 /** The query in one of the admin SDK's log lines ("… Sending request: {json}"), when the line sends one. */
@@ -88,11 +92,11 @@ export function shapeOfLogLine(line: string): QueryShape | undefined {
   }
 }
 
-function hasSingleField(config: IndexConfig, group: string, scope: Scope, field: string, direction: Direction): boolean {
+function hasSingleField(config: IndexConfig, group: string, scope: Scope, field: string, direction: Direction | 'CONTAINS'): boolean {
   const override = config.fieldOverrides?.find((o) => o.collectionGroup === group && o.fieldPath === field);
-  // Without an override a field has ascending and descending indexes of collection scope.
+  // Without an override a field has ascending, descending and array-contains indexes of collection scope.
   if (!override) return scope === 'COLLECTION';
-  return override.indexes.some((i) => (i.queryScope ?? 'COLLECTION') === scope && i.order === direction);
+  return override.indexes.some((i) => (i.queryScope ?? 'COLLECTION') === scope && (direction === 'CONTAINS' ? i.arrayConfig === 'CONTAINS' : i.order === direction));
 }
 
 function hasComposite(config: IndexConfig, shape: QueryShape): boolean {
@@ -107,7 +111,7 @@ function hasComposite(config: IndexConfig, shape: QueryShape): boolean {
 }
 
 const indexText = (shape: QueryShape) =>
-  `${shape.collectionGroup} (${shape.scope}): ${[...shape.equalities.map((f) => `${f} ==`), ...shape.order.map((o) => `${o.field} ${o.direction}`)].join(', ')}`;
+  `${shape.collectionGroup} (${shape.scope}): ${[...shape.equalities.map((f) => `${f} ==`), ...(shape.contains ?? []).map((f) => `${f} array-contains`), ...shape.order.map((o) => `${o.field} ${o.direction}`)].join(', ')}`;
 
 /**
  * The index a query lacks, described, or undefined when the file serves it. Equalities alone are
@@ -116,7 +120,13 @@ const indexText = (shape: QueryShape) =>
  * Stricter than Firestore, which can also merge composites: every query of ours has its own.
  */
 export function missingIndex(shape: QueryShape, config: IndexConfig): string | undefined {
-  const { collectionGroup: group, scope, equalities, order } = shape;
+  const { collectionGroup: group, scope, equalities, order, contains = [] } = shape;
+  // An array-contains filter with nothing else: its field's array index. With other filters our
+  // queries have none, so such a query is reported for a composite to be written by hand.
+  if (contains.length) {
+    const alone = contains.length === 1 && equalities.length === 0 && order.length === 0;
+    return alone && hasSingleField(config, group, scope, contains[0], 'CONTAINS') ? undefined : indexText(shape);
+  }
   if (hasComposite(config, shape)) return undefined;
   if (order.length === 0 && equalities.every((field) => hasSingleField(config, group, scope, field, 'ASCENDING'))) return undefined;
   if (order.length === 1 && equalities.length === 0 && hasSingleField(config, group, scope, order[0].field, order[0].direction)) return undefined;

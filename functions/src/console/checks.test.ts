@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { CHECK_TEXT, creditProblem, searchKind } from './checks.js';
+import { CHECK_TEXT, creditProblem } from './checks.js';
 import { faqProblem } from './faq.js';
 import { lagosDay, lagosToday, outcomeOf, salesSummary, type Vend } from './sales.js';
 
@@ -21,17 +21,6 @@ describe('creditProblem', () => {
   ])('%j with reason %j', (amount, reason, problem) => {
     expect(creditProblem(amount, reason)).toBe(problem);
   });
-});
-
-test.each([
-  ['ada@example.com', 'email'],
-  ['08031234567', 'phone'],
-  ['+234 803 123 4567', 'phone'],
-  ['TXF-Ab12Cd34', 'text'],
-  ['Ada', 'text'],
-  ['2000', 'text'],
-])('a search for %j is by %s', (query, kind) => {
-  expect(searchKind(query)).toBe(kind);
 });
 
 test('faqProblem', () => {

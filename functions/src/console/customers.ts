@@ -1,7 +1,8 @@
 // Customers as operators see them: search, one customer's whole account, and the actions on it
 // (give back a hold, unlock the PIN; the credit is credits.ts'), each audited in its own transaction.
-import type { DocumentSnapshot, Query } from 'firebase-admin/firestore';
+import { Filter, type DocumentSnapshot, type Query } from 'firebase-admin/firestore';
 import type { CustomerRow } from '../../../contract/console.js';
+import { searchKey } from '../../../contract/rules/search.js';
 import { ok, refuse } from '../common/callable.js';
 import type { Hold, Profile } from '../common/documents.js';
 import { COLLECTIONS, db, holdsCol, ledgerCol, profileRef, recordsOf, vendsCol } from '../common/model.js';
@@ -12,7 +13,6 @@ import { RETAILER_RECORD_ID } from '../wallet/retailer.js';
 import { lagosMoment } from '../../../contract/rules/time.js';
 import { writeAudit } from './audit.js';
 import { operatorAction } from './operator.js';
-import { searchKind } from './checks.js';
 import { onHoldOf } from './freeze.js';
 
 export const PAGE_SIZE = 20;
@@ -35,31 +35,34 @@ const profiles = () => db().collection(COLLECTIONS.profiles);
 /** For the audit entry; read before the action's transaction, as an address rarely changes. */
 const emailOf = async (uid: string) => String((await profileRef(uid).get()).get('email') ?? '');
 
-/** The customers a transaction reference belongs to: in their records, the ledger or the request queue. */
+/**
+ * The customers a transaction reference belongs to: one collection-group query over every
+ * customer's records, served by the records' single-field indexes of `txRef` and
+ * `transactionRef` (firestore.indexes.json). Every reference a customer or an operator reads is on
+ * a record: a sale's, a transfer's (both sides), a top-up request's, a credit's, an upgrade's.
+ */
 async function uidsByReference(ref: string): Promise<string[]> {
-  const records = db().collectionGroup('All');
-  const [byTxRef, byTransactionRef, byLedger, request] = await Promise.all([
-    records.where('txRef', '==', ref).limit(10).get(),
-    records.where('transactionRef', '==', ref).limit(10).get(),
-    ledgerCol().where('ref', '==', ref).limit(10).get(),
-    db().collection(COLLECTIONS.topUpRequests).doc(ref).get(),
-  ]);
-  const uids = [
-    ...[...byTxRef.docs, ...byTransactionRef.docs].map((d) => d.ref.parent.parent?.id ?? ''),
-    ...byLedger.docs.map((d) => String(d.get('uid') ?? '')),
-    ...(request.exists ? [String(request.get('uid'))] : []),
-  ];
-  return [...new Set(uids.filter(Boolean))];
+  const snap = await db()
+    .collectionGroup(COLLECTIONS.records)
+    .where(Filter.or(Filter.where('txRef', '==', ref), Filter.where('transactionRef', '==', ref)))
+    .limit(PAGE_SIZE)
+    .get();
+  return [...new Set(snap.docs.map((d) => d.ref.parent.parent?.id ?? '').filter(Boolean))];
 }
 
 /**
  * customers {query?, after?}: without a query, every customer, newest first, a page at a
- * time (`after` is the last uid of the page before). With one: the customers whose e-mail or phone
- * is the query, whose name starts with it, or who have a transaction with that reference.
+ * time (`after` is the last uid of the page before). With one, each kind of key by one indexed
+ * query on the keys stored with the profile (contract/rules/search.ts): the customer with that
+ * e-mail; those whose phone number starts (typed with its 0 or +234) or ends with those digits;
+ * those whose name starts with the text (any case, any accents); and, for digits and text, those
+ * who have a transaction with that reference. Profiles written before the keys existed get them
+ * from `npm run admin -- search-keys`.
  */
 export const consoleCustomers = operatorAction('customers', async (_operator, payload) => {
   const query = typeof payload.query === 'string' ? payload.query.trim().slice(0, 100) : '';
-  if (query === '') {
+  const key = searchKey(query);
+  if (!key) {
     let page: Query = profiles().orderBy('dateReg', 'desc').limit(PAGE_SIZE + 1);
     if (typeof payload.after === 'string' && payload.after) {
       const last = await profileRef(payload.after).get();
@@ -69,23 +72,21 @@ export const consoleCustomers = operatorAction('customers', async (_operator, pa
     const rows = snap.docs.slice(0, PAGE_SIZE).map(row);
     return ok({ customers: rows, more: snap.docs.length > PAGE_SIZE });
   }
-  const kind = searchKind(query);
   const found = new Map<string, CustomerRow>();
   const add = (snaps: DocumentSnapshot[]) => snaps.filter((s) => s.exists).forEach((s) => found.set(s.id, row(s)));
-  if (kind === 'email') {
-    const uid = await uidByEmail(query);
-    add((await profiles().where('email', '==', query.toLowerCase()).limit(PAGE_SIZE).get()).docs);
-    if (uid) add([await profileRef(uid).get()]);
-  } else if (kind === 'phone') {
-    add((await profiles().where('phoneNumber', '==', query.replace(/ /g, '')).limit(PAGE_SIZE).get()).docs);
+  if (key.kind === 'email') {
+    // The account's address too: a profile's copy may predate a change of the account's.
+    const [uid, snap] = await Promise.all([uidByEmail(key.value), profiles().where(key.field, '==', key.value).limit(PAGE_SIZE).get()]);
+    add(snap.docs);
+    if (uid && !found.has(uid)) add([await profileRef(uid).get()]);
   } else {
-    const uids = await uidsByReference(query);
-    if (uids.length) add(await db().getAll(...uids.map(profileRef)));
-    // Names are stored as typed: try the query as given and with a capital first letter.
-    const starts = [...new Set([query, query.charAt(0).toUpperCase() + query.slice(1)])];
-    for (const start of starts) {
-      add((await profiles().orderBy('fullName').startAt(start).endAt(start + '\uf8ff').limit(PAGE_SIZE).get()).docs);
-    }
+    const byKey = profiles().where(key.field, '>=', key.prefix).where(key.field, '<=', `${key.prefix}\uf8ff`).limit(PAGE_SIZE).get();
+    // Our references have no spaces; a name of a few letters is not worth a look for one.
+    const reference = /^[\w-]{6,64}$/.test(key.reference) ? uidsByReference(key.reference) : Promise.resolve([]);
+    const [snap, uids] = await Promise.all([byKey, reference]);
+    add(snap.docs);
+    const more = uids.filter((uid) => !found.has(uid));
+    if (more.length) add(await db().getAll(...more.map(profileRef)));
   }
   return ok({ customers: [...found.values()].slice(0, 50), more: false });
 });

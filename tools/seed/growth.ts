@@ -1,0 +1,119 @@
+// Seeds many customers straight into the emulators, in the shapes the backend writes, to measure
+// what grows with stored data (the console's search, its Books check, the money calls against
+// resolved holds) without making each customer through the functions. Only ever on the emulators
+// of a demo project (guard.ts). Customers are `growth-<n>` (growth-shapes.ts); a run finds the
+// customers of an earlier run that had as many or more and writes nothing.
+//
+//   npm run seed:growth -- --customers 10000 [--records 5] [--ledger 5] [--holds 0] [--time]
+//
+// `--time` then times the console's search for each key on the running Functions emulator.
+import { EMULATOR_ENV } from '../stack/stack.mjs';
+import { seedTarget } from './guard.js';
+
+// The local stack's addresses unless the environment names others; the guard still refuses
+// anything that is not a demo project's emulators.
+Object.assign(process.env, { ...EMULATOR_ENV, ...process.env });
+const target = seedTarget(process.env);
+if (!target.ok) {
+  console.error(target.reason);
+  process.exit(1);
+}
+
+const { initializeApp } = await import('firebase-admin/app');
+const { getFirestore } = await import('firebase-admin/firestore');
+const { profileSearchKeys } = await import('../../contract/rules/search.js');
+const { growthEmail, growthName, growthPhone, growthReference, growthUid } = await import('./growth-shapes.js');
+initializeApp({ projectId: target.projectId });
+const db = getFirestore();
+
+const args = process.argv.slice(2);
+const option = (name: string, fallback: number) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? Number(args[i + 1]) : fallback;
+};
+const CUSTOMERS = option('customers', 1000);
+const RECORDS = option('records', 5);
+const LEDGER = option('ledger', 5);
+const HOLDS = option('holds', 0);
+
+const BALANCE = 1000;
+const DAY_US = 86_400_000_000;
+
+/** Writes customer n: profile, records, ledger entries ending at its balance, resolved holds. */
+function writeCustomer(batch: FirebaseFirestore.WriteBatch, n: number, now: number) {
+  const uid = growthUid(n);
+  const profile = {
+    uid,
+    email: growthEmail(n),
+    fullName: growthName(n),
+    phoneNumber: growthPhone(n),
+    walletBalance: BALANCE,
+    dateReg: now - DAY_US,
+    retailer: false,
+    token: '',
+    setQuestion: false,
+    referralId: `G${String(n).padStart(7, '0')}`,
+    openDebits: 0,
+    frozen: null,
+    relayGeneration: 0,
+  };
+  batch.set(db.collection('profiles').doc(uid), { ...profile, ...profileSearchKeys(profile) });
+  for (let i = 0; i < RECORDS; i += 1) {
+    batch.set(db.collection('Transactions').doc(uid).collection('All').doc(`transfer-G${i}`), {
+      transactionType: 'Balance Transfer',
+      transactionStatus: 'Successful',
+      transactionRef: growthReference(n, i),
+      amountTransfer: '0',
+      senderEmail: profile.email,
+      senderFullName: profile.fullName,
+      receiverEmail: profile.email,
+      receiverFullName: profile.fullName,
+      dateTime: now - DAY_US + i,
+    });
+  }
+  // A first credit of the whole balance, then entries that each move nothing: the ledger adds up.
+  for (let i = 0; i < LEDGER; i += 1) {
+    batch.set(db.collection('ledger').doc(`growth-${n}-${i}`), {
+      uid, delta: i === 0 ? BALANCE : 0, balanceAfter: BALANCE, kind: i === 0 ? 'credit' : 'transfer-in', ref: growthReference(n, i), at: (now - DAY_US) / 1000 + i,
+    });
+  }
+  for (let i = 0; i < HOLDS; i += 1) {
+    const at = (now - DAY_US) / 1000 + i;
+    batch.set(db.collection('holds').doc(`growth-${n}-${i}`), {
+      uid, amount: 100, state: i % 2 ? 'voided' : 'posted', purpose: 'airtime', createdAt: at, resolvedAt: at + 1, claimedBy: null, claimedAt: null, balanceBefore: BALANCE, balanceAfter: BALANCE,
+    });
+  }
+}
+
+const perCustomer = 1 + RECORDS + LEDGER + HOLDS;
+const PER_BATCH = Math.max(1, Math.floor(450 / perCustomer));
+
+async function seed() {
+  const started = Date.now();
+  const existing = (await db.collection('profiles').where('uid', '>=', 'growth-').where('uid', '<', 'growth.').count().get()).data().count;
+  const now = Date.now() * 1000;
+  let written = 0;
+  // Several batches in flight keep the emulator busy without swamping it.
+  const queue = existing >= CUSTOMERS ? [] : Array.from({ length: CUSTOMERS }, (_, n) => n);
+  const worker = async () => {
+    while (queue.length) {
+      const batch = db.batch();
+      for (const n of queue.splice(0, PER_BATCH)) writeCustomer(batch, n, now);
+      await batch.commit();
+      written += PER_BATCH;
+      if (written % 2000 < PER_BATCH) console.log(`  ${Math.min(written, CUSTOMERS)} of ${CUSTOMERS} customers`);
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+  if (!queue.length && !written) console.log(`${existing} growth customers are there already`);
+  console.log(`Seeded ${CUSTOMERS} growth customers (${RECORDS} records, ${LEDGER} ledger entries, ${HOLDS} resolved holds each) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+await seed();
+const memory = await import('../stack/memory.mjs');
+if (memory.supported()) console.log(memory.describe(memory.stackMemory()));
+if (args.includes('--time')) {
+  const { timeSearch } = await import('../load/search.js');
+  await timeSearch(CUSTOMERS);
+}
+process.exit(0);

@@ -1,0 +1,160 @@
+// Loaded into the Functions emulator (firebase-tools) with `node --import`: bounds the node
+// processes it keeps for our functions. firebase-tools starts a process for each call of a
+// function that finds none of that function's processes idle, and keeps every one of them until it
+// stops (RuntimeWorkerPool): a crowd that once ran 8 calls of each of 5 functions leaves 40
+// processes of ~120 MB behind, though its work queue never runs more than
+// FUNCTIONS_EMULATOR_PARALLEL calls at once.
+//
+// Two bounds, each off when unset or 0:
+// - VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION: a call of a function that has this many processes, all
+//   busy, waits for one of them to be idle instead of starting another (a call takes 0.1–0.4 s; a
+//   new process 1–2.5 s to load our code, more on a busy machine).
+// - VELMO_FUNCTIONS_MAX_PROCESSES: beyond this many processes in all, idle ones are ended, the
+//   longest idle first and never the last of a function, so a function once called answers its
+//   next call without loading our code again.
+// - VELMO_FUNCTIONS_IDLE_SECONDS: a process idle this long ends, a function's last one too, so a
+//   stack left alone comes back to what it held when it started.
+// Only idle processes are ended, in the same turn of the event loop that sees them idle, and a
+// waiting call is handed an idle process in the turn it becomes idle: the emulator sends a call to
+// an idle process synchronously after finding it, so no call reaches a process being ended or is
+// left without one. Function processes load this file too (NODE_OPTIONS) and are left alone.
+// See docs/performance.md, "The emulators' settings".
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+
+/** A call waiting this long for a busy function's process starts one of its own after all. */
+const WAIT_MS = 20_000;
+
+function load(name) {
+  // The firebase-tools this process runs, not whichever one a look-up from here would find.
+  const file = require.resolve(`firebase-tools/lib/emulator/${name}.js`, { paths: [path.dirname(process.argv[1] ?? '')] });
+  return require(file);
+}
+
+/**
+ * Bounds the processes of firebase-tools' worker pool: `workers` and `emulator` are its modules
+ * functionsRuntimeWorker and functionsEmulator, patched in place. Answers whether it could.
+ */
+export function boundWorkerPool(workers, emulator, { max = 0, perFunction = 0, idleMs = 0, waitMs = WAIT_MS } = {}) {
+  const MAX = max;
+  const PER_FUNCTION = perFunction;
+  const { RuntimeWorkerPool, RuntimeWorker, RuntimeWorkerState: State } = workers;
+  const FunctionsEmulator = emulator.FunctionsEmulator;
+  const stateProperty = RuntimeWorker?.prototype && Object.getOwnPropertyDescriptor(RuntimeWorker.prototype, 'state');
+  if (!RuntimeWorkerPool?.prototype?.addWorker || !RuntimeWorker?.prototype?.request || !State?.IDLE || !stateProperty?.set || !FunctionsEmulator?.prototype?.startRuntime) {
+    console.warn('functions-pool: this firebase-tools has another worker pool; its processes are not bounded');
+    return false;
+  }
+  const live = (w) => w.state !== State.FINISHED && w.state !== State.FINISHING;
+  const lastUsed = new WeakMap();
+  const pools = new Set();
+  /** trigger id → calls waiting for one of its processes to be idle, first come first served. */
+  const waiting = new Map();
+
+  const end = (worker) => {
+    worker.state = State.FINISHING;
+    worker.runtime.process.kill();
+  };
+
+  function trim(pool) {
+    if (idleMs) {
+      // A stack left alone gives its memory back: processes idle that long end, a function's last too.
+      const before = Date.now() - idleMs;
+      for (const w of [...pool.workers.values()].flat()) if (w.state === State.IDLE && (lastUsed.get(w) ?? Infinity) < before) end(w);
+    }
+    if (!MAX) return;
+    let excess = [...pool.workers.values()].flat().filter(live).length - MAX;
+    if (excess <= 0) return;
+    // The idle processes of each function but its most recently used one, longest idle first.
+    const spare = [];
+    for (const list of pool.workers.values()) {
+      const idle = list.filter((w) => w.state === State.IDLE).sort((a, b) => (lastUsed.get(b) ?? 0) - (lastUsed.get(a) ?? 0));
+      spare.push(...idle.slice(1));
+    }
+    spare.sort((a, b) => (lastUsed.get(a) ?? 0) - (lastUsed.get(b) ?? 0));
+    for (const worker of spare) {
+      if (excess <= 0) break;
+      end(worker);
+      excess -= 1;
+    }
+  }
+
+  Object.defineProperty(RuntimeWorker.prototype, 'state', {
+    ...stateProperty,
+    set(state) {
+      const before = stateProperty.get.call(this);
+      stateProperty.set.call(this, state);
+      const queue = waiting.get(this.triggerKey);
+      if (!queue?.length) return;
+      // A process idle after a call goes to the first waiting call; a process gone lets it start
+      // its own. A new process's first idle belongs to the call that started it.
+      if (state === State.IDLE && before === State.BUSY) queue.shift()('idle');
+      else if (state === State.FINISHED) queue.shift()('start');
+    },
+  });
+
+  if (idleMs) setInterval(() => pools.forEach(trim), Math.min(30_000, idleMs)).unref();
+
+  const addWorker = RuntimeWorkerPool.prototype.addWorker;
+  RuntimeWorkerPool.prototype.addWorker = function (...args) {
+    pools.add(this);
+    const worker = addWorker.apply(this, args);
+    trim(this);
+    return worker;
+  };
+
+  const request = RuntimeWorker.prototype.request;
+  RuntimeWorker.prototype.request = function (...args) {
+    lastUsed.set(this, Date.now());
+    const done = request.apply(this, args);
+    Promise.resolve(done).finally(() => {
+      lastUsed.set(this, Date.now());
+      setImmediate(() => pools.forEach(trim));
+    });
+    return done;
+  };
+
+  const startRuntime = FunctionsEmulator.prototype.startRuntime;
+  FunctionsEmulator.prototype.startRuntime = async function (backend, trigger) {
+    const pool = this.workerPools?.[backend.codebase];
+    if (PER_FUNCTION && trigger?.id && pool) {
+      const own = pool.getTriggerWorkers(trigger.id, backend.runtime).filter(live);
+      if (own.length >= PER_FUNCTION) {
+        const outcome = await new Promise((resolve) => {
+          const queue = waiting.get(trigger.id) ?? [];
+          waiting.set(trigger.id, queue);
+          let settled = false;
+          const once = (value) => {
+            if (settled) return;
+            settled = true;
+            clearTimeout(timer);
+            resolve(value);
+          };
+          const timer = setTimeout(() => {
+            const at = queue.indexOf(once);
+            if (at >= 0) queue.splice(at, 1);
+            once('start');
+          }, waitMs);
+          queue.push(once);
+        });
+        // The caller hands its call to an idle process right after this returns.
+        if (outcome === 'idle') return undefined;
+      }
+    }
+    return startRuntime.call(this, backend, trigger);
+  };
+  return true;
+}
+
+const max = Number(process.env.VELMO_FUNCTIONS_MAX_PROCESSES) || 0;
+const perFunction = Number(process.env.VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION) || 0;
+const idleMs = (Number(process.env.VELMO_FUNCTIONS_IDLE_SECONDS) || 0) * 1000;
+if ((max > 0 || perFunction > 0 || idleMs > 0) && /firebase/.test(path.basename(process.argv[1] ?? ''))) {
+  try {
+    boundWorkerPool(load('functionsRuntimeWorker'), load('functionsEmulator'), { max, perFunction, idleMs });
+  } catch {
+    // Not the firebase-tools we know: its processes stay unbounded, as firebase-tools keeps them.
+  }
+}
