@@ -32,7 +32,7 @@ test('airtime of 125 costs a customer 122, is recorded, and the dashboard follow
     .toMatchObject({ amountAirtimeBuy: '125', oldBalance: '1000.0', walletBalance: '878.0', transactionStatus: 'successful' });
 });
 
-test('a sale the network refuses gives the money back and leaves no record', async ({ page }) => {
+test('a sale the network refuses gives the money back and is recorded as Failed', async ({ page }) => {
   const customer = await moneyCustomer({ balance: 1000 });
   await signInToDashboard(page, customer);
   await buyAirtime(page, 'Airtel Nigeria', '08000000000', '150');
@@ -43,5 +43,7 @@ test('a sale the network refuses gives the money back and leaves no record', asy
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByLabel('Phone Number')).toHaveValue('08000000000');
   await expect.poll(() => backendBalance(customer)).toBe(1000);
-  expect((await storedRecords(customer.uid)).filter((r) => r.transactionType === 'Airtime Purchase')).toEqual([]);
+  // The attempt the customer saw fail stays in the history, with the money back.
+  const sales = (await storedRecords(customer.uid)).filter((r) => r.transactionType === 'Airtime Purchase');
+  expect(sales.map((r) => r.transactionStatus)).toEqual(['Failed']);
 });
