@@ -3,6 +3,13 @@ import { formTextFieldRule, passwordRule } from '../ui/form-rules';
 import { fakeWorld, profile, type FakeWorld } from '../testing/fake-services';
 import { RegistrationController } from './registration-controller';
 import { UserController } from '../session/user-controller';
+import { register, updateProfile } from '../session/account-changes';
+
+// The real ones, watched: the form hands its texts to them.
+vi.mock('../session/account-changes', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../session/account-changes')>();
+  return { register: vi.fn(real.register), updateProfile: vi.fn(real.updateProfile) };
+});
 
 let world: FakeWorld;
 let user: UserController;
@@ -29,6 +36,8 @@ beforeEach(() => {
   form = world.registry.put(RegistrationController, () => new RegistrationController(world.services, world.registry));
   user = world.registry.put(UserController, () => new UserController(world.services, world.registry));
   vi.spyOn(user, 'onReady').mockImplementation(() => {});
+  vi.mocked(register).mockClear();
+  vi.mocked(updateProfile).mockClear();
 });
 
 describe('submitRegistration', () => {
@@ -73,11 +82,11 @@ describe('submitRegistration', () => {
 
   test('a valid form registers with the untrimmed texts and is busy meanwhile', async () => {
     let release!: () => void;
-    const register = vi.spyOn(user, 'register').mockReturnValue(new Promise<void>((resolve) => (release = resolve)));
+    vi.mocked(register).mockReturnValueOnce(new Promise<void>((resolve) => (release = resolve)));
     fill({ fullName: ' Ada Obi ' });
     const running = form.submitRegistration();
     await vi.waitFor(() => expect(form.busy.on).toBe(true));
-    expect(register).toHaveBeenCalledWith('ada@example.com', ' Ada Obi ', 'secret', '08012345678');
+    expect(register).toHaveBeenCalledWith(user, world.services, 'ada@example.com', ' Ada Obi ', 'secret', '08012345678');
     release();
     await running;
     expect(form.busy.on).toBe(false);
@@ -113,14 +122,14 @@ describe('update mode', () => {
       world.nextFrame();
       form.enterUpdateMode();
       form.phone.set('0900000000 ');
-      const update = vi.spyOn(user, 'updateProfile').mockResolvedValue();
+      const update = vi.mocked(updateProfile).mockResolvedValueOnce();
       const running = form.submitUpdate();
       expect(form.busy.on).toBe(true);
       await vi.advanceTimersByTimeAsync(999);
       expect(update).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       await running;
-      expect(update).toHaveBeenCalledWith('ada@example.com', 'Ada Obi', '0900000000 ');
+      expect(update).toHaveBeenCalledWith(user, world.services, 'ada@example.com', 'Ada Obi', '0900000000 ');
       expect(form.busy.on).toBe(false);
       expect(world.services.connectivity.isConnected).not.toHaveBeenCalled();
     } finally {
@@ -132,7 +141,7 @@ describe('update mode', () => {
     attachFields(false);
     form.enterUpdateMode();
     world.nextFrame();
-    const update = vi.spyOn(user, 'updateProfile');
+    const update = vi.mocked(updateProfile);
     await form.submitUpdate();
     expect(form.phone.error).toBe('Please enter some text');
     expect(world.snackbars).toEqual([{ title: 'Invalid Data', message: 'All the fields are required for Update', kind: 'error' }]);

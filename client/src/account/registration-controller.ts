@@ -6,6 +6,7 @@ import { BusyFlag } from '../core/busy-flag';
 import { refuseOffline } from '../core/online-check';
 import { FormModel, SecretFieldModel, TextFieldModel } from '../ui/form-state';
 import { UserController } from '../session/user-controller';
+import { register, updateProfile } from '../session/account-changes';
 import { log } from '../core/logger';
 
 /** The registration form, which in update mode is also the profile editor. */
@@ -80,7 +81,7 @@ export class RegistrationController {
       if (!notice.isSnackbarOpen()) notice.showErrorNotice('Invalid Data', 'All the fields are required for Registration');
       return;
     }
-    await this.busy.during(() => this.user.register(this.email.value, this.fullName.value, this.password.value, this.phone.value));
+    await this.busy.during(() => register(this.user, this.services, this.email.value, this.fullName.value, this.password.value, this.phone.value));
   }
 
   async submitUpdate(): Promise<void> {
@@ -93,7 +94,7 @@ export class RegistrationController {
     await this.busy.during(async () => {
       await delay(1000);
       log.info('done delay');
-      await this.user.updateProfile(this.email.value, this.fullName.value, this.phone.value);
+      await updateProfile(this.user, this.services, this.email.value, this.fullName.value, this.phone.value);
     });
   }
 }

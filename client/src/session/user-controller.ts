@@ -4,23 +4,17 @@ import type { PayloadOf } from '../../../contract/functions';
 import { AuthError, type Services } from '../core/ports';
 import { emptyUserDetails, parseUserDetailsJson, userDetailsToJson, type UserDetails } from './user-details';
 import { hideKeyboard } from '../core/keyboard';
-import { log, logText } from '../core/logger';
+import { log } from '../core/logger';
 
 /** Thrown when a call that must be answered was not (no network, a time-out, an unreadable answer). */
-class UnreadableAnswer extends Error {
+export class UnreadableAnswer extends Error {
   constructor(what: string) {
     super(what);
     this.name = 'UnreadableAnswer';
   }
 }
 
-const NO_ANSWER = 'No answer: undefined';
-
-const registrationErrorText: Record<string, string> = {
-  'invalid-email': 'Invalid Email Address',
-  'weak-password': 'Password should be at least 6 characters',
-  'email-already-in-use': 'The email address is already in use',
-};
+export const NO_ANSWER = 'No answer: undefined';
 
 const loginErrors: Record<string, readonly [string, string]> = {
   'user-not-found': ['Login Failed', 'No user found. Please Register'],
@@ -28,7 +22,11 @@ const loginErrors: Record<string, readonly [string, string]> = {
   'user-disabled': ['Account Banned', 'User Banned Please Contact the admin'],
 };
 
-/** The signed-in session: the customer's profile and balance, sign-in, registration and sign-out. */
+/**
+ * The signed-in session: the customer's profile and balance, sign-in and sign-out. Registration
+ * and the profile's changes are the registration screen's (session/account-changes.ts), loaded
+ * with it.
+ */
 export class UserController {
   /** A plain field on purpose: screens read it when they are built. */
   userDetails: UserDetails = emptyUserDetails();
@@ -111,88 +109,6 @@ export class UserController {
     }
   }
 
-  /** Saves a new name and phone number; the e-mail address stays the stored one. */
-  async updateProfile(email: string, fullName: string, phoneNumber: string): Promise<void> {
-    const { notice } = this.services;
-    const current = this.userDetails;
-    const changed =
-      phoneNumber !== current.phoneNumber || fullName !== current.fullName || email !== current.email;
-    if (!changed) {
-      if (!notice.isSnackbarOpen()) notice.showSnackbar('Cannot Complete', 'No new data to update', 'error');
-      return;
-    }
-    const reply = await this.services.gateway.updateUserRecord({
-      uid: current.uid,
-      email: current.email,
-      fullName,
-      phoneNumber,
-    });
-    if (reply.outcome === 'success') {
-      void this.refreshProfile(current.uid);
-      notice.showNoticeDialog({
-        kind: 'success',
-        title: 'Updated Successful',
-        message: 'Profile details uploaded successfully',
-        okText: 'Ok',
-        onOk: () => {},
-      });
-      return;
-    }
-    // A failed call is reported like a refusal.
-    notice.showSnackbar('Update Error', 'Unable to update details try again later', 'error');
-  }
-
-  /** Creates the account, records the customer on the backend and opens the dashboard. */
-  async register(email: string, fullName: string, password: string, phoneNumber: string): Promise<void> {
-    const { auth, notice } = this.services;
-    const showError = (text: string) => {
-      if (!notice.isSnackbarOpen()) notice.showSnackbar('Error', text, 'error');
-    };
-    try {
-      const user = await auth.createUser(email, password);
-      if (!user) {
-        showError('No User created"');
-        return;
-      }
-      const token = await this.services.messaging.token();
-      const payload: PayloadOf<'registerUser'> = {
-        uid: user.uid,
-        fullName,
-        ...(user.email ? { email: user.email } : {}),
-        phoneNumber,
-        ...(token !== undefined ? { token } : {}),
-      };
-      const reply = await this.services.gateway.registerUser(payload);
-      log.info(logText(reply));
-      if (reply.outcome === 'failed') throw new UnreadableAnswer(NO_ANSWER);
-      if (reply.outcome === 'refused') return;
-
-      auth.sendVerificationMail().then(
-        () => {
-          if (!notice.isSnackbarOpen()) {
-            notice.showSnackbar('Registration Successful', 'Please Check Your Mail For Verification Link"', 'success', 3000);
-          }
-        },
-        () => {},
-      );
-
-      const fetched = await this.refreshProfile(user.uid);
-      if (fetched === undefined) throw new UnreadableAnswer('The new profile could not be read');
-      if (!fetched) {
-        notice.showErrorNotice('Error', 'Could not complete registration');
-        return;
-      }
-      this.enterSignedInState();
-    } catch (error) {
-      if (error instanceof AuthError) {
-        showError(registrationErrorText[error.code] ?? 'Please Try Again or Contact the Admin');
-        return;
-      }
-      log.info(logText(error));
-      showError(`Check your internet connectivity\n\n${String(error)}`);
-    }
-  }
-
   /** Signs in and opens the dashboard; true when it did. */
   async login(email: string, password: string): Promise<boolean> {
     const { notice } = this.services;
@@ -245,7 +161,8 @@ export class UserController {
     log.info('Signed Out');
   }
 
-  private enterSignedInState(): void {
+  /** Remembers the signed-in customer on the device and opens the dashboard. */
+  enterSignedInState(): void {
     const { settings } = this.services;
     settings.write('UserDetails', 'UserDetails', userDetailsToJson(this.userDetails));
     settings.write('Settings', 'login', true);
