@@ -14,6 +14,9 @@ async function signInToConsole(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
+/** Scrolls the page down (or up) to `row` and leaves its table's sideways scroll as it was. */
+const scrollDownTo = (row: ReturnType<Page['getByRole']>) => row.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'nearest' }));
+
 /** A row of a console table on a laptop, or its card on a phone, holding `text`. */
 const entry = (page: Page, text: string) => page.getByRole('row').or(page.getByRole('listitem')).filter({ hasText: text });
 
@@ -71,6 +74,8 @@ test.describe('at desktop width', () => {
     await expect(row).toContainText('Demo Bank');
     await expect(row).toContainText(LAGOS_MOMENT);
     // The row's actions are on screen at a laptop's width, however wide the other columns are.
+    // Other requests may come first: the page scrolls down to the row, never sideways.
+    await scrollDownTo(row);
     await expect(row.getByRole('button', { name: 'Approve' })).toBeInViewport();
     await expect(row.getByRole('button', { name: 'Reject' })).toBeInViewport();
     await snap(page, 'console-requests');
@@ -164,6 +169,7 @@ test.describe('at desktop width', () => {
     const dispute = page.getByRole('row').filter({ hasText: reference });
     await expect(dispute).toContainText('Other: Sent to the wrong person', { timeout: 30_000 });
     await expect(dispute).toContainText(customer.email);
+    await scrollDownTo(dispute);
     await expect(dispute.getByRole('button', { name: 'Resolve' })).toBeInViewport();
     await snap(page, 'console-pending');
     await dispute.getByRole('button', { name: 'Resolve' }).click();

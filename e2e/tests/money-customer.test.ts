@@ -76,18 +76,28 @@ test('the data list shows each bundle\'s price, and a number of another network 
   await expect(page.getByText('Network: GLO NIGERIA')).toBeVisible();
 });
 
-test('a sale in progress says where it is sent, and after ten seconds that the money is safe', async ({ page }) => {
-  test.setTimeout(120_000);
-  const customer = await moneyCustomer({ balance: 1000 });
-  await signInToDashboard(page, customer);
-  // The sandbox keeps 08000000004 pending for a while: the sale waits on the network.
-  await askForAirtime(page, { network: 'MTN Nigeria', phone: '08000000004', amount: '100' });
-  await confirmWithPin(page);
-  const progress = page.getByTestId('sale-progress');
-  await expect(progress).toHaveText('Sending to MTN…');
-  await snap(page, 'money-customer-sending');
-  await expect(progress).toHaveText('Still waiting for MTN. Your money is safe.', { timeout: 15_000 });
-  await snap(page, 'money-customer-still-waiting');
+test.describe('with its calls routed', () => {
+  // A service worker in between would hide the app's calls from the page's routes.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a sale in progress says where it is sent, and after ten seconds that the money is safe', async ({ page }) => {
+    test.setTimeout(120_000);
+    const customer = await moneyCustomer({ balance: 1000 });
+    await signInToDashboard(page, customer);
+    // The sale's call is held on its way for 12 s, as a slow link or a slow provider would hold it.
+    await page.route('**/api/sell', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 12_000));
+      await route.continue();
+    });
+    await askForAirtime(page, { network: 'MTN Nigeria', phone: '08031234567', amount: '100' });
+    await confirmWithPin(page);
+    const progress = page.getByTestId('sale-progress');
+    await expect(progress).toHaveText('Sending to MTN…');
+    await snap(page, 'money-customer-sending');
+    await expect(progress).toHaveText('Still waiting for MTN. Your money is safe.', { timeout: 15_000 });
+    await snap(page, 'money-customer-still-waiting');
+    await expect(page.getByText('Transaction Successful')).toBeVisible({ timeout: 30_000 });
+  });
 });
 
 /** Taps counted: the repeat sale's budget is five. */
@@ -175,16 +185,16 @@ test('a sign-out in another tab, or sessions ended elsewhere, lead to the login 
   await other.close();
 
   // Signed in again (Enter in the password field), then every session of the account is ended
-  // (a password reset elsewhere): the sale's first step that the backend checks, the vending
-  // access asked for when the network is picked, is refused, and the app says to sign in again.
+  // (a password reset elsewhere): the sale's call is refused by the backend, and the app says to
+  // sign in again.
   await page.getByLabel('Email Address').fill(customer.email);
   await page.getByLabel('Password', { exact: true }).fill(customer.password);
   await page.getByLabel('Password', { exact: true }).press('Enter');
   await expect(page.getByRole('heading', { name: 'Transaction History' })).toBeVisible({ timeout: 45_000 });
   await page.waitForTimeout(1100);
   await revokeSessions(customer.uid);
-  await page.getByRole('button', { name: 'Buy Airtime' }).click();
-  await pick(page, 'Network', 'MTN Nigeria');
+  await askForAirtime(page, { network: 'MTN Nigeria', phone: '08031234567', amount: '100' });
+  await confirmWithPin(page);
   await expectLoginScreen(page);
   await expect(page.getByText('Please log in again')).toBeVisible();
   await snap(page, 'money-customer-revoked');

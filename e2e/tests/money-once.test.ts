@@ -75,7 +75,8 @@ test.describe('on the Nigerian link', () => {
     await nigerianLink(page);
     const sales = watchSales(page);
     const { ok } = await pinTyped(page);
-    if (await ok.isVisible()) await ok.focus();
+    // The sixth digit may already have sent the sale and closed the dialog: then the presses land on the page.
+    await ok.focus({ timeout: 1000 }).catch(() => undefined);
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     await expectSoldOnce(page, customer.uid, customer);

@@ -148,7 +148,7 @@ function DuplicateMark() {
       component="span"
       variant="caption"
       title="Another request of this customer has the same amount and day: check the bank before approving both"
-      sx={{ ml: 1, px: 0.75, py: 0.25, borderRadius: 1, border: 1, borderColor: 'warning.main', color: 'warning.dark', fontWeight: 600 }}
+      sx={{ ml: 1, px: 0.75, py: 0.25, borderRadius: 1, border: 2, borderColor: 'warning.main', color: 'text.primary', fontWeight: 600 }}
     >
       Possible duplicate
     </Typography>
