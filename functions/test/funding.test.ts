@@ -128,8 +128,14 @@ describe('the webhook', () => {
       const res = await fetch(WEBHOOK, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body });
       expect(res.status).toBe(401);
     }
-    expect(await depositOf(reference)).toBeUndefined();
-    await expectNotCredited(me, reference, 0);
+    // The stack's clock may reconcile the real transfer meanwhile: then it is credited once, by the
+    // reconciliation. The forged reports themselves credit nothing.
+    const deposit = await depositOf(reference);
+    if (deposit === undefined) await expectNotCredited(me, reference, 0);
+    else {
+      expect(deposit).toMatchObject({ via: 'reconciliation' });
+      await expectCreditedOnce(me, reference, 0, 1000);
+    }
   });
 
   test.each([
