@@ -24,7 +24,7 @@ import { readProfile, walletTransaction } from '../wallet/store.js';
 import { allowedOrigin } from './cors.js';
 import { parseOrder } from './order.js';
 import { callProvider, providerDecision, providerRefusal, type ProviderAnswer, type ProviderState } from './provider.js';
-import { answerFields, askTwice, priceOrder, type Priced, type SaleOrder } from './sale.js';
+import { answerFields, askTwice, priceOrder, startedVend, type Priced, type SaleOrder } from './sale.js';
 
 type Decision = ReturnType<typeof providerDecision>;
 import { RELAY_ORIGINS, PROVIDER_TOKEN, TOKEN_KEY } from './settings.js';
@@ -165,19 +165,7 @@ async function claim({ uid, generation }: TokenClaims, order: SaleOrder, priced:
       tx.update(held.ref, { claimedBy: vendRef.id, claimedAt: now, purpose: order.kind });
       tx.update(wallet.ref, { openDebits: oneDebitFewer(wallet) });
       const record = priced.record(wallet.profile.email, amount);
-      tx.create(vendRef, {
-        uid,
-        kind: order.kind,
-        holdId: held.ref.id,
-        amount,
-        state: 'pending',
-        startedAt: now,
-        request: order.body,
-        requestId: vendRef.id,
-        pendingSince: null,
-        askedAt: null,
-        record,
-      });
+      tx.create(vendRef, startedVend(uid, order, held.ref.id, vendRef.id, amount, record, now));
       const result = { uid, vendId: vendRef.id, holdId: held.ref.id, amount, requestId: vendRef.id, transactionRef: record.transactionRef };
       return { found: true, result };
     }, [uid]),

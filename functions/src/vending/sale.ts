@@ -17,6 +17,11 @@ export interface Priced {
   record: (email: string, paid: number) => SaleRecordDraft;
 }
 
+/** The vend of a sale that has just claimed its hold `holdId`: pending, with the record it will write. */
+export function startedVend(uid: string, order: SaleOrder, holdId: string, vendId: string, amount: number, record: SaleRecordDraft, now: number): Vend {
+  return { uid, kind: order.kind, holdId, amount, state: 'pending', startedAt: now, request: order.body, requestId: vendId, pendingSince: null, askedAt: null, record };
+}
+
 export type PriceProblem = 'plan' | 'planNetwork';
 
 /**

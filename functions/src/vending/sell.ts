@@ -22,7 +22,7 @@ import { resolveHold, saleRecordId, SALE_STATUS } from '../wallet/resolve.js';
 import { balanceOf, readProfile, walletTransaction, writeLedger } from '../wallet/store.js';
 import { parseOrder } from './order.js';
 import { askProvider, callProvider, providerDecision, providerRefusal } from './provider.js';
-import { answerFields, askTwice, priceOrder, type Priced, type SaleOrder } from './sale.js';
+import { answerFields, askTwice, priceOrder, startedVend, type Priced, type SaleOrder } from './sale.js';
 import { PROVIDER_TOKEN } from './settings.js';
 
 /** The app's request ids: a UUID fits; anything path-like is refused. */
@@ -151,19 +151,7 @@ async function openSale(uid: string, requestRef: DocumentReference<SaleRequest>,
       balanceAfter: after,
     };
     const record = priced.record(wallet.profile.email, amount);
-    const vend: Vend = {
-      uid,
-      kind: order.kind,
-      holdId: holdRef.id,
-      amount,
-      state: 'pending',
-      startedAt: now,
-      request: order.body,
-      requestId: vendRef.id,
-      pendingSince: null,
-      askedAt: null,
-      record,
-    };
+    const vend = startedVend(uid, order, holdRef.id, vendRef.id, amount, record, now);
     tx.create(holdRef, hold);
     // Claimed as it opens: it never counts among the debits waiting for a sale.
     tx.update(wallet.ref, { walletBalance: after });
