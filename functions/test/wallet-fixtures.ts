@@ -95,6 +95,7 @@ export async function writeHold(uid: string, amount: number, createdAt = Date.no
     const hold = firestore.collection('holds').doc();
     tx.update(profile, { walletBalance: before - amount });
     tx.set(hold, { uid, amount, state: 'open', purpose: 'debit', createdAt, resolvedAt: null, claimedBy: null, claimedAt: null, balanceBefore: before, balanceAfter: before - amount });
+    tx.set(firestore.collection('openHolds').doc(hold.id), { uid, createdAt });
     tx.create(firestore.collection('ledger').doc(), { uid, delta: -amount, balanceAfter: before - amount, kind: 'debit', ref: hold.id, at: createdAt });
   });
 }

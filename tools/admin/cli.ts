@@ -20,6 +20,8 @@ const USAGE = `Usage: npm run admin -- <command>
   pending                   list the sales still pending with the provider after 24 hours
   search-keys               write the console's search keys of every profile that lacks them or
                             has stale ones (profiles written before the keys existed)
+  open-holds                enter into the set of open holds the open holds stored before it
+                            existed (once, at the upgrade that brought it; again writes nothing)
   faq <file.json>           load the FAQ from a list of {question, answer}
   catalogue <file.json>     load the data-bundle catalogue ({network: {networkId, dataName, plans}});
                             creates no account
@@ -177,6 +179,13 @@ async function main(argv: string[]) {
       const { backfillSearchKeys } = await import('../../functions/src/console/search-keys.js');
       const { read, written } = await backfillSearchKeys((r, w) => console.log(`  ${r} profiles read, ${w} given new keys`));
       console.log(`Search keys are current on all ${read} profiles (${written} written)`);
+      break;
+    }
+    case 'open-holds': {
+      need(0);
+      const { backfillOpenHolds } = await import('../../functions/src/wallet/open-holds.js');
+      const { read, written } = await backfillOpenHolds((r, w) => console.log(`  ${r} open holds read, ${w} entered`));
+      console.log(`All ${read} open holds are in the open set (${written} entered now)`);
       break;
     }
     case 'audit': {

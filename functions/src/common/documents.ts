@@ -81,6 +81,13 @@ export interface Hold {
   balanceAfter: number;
 }
 
+/** The entry of an open hold in the set the money calls read (openHolds/{holdId}). */
+export interface OpenHold {
+  uid: string;
+  /** The hold's own `createdAt`: the sweep reads the oldest first. */
+  createdAt: number;
+}
+
 export type VendState = 'pending' | 'vended' | 'refused' | 'failed';
 
 /** One sale attempt that claimed a hold. */
@@ -277,6 +284,7 @@ export const converters = {
     balanceBefore: whole(d, 'balanceBefore'),
     balanceAfter: whole(d, 'balanceAfter'),
   })),
+  openHold: converter<OpenHold>((d) => ({ uid: text(d, 'uid'), createdAt: whole(d, 'createdAt') })),
   saleRequest: converter<SaleRequest>((d) => ({
     uid: text(d, 'uid'),
     requestId: text(d, 'requestId'),

@@ -20,6 +20,12 @@ export const COLLECTIONS = {
   catalogue: 'catalogue',
   /** holds/{id}: one per debit, ended exactly once. */
   holds: 'holds',
+  /**
+   * openHolds/{holdId}: one per hold still open, deleted in the transaction that ends it. The
+   * money calls and the sweep look here, so what they cost follows the open holds, not every hold
+   * ever made.
+   */
+  openHolds: 'openHolds',
   /** ledger/{id}: one entry per change of a balance, written with the change. */
   ledger: 'ledger',
   /** transfers/{senderUid_txf}: the first answer of each transfer, for repeats of the same txf. */
@@ -56,6 +62,8 @@ export const pinRef = (uid: string) => db().collection(COLLECTIONS.pins).withCon
 export const passkeysRef = (uid: string) => db().collection(COLLECTIONS.passkeys).withConverter(converters.passkeys).doc(uid);
 export const holdsCol = () => db().collection(COLLECTIONS.holds).withConverter(converters.hold);
 export const holdRef = (id: string) => holdsCol().doc(id);
+export const openHoldsCol = () => db().collection(COLLECTIONS.openHolds).withConverter(converters.openHold);
+export const openHoldRef = (id: string) => openHoldsCol().doc(id);
 export const vendsCol = () => db().collection(COLLECTIONS.vends).withConverter(converters.vend);
 export const saleRequestRef = (uid: string, requestId: string) => db().collection(COLLECTIONS.saleRequests).withConverter(converters.saleRequest).doc(`${uid}_${requestId}`);
 export const ledgerCol = () => db().collection(COLLECTIONS.ledger);

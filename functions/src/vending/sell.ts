@@ -18,6 +18,7 @@ import { unverified } from '../common/verified.js';
 import { attemptPinOrPasskey } from '../passkeys.js';
 import { inFlight } from '../wallet/in-flight.js';
 import { ASK_EVERY_MS, settleSale } from '../wallet/pending-sales.js';
+import { createOpenHold } from '../wallet/open-holds.js';
 import { resolveHold, saleRecordId, SALE_STATUS } from '../wallet/resolve.js';
 import { balanceOf, readProfile, walletTransaction, writeLedger } from '../wallet/store.js';
 import { parseOrder } from './order.js';
@@ -152,7 +153,7 @@ async function openSale(uid: string, requestRef: DocumentReference<SaleRequest>,
     };
     const record = priced.record(wallet.profile.email, amount);
     const vend = startedVend(uid, order, holdRef.id, vendRef.id, amount, record, now);
-    tx.create(holdRef, hold);
+    createOpenHold(tx, holdRef, hold);
     // Claimed as it opens: it never counts among the debits waiting for a sale.
     tx.update(wallet.ref, { walletBalance: after });
     writeLedger(tx, { uid, delta: -amount, balanceAfter: after, kind: 'debit', ref: holdRef.id });

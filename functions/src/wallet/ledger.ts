@@ -1,19 +1,20 @@
 // The ledger: every debit opens a hold in the same transaction that lowers the balance; a hold
 // ends exactly once, posted (the money is spent) or voided (the money goes back).
-import type { Query, QueryDocumentSnapshot, Transaction } from 'firebase-admin/firestore';
+import type { QueryDocumentSnapshot, Transaction } from 'firebase-admin/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { logger } from 'firebase-functions';
 import type { AnswerOf, PayloadOf } from '../../../contract/functions.js';
 import { ON_HOLD } from '../../../contract/rules/freeze.js';
 import { INSUFFICIENT_BALANCE, parseAmount } from '../../../contract/rules/money.js';
 import { callable, refuse, REGION, type Caller, type Untrusted } from '../common/callable.js';
-import type { Hold } from '../common/documents.js';
-import { holdsCol, vendsCol } from '../common/model.js';
+import type { Hold, OpenHold } from '../common/documents.js';
+import { holdsCol, openHoldsCol, vendsCol } from '../common/model.js';
 import { MONEY_OPTIONS } from '../common/options.js';
 import { unverified } from '../common/verified.js';
 import { PROVIDER_TOKEN } from '../vending/settings.js';
 import { BUSY_TEXT, inFlight } from './in-flight.js';
 import { RELAY_GONE_MS, settlePendingSales } from './pending-sales.js';
+import { createOpenHold, openHoldsNamed, openHoldsOf } from './open-holds.js';
 import { NO_WALLET, resolveHold, voidInTx, type HoldDoc } from './resolve.js';
 import { balanceOf, readProfile, retryRead, walletTransaction, writeLedger } from './store.js';
 
@@ -47,11 +48,7 @@ export type Outcome = { ok: true; walletBalance: number; holdId: string } | { ok
  * re-reads these documents and takes the first that is still free (see `takeUnclaimedHold`).
  */
 export async function unclaimedHolds(uid: string): Promise<HoldDoc[]> {
-  const snap = await retryRead(() => holdsCol().where('uid', '==', uid).where('state', '==', 'open').get());
-  return snap.docs
-    .map((doc) => ({ ref: doc.ref, hold: doc.data() }))
-    .filter(({ hold }) => !hold.claimedBy)
-    .sort((a, b) => a.hold.createdAt - b.hold.createdAt);
+  return (await openHoldsOf(uid)).filter(({ hold }) => !hold.claimedBy);
 }
 
 /** Inside a transaction: the first of `candidates` still open and unclaimed whose amount is one of `amounts`. */
@@ -113,7 +110,7 @@ export async function openHold(uid: string, amount: number): Promise<Outcome> {
       balanceBefore: balance,
       balanceAfter: walletBalance,
     };
-    tx.create(ref, hold);
+    createOpenHold(tx, ref, hold);
     tx.update(found.ref, { walletBalance, openDebits: found.profile.openDebits + 1 });
     writeLedger(tx, { uid, delta: -amount, balanceAfter: walletBalance, kind: 'debit', ref: ref.id });
     return { ok: true, walletBalance, holdId: ref.id };
@@ -153,37 +150,44 @@ async function outcomeOf(hold: Hold): Promise<'posted' | 'voided' | 'ask'> {
   return sale?.state === 'vended' ? 'posted' : 'voided';
 }
 
-async function endExpired(docs: QueryDocumentSnapshot<Hold>[], now: number): Promise<number> {
+async function endExpired(holds: HoldDoc[], now: number): Promise<number> {
   let voided = 0;
-  for (const doc of docs) {
-    const hold = doc.data();
+  for (const { ref, hold } of holds) {
     if (!isExpired(hold, now)) continue;
     const outcome = await outcomeOf(hold);
     if (outcome === 'ask') continue;
     // The claimant check keeps a sale that claimed the hold meanwhile from losing it.
-    const result = await resolveHold(doc.id, outcome, hold.claimedBy ?? null, undefined, { notify: true });
+    const result = await resolveHold(ref.id, outcome, hold.claimedBy ?? null, undefined, { notify: true });
     if (result.changed && result.state === 'voided') voided += 1;
   }
   return voided;
 }
 
 /**
- * Ends the expired holds of `query` (open holds, oldest first): only holds created before the
- * shortest expiry are read, a page at a time, until none is left. Every hold the query returns
- * is either ended or younger than its own expiry, so no number of one customer's holds can keep
- * another customer's expired hold from being reached.
+ * Ends everyone's expired holds: only entries of the open set created before the shortest expiry
+ * are read, oldest first, a page at a time, until none is left. Every hold a page names is either
+ * ended or younger than its own expiry, so no number of one customer's holds can keep another
+ * customer's expired hold from being reached.
  */
-async function sweep(query: Query<Hold>, pageSize: number): Promise<number> {
+async function sweepAll(pageSize: number): Promise<number> {
   const now = Date.now();
-  const expiring = query.where('createdAt', '<=', now - HOLD_TTL_MS).orderBy('createdAt').limit(pageSize);
+  const expiring = openHoldsCol().where('createdAt', '<=', now - HOLD_TTL_MS).orderBy('createdAt').limit(pageSize);
   let voided = 0;
-  let after: QueryDocumentSnapshot<Hold> | undefined;
+  let after: QueryDocumentSnapshot<OpenHold> | undefined;
   for (;;) {
-    const page = await (after ? expiring.startAfter(after) : expiring).get();
-    voided += await endExpired(page.docs, now);
+    const page = await retryRead(() => (after ? expiring.startAfter(after) : expiring).get());
+    const holds = await openHoldsNamed(page.docs);
+    await dropEnded(page.docs, holds);
+    voided += await endExpired(holds, now);
     if (page.size < pageSize) return voided;
     after = page.docs[page.docs.length - 1];
   }
+}
+
+/** Entries whose hold already ended (or never was): a hold never opens again, so they can go. */
+async function dropEnded(entries: QueryDocumentSnapshot<OpenHold>[], open: HoldDoc[]): Promise<void> {
+  const live = new Set(open.map(({ ref }) => ref.id));
+  await Promise.all(entries.filter((entry) => !live.has(entry.id)).map((entry) => entry.ref.delete()));
 }
 
 /**
@@ -194,7 +198,8 @@ async function sweep(query: Query<Hold>, pageSize: number): Promise<number> {
  */
 export async function sweepExpiredHolds(uid: string): Promise<number> {
   try {
-    return await sweep(holdsCol().where('uid', '==', uid).where('state', '==', 'open'), SWEEP_PAGE);
+    // A customer has a handful of open holds at most: all of them are read and the expired ones ended.
+    return await endExpired(await openHoldsOf(uid), Date.now());
   } catch (error) {
     logger.warn(`Sweep of ${uid}'s holds failed: ${String(error)}`);
     return 0;
@@ -202,7 +207,7 @@ export async function sweepExpiredHolds(uid: string): Promise<number> {
 }
 
 /** Ends everyone's expired holds, oldest first, page after page. */
-export const sweepAllExpiredHolds = (pageSize = SWEEP_PAGE): Promise<number> => sweep(holdsCol().where('state', '==', 'open'), pageSize);
+export const sweepAllExpiredHolds = (pageSize = SWEEP_PAGE): Promise<number> => sweepAll(pageSize);
 
 /** Every minute: everyone's expired holds, then every pending sale the provider can tell us about. */
 export async function sweepEverything(): Promise<{ voided: number; settled: number }> {

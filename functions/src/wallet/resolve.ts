@@ -2,16 +2,17 @@
 // sale's hold writes the sale's record in the same transaction; a sale that was shown to the
 // customer as pending has its record turned to the outcome, and, when the backend settled it on
 // its own, a notice stored with the money and pushed after.
-import type { DocumentReference, Transaction } from 'firebase-admin/firestore';
+import type { Transaction } from 'firebase-admin/firestore';
 import { REFUSAL_TEXTS } from '../../../contract/refusals.js';
 import type { Hold, Vend } from '../common/documents.js';
 import { decimalText } from '../../../contract/rules/money.js';
 import { holdRef, nowMicros, profileRef, recordsOf, vendsCol } from '../common/model.js';
 import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
 import { noticeTexts } from '../notices/texts.js';
+import { endOpenHold, type HoldDoc } from './open-holds.js';
 import { balanceOf, walletTransaction, writeLedger, type Wallet } from './store.js';
 
-export type HoldDoc = { ref: DocumentReference<Hold>; hold: Hold };
+export type { HoldDoc } from './open-holds.js';
 
 export const NO_WALLET = REFUSAL_TEXTS.NO_WALLET;
 
@@ -34,7 +35,7 @@ export const oneDebitFewer = (wallet: Wallet) => Math.max(0, wallet.profile.open
  */
 export function voidInTx(tx: Transaction, held: HoldDoc, wallet: Wallet): number {
   const walletBalance = balanceOf(wallet.profile) + held.hold.amount;
-  tx.update(held.ref, { state: 'voided', resolvedAt: Date.now() });
+  endOpenHold(tx, held.ref, { state: 'voided', resolvedAt: Date.now() });
   tx.update(wallet.ref, held.hold.claimedBy ? { walletBalance } : { walletBalance, openDebits: oneDebitFewer(wallet) });
   writeLedger(tx, { uid: held.hold.uid, delta: held.hold.amount, balanceAfter: walletBalance, kind: 'void', ref: held.ref.id });
   return walletBalance;
@@ -91,7 +92,7 @@ export async function resolveHold(
     const recorded = recordRef ? (await tx.get(recordRef)).exists : false;
 
     if (outcome === 'posted') {
-      tx.update(ref, { state: 'posted', resolvedAt: Date.now() });
+      endOpenHold(tx, ref, { state: 'posted', resolvedAt: Date.now() });
       if (recordRef && recorded) tx.update(recordRef, { transactionStatus: options.soldAtOnce ? SALE_STATUS.vended : SALE_STATUS.settled });
       else if (recordRef && sale?.record) {
         tx.create(recordRef, {

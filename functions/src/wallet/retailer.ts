@@ -8,6 +8,7 @@ import { callable, ok, refuse } from '../common/callable.js';
 import { nowMicros, recordsOf } from '../common/model.js';
 import { newReference } from '../common/reference.js';
 import { unverified } from '../common/verified.js';
+import { endOpenHold } from './open-holds.js';
 import { NO_WALLET, oneDebitFewer, sweepExpiredHolds, voidInTx, withUnclaimedHold } from './ledger.js';
 import { balanceOf, readProfile, walletTransaction } from './store.js';
 
@@ -46,7 +47,7 @@ export const updateRetailer = callable('updateRetailer', async (caller, payload)
         return { found: true, result: refuse(RETAILER_TEXT.already) };
       }
       const now = Date.now();
-      tx.update(fee.ref, { state: 'posted', purpose: 'retailer-fee', claimedBy: 'retailer-fee', claimedAt: now, resolvedAt: now });
+      endOpenHold(tx, fee.ref, { state: 'posted', purpose: 'retailer-fee', claimedBy: 'retailer-fee', claimedAt: now, resolvedAt: now });
       tx.update(found.ref, { retailer: true, openDebits: oneDebitFewer(found) });
       const { profile } = found;
       tx.create(recordRef, {
