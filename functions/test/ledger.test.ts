@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { resolveHold, sweepAllExpiredHolds, sweepExpiredHolds, HOLD_TTL_MS, MAX_OPEN_DEBITS, STALE_CLAIM_MS, TOO_MANY_DEBITS } from '../src/wallet/ledger.js';
+import { resolveHold, sweepAllExpiredHolds, sweepExpiredHolds, unclaimedHolds, voidExpiredBatch, HOLD_TTL_MS, MAX_OPEN_DEBITS, STALE_CLAIM_MS, TOO_MANY_DEBITS } from '../src/wallet/ledger.js';
 import { approveTopUp, creditWallet, pendingTopUpRequests, rejectTopUp } from '../src/wallet/credit.js';
 import { customer, debit, firestore, refund, writeHold, type Answer, type Customer } from './wallet-fixtures.js';
 
@@ -74,11 +74,59 @@ describe('the sweep', () => {
     // the crowd's older than the other customer's, all expired, more than a page of them.
     for (let i = 0; i < 25; i += 1) await writeHold(crowd.uid, 1, long - 1000 - i);
     await writeHold(other.uid, 1, long);
-    await sweepAllExpiredHolds(10);
+    await sweepAllExpiredHolds({ batch: 10 });
     expect((await other.holds()).map((h) => h.state)).toEqual(['voided']);
     expect(await other.balance()).toBe(1);
     expect((await crowd.holds()).every((h) => h.state === 'voided')).toBe(true);
     expect(await crowd.balance()).toBe(25);
+  });
+});
+
+describe('the sweep in batches', () => {
+  const voidEntries = async (c: Customer) => (await firestore.collection('ledger').where('uid', '==', c.uid).where('kind', '==', 'void').get()).docs.map((d) => d.get('ref') as string);
+
+  test('ends expired holds a batch at a time, oldest first, stops when its budget is spent, and the next run carries on', async () => {
+    const [a, b] = await Promise.all([customer('batch', { balance: 30 }), customer('batch', { balance: 20 })]);
+    // Older than anything another test writes, so these are the oldest expired holds there are.
+    const ancient = Date.now() - 365 * 86_400_000;
+    for (let i = 0; i < 7; i += 1) await writeHold(a.uid, 1 + i, ancient + 2 * i);
+    for (let i = 0; i < 3; i += 1) await writeHold(b.uid, 1, ancient + 2 * i + 1);
+    await writeHold(b.uid, 5);
+    // A clock that lets exactly one batch start.
+    let ticks = 0;
+    const oneBatch = () => (ticks++ < 2 ? 0 : 1000);
+    expect(await sweepAllExpiredHolds({ batch: 4, budgetMs: 1000, clock: oneBatch })).toEqual({ voided: 4, finished: false });
+    // The four oldest: a's first two and b's first two, interleaved by age.
+    expect((await a.holds()).map((h) => h.state)).toEqual(['voided', 'voided', 'open', 'open', 'open', 'open', 'open']);
+    expect((await b.holds()).map((h) => h.state)).toEqual(['voided', 'voided', 'open', 'open']);
+
+    expect((await sweepAllExpiredHolds({ batch: 4 })).finished).toBe(true);
+    expect((await a.holds()).every((h) => h.state === 'voided')).toBe(true);
+    expect((await b.holds()).map((h) => [h.amount, h.state])).toEqual([[1, 'voided'], [1, 'voided'], [1, 'voided'], [5, 'open']]);
+    expect([await a.balance(), await b.balance()]).toEqual([30, 15]);
+    // Each hold given back exactly once, one ledger entry each.
+    const aVoids = await voidEntries(a);
+    expect(aVoids.sort()).toEqual((await a.holds()).map((h) => h.id).sort());
+    expect(await voidEntries(b)).toHaveLength(3);
+  });
+
+  test("a batch gives back only what is still free when it commits: a hold claimed or ended meanwhile keeps its claim or its end", async () => {
+    const me = await customer('batch', { balance: 20 });
+    const long = Date.now() - HOLD_TTL_MS - 60_000;
+    for (const amount of [1, 2, 3]) await writeHold(me.uid, amount, long + amount);
+    const seen = await unclaimedHolds(me.uid);
+    const [claimed, ended] = seen;
+    // Between the sweep's read and its transaction: a sale claims one, and one is given back.
+    await firestore.doc(`holds/${claimed.ref.id}`).update({ claimedBy: 'sale-between', claimedAt: Date.now() });
+    expect(await resolveHold(ended.ref.id, 'voided', null)).toEqual({ changed: true, state: 'voided' });
+
+    expect(await voidExpiredBatch(seen, Date.now())).toBe(1);
+    expect((await me.holds()).map((h) => [h.amount, h.state, h.claimedBy])).toEqual([[1, 'open', 'sale-between'], [2, 'voided', null], [3, 'voided', null]]);
+    expect(await me.balance()).toBe(19);
+    expect((await voidEntries(me)).sort()).toEqual([ended.ref.id, seen[2].ref.id].sort());
+    // Once more with the same stale read: nothing goes back twice.
+    expect(await voidExpiredBatch(seen, Date.now())).toBe(0);
+    expect(await me.balance()).toBe(19);
   });
 });
 

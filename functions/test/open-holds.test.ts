@@ -1,5 +1,6 @@
 // Ended holds stay stored for the console and the books, but a customer's money calls look only at
-// the set of open holds: what they cost follows the holds still open, however many have ended.
+// the customer's list of open holds, by id: they run no query over the holds, so what they cost
+// follows the holds still open, however many have ended.
 import { readFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
@@ -29,13 +30,19 @@ async function relaySale(c: Customer, amount: string): Promise<number> {
   return answer.status;
 }
 
-const openEntries = async (uid: string) => (await firestore.collection('openHolds').where('uid', '==', uid).get()).docs.map((d) => d.id).sort();
+/** The customer's open holds as both places name them: the sweep's entries and the customer's list. */
+async function openEntries(uid: string) {
+  const entries = (await firestore.collection('openHolds').where('uid', '==', uid).get()).docs.map((d) => d.id).sort();
+  const listed = Object.keys(((await firestore.doc(`customerOpenHolds/${uid}`).get()).get('holds') as Record<string, number> | undefined) ?? {}).sort();
+  expect(listed).toEqual(entries);
+  return entries;
+}
 
 /** The functions that move a customer's money, as the emulator names their processes. */
 const MONEY_CALLS = ['updateBalance', 'fetchUserData', 'transferBalance', 'vendingRelay', 'sell', 'transfer', 'updateRetailer'];
 
 describe('the money calls read open holds only', () => {
-  test("debit, give-back, relay sale, one-call sale, transfers and the profile read never query the stored holds, and leave only open ones in the open set", async () => {
+  test("debit, give-back, relay sale, one-call sale, transfers, the fee and the profile read run no query over the holds, and leave only open ones listed", async () => {
     const me = await customer('open-set', { balance: 5000 });
     const friend = await customer('open-set');
     await endedHolds(me.uid, 40);
@@ -53,6 +60,8 @@ describe('the money calls read open holds only', () => {
     expect((await me.call<{ code: string }>('transfer', { receiverEmail: friend.email, amount: '100', txf: newRef(), pin: PIN })).code).toBe('SENT');
     expect((await debit(me, '2000')).response).toBe('success');
     expect((await me.call<Answer>('updateRetailer', { uid: me.uid })).response).toBe('success');
+    // An acknowledgement, which does query (the customer's records): the log names who ran what.
+    await me.call<Answer>('saveTransaction', { transactionType: 'Airtime Purchase', uid: me.uid, data: { uid: me.uid, amountAirtimeBuy: '100', phoneNumber: '08012345678', transactionType: 'Airtime Purchase' } });
 
     // The one hold still open (the ₦400) is the only entry; every ended one left the set with its end.
     const holds = await me.holds();
@@ -62,11 +71,9 @@ describe('the money calls read open holds only', () => {
 
     // Every query each money call ran during this run of the tests, as the query log has it.
     const logged = readFileSync(process.env.VELMO_QUERY_LOG!, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as { collectionGroup: string; by: string });
+    expect(logged.some((q) => q.by === 'saveTransaction')).toBe(true);
     const byMoneyCalls = logged.filter((q) => MONEY_CALLS.includes(q.by));
-    expect(byMoneyCalls.filter((q) => q.collectionGroup === 'holds')).toEqual([]);
-    // And the log saw them look (the one-call sale opens its hold claimed and reads holds by id only).
-    const lookers = [...new Set(byMoneyCalls.filter((q) => q.collectionGroup === 'openHolds').map((q) => q.by))];
-    expect(lookers).toEqual(expect.arrayContaining(MONEY_CALLS.filter((name) => name !== 'sell')));
+    expect(byMoneyCalls.filter((q) => q.collectionGroup === 'holds' || q.collectionGroup === 'openHolds')).toEqual([]);
   });
 
   test('open holds stored before the open set are entered once by the upgrade command; ended ones are left where they are', async () => {

@@ -176,6 +176,7 @@ describe('sell', () => {
         tx.update(profile, { walletBalance: 902 });
         tx.create(holdRef, { uid: me.uid, amount: 98, state: 'open', purpose: 'airtime', createdAt: startedAt, resolvedAt: null, claimedBy: vendRef.id, claimedAt: startedAt, balanceBefore: 1000, balanceAfter: 902 });
         tx.create(firestore.collection('openHolds').doc(holdRef.id), { uid: me.uid, createdAt: startedAt });
+        tx.set(firestore.collection('customerOpenHolds').doc(me.uid), { holds: { [holdRef.id]: startedAt } });
         tx.create(firestore.collection('ledger').doc(), { uid: me.uid, delta: -98, balanceAfter: 902, kind: 'debit', ref: holdRef.id, at: startedAt });
         tx.create(vendRef, { uid: me.uid, kind: 'airtime', holdId: holdRef.id, amount: 98, state: 'pending', startedAt, requestId: vendRef.id, request: { network_id: '1', phone: '08012345678', amount: '100' }, pendingSince: null, askedAt: null, record: { ...record, transactionStatus: 'successful' } });
         tx.create(firestore.doc(`Transactions/${me.uid}/All/sale-${vendRef.id}`), { ...record, transactionStatus: 'Pending', oldBalance: '1000.0', walletBalance: '902.0', dateTime: startedAt * 1000 });

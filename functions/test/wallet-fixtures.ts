@@ -96,6 +96,7 @@ export async function writeHold(uid: string, amount: number, createdAt = Date.no
     tx.update(profile, { walletBalance: before - amount });
     tx.set(hold, { uid, amount, state: 'open', purpose: 'debit', createdAt, resolvedAt: null, claimedBy: null, claimedAt: null, balanceBefore: before, balanceAfter: before - amount });
     tx.set(firestore.collection('openHolds').doc(hold.id), { uid, createdAt });
+    tx.set(firestore.collection('customerOpenHolds').doc(uid), { holds: { [hold.id]: createdAt } }, { merge: true });
     tx.create(firestore.collection('ledger').doc(), { uid, delta: -amount, balanceAfter: before - amount, kind: 'debit', ref: hold.id, at: createdAt });
   });
 }

@@ -4,9 +4,16 @@
 // of a demo project (guard.ts). Customers are `growth-<n>` (growth-shapes.ts); a run finds the
 // customers of an earlier run that had as many or more and writes nothing.
 //
-//   npm run seed:growth -- --customers 10000 [--records 5] [--ledger 5] [--holds 0] [--time]
+//   npm run seed:growth -- --customers 10000 [--records 5] [--ledger 5] [--holds 0] [--time] [--time-debits]
+//                          [--expired 0 [--sweep]]
 //
-// `--time` then times the console's search for each key on the running Functions emulator.
+// `--time` then times the console's search for each key on the running Functions emulator;
+// `--time-debits` times `updateBalance` (debit and give-back) on a customer of its own, with the
+// machine's load beside it. `--holds` are ended holds, the shape years of sales leave behind.
+// `--expired N` then opens N holds of ₦1 that expired long ago, spread over the customers (the
+// balance taken, the ledger entry, the open lists, as a debit writes them), and `--sweep` runs the
+// scheduled sweep's code on them run after run until none is left, timing it and another
+// customer's `updateBalance` before and during it.
 import { EMULATOR_ENV } from '../stack/stack.mjs';
 import { seedTarget } from './guard.js';
 
@@ -35,6 +42,7 @@ const CUSTOMERS = option('customers', 1000);
 const RECORDS = option('records', 5);
 const LEDGER = option('ledger', 5);
 const HOLDS = option('holds', 0);
+const EXPIRED = option('expired', 0);
 
 const BALANCE = 1000;
 const DAY_US = 86_400_000_000;
@@ -109,11 +117,64 @@ async function seed() {
   console.log(`Seeded ${CUSTOMERS} growth customers (${RECORDS} records, ${LEDGER} ledger entries, ${HOLDS} resolved holds each) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
+/** N expired open holds of ₦1, written as a debit writes them, the oldest on the first customers. */
+async function seedExpired(count: number) {
+  const { FieldValue } = await import('firebase-admin/firestore');
+  const long = Date.now() - 3_600_000;
+  const started = Date.now();
+  for (let from = 0; from < count; from += 80) {
+    const batch = db.batch();
+    for (let k = from; k < Math.min(count, from + 80); k += 1) {
+      const uid = growthUid(k % CUSTOMERS);
+      const id = `expired-${k}-${started}`;
+      const createdAt = long + k;
+      const before = BALANCE - Math.floor(k / CUSTOMERS);
+      batch.set(db.collection('holds').doc(id), { uid, amount: 1, state: 'open', purpose: 'debit', createdAt, resolvedAt: null, claimedBy: null, claimedAt: null, balanceBefore: before, balanceAfter: before - 1 });
+      batch.set(db.collection('openHolds').doc(id), { uid, createdAt });
+      batch.set(db.collection('customerOpenHolds').doc(uid), { holds: { [id]: createdAt } }, { merge: true });
+      batch.update(db.collection('profiles').doc(uid), { walletBalance: FieldValue.increment(-1), openDebits: FieldValue.increment(1) });
+      batch.set(db.collection('ledger').doc(), { uid, delta: -1, balanceAfter: before - 1, kind: 'debit', ref: id, at: createdAt });
+    }
+    await batch.commit();
+  }
+  console.log(`Opened ${count} expired holds over ${Math.min(count, CUSTOMERS)} customers in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
 await seed();
+if (EXPIRED > 0) await seedExpired(EXPIRED);
 const memory = await import('../stack/memory.mjs');
 if (memory.supported()) console.log(memory.describe(memory.stackMemory()));
 if (args.includes('--time')) {
   const { timeSearch } = await import('../load/search.js');
   await timeSearch(CUSTOMERS);
+}
+if (args.includes('--sweep')) {
+  // The scheduled sweep's own code, with the wallet locks the functions take on the emulators.
+  process.env.FUNCTIONS_EMULATOR = 'true';
+  const { sweepAllExpiredHolds, SWEEP_BUDGET_MS } = await import('../../functions/src/wallet/ledger.js');
+  const { loadText, timeDebits } = await import('../load/debits.js');
+  const before = await timeDebits();
+  let done = false;
+  const during = timeDebits(5, () => done);
+  const started = Date.now();
+  let runs = 0;
+  let voided = 0;
+  for (let finished = false; !finished; runs += 1) {
+    const run = await sweepAllExpiredHolds();
+    voided += run.voided;
+    finished = run.finished;
+  }
+  const seconds = (Date.now() - started) / 1000;
+  done = true;
+  const other = await during;
+  const left = (await db.collection('openHolds').where('createdAt', '<=', Date.now() - 120_000).count().get()).data().count;
+  console.log(`The sweep gave back ${voided} expired holds in ${seconds.toFixed(1)} s (${(voided / seconds).toFixed(0)} a second; ${runs} run(s) of at most ${SWEEP_BUDGET_MS / 1000} s; ${left} left) — ${loadText()}`);
+  console.log(`Another customer's updateBalance: debit median ${before.debit.toFixed(0)} ms before, ${other.debit.toFixed(0)} ms during (${other.runs} calls); give-back ${before.giveBack.toFixed(0)} ms before, ${other.giveBack.toFixed(0)} ms during`);
+}
+if (args.includes('--time-debits')) {
+  const { loadText, timeDebits } = await import('../load/debits.js');
+  const stored = (await db.collection('holds').count().get()).data().count;
+  const { debit, giveBack, runs } = await timeDebits();
+  console.log(`updateBalance with ${stored} holds stored: debit median ${debit.toFixed(0)} ms, give-back median ${giveBack.toFixed(0)} ms (${runs} each; ${loadText()})`);
 }
 process.exit(0);

@@ -88,6 +88,11 @@ export interface OpenHold {
   createdAt: number;
 }
 
+/** A customer's open holds (customerOpenHolds/{uid}): each one's id and `createdAt`. */
+export interface CustomerOpenHolds {
+  holds: Record<string, number>;
+}
+
 export type VendState = 'pending' | 'vended' | 'refused' | 'failed';
 
 /** One sale attempt that claimed a hold. */
@@ -285,6 +290,10 @@ export const converters = {
     balanceAfter: whole(d, 'balanceAfter'),
   })),
   openHold: converter<OpenHold>((d) => ({ uid: text(d, 'uid'), createdAt: whole(d, 'createdAt') })),
+  customerOpenHolds: converter<CustomerOpenHolds>((d) => {
+    const holds = d.holds && typeof d.holds === 'object' && !Array.isArray(d.holds) ? (d.holds as Record<string, unknown>) : {};
+    return { holds: Object.fromEntries(Object.entries(holds).filter((e): e is [string, number] => Number.isSafeInteger(e[1]))) };
+  }),
   saleRequest: converter<SaleRequest>((d) => ({
     uid: text(d, 'uid'),
     requestId: text(d, 'requestId'),

@@ -26,6 +26,12 @@ export const COLLECTIONS = {
    * ever made.
    */
   openHolds: 'openHolds',
+  /**
+   * customerOpenHolds/{uid}: `holds`, the ids of the customer's open holds with their `createdAt`,
+   * kept by the same transactions: a customer's own calls find their open holds by two reads by
+   * id and no query (a query's cost on the emulator follows everything stored).
+   */
+  customerOpenHolds: 'customerOpenHolds',
   /** ledger/{id}: one entry per change of a balance, written with the change. */
   ledger: 'ledger',
   /** transfers/{senderUid_txf}: the first answer of each transfer, for repeats of the same txf. */
@@ -64,6 +70,7 @@ export const holdsCol = () => db().collection(COLLECTIONS.holds).withConverter(c
 export const holdRef = (id: string) => holdsCol().doc(id);
 export const openHoldsCol = () => db().collection(COLLECTIONS.openHolds).withConverter(converters.openHold);
 export const openHoldRef = (id: string) => openHoldsCol().doc(id);
+export const customerOpenHoldsRef = (uid: string) => db().collection(COLLECTIONS.customerOpenHolds).withConverter(converters.customerOpenHolds).doc(uid);
 export const vendsCol = () => db().collection(COLLECTIONS.vends).withConverter(converters.vend);
 export const saleRequestRef = (uid: string, requestId: string) => db().collection(COLLECTIONS.saleRequests).withConverter(converters.saleRequest).doc(`${uid}_${requestId}`);
 export const ledgerCol = () => db().collection(COLLECTIONS.ledger);

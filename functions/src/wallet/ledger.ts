@@ -8,15 +8,17 @@ import { ON_HOLD } from '../../../contract/rules/freeze.js';
 import { INSUFFICIENT_BALANCE, parseAmount } from '../../../contract/rules/money.js';
 import { callable, refuse, REGION, type Caller, type Untrusted } from '../common/callable.js';
 import type { Hold, OpenHold } from '../common/documents.js';
-import { holdsCol, openHoldsCol, vendsCol } from '../common/model.js';
+import { holdsCol, openHoldsCol, profileRef, vendsCol } from '../common/model.js';
 import { MONEY_OPTIONS } from '../common/options.js';
 import { unverified } from '../common/verified.js';
+import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
+import { noticeTexts } from '../notices/texts.js';
 import { PROVIDER_TOKEN } from '../vending/settings.js';
 import { BUSY_TEXT, inFlight } from './in-flight.js';
 import { RELAY_GONE_MS, settlePendingSales } from './pending-sales.js';
 import { createOpenHold, openHoldsNamed, openHoldsOf } from './open-holds.js';
-import { NO_WALLET, resolveHold, voidInTx, type HoldDoc } from './resolve.js';
-import { balanceOf, readProfile, retryRead, walletTransaction, writeLedger } from './store.js';
+import { NO_WALLET, oneDebitFewer, resolveHold, voidInTx, type HoldDoc } from './resolve.js';
+import { balanceOf, readProfile, retryRead, walletTransaction, writeLedger, type Wallet } from './store.js';
 
 export { NO_WALLET, oneDebitFewer, resolveHold, saleRecordId, voidInTx, type HoldDoc, type Resolution } from './resolve.js';
 
@@ -33,8 +35,14 @@ export const STALE_CLAIM_MS = RELAY_GONE_MS;
  * out of everyone's balance and what the sweep on each of their calls reads.
  */
 export const MAX_OPEN_DEBITS = 5;
-/** The scheduled sweep reads expired holds in pages of this size, oldest first. */
-export const SWEEP_PAGE = 200;
+/**
+ * The scheduled sweep reads expired holds this many at a time, oldest first, and gives the
+ * unclaimed ones of each batch back in one transaction (about five writes each, well inside a
+ * transaction's limits).
+ */
+export const SWEEP_BATCH = 50;
+/** The scheduled sweep starts no batch after this long: inside its 60 s, with the pending sales' turn after it. */
+export const SWEEP_BUDGET_MS = 30_000;
 
 export const INSUFFICIENT = INSUFFICIENT_BALANCE;
 export const TOO_MANY_DEBITS = `You have ${MAX_OPEN_DEBITS} payments waiting to finish; wait a moment for them to complete or come back, then try again`;
@@ -163,25 +171,75 @@ async function endExpired(holds: HoldDoc[], now: number): Promise<number> {
   return voided;
 }
 
+export interface SweepOptions {
+  /** Expired holds read, and the unclaimed ones ended, per transaction. */
+  batch?: number;
+  /** No batch starts after this long: the next run carries on where this one stopped. */
+  budgetMs?: number;
+  clock?: () => number;
+}
+
 /**
- * Ends everyone's expired holds: only entries of the open set created before the shortest expiry
- * are read, oldest first, a page at a time, until none is left. Every hold a page names is either
- * ended or younger than its own expiry, so no number of one customer's holds can keep another
- * customer's expired hold from being reached.
+ * Ends everyone's expired holds, oldest first: a batch of entries of the open set created before
+ * the shortest expiry at a time, the unclaimed ones of a batch given back in one transaction, the
+ * stale claims one by one by what their sale says. Every hold a batch names is either ended or
+ * younger than its own expiry, so no number of one customer's holds can keep another customer's
+ * expired hold from being reached. It stops starting batches once `budgetMs` has passed, well
+ * inside the scheduled function's limit; what is left is the oldest of the next run.
  */
-async function sweepAll(pageSize: number): Promise<number> {
+export async function sweepAllExpiredHolds({ batch = SWEEP_BATCH, budgetMs = SWEEP_BUDGET_MS, clock = Date.now }: SweepOptions = {}): Promise<{ voided: number; finished: boolean }> {
+  const started = clock();
   const now = Date.now();
-  const expiring = openHoldsCol().where('createdAt', '<=', now - HOLD_TTL_MS).orderBy('createdAt').limit(pageSize);
+  const expiring = openHoldsCol().where('createdAt', '<=', now - HOLD_TTL_MS).orderBy('createdAt').limit(batch);
   let voided = 0;
   let after: QueryDocumentSnapshot<OpenHold> | undefined;
   for (;;) {
+    if (clock() - started >= budgetMs) return { voided, finished: false };
     const page = await retryRead(() => (after ? expiring.startAfter(after) : expiring).get());
-    const holds = await openHoldsNamed(page.docs);
+    const holds = await openHoldsNamed(page.docs.map((entry) => entry.id));
     await dropEnded(page.docs, holds);
-    voided += await endExpired(holds, now);
-    if (page.size < pageSize) return voided;
+    voided += await voidExpiredBatch(holds.filter(({ hold }) => !hold.claimedBy), now);
+    voided += await endExpired(holds.filter(({ hold }) => hold.claimedBy), now);
+    if (page.size < batch) return { voided, finished: true };
     after = page.docs[page.docs.length - 1];
   }
+}
+
+/**
+ * Gives back, in one transaction, those of `candidates` that are still open, unclaimed and
+ * expired when the transaction reads them again: a sale that claimed one meanwhile, or a give-back
+ * or post that ended it, keeps it. Each customer's profile is read once and changed once per
+ * hold, in order, so every ledger entry carries the balance after it; each gets the notice a
+ * sweep's give-back sends. Answers how many went back.
+ */
+export async function voidExpiredBatch(candidates: HoldDoc[], now: number): Promise<number> {
+  if (candidates.length === 0) return 0;
+  const uids = [...new Set(candidates.map(({ hold }) => hold.uid))].sort();
+  const pushes: PendingPush[] = [];
+  const voided = await walletTransaction(async (tx) => {
+    pushes.length = 0;
+    // Profiles before holds: the order every wallet transaction locks in.
+    const profiles = await tx.getAll(...uids.map((uid) => profileRef(uid)));
+    const holds = await tx.getAll(...candidates.map(({ ref }) => ref));
+    const wallets = new Map<string, Wallet>();
+    profiles.forEach((snap, i) => {
+      const profile = snap.data();
+      if (profile) wallets.set(uids[i], { ref: profileRef(uids[i]), profile });
+    });
+    let count = 0;
+    holds.forEach((snap, i) => {
+      const hold = snap.data();
+      const wallet = hold && wallets.get(hold.uid);
+      if (!hold || !wallet || hold.claimedBy || !isExpired(hold, now)) return;
+      const walletBalance = voidInTx(tx, { ref: candidates[i].ref, hold }, wallet);
+      wallet.profile = { ...wallet.profile, walletBalance, openDebits: oneDebitFewer(wallet) };
+      pushes.push(writeNotice(tx, hold.uid, noticeTexts.debitReturned(hold.amount)));
+      count += 1;
+    });
+    return count;
+  }, uids);
+  await pushAll(pushes);
+  return voided;
 }
 
 /** Entries whose hold already ended (or never was): a hold never opens again, so they can go. */
@@ -206,12 +264,9 @@ export async function sweepExpiredHolds(uid: string): Promise<number> {
   }
 }
 
-/** Ends everyone's expired holds, oldest first, page after page. */
-export const sweepAllExpiredHolds = (pageSize = SWEEP_PAGE): Promise<number> => sweepAll(pageSize);
-
 /** Every minute: everyone's expired holds, then every pending sale the provider can tell us about. */
 export async function sweepEverything(): Promise<{ voided: number; settled: number }> {
-  const voided = await sweepAllExpiredHolds();
+  const { voided } = await sweepAllExpiredHolds();
   const sales = await settlePendingSales();
   return { voided: voided + sales.voided, settled: sales.posted + sales.voided };
 }

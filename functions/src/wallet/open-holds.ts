@@ -1,11 +1,13 @@
 // The set of open holds. Posted and voided holds stay in holds/{id} for the console, the Books and
-// the sales that name them, but every hold that is still open also has an entry openHolds/{id},
-// created in the transaction that opens the hold and deleted in the one that ends it. The money
-// calls and the sweep query only the entries, then read the holds themselves by id, so their cost
-// follows the open holds however many ended ones are stored.
-import { FieldPath, type DocumentReference, type QueryDocumentSnapshot, type Transaction } from 'firebase-admin/firestore';
-import type { Hold, OpenHold } from '../common/documents.js';
-import { holdRef, holdsCol, openHoldRef, openHoldsCol } from '../common/model.js';
+// the sales that name them, but every hold that is still open is also named in two places, both
+// written in the transaction that opens the hold and taken out in the one that ends it, with
+// blind writes (no read, so no new contention): its customer's list customerOpenHolds/{uid}, which
+// the customer's money calls read by id, and an entry openHolds/{id}, which the scheduled sweep
+// queries oldest first. So a money call reads no ended hold and runs no query over the holds: its
+// cost follows the customer's open holds, however many ended ones are stored.
+import { FieldPath, FieldValue, type DocumentReference, type QueryDocumentSnapshot, type Transaction } from 'firebase-admin/firestore';
+import type { Hold } from '../common/documents.js';
+import { customerOpenHoldsRef, holdRef, holdsCol, openHoldRef } from '../common/model.js';
 import { retryRead, runTransaction } from '../common/transaction.js';
 
 export type HoldDoc = { ref: DocumentReference<Hold>; hold: Hold };
@@ -13,29 +15,35 @@ export type HoldDoc = { ref: DocumentReference<Hold>; hold: Hold };
 /** Inside the transaction that debits: the hold and its entry in the open set. */
 export function createOpenHold(tx: Transaction, ref: DocumentReference<Hold>, hold: Hold): void {
   tx.create(ref, hold);
-  tx.create(openHoldRef(ref.id), { uid: hold.uid, createdAt: hold.createdAt });
+  enter(tx, ref.id, hold);
+}
+
+function enter(tx: Transaction, id: string, hold: Pick<Hold, 'uid' | 'createdAt'>): void {
+  tx.create(openHoldRef(id), { uid: hold.uid, createdAt: hold.createdAt });
+  tx.set(customerOpenHoldsRef(hold.uid), { holds: { [id]: hold.createdAt } }, { merge: true });
 }
 
 /** Inside the transaction that posts or voids the hold: the hold's end, and it leaves the open set. */
-export function endOpenHold(tx: Transaction, ref: DocumentReference<Hold>, change: Partial<Hold> & { state: 'posted' | 'voided'; resolvedAt: number }): void {
-  tx.update(ref, change);
-  tx.delete(openHoldRef(ref.id));
+export function endOpenHold(tx: Transaction, held: HoldDoc, change: Partial<Hold> & { state: 'posted' | 'voided'; resolvedAt: number }): void {
+  tx.update(held.ref, change);
+  tx.delete(openHoldRef(held.ref.id));
+  tx.set(customerOpenHoldsRef(held.hold.uid), { holds: { [held.ref.id]: FieldValue.delete() } }, { merge: true });
 }
 
-/** The holds that `entries` name and that are still open (an entry may outlive its hold by a moment). */
-export async function openHoldsNamed(entries: QueryDocumentSnapshot<OpenHold>[]): Promise<HoldDoc[]> {
-  if (entries.length === 0) return [];
-  const snaps = await retryRead(() => Promise.all(entries.map((entry) => holdRef(entry.id).get())));
+/** The holds of these ids that are still open (read outside any transaction). */
+export async function openHoldsNamed(ids: string[]): Promise<HoldDoc[]> {
+  if (ids.length === 0) return [];
+  const snaps = await retryRead(() => Promise.all(ids.map((id) => holdRef(id).get())));
   return snaps.flatMap((snap) => {
     const hold = snap.data();
     return hold && hold.state === 'open' ? [{ ref: snap.ref, hold }] : [];
   });
 }
 
-/** A customer's open holds, oldest first, read outside any transaction. */
+/** A customer's open holds, oldest first, read by id outside any transaction. */
 export async function openHoldsOf(uid: string): Promise<HoldDoc[]> {
-  const entries = await retryRead(() => openHoldsCol().where('uid', '==', uid).get());
-  return (await openHoldsNamed(entries.docs)).sort((a, b) => a.hold.createdAt - b.hold.createdAt);
+  const list = (await retryRead(() => customerOpenHoldsRef(uid).get())).data();
+  return (await openHoldsNamed(Object.keys(list?.holds ?? {}))).sort((a, b) => a.hold.createdAt - b.hold.createdAt);
 }
 
 const BACKFILL_PAGE = 200;
@@ -61,7 +69,7 @@ export async function backfillOpenHolds(progress?: (read: number, written: numbe
       holds.forEach((snap, i) => {
         const hold = snap.data();
         if (!hold || hold.state !== 'open' || entries[i].exists) return;
-        tx.create(openHoldRef(snap.id), { uid: hold.uid, createdAt: hold.createdAt });
+        enter(tx, snap.id, hold);
         created += 1;
       });
       return created;

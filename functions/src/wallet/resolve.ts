@@ -35,7 +35,7 @@ export const oneDebitFewer = (wallet: Wallet) => Math.max(0, wallet.profile.open
  */
 export function voidInTx(tx: Transaction, held: HoldDoc, wallet: Wallet): number {
   const walletBalance = balanceOf(wallet.profile) + held.hold.amount;
-  endOpenHold(tx, held.ref, { state: 'voided', resolvedAt: Date.now() });
+  endOpenHold(tx, held, { state: 'voided', resolvedAt: Date.now() });
   tx.update(wallet.ref, held.hold.claimedBy ? { walletBalance } : { walletBalance, openDebits: oneDebitFewer(wallet) });
   writeLedger(tx, { uid: held.hold.uid, delta: held.hold.amount, balanceAfter: walletBalance, kind: 'void', ref: held.ref.id });
   return walletBalance;
@@ -92,7 +92,7 @@ export async function resolveHold(
     const recorded = recordRef ? (await tx.get(recordRef)).exists : false;
 
     if (outcome === 'posted') {
-      endOpenHold(tx, ref, { state: 'posted', resolvedAt: Date.now() });
+      endOpenHold(tx, { ref, hold }, { state: 'posted', resolvedAt: Date.now() });
       if (recordRef && recorded) tx.update(recordRef, { transactionStatus: options.soldAtOnce ? SALE_STATUS.vended : SALE_STATUS.settled });
       else if (recordRef && sale?.record) {
         tx.create(recordRef, {

@@ -47,7 +47,7 @@ export const updateRetailer = callable('updateRetailer', async (caller, payload)
         return { found: true, result: refuse(RETAILER_TEXT.already) };
       }
       const now = Date.now();
-      endOpenHold(tx, fee.ref, { state: 'posted', purpose: 'retailer-fee', claimedBy: 'retailer-fee', claimedAt: now, resolvedAt: now });
+      endOpenHold(tx, fee, { state: 'posted', purpose: 'retailer-fee', claimedBy: 'retailer-fee', claimedAt: now, resolvedAt: now });
       tx.update(found.ref, { retailer: true, openDebits: oneDebitFewer(found) });
       const { profile } = found;
       tx.create(recordRef, {
