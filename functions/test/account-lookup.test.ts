@@ -5,7 +5,7 @@ import { initializeApp as initializeAdmin } from 'firebase-admin/app';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { randomUUID } from 'node:crypto';
 import { newSession, PROJECT_ID, type Session } from './harness.js';
-import { LOOKUP_LIMITS, LOOKUP_WINDOW_MS, LOOKUPS_PER_WINDOW, uidKey } from '../src/account-lookup.js';
+import { LOOKUP_LIMITS, LOOKUP_WINDOW_MS, LOOKUPS_PER_WINDOW, uidKey } from '../src/account/account-lookup.js';
 import { VERIFY_FIRST } from '../../contract/rules/lookup.js';
 
 type Answer = { response: string; data: unknown };

@@ -1,8 +1,8 @@
 // A passkey stands in for the PIN: turned on only after a right PIN, its assertion grants the one
 // spending permission a right PIN grants, and every PIN change removes it.
 import { describe, expect, test } from 'vitest';
-import { MAX_WRONG_PINS } from '../src/pin.js';
-import { readPasskeyPermit, TEXTS } from '../src/passkeys.js';
+import { MAX_WRONG_PINS } from '../src/pin/pin.js';
+import { readPasskeyPermit, TEXTS } from '../src/pin/passkeys.js';
 import { runTransaction } from '../src/common/transaction.js';
 import { SoftAuthenticator } from './authenticator.js';
 import { customer, firestore, permit, PIN, type Answer, type Customer } from './wallet-fixtures.js';

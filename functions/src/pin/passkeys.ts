@@ -13,14 +13,14 @@ import {
   type AuthenticationResponseJSON,
   type RegistrationResponseJSON,
 } from '@simplewebauthn/server';
-import type { Envelope, PasskeyAnswer } from '../../contract/functions.js';
-import { PASSKEY_TEXTS } from '../../contract/passkeys.js';
-import { callable, ok, refuse, type Caller } from './common/callable.js';
-import type { PasskeyChallenge, PasskeysRecord, StoredPasskey } from './common/documents.js';
-import { passkeysRef } from './common/model.js';
-import { PIN_OPTIONS } from './common/options.js';
-import { runTransaction } from './common/transaction.js';
-import { NOT_YOUR_ACCOUNT } from './profile.js';
+import type { Envelope, PasskeyAnswer } from '../../../contract/functions.js';
+import { PASSKEY_TEXTS } from '../../../contract/passkeys.js';
+import { callable, ok, refuse, type Caller } from '../common/callable.js';
+import type { PasskeyChallenge, PasskeysRecord, StoredPasskey } from '../common/documents.js';
+import { passkeysRef } from '../common/model.js';
+import { PIN_OPTIONS } from '../common/options.js';
+import { runTransaction } from '../common/transaction.js';
+import { NOT_YOUR_ACCOUNT } from '../common/account.js';
 import { attemptPin, readGrant, readPermit, TEXTS as PIN_TEXTS, type Permit, type PinAttempt } from './pin.js';
 
 /** The domain passkeys are bound to: the app's host name, or a parent domain of it. */

@@ -9,11 +9,11 @@ import { getAuth } from 'firebase-admin/auth';
 import { Timestamp } from 'firebase-admin/firestore';
 import { defineString } from 'firebase-functions/params';
 import { onCall, type CallableRequest } from 'firebase-functions/v2/https';
-import type { AnswerOf } from '../../contract/functions.js';
-import { appCheckOptions } from './common/app-check.js';
-import { LOOKUP_WINDOW_MS, LOOKUPS_PER_WINDOW, tooManyLookups } from '../../contract/rules/lookup.js';
-import { REGION, ok, refuse } from './common/callable.js';
-import { db } from './common/model.js';
+import type { AnswerOf } from '../../../contract/functions.js';
+import { appCheckOptions } from '../common/app-check.js';
+import { LOOKUP_WINDOW_MS, LOOKUPS_PER_WINDOW, tooManyLookups } from '../../../contract/rules/lookup.js';
+import { REGION, ok, refuse } from '../common/callable.js';
+import { db } from '../common/model.js';
 
 export { LOOKUP_WINDOW_MS, LOOKUPS_PER_WINDOW };
 
