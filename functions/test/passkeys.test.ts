@@ -173,8 +173,8 @@ describe('turning the fingerprint off', () => {
     const { challenge } = optionsOf(await passkeyOp(me, 'assertOptions'));
     expect((await end(me)) as Answer).toMatchObject({ response: 'success' });
     expect(await storedPasskeys(me)).toEqual([]);
-    expect(await passkeyOp(me, 'assert', { response: key.assert({ challenge }) })).toEqual({ response: 'failed', data: TEXTS.noPasskey });
-    expect(await passkeyOp(me, 'assertOptions')).toEqual({ response: 'failed', data: TEXTS.noPasskey });
+    expect(await passkeyOp(me, 'assert', { response: key.assert({ challenge }) })).toEqual({ response: 'failed', data: TEXTS.noPasskey, code: 'NO_PASSKEY' });
+    expect(await passkeyOp(me, 'assertOptions')).toEqual({ response: 'failed', data: TEXTS.noPasskey, code: 'NO_PASSKEY' });
     expect((await me.call<Answer>('pinOperation', { uid: me.uid, operation: 'checkPin', pin })).response).toBe('success');
   });
 });

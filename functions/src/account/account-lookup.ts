@@ -191,7 +191,7 @@ export const accountExists = onCall({ region: REGION, ...appCheckOptions('accoun
   const data = request.data && typeof request.data === 'object' ? (request.data as Record<string, unknown>) : {};
   const email = typeof data.email === 'string' ? data.email.trim().toLowerCase() : '';
   const refusal = await spendLookup(callerKey(request, parseRanges(TRUSTED_PROXIES.value())));
-  if (refusal) return refuse(refusal);
+  if (refusal) return refuse(refusal, 'TOO_MANY_LOOKUPS');
   if (email === '' || email.length > EMAIL_MAX) return ok(false);
   return ok(await accountExistsFor(email));
 });

@@ -189,8 +189,10 @@ export const fetchUserData = callable('fetchUserData', async (caller, payload) =
   const key = payload.uid;
   if (typeof key !== 'string' || key === '') return refuse(NOT_YOUR_ACCOUNT);
   if (key.includes('@')) {
-    const refusal = (await unverified(caller)) ?? (await spendLookup(uidKey(caller.uid)));
-    if (refusal) return refuse(refusal);
+    const notVerified = await unverified(caller);
+    if (notVerified) return refuse(notVerified, 'NOT_VERIFIED');
+    const tooMany = await spendLookup(uidKey(caller.uid));
+    if (tooMany) return refuse(tooMany, 'TOO_MANY_LOOKUPS');
     // Through the account, as a transfer finds its receiver: the profile's copy of the address
     // is not what identifies a customer.
     const uid = await uidByEmail(key);

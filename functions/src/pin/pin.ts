@@ -356,7 +356,7 @@ export async function attemptPin(uid: string, pin: unknown, { grant }: { grant: 
 
 async function checkPin(uid: string, pin: unknown): Promise<Envelope<string>> {
   const attempt = await attemptPin(uid, pin, { grant: true });
-  return attempt.ok ? ok('Pin correct') : refuse(attempt.message);
+  return attempt.ok ? ok('Pin correct') : refuse(attempt.message, attempt.code);
 }
 
 export const pinOperation = callable('pinOperation', async (caller, payload) => {
