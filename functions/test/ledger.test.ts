@@ -1,7 +1,12 @@
 import { describe, expect, test } from 'vitest';
+import { logQueryShapes } from '../src/common/query-log.js';
 import { resolveHold, sweepAllExpiredHolds, sweepExpiredHolds, unclaimedHolds, voidExpiredBatch, HOLD_TTL_MS, MAX_OPEN_DEBITS, STALE_CLAIM_MS, TOO_MANY_DEBITS } from '../src/wallet/ledger.js';
 import { approveTopUp, creditWallet, pendingTopUpRequests, rejectTopUp } from '../src/wallet/credit.js';
 import { customer, debit, firestore, refund, writeHold, type Answer, type Customer } from './wallet-fixtures.js';
+
+// The scheduled sweep and the upgrade command run here, in the test's own process: their queries
+// go to the query log too, so the index check holds them as it holds the functions'.
+logQueryShapes();
 
 describe('updateBalance', () => {
   test('a debit opens a hold and answers the new balance at the top level; a refund voids it once', async () => {

@@ -4,8 +4,13 @@
 import { readFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
+import { logQueryShapes } from '../src/common/query-log.js';
 import { backfillOpenHolds } from '../src/wallet/open-holds.js';
 import { customer, debit, direct, firestore, newRef, permit, PIN, refund, type Answer, type Customer } from './wallet-fixtures.js';
+
+// The scheduled sweep and the upgrade command run here, in the test's own process: their queries
+// go to the query log too, so the index check holds them as it holds the functions'.
+logQueryShapes();
 
 /** Ended holds written straight into the store, as years of sales leave them (no balance moves). */
 async function endedHolds(uid: string, count: number): Promise<void> {

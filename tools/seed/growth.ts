@@ -167,8 +167,11 @@ if (args.includes('--sweep')) {
   const seconds = (Date.now() - started) / 1000;
   done = true;
   const other = await during;
-  const left = (await db.collection('openHolds').where('createdAt', '<=', Date.now() - 120_000).count().get()).data().count;
-  console.log(`The sweep gave back ${voided} expired holds in ${seconds.toFixed(1)} s (${(voided / seconds).toFixed(0)} a second; ${runs} run(s) of at most ${SWEEP_BUDGET_MS / 1000} s; ${left} left) — ${loadText()}`);
+  // Claimed holds are a sale's until their claim is stale, so only unclaimed ones count as left.
+  const aged = await db.collection('openHolds').where('createdAt', '<=', Date.now() - 120_000).get();
+  const holds = await Promise.all(aged.docs.map((entry) => db.collection('holds').doc(entry.id).get()));
+  const left = holds.filter((hold) => hold.get('state') === 'open' && !hold.get('claimedBy')).length;
+  console.log(`The sweep gave back ${voided} expired holds in ${seconds.toFixed(1)} s (${(voided / seconds).toFixed(0)} a second; ${runs} run(s) of at most ${SWEEP_BUDGET_MS / 1000} s; ${left} unclaimed left) — ${loadText()}`);
   console.log(`Another customer's updateBalance: debit median ${before.debit.toFixed(0)} ms before, ${other.debit.toFixed(0)} ms during (${other.runs} calls); give-back ${before.giveBack.toFixed(0)} ms before, ${other.giveBack.toFixed(0)} ms during`);
 }
 if (args.includes('--time-debits')) {

@@ -261,7 +261,6 @@ export async function sweepExpiredHolds(uid: string): Promise<number> {
   }
 }
 
-
 /**
  * updateBalance {uid, amount, increase?}: without `increase` (or false) a debit that opens a hold;
  * with `increase` true, the return of a matching debit that no sale has claimed. The app reads the
