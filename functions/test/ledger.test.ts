@@ -97,6 +97,10 @@ describe('the sweep in batches', () => {
     for (let i = 0; i < 7; i += 1) await writeHold(a.uid, 1 + i, ancient + 2 * i);
     for (let i = 0; i < 3; i += 1) await writeHold(b.uid, 1, ancient + 2 * i + 1);
     await writeHold(b.uid, 5);
+    // An entry a hand-made change left behind, naming no hold: the sweep takes it out.
+    const ghost = `ghost-${b.uid}`;
+    await firestore.doc(`openHolds/${ghost}`).set({ uid: b.uid, createdAt: ancient + 100 });
+    await firestore.doc(`customerOpenHolds/${b.uid}`).set({ holds: { [ghost]: ancient + 100 } }, { merge: true });
     // A clock that lets exactly one batch start.
     let ticks = 0;
     const oneBatch = () => (ticks++ < 2 ? 0 : 1000);
@@ -113,6 +117,8 @@ describe('the sweep in batches', () => {
     const aVoids = await voidEntries(a);
     expect(aVoids.sort()).toEqual((await a.holds()).map((h) => h.id).sort());
     expect(await voidEntries(b)).toHaveLength(3);
+    expect((await firestore.doc(`openHolds/${ghost}`).get()).exists).toBe(false);
+    expect(Object.keys((await firestore.doc(`customerOpenHolds/${b.uid}`).get()).get('holds'))).toEqual([(await b.holds())[3].id]);
   });
 
   test("a batch gives back only what is still free when it commits: a hold claimed or ended meanwhile keeps its claim or its end", async () => {

@@ -13,7 +13,7 @@ import { unverified } from '../common/verified.js';
 import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
 import { noticeTexts } from '../notices/texts.js';
 import { BUSY_TEXT, inFlight } from './in-flight.js';
-import { createOpenHold, openHoldsNamed, openHoldsOf } from './open-holds.js';
+import { createOpenHold, forgetOpenHold, openHoldsNamed, openHoldsOf } from './open-holds.js';
 import { NO_WALLET, oneDebitFewer, resolveHold, voidInTx, type HoldDoc } from './resolve.js';
 import { balanceOf, readProfile, retryRead, walletTransaction, writeLedger, type Wallet } from './store.js';
 
@@ -239,10 +239,13 @@ export async function voidExpiredBatch(candidates: HoldDoc[], now: number): Prom
   return voided;
 }
 
-/** Entries whose hold already ended (or never was): a hold never opens again, so they can go. */
+/**
+ * Entries whose hold already ended (or never was), with their customer's list: only a hand-made
+ * change leaves one, and a hold never opens again, so they can go outside any transaction.
+ */
 async function dropEnded(entries: QueryDocumentSnapshot<OpenHold>[], open: HoldDoc[]): Promise<void> {
   const live = new Set(open.map(({ ref }) => ref.id));
-  await Promise.all(entries.filter((entry) => !live.has(entry.id)).map((entry) => entry.ref.delete()));
+  await Promise.all(entries.filter((entry) => !live.has(entry.id)).map((entry) => forgetOpenHold(entry.id, entry.data().uid)));
 }
 
 /**

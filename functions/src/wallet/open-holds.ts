@@ -7,7 +7,7 @@
 // cost follows the customer's open holds, however many ended ones are stored.
 import { FieldPath, FieldValue, type DocumentReference, type QueryDocumentSnapshot, type Transaction } from 'firebase-admin/firestore';
 import type { Hold } from '../common/documents.js';
-import { customerOpenHoldsRef, holdRef, holdsCol, openHoldRef } from '../common/model.js';
+import { customerOpenHoldsRef, db, holdRef, holdsCol, openHoldRef } from '../common/model.js';
 import { retryRead, runTransaction } from '../common/transaction.js';
 
 export type HoldDoc = { ref: DocumentReference<Hold>; hold: Hold };
@@ -28,6 +28,14 @@ export function endOpenHold(tx: Transaction, held: HoldDoc, change: Partial<Hold
   tx.update(held.ref, change);
   tx.delete(openHoldRef(held.ref.id));
   tx.set(customerOpenHoldsRef(held.hold.uid), { holds: { [held.ref.id]: FieldValue.delete() } }, { merge: true });
+}
+
+/** Takes a hold that already ended out of both places, outside any transaction. */
+export async function forgetOpenHold(id: string, uid: string): Promise<void> {
+  const batch = db().batch();
+  batch.delete(openHoldRef(id));
+  batch.set(customerOpenHoldsRef(uid), { holds: { [id]: FieldValue.delete() } }, { merge: true });
+  await batch.commit();
 }
 
 /** The holds of these ids that are still open (read outside any transaction). */
