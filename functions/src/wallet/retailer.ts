@@ -6,6 +6,7 @@ import { ON_HOLD } from '../../../contract/rules/freeze.js';
 import { decimalText, RETAILER_FEE } from '../../../contract/rules/money.js';
 import { callable, ok, refuse } from '../common/callable.js';
 import { nowMicros, recordsOf } from '../common/model.js';
+import { createRecord } from '../common/references.js';
 import { newReference } from '../common/reference.js';
 import { unverified } from '../common/verified.js';
 import { NO_WALLET, oneDebitFewer, sweepExpiredHolds, voidInTx, withUnclaimedHold } from './ledger.js';
@@ -49,7 +50,7 @@ export const updateRetailer = callable('updateRetailer', async (caller, payload)
       tx.update(fee.ref, { state: 'posted', purpose: 'retailer-fee', claimedBy: 'retailer-fee', claimedAt: now, resolvedAt: now });
       tx.update(found.ref, { retailer: true, openDebits: oneDebitFewer(found) });
       const { profile } = found;
-      tx.create(recordRef, {
+      createRecord(tx, recordRef, {
         dateTime: nowMicros(),
         transactionStatus: 'Successful',
         transactionType: 'Retailer Subscription',
