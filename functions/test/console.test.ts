@@ -8,7 +8,7 @@ import type { Session } from './harness.js';
 import { RESOLUTION_TEXT, type ReportView } from '../../contract/rules/problem-report.js';
 import type { OpenDispute, PendingRequest } from '../../contract/console.js';
 import { newOperator, readAll } from './console-fixtures.js';
-import { SETTLE_AFTER_MS } from '../src/wallet/pending-sales.js';
+import { SETTLE_AFTER_MS } from '../src/vending/pending-sales.js';
 import { backfillReferences, backfillSearchKeys } from '../src/console/search-keys.js';
 import type { SaleAnswer } from '../../contract/functions.js';
 import { FieldValue } from 'firebase-admin/firestore';
