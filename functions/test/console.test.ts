@@ -124,7 +124,9 @@ describe('customers', () => {
   test('search finds a customer by e-mail, phone, name and the reference of a request, a sale and a transfer from either side', async () => {
     const me = await customer('search', { balance: 1000 });
     const other = await customer('search-other', { balance: 10 });
-    const digits = Math.floor(Math.random() * 1e7).toString().padStart(7, '0');
+    // Its last six digits are searched as typed without the 0: they must not start with a 0, which reads as dialled.
+    const digit = () => String(1 + Math.floor(Math.random() * 9));
+    const digits = `${digit()}${digit()}${Math.floor(Math.random() * 1e5).toString().padStart(5, '0')}`;
     const phone = `0907${digits}`;
     const tag = randomUUID().slice(0, 6);
     // The number and the name change as the customer changes them, on the profile screen.
