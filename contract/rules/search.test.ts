@@ -36,9 +36,13 @@ describe('typed searches meet the stored keys', () => {
     expect(finds(stored, query)).toBe(found);
   });
 
-  test('digits and text are looked up as a reference too, as typed', () => {
+  test('text that can be a reference is looked up as one too, as typed; text with a space or a "+" is not', () => {
     expect(searchKey('  TXF-Ab12Cd34 ')).toMatchObject({ kind: 'text', prefix: 'txf-ab12cd34', reference: 'TXF-Ab12Cd34' });
     expect(searchKey('2000')).toMatchObject({ kind: 'phone', field: 'searchPhoneEnd', reference: '2000' });
+    expect(searchKey('T1234567890.2:x=y')).toMatchObject({ reference: 'T1234567890.2:x=y' });
+    for (const query of ['+234 803 123 4567', '+2348031234567', '0803 123 4567', 'Ada Obi', 'Adébáyọ̀', 'ada@x.ng']) {
+      expect([query, searchKey(query)]).toEqual([query, expect.not.objectContaining({ reference: expect.anything() })]);
+    }
     expect(searchKey('   ')).toBeUndefined();
     // Too few digits for a part of a number: the start of a name.
     expect(searchKey('07')).toMatchObject({ kind: 'text' });

@@ -58,14 +58,23 @@ export function profileSearchKeys(profile: SearchSource): ProfileSearchKeys {
 /** What a typed search is looked up by: one field and the start of its value (or the value itself). */
 export type SearchKey =
   | { kind: 'email'; field: 'searchEmail'; value: string }
-  | { kind: 'phone'; field: 'searchPhone' | 'searchPhoneEnd'; prefix: string; reference: string }
-  | { kind: 'text'; field: 'searchName'; prefix: string; reference: string };
+  | { kind: 'phone'; field: 'searchPhone' | 'searchPhoneEnd'; prefix: string; reference?: string }
+  | { kind: 'text'; field: 'searchName'; prefix: string; reference?: string };
+
+/**
+ * The characters of every reference stored on a record: ours ("TXF-…", "TOP-…"), a top-up
+ * request's, a payment provider's. Text with a space, a "+" or an accent cannot be one, so a
+ * number typed with its spaces or a name of two words is not looked up as a reference.
+ */
+const REFERENCE = /^[\w.:=-]{1,200}$/;
+
+const asReference = (text: string) => (REFERENCE.test(text) ? { reference: text } : {});
 
 /**
  * A search as typed. An address (has "@") is one customer's. Digits (with spaces, "-" or a
  * leading "+") are a phone number: from its start when typed as a number is dialled (a leading 0,
- * +234 or 234), else its last digits. Anything else is the start of a name. Digits and text may
- * also be a transaction reference, looked up as typed.
+ * +234 or 234), else its last digits. Anything else is the start of a name. Text that can be a
+ * transaction reference is looked up as one too, as typed.
  */
 export function searchKey(query: string): SearchKey | undefined {
   const q = query.trim();
@@ -77,9 +86,9 @@ export function searchKey(query: string): SearchKey | undefined {
     if (digits.length >= PHONE_PART_MIN) {
       const fromStart = raw.startsWith('0') || (raw.startsWith('234') && raw.length >= 12) || q.startsWith('+');
       return fromStart
-        ? { kind: 'phone', field: 'searchPhone', prefix: digits, reference: q }
-        : { kind: 'phone', field: 'searchPhoneEnd', prefix: reversed(digits), reference: q };
+        ? { kind: 'phone', field: 'searchPhone', prefix: digits, ...asReference(q) }
+        : { kind: 'phone', field: 'searchPhoneEnd', prefix: reversed(digits), ...asReference(q) };
     }
   }
-  return { kind: 'text', field: 'searchName', prefix: foldText(q).slice(0, NAME_MAX), reference: q };
+  return { kind: 'text', field: 'searchName', prefix: foldText(q).slice(0, NAME_MAX), ...asReference(q) };
 }

@@ -9,7 +9,8 @@ import { RESOLUTION_TEXT, type ReportView } from '../../contract/rules/problem-r
 import type { OpenDispute, PendingRequest } from '../../contract/console.js';
 import { newOperator, readAll } from './console-fixtures.js';
 import { SETTLE_AFTER_MS } from '../src/vending/pending-sales.js';
-import { backfillSearchKeys } from '../src/console/search-keys.js';
+import { backfillReferences, backfillSearchKeys } from '../src/console/search-keys.js';
+import type { SaleAnswer } from '../../contract/functions.js';
 import { FieldValue } from 'firebase-admin/firestore';
 import { customer, debit, fileRequest, firestore, newRef, permit, PIN, sendToSandbox, stateOf, writePendingSale, type Answer } from './wallet-fixtures.js';
 
@@ -120,10 +121,12 @@ describe('customers', () => {
     ]);
   });
 
-  test('search finds a customer by e-mail, phone, name and transaction reference', async () => {
+  test('search finds a customer by e-mail, phone, name and the reference of a request, a sale and a transfer from either side', async () => {
     const me = await customer('search', { balance: 1000 });
     const other = await customer('search-other', { balance: 10 });
-    const digits = Math.floor(Math.random() * 1e7).toString().padStart(7, '0');
+    // Its last six digits are searched as typed without the 0: they must not start with a 0, which reads as dialled.
+    const digit = () => String(1 + Math.floor(Math.random() * 9));
+    const digits = `${digit()}${digit()}${Math.floor(Math.random() * 1e5).toString().padStart(5, '0')}`;
     const phone = `0907${digits}`;
     const tag = randomUUID().slice(0, 6);
     // The number and the name change as the customer changes them, on the profile screen.
@@ -134,6 +137,8 @@ describe('customers', () => {
     await permit(me);
     const sent = await me.call<Answer>('transferBalance', { receiverEmail: other.email, senderEmail: me.email, amount: '100', txf, time: Date.now() * 1000 });
     expect(sent.response).toBe('success');
+    const sold = await me.call<SaleAnswer>('sell', { order: { kind: 'airtime', network: '1', phone: '08012345678', amount: '100' }, pin: PIN, requestId: randomUUID() });
+    expect(sold).toMatchObject({ outcome: 'sold', transactionRef: expect.stringMatching(/^TXF-/) });
     const find = async (query: string) =>
       (await operator.call<Answer<{ customers: { uid: string }[] }>>('consoleRead', { action: 'customers', query })).data.customers.map((c) => c.uid);
     for (const query of [
@@ -146,33 +151,42 @@ describe('customers', () => {
       `ọlaolúwa adisa-${tag}`,
       txRef,
       txf,
+      sold.transactionRef,
     ]) {
       expect([query, await find(query)]).toEqual([query, expect.arrayContaining([me.uid])]);
     }
-    // A transfer's reference is on both sides' records.
+    // A transfer's reference is on both sides' records, and its one index entry names both.
     expect(await find(txf)).toEqual(expect.arrayContaining([other.uid]));
+    expect((await firestore.doc(`references/${txf}`).get()).get('uids')).toEqual(expect.arrayContaining([me.uid, other.uid]));
     expect(await find('nobody-at-all@example.com')).toEqual([]);
     expect(await find(`zz${tag}`)).toEqual([]);
   });
 
-  test('profiles stored before the search keys are found once the keys are written', async () => {
+  test('profiles and records stored before the search keys are found once the keys are written', async () => {
     const old = await customer('legacy', { balance: 0 });
-    const name = `Kéhìndé Legacy-${randomUUID().slice(0, 6)}`;
-    // As profiles were stored before: the fields, none of their keys.
+    const tag = randomUUID().slice(0, 6);
+    const name = `Kéhìndé Legacy-${tag}`;
+    // As profiles and records were stored before: the fields, none of their keys.
     await firestore.collection('profiles').doc(old.uid).update({ fullName: name, ...Object.fromEntries(['searchEmail', 'searchName', 'searchPhone', 'searchPhoneEnd'].map((f) => [f, FieldValue.delete()])) });
+    const reference = `TXF-OLD${tag}`;
+    await firestore.collection('Transactions').doc(old.uid).collection('All').doc(`transfer-${reference}`).set({ transactionType: 'Balance Transfer', transactionRef: reference, dateTime: 1 });
     const find = async (query: string) =>
       (await operator.call<Answer<{ customers: { uid: string }[] }>>('consoleRead', { action: 'customers', query })).data.customers.map((c) => c.uid);
-    expect(await find(name)).toEqual([]);
+    expect([await find(name), await find(reference)]).toEqual([[], []]);
     const { read, written } = await backfillSearchKeys();
     expect(read).toBeGreaterThan(1);
     expect(written).toBeGreaterThanOrEqual(1);
+    const records = await backfillReferences();
+    expect(records.written).toBeGreaterThanOrEqual(1);
     expect(await find(name.toLowerCase())).toEqual([old.uid]);
     expect(await find(old.email)).toEqual(expect.arrayContaining([old.uid]));
-    // A second run finds nothing to write for this profile.
-    await backfillSearchKeys();
-    const again = (await firestore.collection('profiles').doc(old.uid).get()).updateTime;
-    await backfillSearchKeys();
-    expect((await firestore.collection('profiles').doc(old.uid).get()).updateTime?.isEqual(again!)).toBe(true);
+    expect(await find(reference)).toEqual([old.uid]);
+    // A second run finds nothing to write for this profile or this reference.
+    await Promise.all([backfillSearchKeys(), backfillReferences()]);
+    const written1 = await Promise.all([firestore.collection('profiles').doc(old.uid).get(), firestore.doc(`references/${reference}`).get()]);
+    await Promise.all([backfillSearchKeys(), backfillReferences()]);
+    const written2 = await Promise.all([firestore.collection('profiles').doc(old.uid).get(), firestore.doc(`references/${reference}`).get()]);
+    expect(written2.map((d, i) => d.updateTime?.isEqual(written1[i].updateTime!))).toEqual([true, true]);
   });
 
   test('give back voids an unclaimed hold once; unlock ends a PIN lock-out and keeps the PIN', async () => {

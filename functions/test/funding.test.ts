@@ -288,6 +288,9 @@ describe('the Deposits page', () => {
     expect(await depositOf(reference)).toMatchObject({ status: 'credited', via: 'operator', credited: 2000 });
     expect(await auditOf(reference)).toEqual(['credit-deposit']);
     expect(await act(operator, 'refuseDeposit', { reference, note: 'too late' })).toEqual({ response: 'failed', data: 'This deposit is already credited' });
+    // The console's search finds the customer by the provider's reference, as by any other.
+    const found = await operator.call<Answer<{ customers: { uid: string }[] }>>('consoleRead', { action: 'customers', query: reference });
+    expect(found.data.customers.map((c) => c.uid)).toEqual([me.uid]);
   });
 
   test('above the approval threshold a second operator credits; "Refuse" needs a note, credits nothing and tells the customer', async () => {

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { describe, expect, test } from 'vitest';
 import { STALE_CLAIM_MS, sweepExpiredHolds } from '../src/wallet/ledger.js';
 import { SETTLE_AFTER_MS, UNKNOWN_FAILS_AFTER_MS } from '../src/vending/pending-sales.js';
-import { customer, type Customer, debit, direct, firestore, permit, refund, sendToSandbox, writePendingSale } from './wallet-fixtures.js';
+import { customer, type Customer, debit, direct, firestore, permit, recordsIndexed, refund, sendToSandbox, writePendingSale } from './wallet-fixtures.js';
 
 
 async function buy(c: Customer, phone: string, amount = '100') {
@@ -88,6 +88,7 @@ describe('a sale the provider does not answer for is asked about', () => {
     const recordId = `sale-${sale.id}`;
     const pending = (await firestore.doc(`Transactions/${me.uid}/All/${recordId}`).get()).data();
     expect(pending).toMatchObject({ transactionStatus: 'Pending', oldBalance: '1000.0', walletBalance: '902.0', transactionRef: answer.body.transactionRef });
+    expect(await recordsIndexed(me)).toEqual([{ type: 'Top Up', indexed: true }, { type: 'Airtime Purchase', indexed: true }]);
     expect((await refund(me, '98')).response).toBe('failed');
     expect(await me.balance()).toBe(902);
 

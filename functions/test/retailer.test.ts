@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { customer, debit, type Answer } from './wallet-fixtures.js';
+import { customer, debit, recordsIndexed, type Answer } from './wallet-fixtures.js';
 
 const subscriptionRecord = (uid: string) => ({
   dateTime: 1,
@@ -27,6 +27,7 @@ describe('updateRetailer', () => {
     expect((await save()).response).toBe('success');
     expect((await save()).response).toBe('failed');
     expect((await me.records()).filter((r) => r.transactionType === 'Retailer Subscription')).toHaveLength(1);
+    expect(await recordsIndexed(me)).toEqual([{ type: 'Top Up', indexed: true }, { type: 'Retailer Subscription', indexed: true }]);
   });
 
   test('without an open fee hold it is refused; another amount is not a fee', async () => {

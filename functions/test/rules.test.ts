@@ -41,7 +41,7 @@ beforeAll(async () => {
     await setDoc(doc(db, 'Notices/bola/All/n2'), { topic: 'credit', title: 'Wallet credited', body: '', dateTime: 6, subject: '' });
     await setDoc(doc(db, 'admin-token/user_faq'), { faq: [] });
     await setDoc(doc(db, 'admin-token/other'), { secret: true });
-    for (const path of ['profiles/ada', 'pins/ada', 'passkeys/ada', 'catalogue/mtn', 'topUpRequests/TXF-1', 'holds/h1']) {
+    for (const path of ['profiles/ada', 'pins/ada', 'passkeys/ada', 'catalogue/mtn', 'topUpRequests/TXF-1', 'holds/h1', 'references/TXF-1']) {
       await setDoc(doc(db, path), { uid: 'ada' });
     }
   });
@@ -74,6 +74,7 @@ describe('reads', () => {
     ['the catalogue', () => getDoc(doc(ada(), 'catalogue/mtn'))],
     ['the top-up queue', () => getDocs(collection(ada(), 'topUpRequests'))],
     ['the holds', () => getDoc(doc(ada(), 'holds/h1'))],
+    ['whose records carry a reference, even their own', () => getDoc(doc(ada(), 'references/TXF-1'))],
     ['another admin-token document', () => getDoc(doc(ada(), 'admin-token/other'))],
     ['the FAQ as a list', () => getDocs(collection(ada(), 'admin-token'))],
   ])('a customer cannot read %s', async (_, read) => {

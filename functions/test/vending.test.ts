@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { customer, type Customer, debit, direct, firestore, permit, refund } from './wallet-fixtures.js';
+import { customer, type Customer, debit, direct, firestore, permit, recordsIndexed, refund } from './wallet-fixtures.js';
 
 const BASE = 'http://127.0.0.1:5001/demo-velmo/us-central1';
 const RELAY = `${BASE}/vendingRelay`;
@@ -58,6 +58,8 @@ describe('relay', () => {
     // The sale stands: the app cannot take it back afterwards.
     expect((await refund(me, '122')).response).toBe('failed');
     expect(await me.balance()).toBe(878);
+    // The relay's record of the sale names the customer under its reference, as the credit's does.
+    expect(await recordsIndexed(me)).toEqual([{ type: 'Top Up', indexed: true }, { type: 'Airtime Purchase', indexed: true }]);
   });
 
   test.each([

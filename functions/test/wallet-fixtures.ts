@@ -6,6 +6,7 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { creditWallet } from '../src/wallet/credit.js';
 import type { Hold } from '../src/common/documents.js';
+import { referenceRef, referencesOf } from '../src/common/references.js';
 import { newSession, PROJECT_ID, type Session } from './harness.js';
 
 // The credit module works on the default admin app, as the functions and the admin CLI do.
@@ -147,4 +148,19 @@ export async function fileRequest(c: Customer, amount: string): Promise<string> 
   });
   expect(answer.response).toBe('success');
   return txRef;
+}
+
+/**
+ * Each of the customer's records, oldest first, by its kind, and whether the reference index names
+ * the customer under every reference the record carries (what the console's search reads).
+ */
+export async function recordsIndexed(c: Customer): Promise<{ type: unknown; indexed: boolean }[]> {
+  return Promise.all(
+    (await c.records()).map(async (record) => {
+      const references = referencesOf(record);
+      const entries = await Promise.all(references.map((reference) => referenceRef(reference).get()));
+      const indexed = references.length > 0 && entries.every((entry) => ((entry.get('uids') ?? []) as string[]).includes(c.uid));
+      return { type: record.transactionType, indexed };
+    }),
+  );
 }

@@ -19,7 +19,8 @@ const USAGE = `Usage: npm run admin -- <command>
   audit                     check that the books balance; exits 1 on any drift
   pending                   list the sales still pending with the provider after 24 hours
   search-keys               write the console's search keys of every profile that lacks them or
-                            has stale ones (profiles written before the keys existed)
+                            has stale ones, and the reference index of every record (profiles and
+                            records written before the keys existed)
   open-holds                enter into the set of open holds the open holds stored before it
                             existed (once, at the upgrade that brought it; again writes nothing)
   faq <file.json>           load the FAQ from a list of {question, answer}
@@ -176,9 +177,11 @@ async function main(argv: string[]) {
     }
     case 'search-keys': {
       need(0);
-      const { backfillSearchKeys } = await import('../../functions/src/console/search-keys.js');
+      const { backfillReferences, backfillSearchKeys } = await import('../../functions/src/console/search-keys.js');
       const { read, written } = await backfillSearchKeys((r, w) => console.log(`  ${r} profiles read, ${w} given new keys`));
       console.log(`Search keys are current on all ${read} profiles (${written} written)`);
+      const records = await backfillReferences((r, w) => console.log(`  ${r} records read, ${w} references given their customer`));
+      console.log(`The reference index names the customers of all ${records.read} records (${records.written} written)`);
       break;
     }
     case 'open-holds': {

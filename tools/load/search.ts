@@ -1,5 +1,6 @@
 // Times the console's customer search for each kind of key against the running stack, as an
 // operator's console calls it, on the customers tools/seed/growth.ts wrote.
+import { loadavg } from 'node:os';
 import { callable } from './load.js';
 
 const HOST = '127.0.0.1';
@@ -31,13 +32,15 @@ export async function timeSearch(customers: number): Promise<{ key: string; quer
   const keys: [string, string][] = [
     ['e-mail', growthEmail(n).toUpperCase()],
     ['phone', growthPhone(n)],
+    ['phone as dialled from abroad', `+234 ${growthPhone(n).slice(1, 4)} ${growthPhone(n).slice(4, 7)} ${growthPhone(n).slice(7)}`],
     ['partial phone (its last 4 digits)', growthPhone(n).slice(-4)],
     ['name prefix, other case and no accents', `${first.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase().slice(0, 4)}`],
     ['name with its number', `${growthName(n)}`],
     ['reference', growthReference(n, 2)],
   ];
   const rows = [];
-  console.log(`▶ The console's search at ${customers} customers (median of ${RUNS})`);
+  const load = () => loadavg().map((l) => l.toFixed(1)).join(' ');
+  console.log(`▶ The console's search at ${customers} customers (median of ${RUNS}), load average ${load()}`);
   for (const [key, query] of keys) {
     const times: number[] = [];
     let found = false;
@@ -50,7 +53,7 @@ export async function timeSearch(customers: number): Promise<{ key: string; quer
     }
     const ms = median(times);
     rows.push({ key, query, ms, found });
-    console.log(`  ${key} (${JSON.stringify(query)}): ${ms.toFixed(0)} ms${found ? '' : ' · did not find the customer'}`);
+    console.log(`  ${key} (${JSON.stringify(query)}): ${ms.toFixed(0)} ms${found ? '' : ' · did not find the customer'} · load average ${load()}`);
   }
   return rows;
 }

@@ -1,6 +1,7 @@
-// Seeds many customers straight into the emulators, in the shapes the backend writes, to measure
-// what grows with stored data (the console's search, its Books check, the money calls against
-// resolved holds) without making each customer through the functions. Only ever on the emulators
+// Seeds many customers straight into the emulators, in the shapes the backend writes (each
+// record's reference in the reference index too), to measure what grows with stored data (the
+// console's search, its Books check, the money calls against resolved holds) without making each
+// customer through the functions. Only ever on the emulators
 // of a demo project (guard.ts). Customers are `growth-<n>` (growth-shapes.ts); a run finds the
 // customers of an earlier run that had as many or more and writes nothing.
 //
@@ -29,6 +30,7 @@ if (!target.ok) {
 const { initializeApp } = await import('firebase-admin/app');
 const { getFirestore } = await import('firebase-admin/firestore');
 const { profileSearchKeys } = await import('../../contract/rules/search.js');
+const { referenceWrites } = await import('../../functions/src/common/references.js');
 const { growthEmail, growthName, growthPhone, growthReference, growthUid } = await import('./growth-shapes.js');
 initializeApp({ projectId: target.projectId });
 const db = getFirestore();
@@ -67,7 +69,8 @@ function writeCustomer(batch: FirebaseFirestore.WriteBatch, n: number, now: numb
   };
   batch.set(db.collection('profiles').doc(uid), { ...profile, ...profileSearchKeys(profile) });
   for (let i = 0; i < RECORDS; i += 1) {
-    batch.set(db.collection('Transactions').doc(uid).collection('All').doc(`transfer-G${i}`), {
+    const ref = db.collection('Transactions').doc(uid).collection('All').doc(`transfer-G${i}`);
+    const record = {
       transactionType: 'Balance Transfer',
       transactionStatus: 'Successful',
       transactionRef: growthReference(n, i),
@@ -77,7 +80,10 @@ function writeCustomer(batch: FirebaseFirestore.WriteBatch, n: number, now: numb
       receiverEmail: profile.email,
       receiverFullName: profile.fullName,
       dateTime: now - DAY_US + i,
-    });
+    };
+    batch.set(ref, record);
+    // With the record, as the backend writes it: its reference names its customer.
+    for (const write of referenceWrites(ref, record)) batch.set(write.ref, write.data, { merge: true });
   }
   // A first credit of the whole balance, then entries that each move nothing: the ledger adds up.
   for (let i = 0; i < LEDGER; i += 1) {
@@ -93,7 +99,7 @@ function writeCustomer(batch: FirebaseFirestore.WriteBatch, n: number, now: numb
   }
 }
 
-const perCustomer = 1 + RECORDS + LEDGER + HOLDS;
+const perCustomer = 1 + 2 * RECORDS + LEDGER + HOLDS;
 const PER_BATCH = Math.max(1, Math.floor(450 / perCustomer));
 
 async function seed() {

@@ -60,6 +60,8 @@ export const COLLECTIONS = {
   fundingAccounts: 'fundingAccounts',
   /** deposits/{provider reference}: one per bank transfer the provider reported, the marker that it was dealt with. */
   deposits: 'deposits',
+  /** references/{reference}: the customers whose records carry that reference, written with each record (common/references.ts). */
+  references: 'references',
 } as const;
 
 export const profileRef = (uid: string) => db().collection(COLLECTIONS.profiles).withConverter(converters.profile).doc(uid);

@@ -1,11 +1,12 @@
 // Customers as operators see them: search, one customer's whole account, and the actions on it
 // (give back a hold, unlock the PIN; the credit is credits.ts'), each audited in its own transaction.
-import { Filter, type DocumentSnapshot, type Query } from 'firebase-admin/firestore';
+import type { DocumentSnapshot, Query } from 'firebase-admin/firestore';
 import type { CustomerRow } from '../../../contract/console.js';
 import { searchKey } from '../../../contract/rules/search.js';
 import { ok, refuse } from '../common/callable.js';
 import type { Hold, Profile } from '../common/documents.js';
 import { COLLECTIONS, db, holdsCol, ledgerCol, profileRef, recordsOf, vendsCol } from '../common/model.js';
+import { uidsOfReference } from '../common/references.js';
 import { pinLock, unlockPinInTx } from '../pin/pin.js';
 import { uidByEmail } from '../wallet/credit.js';
 import { resolveHold } from '../wallet/ledger.js';
@@ -36,28 +37,13 @@ const profiles = () => db().collection(COLLECTIONS.profiles);
 const emailOf = async (uid: string) => String((await profileRef(uid).get()).get('email') ?? '');
 
 /**
- * The customers a transaction reference belongs to: one collection-group query over every
- * customer's records, served by the records' single-field indexes of `txRef` and
- * `transactionRef` (firestore.indexes.json). Every reference a customer or an operator reads is on
- * a record: a sale's, a transfer's (both sides), a top-up request's, a credit's, an upgrade's.
- */
-async function uidsByReference(ref: string): Promise<string[]> {
-  const snap = await db()
-    .collectionGroup(COLLECTIONS.records)
-    .where(Filter.or(Filter.where('txRef', '==', ref), Filter.where('transactionRef', '==', ref)))
-    .limit(PAGE_SIZE)
-    .get();
-  return [...new Set(snap.docs.map((d) => d.ref.parent.parent?.id ?? '').filter(Boolean))];
-}
-
-/**
  * customers {query?, after?}: without a query, every customer, newest first, a page at a
  * time (`after` is the last uid of the page before). With one, each kind of key by one indexed
  * query on the keys stored with the profile (contract/rules/search.ts): the customer with that
  * e-mail; those whose phone number starts (typed with its 0 or +234) or ends with those digits;
- * those whose name starts with the text (any case, any accents); and, for digits and text, those
- * who have a transaction with that reference. Profiles written before the keys existed get them
- * from `npm run admin -- search-keys`.
+ * those whose name starts with the text (any case, any accents); and, for text that can be a
+ * reference, those its reference document names (common/references.ts). Profiles and records
+ * written before the keys existed get them from `npm run admin -- search-keys`.
  */
 export const consoleCustomers = operatorAction('customers', async (_operator, payload) => {
   const query = typeof payload.query === 'string' ? payload.query.trim().slice(0, 100) : '';
@@ -81,11 +67,10 @@ export const consoleCustomers = operatorAction('customers', async (_operator, pa
     if (uid && !found.has(uid)) add([await profileRef(uid).get()]);
   } else {
     const byKey = profiles().where(key.field, '>=', key.prefix).where(key.field, '<=', `${key.prefix}\uf8ff`).limit(PAGE_SIZE).get();
-    // Our references have no spaces; a name of a few letters is not worth a look for one.
-    const reference = /^[\w-]{6,64}$/.test(key.reference) ? uidsByReference(key.reference) : Promise.resolve([]);
+    const reference = key.reference ? uidsOfReference(key.reference) : Promise.resolve([]);
     const [snap, uids] = await Promise.all([byKey, reference]);
     add(snap.docs);
-    const more = uids.filter((uid) => !found.has(uid));
+    const more = uids.filter((uid) => !found.has(uid)).slice(0, PAGE_SIZE);
     if (more.length) add(await db().getAll(...more.map(profileRef)));
   }
   return ok({ customers: [...found.values()].slice(0, 50), more: false });

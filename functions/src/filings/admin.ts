@@ -5,6 +5,7 @@ import { ON_HOLD } from '../../../contract/rules/freeze.js';
 import type { TopUpRequest } from '../common/documents.js';
 import { callable, ok, refuse } from '../common/callable.js';
 import { nowMicros, profileRef, recordsOf, topUpRequestsCol } from '../common/model.js';
+import { createRecord } from '../common/references.js';
 import { runTransaction } from '../common/transaction.js';
 import { FILING_TEXT, mayFile, MAX_OPEN_REQUESTS } from '../common/filings.js';
 import { unverified } from '../common/verified.js';
@@ -90,7 +91,7 @@ export const sendRequest = callable('sendRequest', async (caller, payload) => {
     const { walletBalance, email } = stored;
     const createdAt = nowMicros();
     const recordRef = recordsOf(caller.uid).doc();
-    tx.create(recordRef, {
+    createRecord(tx, recordRef, {
       dateTime: createdAt,
       transactionStatus: 'Pending',
       transactionType: TOP_UP_REQUEST,

@@ -7,6 +7,7 @@ import { logger } from 'firebase-functions';
 import { decimalText } from '../../../contract/rules/money.js';
 import type { Vend } from '../common/documents.js';
 import { holdRef, nowMicros, recordsOf, vendsCol } from '../common/model.js';
+import { createRecord } from '../common/references.js';
 import { askProvider, type ProviderState } from './provider.js';
 import { STALE_CLAIM_MS } from '../wallet/ledger.js';
 import { resolveHold, SALE_STATUS, saleRecordId } from '../wallet/resolve.js';
@@ -58,7 +59,7 @@ export async function markPending(vendId: string): Promise<void> {
     const recorded = (await tx.get(recordRef)).exists;
     const now = Date.now();
     if (!recorded && vend.record) {
-      tx.create(recordRef, {
+      createRecord(tx, recordRef, {
         ...vend.record,
         transactionStatus: SALE_STATUS.pending,
         oldBalance: decimalText(hold.balanceBefore),

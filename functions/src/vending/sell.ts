@@ -12,6 +12,7 @@ import { decimalText } from '../../../contract/rules/money.js';
 import { callable, type Caller, type Untrusted } from '../common/callable.js';
 import type { Hold, SaleRequest, Vend } from '../common/documents.js';
 import { holdsCol, nowMicros, profileRef, recordsOf, saleRequestRef, vendsCol } from '../common/model.js';
+import { createRecord } from '../common/references.js';
 import { RELAY_OPTIONS } from '../common/options.js';
 import { newReference } from '../common/reference.js';
 import { unverified } from '../common/verified.js';
@@ -158,7 +159,7 @@ async function openSale(uid: string, requestRef: DocumentReference<SaleRequest>,
     tx.update(wallet.ref, { walletBalance: after });
     writeLedger(tx, { uid, delta: -amount, balanceAfter: after, kind: 'debit', ref: holdRef.id });
     tx.create(vendRef, vend);
-    tx.create(recordsOf(uid).doc(saleRecordId(vendRef.id)), {
+    createRecord(tx, recordsOf(uid).doc(saleRecordId(vendRef.id)), {
       ...record,
       transactionStatus: SALE_STATUS.pending,
       oldBalance: decimalText(before),

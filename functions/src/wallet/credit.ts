@@ -7,6 +7,7 @@ import type { Transaction } from 'firebase-admin/firestore';
 import { parseAmount } from '../../../contract/rules/money.js';
 import type { TopUpRequest } from '../common/documents.js';
 import { nowMicros, recordsOf, topUpRequestsCol } from '../common/model.js';
+import { createRecord } from '../common/references.js';
 import { pushAll, writeNotice, type NoticeText, type PendingPush } from '../notices/notices.js';
 import { noticeTexts } from '../notices/texts.js';
 import { balanceOf, readProfile, walletTransaction, writeLedger } from './store.js';
@@ -39,7 +40,7 @@ async function creditInTx(tx: Transaction, uid: string, amount: number, txRef: s
   const walletBalance = oldBalance + amount;
   tx.update(found.ref, { walletBalance });
   writeLedger(tx, { uid, delta: amount, balanceAfter: walletBalance, kind: 'credit', ref: txRef });
-  tx.create(recordRef, {
+  createRecord(tx, recordRef, {
     transactionType: 'Top Up',
     transactionStatus: 'Successful',
     amountTopUp: String(amount),

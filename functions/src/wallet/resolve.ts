@@ -7,6 +7,7 @@ import { REFUSAL_TEXTS } from '../../../contract/refusals.js';
 import type { Hold, Vend } from '../common/documents.js';
 import { decimalText } from '../../../contract/rules/money.js';
 import { holdRef, nowMicros, profileRef, recordsOf, vendsCol } from '../common/model.js';
+import { createRecord } from '../common/references.js';
 import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
 import { noticeTexts } from '../notices/texts.js';
 import { endOpenHold, type HoldDoc } from './open-holds.js';
@@ -95,7 +96,7 @@ export async function resolveHold(
       endOpenHold(tx, { ref, hold }, { state: 'posted', resolvedAt: Date.now() });
       if (recordRef && recorded) tx.update(recordRef, { transactionStatus: options.soldAtOnce ? SALE_STATUS.vended : SALE_STATUS.settled });
       else if (recordRef && sale?.record) {
-        tx.create(recordRef, {
+        createRecord(tx, recordRef, {
           ...sale.record,
           oldBalance: decimalText(hold.balanceBefore),
           walletBalance: decimalText(hold.balanceAfter),

@@ -6,6 +6,7 @@ import { ON_HOLD } from '../../../contract/rules/freeze.js';
 import { decimalText, RETAILER_FEE } from '../../../contract/rules/money.js';
 import { callable, ok, refuse } from '../common/callable.js';
 import { nowMicros, recordsOf } from '../common/model.js';
+import { createRecord } from '../common/references.js';
 import { newReference } from '../common/reference.js';
 import { unverified } from '../common/verified.js';
 import { endOpenHold } from './open-holds.js';
@@ -50,7 +51,7 @@ export const updateRetailer = callable('updateRetailer', async (caller, payload)
       endOpenHold(tx, fee, { state: 'posted', purpose: 'retailer-fee', claimedBy: 'retailer-fee', claimedAt: now, resolvedAt: now });
       tx.update(found.ref, { retailer: true, openDebits: oneDebitFewer(found) });
       const { profile } = found;
-      tx.create(recordRef, {
+      createRecord(tx, recordRef, {
         dateTime: nowMicros(),
         transactionStatus: 'Successful',
         transactionType: 'Retailer Subscription',

@@ -7,6 +7,7 @@ import { ON_HOLD } from '../../../contract/rules/freeze.js';
 import { INSUFFICIENT_BALANCE, parseAmount } from '../../../contract/rules/money.js';
 import { callable, ok, refuse, type Caller, type Untrusted } from '../common/callable.js';
 import { nowMicros, profileRef, recordsOf, transferRef } from '../common/model.js';
+import { createRecord } from '../common/references.js';
 import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
 import { noticeTexts, senderLabel } from '../notices/texts.js';
 import { TRANSFER_OPTIONS } from '../common/options.js';
@@ -133,12 +134,12 @@ async function move({ senderUid, receiverUid, value, txf }: Checked, { permit: u
       receiverFullName: receiver.profile.fullName ?? '',
       dateTime: nowMicros(),
     };
-    tx.create(sentRef, {
+    createRecord(tx, sentRef, {
       ...common,
       oldSenderWalletBalance: oldSender,
       senderWalletBalance: newSender,
     });
-    tx.create(receivedRef, {
+    createRecord(tx, receivedRef, {
       ...common,
       oldReceiverWalletBalance: oldReceiver,
       receiverWalletBalance: newReceiver,
