@@ -5,6 +5,7 @@ import { afterAll, expect } from 'vitest';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { creditWallet } from '../src/wallet/credit.js';
+import { countInBooks, ledgerChange } from '../src/wallet/totals.js';
 import type { Hold } from '../src/common/documents.js';
 import { newSession, PROJECT_ID, type Session } from './harness.js';
 
@@ -96,6 +97,7 @@ export async function writeHold(uid: string, amount: number, createdAt = Date.no
     tx.update(profile, { walletBalance: before - amount });
     tx.set(hold, { uid, amount, state: 'open', purpose: 'debit', createdAt, resolvedAt: null, claimedBy: null, claimedAt: null, balanceBefore: before, balanceAfter: before - amount });
     tx.create(firestore.collection('ledger').doc(), { uid, delta: -amount, balanceAfter: before - amount, kind: 'debit', ref: hold.id, at: createdAt });
+    countInBooks(tx, uid, ledgerChange('debit', -amount));
   });
 }
 

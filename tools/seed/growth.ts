@@ -23,6 +23,7 @@ const { initializeApp } = await import('firebase-admin/app');
 const { getFirestore } = await import('firebase-admin/firestore');
 const { profileSearchKeys } = await import('../../contract/rules/search.js');
 const { growthEmail, growthName, growthPhone, growthReference, growthUid } = await import('./growth-shapes.js');
+const { countInBooks, ledgerChange } = await import('../../functions/src/wallet/totals.js');
 initializeApp({ projectId: target.projectId });
 const db = getFirestore();
 
@@ -77,11 +78,14 @@ function writeCustomer(batch: FirebaseFirestore.WriteBatch, n: number, now: numb
       uid, delta: i === 0 ? BALANCE : 0, balanceAfter: BALANCE, kind: i === 0 ? 'credit' : 'transfer-in', ref: growthReference(n, i), at: (now - DAY_US) / 1000 + i,
     });
   }
+  // The Books page's running totals count the credit, as the credit's own transaction would.
+  if (LEDGER > 0) countInBooks(batch, uid, ledgerChange('credit', BALANCE));
   for (let i = 0; i < HOLDS; i += 1) {
     const at = (now - DAY_US) / 1000 + i;
     batch.set(db.collection('holds').doc(`growth-${n}-${i}`), {
       uid, amount: 100, state: i % 2 ? 'voided' : 'posted', purpose: 'airtime', createdAt: at, resolvedAt: at + 1, claimedBy: null, claimedAt: null, balanceBefore: BALANCE, balanceAfter: BALANCE,
     });
+    if (i % 2 === 0) countInBooks(batch, uid, { posted: 100 });
   }
 }
 

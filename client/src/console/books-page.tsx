@@ -1,9 +1,9 @@
 import { Alert, Box, Button, Grid, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import type { BooksReport } from '../../../contract/console';
+import type { BooksReport, DriftSweepStatus } from '../../../contract/console';
 import { useConsole } from './console-context';
-import { change, naira } from './format';
+import { change, moment, naira } from './format';
 import { Section, Status } from './parts';
 import { ConsoleTable, type Column } from './table';
 
@@ -17,6 +17,14 @@ const Figure = ({ label, value }: { label: string; value: number }) => (
     <Typography variant="h6">{naira(value)}</Typography>
   </Grid>
 );
+
+/** Where the sweep of every customer's balance against their ledger stands, which the drifting customers below come from. */
+function sweepText(sweep: DriftSweepStatus, customers: number): string {
+  const last = sweep.lastPass
+    ? `Every customer's balance is checked against their ledger in the background: the last full pass ended ${moment(sweep.lastPass.finishedAt)} (${sweep.lastPass.checked} customers, ${sweep.lastPass.drifting} drifting).`
+    : `Every customer's balance is checked against their ledger in the background; no full pass has ended yet.`;
+  return sweep.startedAt === null ? last : `${last} The pass under way has checked ${sweep.checked} of ${customers} customers.`;
+}
 
 export const BooksPage = observer(function BooksPage() {
   const { books: controller } = useConsole();
@@ -50,7 +58,7 @@ export const BooksPage = observer(function BooksPage() {
             </Typography>
           ))}
           <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
-            {books.customers} customers checked against their ledgers.
+            {books.sweep ? sweepText(books.sweep, books.customers) : `${books.customers} customers checked against their ledgers.`}
           </Typography>
           {books.drifting.length ? (
             <Box sx={{ mt: 2 }}>

@@ -48,6 +48,10 @@ export const COLLECTIONS = {
   fundingAccounts: 'fundingAccounts',
   /** deposits/{provider reference}: one per bank transfer the provider reported, the marker that it was dealt with. */
   deposits: 'deposits',
+  /** bookTotals/{shard}: the books' running totals, written by the money's transactions (wallet/totals.ts). */
+  bookTotals: 'bookTotals',
+  /** bookChecks/drift: where the sweep of every customer's balance against their ledger has got, and what it found. */
+  bookChecks: 'bookChecks',
 } as const;
 
 export const profileRef = (uid: string) => db().collection(COLLECTIONS.profiles).withConverter(converters.profile).doc(uid);

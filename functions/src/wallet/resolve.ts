@@ -10,6 +10,7 @@ import { holdRef, nowMicros, profileRef, recordsOf, vendsCol } from '../common/m
 import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
 import { noticeTexts } from '../notices/texts.js';
 import { balanceOf, walletTransaction, writeLedger, type Wallet } from './store.js';
+import { countPosted } from './totals.js';
 
 export type HoldDoc = { ref: DocumentReference<Hold>; hold: Hold };
 
@@ -92,6 +93,7 @@ export async function resolveHold(
 
     if (outcome === 'posted') {
       tx.update(ref, { state: 'posted', resolvedAt: Date.now() });
+      countPosted(tx, uid, hold.amount);
       if (recordRef && recorded) tx.update(recordRef, { transactionStatus: options.soldAtOnce ? SALE_STATUS.vended : SALE_STATUS.settled });
       else if (recordRef && sale?.record) {
         tx.create(recordRef, {

@@ -10,6 +10,7 @@ import { newReference } from '../common/reference.js';
 import { unverified } from '../common/verified.js';
 import { NO_WALLET, oneDebitFewer, sweepExpiredHolds, voidInTx, withUnclaimedHold } from './ledger.js';
 import { balanceOf, readProfile, walletTransaction } from './store.js';
+import { countPosted } from './totals.js';
 
 export const RETAILER_TEXT = {
   noFee: `Pay the ₦${RETAILER_FEE} retailer fee from your wallet first`,
@@ -47,6 +48,7 @@ export const updateRetailer = callable('updateRetailer', async (caller, payload)
       }
       const now = Date.now();
       tx.update(fee.ref, { state: 'posted', purpose: 'retailer-fee', claimedBy: 'retailer-fee', claimedAt: now, resolvedAt: now });
+      countPosted(tx, caller.uid, fee.hold.amount);
       tx.update(found.ref, { retailer: true, openDebits: oneDebitFewer(found) });
       const { profile } = found;
       tx.create(recordRef, {
