@@ -4,9 +4,10 @@
 // of a demo project (guard.ts). Customers are `growth-<n>` (growth-shapes.ts); a run finds the
 // customers of an earlier run that had as many or more and writes nothing.
 //
-//   npm run seed:growth -- --customers 10000 [--records 5] [--ledger 5] [--holds 0] [--time]
+//   npm run seed:growth -- --customers 10000 [--records 5] [--ledger 5] [--holds 0] [--time] [--books]
 //
-// `--time` then times the console's search for each key on the running Functions emulator.
+// `--time` then times the console's search for each key on the running Functions emulator;
+// `--books` the Books page, the full recount it no longer runs, and the drift sweep's rate.
 import { EMULATOR_ENV } from '../stack/stack.mjs';
 import { seedTarget } from './guard.js';
 
@@ -40,8 +41,12 @@ const HOLDS = option('holds', 0);
 const BALANCE = 1000;
 const DAY_US = 86_400_000_000;
 
-/** Writes customer n: profile, records, ledger entries ending at its balance, resolved holds. */
-function writeCustomer(batch: FirebaseFirestore.WriteBatch, n: number, now: number) {
+/**
+ * Writes customer n: profile, records, ledger entries ending at its balance, resolved holds. The
+ * running totals count a customer once: one an earlier run wrote (`counted`) is written again as
+ * it was, and not counted again.
+ */
+function writeCustomer(batch: FirebaseFirestore.WriteBatch, n: number, now: number, counted: boolean) {
   const uid = growthUid(n);
   const profile = {
     uid,
@@ -79,13 +84,13 @@ function writeCustomer(batch: FirebaseFirestore.WriteBatch, n: number, now: numb
     });
   }
   // The Books page's running totals count the credit, as the credit's own transaction would.
-  if (LEDGER > 0) countInBooks(batch, uid, ledgerChange('credit', BALANCE));
+  if (LEDGER > 0 && !counted) countInBooks(batch, uid, ledgerChange('credit', BALANCE));
   for (let i = 0; i < HOLDS; i += 1) {
     const at = (now - DAY_US) / 1000 + i;
     batch.set(db.collection('holds').doc(`growth-${n}-${i}`), {
       uid, amount: 100, state: i % 2 ? 'voided' : 'posted', purpose: 'airtime', createdAt: at, resolvedAt: at + 1, claimedBy: null, claimedAt: null, balanceBefore: BALANCE, balanceAfter: BALANCE,
     });
-    if (i % 2 === 0) countInBooks(batch, uid, { posted: 100 });
+    if (i % 2 === 0 && !counted) countInBooks(batch, uid, { posted: 100 });
   }
 }
 
@@ -102,7 +107,7 @@ async function seed() {
   const worker = async () => {
     while (queue.length) {
       const batch = db.batch();
-      for (const n of queue.splice(0, PER_BATCH)) writeCustomer(batch, n, now);
+      for (const n of queue.splice(0, PER_BATCH)) writeCustomer(batch, n, now, n < existing);
       await batch.commit();
       written += PER_BATCH;
       if (written % 2000 < PER_BATCH) console.log(`  ${Math.min(written, CUSTOMERS)} of ${CUSTOMERS} customers`);
@@ -119,5 +124,9 @@ if (memory.supported()) console.log(memory.describe(memory.stackMemory()));
 if (args.includes('--time')) {
   const { timeSearch } = await import('../load/search.js');
   await timeSearch(CUSTOMERS);
+}
+if (args.includes('--books')) {
+  const { timeBooks } = await import('../load/books.js');
+  await timeBooks(CUSTOMERS);
 }
 process.exit(0);
