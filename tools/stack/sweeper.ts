@@ -43,7 +43,7 @@ const booksEvery = /^[0-9]+$/.test(process.env.VELMO_BOOKS_EVERY_MS ?? '') ? Num
 const { initializeApp } = await import('firebase-admin/app');
 const { reconcileDeposits } = await import('../../functions/src/funding/deposits.js');
 const { fundingProvider } = await import('../../functions/src/funding/wiring.js');
-const { settlePendingSales } = await import('../../functions/src/wallet/pending-sales.js');
+const { settlePendingSales } = await import('../../functions/src/vending/pending-sales.js');
 const { sweepDrift } = await import('../../functions/src/console/books-store.js');
 initializeApp({ projectId: process.env.GCLOUD_PROJECT });
 
