@@ -4,7 +4,8 @@
 import { FieldValue } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { BooksReport, CustomerAccount } from '../../contract/console.js';
-import { sweepDrift } from '../src/console/books-store.js';
+import { rebuildTotals, recountBooks, sweepDrift } from '../src/console/books-store.js';
+import { noTotals } from '../src/wallet/totals.js';
 import type { Session } from './harness.js';
 import { newOperator } from './console-fixtures.js';
 import { customer, firestore, type Answer, type Customer } from './wallet-fixtures.js';
@@ -70,4 +71,21 @@ test('a balance changed by hand is named on the customer page at once and on the
   expect(after.drifting.map((d) => d.uid)).not.toContain(ben.uid);
   expect(after.drift).toBe(before.drift);
   expect((await customerPage(ben)).books).toEqual({ balance: 300, ledgerSum: 300, drift: 0 });
+});
+
+test('totals missing for data stored before them, or a stray shard, are built again from the full recount', async () => {
+  const balanced = await books();
+  const shards = await firestore.collection('bookTotals').get();
+  await Promise.all(shards.docs.map((d) => d.ref.delete()));
+  await firestore.collection('bookTotals').doc('stray').set({ credits: 1234 });
+  const { recount } = await recountBooks();
+  expect((await books()).drift).toBe(balanced.drift + recount.credits - recount.posted - 1234);
+
+  const { before, after } = await rebuildTotals();
+  expect(before).toEqual({ ...noTotals(), credits: 1234 });
+  expect(after).toEqual(recount);
+  const again = await recountBooks();
+  expect(again.totals).toEqual(again.recount);
+  expect((await firestore.collection('bookTotals').doc('stray').get()).exists).toBe(false);
+  expect((await books()).drift).toBe(balanced.drift);
 });

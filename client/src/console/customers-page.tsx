@@ -184,7 +184,7 @@ function Account({ account }: { account: CustomerAccount }) {
         {account.books ? (
           <Alert severity={account.books.drift === 0 ? 'success' : 'error'} sx={{ mb: 2 }} data-testid="customer-books">
             {account.books.drift === 0
-              ? `The balance agrees with all ${naira(account.books.ledgerSum)} of the ledger`
+              ? `Balance and ledger agree: ${naira(account.books.ledgerSum)}`
               : `Balance ${naira(account.books.balance)}, ledger ${naira(account.books.ledgerSum)}, drift ${change(account.books.drift)}`}
           </Alert>
         ) : null}
