@@ -18,6 +18,10 @@ const Figure = ({ label, value }: { label: string; value: number }) => (
   </Grid>
 );
 
+/** The report's lines of figures (the two sums and the deposits) come before its findings, then the sweep's progress, which the page words itself. */
+const sumLines = (books: BooksReport) => 2 + (books.deposits ? 1 : 0);
+const figureLines = (books: BooksReport) => sumLines(books) + (books.sweep ? 1 : 0);
+
 /** Where the sweep of every customer's balance against their ledger stands, which the drifting customers below come from. */
 function sweepText(sweep: DriftSweepStatus, customers: number): string {
   const last = sweep.lastPass
@@ -44,7 +48,7 @@ export const BooksPage = observer(function BooksPage() {
       {books ? (
         <>
           <Alert severity={books.balanced ? 'success' : 'error'} sx={{ mb: 2, fontSize: '1.1rem' }}>
-            {books.balanced ? 'Books balance' : books.report.slice(2).join(' · ')}
+            {books.balanced ? 'Books balance' : books.report.slice(figureLines(books)).join(' · ')}
           </Alert>
           <Grid container spacing={2} sx={{ mb: 2 }}>
             <Figure label="All balances" value={books.balances} />
@@ -52,7 +56,7 @@ export const BooksPage = observer(function BooksPage() {
             <Figure label="All credits" value={books.credits} />
             <Figure label="Posted sales and fees" value={books.posted} />
           </Grid>
-          {books.report.slice(0, 2).map((line) => (
+          {books.report.slice(0, sumLines(books)).map((line) => (
             <Typography key={line} variant="body2" sx={{ fontFamily: 'monospace' }}>
               {line}
             </Typography>
