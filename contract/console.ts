@@ -84,6 +84,8 @@ export interface CustomerAccount {
   ledger: LedgerLine[];
   /** The customer's records as stored, newest first. */
   records: (Record<string, unknown> & { id: string })[];
+  /** The balance against the sum of all the customer's ledger entries, read together. Absent from a backend of an earlier release. */
+  books?: { balance: number; ledgerSum: number; drift: number };
 }
 
 export interface CustomerDrift {
@@ -116,6 +118,17 @@ export interface Books {
   customers: number;
   drifting: CustomerDrift[];
   balanced: boolean;
+  /** Where the sweep of every customer's balance against their ledger has got. Absent from a full recount. */
+  sweep?: DriftSweepStatus;
+}
+
+/** The paged sweep of every customer's balance against their own ledger entries. */
+export interface DriftSweepStatus {
+  /** The pass under way: when it started and how many customers it has checked. */
+  startedAt: Millis | null;
+  checked: number;
+  /** The last pass that reached every customer, or null before the first one ends. */
+  lastPass: { startedAt: Millis; finishedAt: Millis; checked: number; drifting: number; unmatched: number } | null;
 }
 
 /** The books with the lines the Books page and `npm run admin -- audit` print. */

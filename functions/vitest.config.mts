@@ -11,7 +11,7 @@ export default defineConfig({
         test: {
           name: 'emulator',
           include: ['test/**/*.test.ts'],
-          exclude: ['test/concurrency.test.ts'],
+          exclude: ['test/concurrency.test.ts', 'test/books.test.ts'],
           testTimeout: 90_000,
           hookTimeout: 60_000,
           fileParallelism: true,
@@ -20,8 +20,9 @@ export default defineConfig({
           maxWorkers: 4,
         },
       },
-      // The load run has the emulators to itself, after the others.
-      { test: { name: 'load', include: ['test/concurrency.test.ts'], testTimeout: 300_000 } },
+      // The load run has the emulators to itself, after the others; so, one file at a time, does the
+      // books' test, whose balance changed by hand would show on every other file's Books page.
+      { test: { name: 'load', include: ['test/concurrency.test.ts', 'test/books.test.ts'], testTimeout: 300_000, fileParallelism: false } },
     ],
   },
 });

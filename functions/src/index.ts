@@ -26,7 +26,7 @@ export const transfer = wallet.transferOnce;
 export const { getUrl, getToken, vendingRelay, sell, sweepHolds } = vending;
 export const { accountExists } = accountLookup;
 export const { reportProblem, getProblemReport } = disputes;
-export const { consoleRead, consoleAct } = operatorConsole;
+export const { consoleRead, consoleAct, sweepBooks } = operatorConsole;
 export const { fundingAccount, fundingWebhook, reconcileFunding } = funding;
 
 // Every function of the contract is deployed under its own name.

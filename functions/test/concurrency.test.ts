@@ -3,6 +3,7 @@ import { expect, test } from 'vitest';
 import type { SaleAnswer, TransferOutcome } from '../../contract/functions.js';
 import { airtimeDebit } from '../../contract/rules/money.js';
 import { MAX_PERMITS } from '../src/pin/pin.js';
+import { recountBooks } from '../src/console/books-store.js';
 import { creditWallet } from '../src/wallet/credit.js';
 import { BUSY_TEXT } from '../src/wallet/in-flight.js';
 import { direct, customer, debit, firestore, permit, PIN, refund, type Answer, type Customer } from './wallet-fixtures.js';
@@ -156,4 +157,10 @@ test(`200 concurrent transfers, debits, give-backs and sales (the Parts' calls a
     const entries = await firestore.collection('ledger').where('uid', '==', uid).get();
     expect(sum(entries.docs.map((d) => d.get('delta') as number))).toBe(balances[i]);
   }
+
+  // The running totals the Books page reads, kept by each of these calls and by everything the
+  // other test files did on this stack before, are what a recount of all history finds.
+  const { recount, totals, books } = await recountBooks();
+  expect(totals).toEqual(recount);
+  expect(books.credits).toBe(totals.credits);
 });

@@ -4,7 +4,8 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import type { SaleAnswer, TransferOutcome } from '../../contract/functions.js';
-import { readBooks } from '../src/console/books-store.js';
+import { recountBooks } from '../src/console/books-store.js';
+import { countInBooks, ledgerChange } from '../src/wallet/totals.js';
 import { customer, type Customer, firestore, PIN, sendToSandbox, stateOf, type Answer } from './wallet-fixtures.js';
 
 const airtime = (phone: string, amount = '100', network = '1') => ({ kind: 'airtime', network, phone, amount });
@@ -178,6 +179,7 @@ describe('sell', () => {
         tx.create(firestore.collection('openHolds').doc(holdRef.id), { uid: me.uid, createdAt: startedAt });
         tx.set(firestore.collection('customerOpenHolds').doc(me.uid), { holds: { [holdRef.id]: startedAt } });
         tx.create(firestore.collection('ledger').doc(), { uid: me.uid, delta: -98, balanceAfter: 902, kind: 'debit', ref: holdRef.id, at: startedAt });
+        countInBooks(tx, me.uid, ledgerChange('debit', -98));
         tx.create(vendRef, { uid: me.uid, kind: 'airtime', holdId: holdRef.id, amount: 98, state: 'pending', startedAt, requestId: vendRef.id, request: { network_id: '1', phone: '08012345678', amount: '100' }, pendingSince: null, askedAt: null, record: { ...record, transactionStatus: 'successful' } });
         tx.create(firestore.doc(`Transactions/${me.uid}/All/sale-${vendRef.id}`), { ...record, transactionStatus: 'Pending', oldBalance: '1000.0', walletBalance: '902.0', dateTime: startedAt * 1000 });
         tx.create(firestore.doc(`saleRequests/${me.uid}_${id}`), { uid: me.uid, requestId: id, order: 'airtime|1|08012345678|100', state: 'sale', attempt: 'gone', startedAt, vendId: vendRef.id, code: null, message: null });
@@ -277,5 +279,5 @@ test('the books of every customer here agree with their ledger', async () => {
   const snap = await firestore.collection('profiles').get();
   const ours = new Set(snap.docs.filter((d) => /^(sell|one-transfer)/.test(String(d.get('email')))).map((d) => d.id));
   expect(ours.size).toBeGreaterThan(20);
-  expect((await readBooks()).drifting.filter((c) => ours.has(c.uid))).toEqual([]);
+  expect((await recountBooks()).books.drifting.filter((c) => ours.has(c.uid))).toEqual([]);
 });

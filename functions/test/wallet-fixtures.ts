@@ -5,6 +5,7 @@ import { afterAll, expect } from 'vitest';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { creditWallet } from '../src/wallet/credit.js';
+import { countInBooks, ledgerChange } from '../src/wallet/totals.js';
 import type { Hold } from '../src/common/documents.js';
 import { referenceRef, referencesOf } from '../src/common/references.js';
 import { newSession, PROJECT_ID, type Session } from './harness.js';
@@ -99,6 +100,7 @@ export async function writeHold(uid: string, amount: number, createdAt = Date.no
     tx.set(firestore.collection('openHolds').doc(hold.id), { uid, createdAt });
     tx.set(firestore.collection('customerOpenHolds').doc(uid), { holds: { [hold.id]: createdAt } }, { merge: true });
     tx.create(firestore.collection('ledger').doc(), { uid, delta: -amount, balanceAfter: before - amount, kind: 'debit', ref: hold.id, at: createdAt });
+    countInBooks(tx, uid, ledgerChange('debit', -amount));
   });
 }
 

@@ -16,7 +16,14 @@ const USAGE = `Usage: npm run admin -- <command>
   approve <txRef>           credit a pending request's amount and mark it Successful
   reject <txRef>            mark a pending request Rejected
   make-admin <email>        give an account the admin claim
-  audit                     check that the books balance; exits 1 on any drift
+  audit                     check that the books balance by a full recount of all history, and
+                            that the running totals the Books page reads agree with it; exits 1
+                            on any drift
+  books-rebuild             build the Books page's running totals from a full recount (once, for
+                            data stored before the totals were kept; it holds every wallet while
+                            it reads, so run it when the project is quiet)
+  books-sweep               check the next customers' balances against their ledgers now, as the
+                            scheduled sweep does, and print where the sweep stands
   pending                   list the sales still pending with the provider after 24 hours
   search-keys               write the console's search keys of every profile that lacks them or
                             has stale ones, and the reference index of every record (profiles and
@@ -193,11 +200,32 @@ async function main(argv: string[]) {
     }
     case 'audit': {
       need(0);
-      const { readBooks } = await import('../../functions/src/console/books-store.js');
+      const { recountBooks, totalsDiffer } = await import('../../functions/src/console/books-store.js');
       const { booksReport } = await import('../../functions/src/console/books.js');
-      const books = await readBooks();
+      const { books, recount, totals } = await recountBooks();
       for (const line of booksReport(books)) console.log(line);
-      if (!books.balanced) process.exit(1);
+      const differ = totalsDiffer(totals, recount);
+      for (const field of differ) console.log(`Running total of ${field}: ${totals[field]}, recounted ${recount[field]}`);
+      if (differ.length) console.log('The running totals differ from the recount: `npm run admin -- books-rebuild` builds them again');
+      if (!books.balanced || differ.length) process.exit(1);
+      break;
+    }
+    case 'books-rebuild': {
+      need(0);
+      const { rebuildTotals, totalsDiffer } = await import('../../functions/src/console/books-store.js');
+      const { before, after } = await rebuildTotals();
+      const changed = totalsDiffer(before, after);
+      for (const field of changed) console.log(`${field}: ${before[field]} → ${after[field]}`);
+      console.log(changed.length ? 'The running totals are built from the recount' : 'The running totals agreed with the recount already');
+      break;
+    }
+    case 'books-sweep': {
+      need(0);
+      const { readBooks, sweepDrift } = await import('../../functions/src/console/books-store.js');
+      const { booksReport } = await import('../../functions/src/console/books.js');
+      const { checked, passEnded } = await sweepDrift();
+      console.log(`Checked ${checked} customers${passEnded ? '; the pass reached every customer' : '; the next run carries on'}`);
+      for (const line of booksReport(await readBooks())) console.log(line);
       break;
     }
     case 'pending': {

@@ -7,7 +7,7 @@ const HOST = '127.0.0.1';
 const AUTH = `http://${HOST}:9099/identitytoolkit.googleapis.com/v1`;
 const RUNS = 7;
 
-async function operatorToken(): Promise<string> {
+export async function operatorToken(): Promise<string> {
   const email = process.env.VELMO_ADMIN_EMAIL ?? 'admin@velmo.test';
   const password = process.env.VELMO_ADMIN_PASSWORD ?? 'velmo-admin-demo';
   const res = await fetch(`${AUTH}/accounts:signInWithPassword?key=demo-key`, {

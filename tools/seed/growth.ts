@@ -5,7 +5,7 @@
 // of a demo project (guard.ts). Customers are `growth-<n>` (growth-shapes.ts); a run finds the
 // customers of an earlier run that had as many or more and writes nothing.
 //
-//   npm run seed:growth -- --customers 10000 [--records 5] [--ledger 5] [--holds 0] [--time] [--time-debits]
+//   npm run seed:growth -- --customers 10000 [--records 5] [--ledger 5] [--holds 0] [--time] [--time-debits] [--books]
 //                          [--expired 0 [--sweep]]
 //
 // `--time` then times the console's search for each key on the running Functions emulator;
@@ -15,6 +15,7 @@
 // balance taken, the ledger entry, the open lists, as a debit writes them), and `--sweep` runs the
 // scheduled sweep's code on them run after run until none is left, timing it and another
 // customer's `updateBalance` before and during it.
+// `--books` times the Books page, the full recount it no longer runs, and the drift sweep's rate.
 import { EMULATOR_ENV } from '../stack/stack.mjs';
 import { seedTarget } from './guard.js';
 
@@ -32,6 +33,7 @@ const { getFirestore } = await import('firebase-admin/firestore');
 const { profileSearchKeys } = await import('../../contract/rules/search.js');
 const { referenceWrites } = await import('../../functions/src/common/references.js');
 const { growthEmail, growthName, growthPhone, growthReference, growthUid } = await import('./growth-shapes.js');
+const { countInBooks, ledgerChange } = await import('../../functions/src/wallet/totals.js');
 initializeApp({ projectId: target.projectId });
 const db = getFirestore();
 
@@ -49,8 +51,12 @@ const EXPIRED = option('expired', 0);
 const BALANCE = 1000;
 const DAY_US = 86_400_000_000;
 
-/** Writes customer n: profile, records, ledger entries ending at its balance, resolved holds. */
-function writeCustomer(batch: FirebaseFirestore.WriteBatch, n: number, now: number) {
+/**
+ * Writes customer n: profile, records, ledger entries ending at its balance, resolved holds. The
+ * running totals count a customer once: one an earlier run wrote (`counted`) is written again as
+ * it was, and not counted again.
+ */
+function writeCustomer(batch: FirebaseFirestore.WriteBatch, n: number, now: number, counted: boolean) {
   const uid = growthUid(n);
   const profile = {
     uid,
@@ -91,11 +97,14 @@ function writeCustomer(batch: FirebaseFirestore.WriteBatch, n: number, now: numb
       uid, delta: i === 0 ? BALANCE : 0, balanceAfter: BALANCE, kind: i === 0 ? 'credit' : 'transfer-in', ref: growthReference(n, i), at: (now - DAY_US) / 1000 + i,
     });
   }
+  // The Books page's running totals count the credit, as the credit's own transaction would.
+  if (LEDGER > 0 && !counted) countInBooks(batch, uid, ledgerChange('credit', BALANCE));
   for (let i = 0; i < HOLDS; i += 1) {
     const at = (now - DAY_US) / 1000 + i;
     batch.set(db.collection('holds').doc(`growth-${n}-${i}`), {
       uid, amount: 100, state: i % 2 ? 'voided' : 'posted', purpose: 'airtime', createdAt: at, resolvedAt: at + 1, claimedBy: null, claimedAt: null, balanceBefore: BALANCE, balanceAfter: BALANCE,
     });
+    if (i % 2 === 0 && !counted) countInBooks(batch, uid, { posted: 100 });
   }
 }
 
@@ -112,7 +121,7 @@ async function seed() {
   const worker = async () => {
     while (queue.length) {
       const batch = db.batch();
-      for (const n of queue.splice(0, PER_BATCH)) writeCustomer(batch, n, now);
+      for (const n of queue.splice(0, PER_BATCH)) writeCustomer(batch, n, now, n < existing);
       await batch.commit();
       written += PER_BATCH;
       if (written % 2000 < PER_BATCH) console.log(`  ${Math.min(written, CUSTOMERS)} of ${CUSTOMERS} customers`);
@@ -140,6 +149,7 @@ async function seedExpired(count: number) {
       batch.set(db.collection('customerOpenHolds').doc(uid), { holds: { [id]: createdAt } }, { merge: true });
       batch.update(db.collection('profiles').doc(uid), { walletBalance: FieldValue.increment(-1), openDebits: FieldValue.increment(1) });
       batch.set(db.collection('ledger').doc(), { uid, delta: -1, balanceAfter: before - 1, kind: 'debit', ref: id, at: createdAt });
+      countInBooks(batch, uid, ledgerChange('debit', -1));
     }
     await batch.commit();
   }
@@ -185,5 +195,9 @@ if (args.includes('--time-debits')) {
   const stored = (await db.collection('holds').count().get()).data().count;
   const { debit, giveBack, runs } = await timeDebits();
   console.log(`updateBalance with ${stored} holds stored: debit median ${debit.toFixed(0)} ms, give-back median ${giveBack.toFixed(0)} ms (${runs} each; ${loadText()})`);
+}
+if (args.includes('--books')) {
+  const { timeBooks } = await import('../load/books.js');
+  await timeBooks(CUSTOMERS);
 }
 process.exit(0);

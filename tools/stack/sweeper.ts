@@ -7,6 +7,7 @@
 // docs/performance.md). VELMO_SWEEP_EVERY_MS changes the minute, for tests.
 // It is the clock of the deposits' reconciliation too (the scheduled reconcileFunding in
 // production): every 10 minutes, or VELMO_RECONCILE_EVERY_MS.
+// And of the books' drift sweep (the scheduled sweepBooks): every 15 minutes, or VELMO_BOOKS_EVERY_MS.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,11 +38,13 @@ process.env.GCLOUD_PROJECT ??= 'demo-velmo';
 const every = /^[0-9]+$/.test(process.env.VELMO_SWEEP_EVERY_MS ?? '') ? Number(process.env.VELMO_SWEEP_EVERY_MS) : 60_000;
 
 const reconcileEvery = /^[0-9]+$/.test(process.env.VELMO_RECONCILE_EVERY_MS ?? '') ? Number(process.env.VELMO_RECONCILE_EVERY_MS) : 10 * 60_000;
+const booksEvery = /^[0-9]+$/.test(process.env.VELMO_BOOKS_EVERY_MS ?? '') ? Number(process.env.VELMO_BOOKS_EVERY_MS) : 15 * 60_000;
 
 const { initializeApp } = await import('firebase-admin/app');
 const { reconcileDeposits } = await import('../../functions/src/funding/deposits.js');
 const { fundingProvider } = await import('../../functions/src/funding/wiring.js');
 const { settlePendingSales } = await import('../../functions/src/vending/pending-sales.js');
+const { sweepDrift } = await import('../../functions/src/console/books-store.js');
 initializeApp({ projectId: process.env.GCLOUD_PROJECT });
 
 let stopping = false;
@@ -68,13 +71,27 @@ async function reconcile(): Promise<void> {
   if (!stopping) reconcileTimer = setTimeout(() => void reconcile(), reconcileEvery);
 }
 
-console.log(`Settling pending sales every ${every} ms, reconciling deposits every ${reconcileEvery} ms`);
+let booksTimer: NodeJS.Timeout | undefined;
+async function sweepBooks(): Promise<void> {
+  try {
+    const { checked, passEnded, state } = await sweepDrift();
+    const drifting = passEnded ? (state.lastPass?.drifting.length ?? 0) : state.drifting.length;
+    if (drifting) console.log(`${new Date().toISOString()} books: ${drifting} customer(s) drifting after ${checked} checked`);
+  } catch (error) {
+    console.error(`${new Date().toISOString()} books sweep failed: ${String(error)}`);
+  }
+  if (!stopping) booksTimer = setTimeout(() => void sweepBooks(), booksEvery);
+}
+
+console.log(`Settling pending sales every ${every} ms, reconciling deposits every ${reconcileEvery} ms, sweeping the books every ${booksEvery} ms`);
 timer = setTimeout(() => void tick(), every);
 reconcileTimer = setTimeout(() => void reconcile(), reconcileEvery);
+booksTimer = setTimeout(() => void sweepBooks(), booksEvery);
 const stop = () => {
   stopping = true;
   clearTimeout(timer);
   clearTimeout(reconcileTimer);
+  clearTimeout(booksTimer);
   process.exit(0);
 };
 process.on('SIGINT', stop);

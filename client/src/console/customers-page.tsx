@@ -181,6 +181,13 @@ function Account({ account }: { account: CustomerAccount }) {
         )}
       </Section>
       <Section title="Ledger">
+        {account.books ? (
+          <Alert severity={account.books.drift === 0 ? 'success' : 'error'} sx={{ mb: 2 }} data-testid="customer-books">
+            {account.books.drift === 0
+              ? `Balance and ledger agree: ${naira(account.books.ledgerSum)}`
+              : `Balance ${naira(account.books.balance)}, ledger ${naira(account.books.ledgerSum)}, drift ${change(account.books.drift)}`}
+          </Alert>
+        ) : null}
         {account.ledger.length === 0 ? (
           <Empty>No ledger entry yet.</Empty>
         ) : (

@@ -62,6 +62,10 @@ export const COLLECTIONS = {
   deposits: 'deposits',
   /** references/{reference}: the customers whose records carry that reference, written with each record (common/references.ts). */
   references: 'references',
+  /** bookTotals/{shard}: the books' running totals, written by the money's transactions (wallet/totals.ts). */
+  bookTotals: 'bookTotals',
+  /** bookChecks/drift: where the sweep of every customer's balance against their ledger has got, and what it found. */
+  bookChecks: 'bookChecks',
 } as const;
 
 export const profileRef = (uid: string) => db().collection(COLLECTIONS.profiles).withConverter(converters.profile).doc(uid);

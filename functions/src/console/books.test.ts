@@ -1,5 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { booksReport, computeBooks, depositBooks, type BookEntry, type BookHold, type BookProfile } from './books.js';
+import { ledgerChange, noTotals, TOTAL_FIELDS, type Totals } from '../wallet/totals.js';
+import {
+  afterPage, booksFromTotals, booksReport, computeBooks, depositBooks, NEW_SWEEP, recountTotals, sumTotals,
+  type BookEntry, type BookHold, type BookProfile, type DriftSweepState,
+} from './books.js';
 
 const ada: BookProfile = { uid: 'ada', email: 'ada@example.com', fullName: 'Ada Obi', walletBalance: 0 };
 const ben: BookProfile = { uid: 'ben', email: 'ben@example.com', fullName: 'Ben Eze', walletBalance: 0 };
@@ -95,5 +99,62 @@ describe('the credited deposits by bank transfer', () => {
   test('a deposit credited twice is named', () => {
     const twice = depositBooks([{ reference: 'SBX1', uid: 'ada', credited: 2500 }], [...ledger, ledger[0]]);
     expect(twice.unmatched).toEqual([{ reference: 'SBX1', uid: 'ada', credited: 2500, ledger: 5000 }]);
+  });
+});
+
+describe('the running totals', () => {
+  /** The totals as the money's transactions count them: each ledger entry as written, each posted hold when it posts. */
+  function counted(w: ReturnType<typeof world>): Totals {
+    const totals = noTotals();
+    const add = (change: Partial<Totals>) => { for (const f of TOTAL_FIELDS) totals[f] += change[f] ?? 0; };
+    for (const e of w.ledger) add(ledgerChange(e.kind, e.delta));
+    for (const h of w.holds) if (h.state === 'posted') add({ openHolds: -h.amount, posted: h.amount });
+    return totals;
+  }
+
+  test('counted entry by entry they equal a full recount, and the books from them balance', () => {
+    const w = world();
+    const totals = counted(w);
+    expect(totals).toEqual(recountTotals(w.holds, w.ledger, []));
+    // Split over shards and summed, as the Books page reads them.
+    const shards = [{ balances: totals.balances, credits: totals.credits }, { openHolds: totals.openHolds, posted: totals.posted }, {}];
+    const books = booksFromTotals(sumTotals(shards), { balances: 3500, openHolds: 500, customers: 2 }, NEW_SWEEP);
+    expect(books).toMatchObject({ drift: 0, balanced: true });
+    expect(booksReport(books).at(-1)).toBe('Books balance');
+  });
+
+  test.each([
+    ['a balance raised without a ledger entry', { balances: 3550, openHolds: 500 }, 50],
+    ['a hold that vanished', { balances: 3500, openHolds: 0 }, -500],
+  ])('%s shows against the totals', (_name, stored, drift) => {
+    const books = booksFromTotals(counted(world()), { ...stored, customers: 2 }, NEW_SWEEP);
+    expect(books).toMatchObject({ drift, balanced: false });
+    expect(booksReport(books)).toContain(`The books are off by ${drift > 0 ? '+' : '−'}₦${Math.abs(drift)}`);
+  });
+});
+
+describe('the drift sweep', () => {
+  const drifting = (uid: string, drift: number) => ({ uid, email: `${uid}@example.com`, fullName: '', balance: 100 + drift, ledgerSum: 100, drift });
+  const page = (uids: string[], found: ReturnType<typeof drifting>[] = []) => ({
+    last: uids.at(-1) ?? null, checked: uids.length, books: { ...computeBooks([], [], []), drifting: found },
+  });
+
+  test('pages carry the pass on; the last page closes it; what it found stays named until the next pass checks that customer again', () => {
+    let state: DriftSweepState = NEW_SWEEP;
+    state = afterPage(state, page(['a', 'b'], [drifting('b', 50)]), 1_000, false);
+    expect(state).toMatchObject({ cursor: 'b', startedAt: 1_000, checked: 2, lastPass: null });
+    state = afterPage(state, page(['c']), 2_000, true);
+    expect(state).toMatchObject({ cursor: null, startedAt: null, checked: 0, lastPass: { startedAt: 1_000, finishedAt: 2_000, checked: 3 } });
+    const named = (s: DriftSweepState) => booksFromTotals(noTotals(), { balances: 0, openHolds: 0, customers: 3 }, s).drifting.map((d) => d.uid);
+    expect(named(state)).toEqual(['b']);
+    // The next pass has not reached b yet: still named. Once it has, and b agrees now, it is not.
+    state = afterPage(state, page(['a']), 3_000, false);
+    expect(named(state)).toEqual(['b']);
+    expect(booksFromTotals(noTotals(), { balances: 0, openHolds: 0, customers: 3 }, state).balanced).toBe(false);
+    state = afterPage(state, page(['b']), 4_000, false);
+    expect(named(state)).toEqual([]);
+    expect(booksReport(booksFromTotals(noTotals(), { balances: 0, openHolds: 0, customers: 3 }, state))).toContain(
+      'Balances against ledgers: last full pass 1970-01-01 00:00 UTC, 3 customers, 1 drifting; this pass (since 1970-01-01 00:00 UTC) has checked 2 of 3',
+    );
   });
 });

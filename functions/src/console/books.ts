@@ -2,8 +2,9 @@
 // holds and ledger entries. Money enters only by credits and leaves only by posted holds (sales and
 // fees); everything else moves it between a balance and a hold or between two balances.
 
-import type { Books, CustomerDrift, DepositBooks } from '../../../contract/console.js';
+import type { Books, CustomerDrift, DepositBooks, DriftSweepStatus } from '../../../contract/console.js';
 import { nairaAmount, nairaChange } from '../../../contract/rules/money.js';
+import { noTotals, TOTAL_FIELDS, type Totals } from '../wallet/totals.js';
 
 export type { Books };
 
@@ -86,6 +87,106 @@ export function computeBooks(profiles: BookProfile[], holds: BookHold[], ledger:
   };
 }
 
+/** The totals as a full recount of the ledger, the holds and the credited deposits finds them. */
+export function recountTotals(holds: BookHold[], ledger: BookEntry[], deposits: BookDeposit[]): Totals {
+  const totals = noTotals();
+  for (const e of ledger) {
+    totals.balances += amount(e.delta);
+    if (e.kind === 'credit') totals.credits += amount(e.delta);
+  }
+  for (const h of holds) {
+    if (h.state === 'open') totals.openHolds += amount(h.amount);
+    if (h.state === 'posted') totals.posted += amount(h.amount);
+  }
+  totals.deposits = deposits.length;
+  totals.depositsCredited = sum(deposits.map((d) => amount(d.credited)));
+  return totals;
+}
+
+/** The shards of the totals added up; a missing field counts as 0. */
+export function sumTotals(shards: Partial<Record<keyof Totals, unknown>>[]): Totals {
+  const totals = noTotals();
+  for (const shard of shards) for (const field of TOTAL_FIELDS) totals[field] += amount(shard[field]);
+  return totals;
+}
+
+/** Where the paged drift sweep stands, as stored between its runs. */
+export interface DriftSweepState {
+  /** The last customer id checked in the pass under way; null when the next run starts a pass. */
+  cursor: string | null;
+  startedAt: number | null;
+  checked: number;
+  drifting: CustomerDrift[];
+  unmatched: DepositBooks['unmatched'];
+  lastPass: { startedAt: number; finishedAt: number; checked: number; drifting: CustomerDrift[]; unmatched: DepositBooks['unmatched'] } | null;
+}
+
+export const NEW_SWEEP: DriftSweepState = { cursor: null, startedAt: null, checked: 0, drifting: [], unmatched: [], lastPass: null };
+
+/** A stored list keeps the largest drifts: the page names them, the count says how many there were. */
+export const DRIFT_KEPT = 100;
+
+const byDrift = (a: CustomerDrift, b: CustomerDrift) => Math.abs(b.drift) - Math.abs(a.drift) || a.uid.localeCompare(b.uid);
+
+/**
+ * The sweep after one page of customers: what the page found joins the pass under way; the page
+ * that reaches the end closes the pass, which becomes the last pass and the next run starts again.
+ */
+export function afterPage(state: DriftSweepState, page: { last: string | null; checked: number; books: Books }, now: number, end: boolean): DriftSweepState {
+  const startedAt = state.startedAt ?? now;
+  const drifting = [...state.drifting, ...page.books.drifting].sort(byDrift).slice(0, DRIFT_KEPT);
+  const unmatched = [...state.unmatched, ...(page.books.deposits?.unmatched ?? [])].slice(0, DRIFT_KEPT);
+  const checked = state.checked + page.checked;
+  if (!end) return { ...state, cursor: page.last ?? state.cursor, startedAt, checked, drifting, unmatched };
+  return { ...NEW_SWEEP, lastPass: { startedAt, finishedAt: now, checked, drifting, unmatched } };
+}
+
+/**
+ * The customers the sweep found drifting: those of the pass under way, and those of the last
+ * pass that the pass under way has not reached again yet.
+ */
+export function sweepFindings(state: DriftSweepState): { drifting: CustomerDrift[]; unmatched: DepositBooks['unmatched'] } {
+  const cursor = state.cursor;
+  const notYet = (uid: string) => cursor === null || uid > cursor;
+  const last = state.lastPass;
+  return {
+    drifting: [...state.drifting, ...(last?.drifting ?? []).filter((d) => notYet(d.uid))].sort(byDrift),
+    unmatched: [...state.unmatched, ...(last?.unmatched ?? []).filter((d) => notYet(d.uid))],
+  };
+}
+
+export const sweepStatus = (state: DriftSweepState): DriftSweepStatus => ({
+  startedAt: state.startedAt,
+  checked: state.checked,
+  lastPass: state.lastPass && { ...state.lastPass, drifting: state.lastPass.drifting.length, unmatched: state.lastPass.unmatched.length },
+});
+
+/**
+ * The books from the running totals and what is stored now: the money held (balances and open
+ * holds, summed by the store) against what came in and went out (credits and posted holds, kept
+ * by the money's transactions), and the customers the drift sweep named.
+ */
+export function booksFromTotals(totals: Totals, stored: { balances: number; openHolds: number; customers: number }, sweep: DriftSweepState): Books {
+  const drift = stored.balances + stored.openHolds - (totals.credits - totals.posted);
+  const found = sweepFindings(sweep);
+  const deposits: DepositBooks = { count: totals.deposits, credited: totals.depositsCredited, unmatched: found.unmatched };
+  return {
+    deposits, balances: stored.balances, openHolds: stored.openHolds, credits: totals.credits, posted: totals.posted, drift, customers: stored.customers,
+    drifting: found.drifting, sweep: sweepStatus(sweep),
+    balanced: drift === 0 && found.drifting.length === 0 && found.unmatched.length === 0,
+  };
+}
+
+const minute = (at: number) => new Date(at).toISOString().slice(0, 16).replace('T', ' ');
+
+/** The drift sweep's progress, as one line. */
+export function sweepLine(status: DriftSweepStatus, customers: number): string {
+  const now = status.startedAt === null ? '' : `; this pass (since ${minute(status.startedAt)} UTC) has checked ${status.checked} of ${customers}`;
+  const last = status.lastPass;
+  if (!last) return `Balances against ledgers: no full pass yet${now}`;
+  return `Balances against ledgers: last full pass ${minute(last.finishedAt)} UTC, ${last.checked} customers, ${last.drifting} drifting${now}`;
+}
+
 const naira = nairaAmount;
 const signed = nairaChange;
 
@@ -96,6 +197,7 @@ export function booksReport(books: Books): string[] {
     `Credits ${naira(books.credits)} − posted sales and fees ${naira(books.posted)} = ${naira(books.credits - books.posted)}`,
   ];
   if (books.deposits) lines.push(`Of the credits, deposits by bank transfer ${naira(books.deposits.credited)} in ${books.deposits.count}`);
+  if (books.sweep) lines.push(sweepLine(books.sweep, books.customers));
   if (books.balanced) return [...lines, BOOKS_BALANCE];
   for (const d of books.deposits?.unmatched ?? []) {
     lines.push(`Deposit ${d.reference} (${d.uid}): credited ${naira(d.credited)}, ledger ${naira(d.ledger)}`);

@@ -15,6 +15,7 @@ import { lagosMoment } from '../../../contract/rules/time.js';
 import { writeAudit } from './audit.js';
 import { operatorAction } from './operator.js';
 import { onHoldOf } from './freeze.js';
+import { customerBooks } from './books-store.js';
 
 export const PAGE_SIZE = 20;
 
@@ -112,11 +113,12 @@ export const consoleCustomer = operatorAction('customer', async (_operator, payl
   if (typeof uid !== 'string' || uid === '' || uid.includes('/')) return refuse('No such customer');
   const snap = await profileRef(uid).get();
   if (!snap.exists) return refuse('No such customer');
-  const [lock, holds, ledger, records] = await Promise.all([
+  const [lock, holds, ledger, records, books] = await Promise.all([
     pinLock(uid),
     holdsCol().where('uid', '==', uid).where('state', '==', 'open').get(),
     ledgerCol().where('uid', '==', uid).orderBy('at', 'desc').limit(LEDGER_SHOWN).get(),
     recordsOf(uid).orderBy('dateTime', 'desc').limit(RECORDS_SHOWN).get(),
+    customerBooks(uid),
   ]);
   const entries = ledger.docs.map((d) => {
     const e = d.data();
@@ -138,6 +140,7 @@ export const consoleCustomer = operatorAction('customer', async (_operator, payl
       HOLD_KINDS.has(e.kind) ? { ...e, reference: known.get(e.ref)?.reference ?? '', purpose: known.get(e.ref)?.purpose ?? '' } : { ...e, reference: e.ref, purpose: '' },
     ),
     records: records.docs.map((d) => ({ id: d.id, ...d.data() })),
+    books,
   });
 });
 

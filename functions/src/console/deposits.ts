@@ -18,6 +18,7 @@ import { fundingProvider } from '../funding/wiring.js';
 import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
 import { noticeTexts } from '../notices/texts.js';
 import { creditInTransaction } from '../wallet/credit.js';
+import { countDeposit } from '../wallet/totals.js';
 import { writeAudit } from './audit.js';
 import { CREDIT_APPROVAL_THRESHOLD, CREDIT_TEXT } from './credits.js';
 import { operatorAction } from './operator.js';
@@ -143,6 +144,7 @@ export const consoleCreditDeposit = operatorAction('creditDeposit', async (opera
       note: `Transfer of ${nairaText(confirmedAmount)} from review (${deposit.reason})${deposit.creditAskedByEmail ? `, asked by ${deposit.creditAskedByEmail}` : ''}`,
     });
     tx.update(ref, { status: 'credited', via: 'operator', amount: confirmedAmount, fee: charged, credited, settledAt: Date.now(), decidedBy: operator.email || operator.uid });
+    countDeposit(tx, deposit.uid, credited);
     return { answer: ok({ status: 'credited' as const, walletBalance }), pushes: result.pushes };
   }, uid ? [uid] : []);
   await pushAll(done.pushes);

@@ -14,6 +14,7 @@ import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
 import { noticeTexts } from '../notices/texts.js';
 import { creditInTransaction } from '../wallet/credit.js';
 import { readProfile } from '../wallet/store.js';
+import { countDeposit } from '../wallet/totals.js';
 import { ProviderUnavailable, type PaymentProvider, type ProviderTransfer, type Verified } from './provider.js';
 import { depositLimits, feeSetting } from './settings.js';
 
@@ -175,6 +176,7 @@ async function creditOrHold(tx: Transaction, deposit: StoredDeposit, account: Fu
   const done = await creditInTransaction(tx, account.uid, credited, deposit.reference);
   if (!done.result.ok) return review(done.result.message, false);
   tx.set(ref, { ...deposit, status: 'credited', reason: '', fee: charged, credited, settledAt: now });
+  countDeposit(tx, account.uid, credited);
   tx.set(fundingAccountRef(account.uid), { receivedDay: today, receivedToday: receivedToday + credited, lastDepositAt: now }, { merge: true });
   return { outcome: 'credited', pushes: done.pushes };
 }

@@ -12,6 +12,7 @@ import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
 import { noticeTexts } from '../notices/texts.js';
 import { endOpenHold, type HoldDoc } from './open-holds.js';
 import { balanceOf, walletTransaction, writeLedger, type Wallet } from './store.js';
+import { countPosted } from './totals.js';
 
 export type { HoldDoc } from './open-holds.js';
 
@@ -94,6 +95,7 @@ export async function resolveHold(
 
     if (outcome === 'posted') {
       endOpenHold(tx, { ref, hold }, { state: 'posted', resolvedAt: Date.now() });
+      countPosted(tx, uid, hold.amount);
       if (recordRef && recorded) tx.update(recordRef, { transactionStatus: options.soldAtOnce ? SALE_STATUS.vended : SALE_STATUS.settled });
       else if (recordRef && sale?.record) {
         createRecord(tx, recordRef, {

@@ -12,6 +12,7 @@ import { unverified } from '../common/verified.js';
 import { endOpenHold } from './open-holds.js';
 import { NO_WALLET, oneDebitFewer, sweepExpiredHolds, voidInTx, withUnclaimedHold } from './ledger.js';
 import { balanceOf, readProfile, walletTransaction } from './store.js';
+import { countPosted } from './totals.js';
 
 export const RETAILER_TEXT = {
   noFee: `Pay the ₦${RETAILER_FEE} retailer fee from your wallet first`,
@@ -49,6 +50,7 @@ export const updateRetailer = callable('updateRetailer', async (caller, payload)
       }
       const now = Date.now();
       endOpenHold(tx, fee, { state: 'posted', purpose: 'retailer-fee', claimedBy: 'retailer-fee', claimedAt: now, resolvedAt: now });
+      countPosted(tx, caller.uid, fee.hold.amount);
       tx.update(found.ref, { retailer: true, openDebits: oneDebitFewer(found) });
       const { profile } = found;
       createRecord(tx, recordRef, {

@@ -3,15 +3,17 @@
 import type { DocumentReference, Transaction } from 'firebase-admin/firestore';
 import type { Profile } from '../common/documents.js';
 import { ledgerCol, profileRef } from '../common/model.js';
+import { countInBooks, ledgerChange } from './totals.js';
 
 export type LedgerKind = 'debit' | 'void' | 'credit' | 'transfer-out' | 'transfer-in';
 
-/** Writes the ledger entry of a balance change inside the transaction that makes the change. */
+/** Writes the ledger entry of a balance change, and counts it in the books' totals, inside the transaction that makes the change. */
 export function writeLedger(
   tx: Transaction,
   entry: { uid: string; delta: number; balanceAfter: number; kind: LedgerKind; ref: string },
 ): void {
   tx.create(ledgerCol().doc(), { ...entry, at: Date.now() });
+  countInBooks(tx, entry.uid, ledgerChange(entry.kind, entry.delta));
 }
 
 export type Wallet = { ref: DocumentReference<Profile>; profile: Profile };
