@@ -28,7 +28,7 @@ export class HistoryFeed {
   offline = false;
   /** One per page, in page order. */
   private subscriptions: Unsubscribe[] = [];
-  private uid: string | undefined;
+  private uid: string | undefined = undefined;
 
   /**
    * `saved`: the newest records as this device last had them, shown in place of the list while
@@ -38,10 +38,10 @@ export class HistoryFeed {
     private readonly documents: Pick<DocumentStore, 'watchHistoryPage'>,
     private readonly saved?: SavedRecords,
   ) {
-    makeAutoObservable<HistoryFeed, 'documents' | 'subscriptions' | 'uid' | 'saved'>(this, {
+    // `uid` is observable: the saved list is read for it.
+    makeAutoObservable<HistoryFeed, 'documents' | 'subscriptions' | 'saved'>(this, {
       documents: false,
       subscriptions: false,
-      uid: false,
       saved: false,
     });
   }

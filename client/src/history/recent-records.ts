@@ -11,6 +11,7 @@ export class RecentRecords {
   private fromCache = false;
   /** Whether the device has no connection, as the screen hears it from the browser. */
   offline = false;
+  /** Observable: the saved list is read for it. */
   private uid: string | undefined = undefined;
   private onChanged: (() => void) | undefined = undefined;
 
@@ -19,7 +20,7 @@ export class RecentRecords {
     private readonly documents: Pick<DocumentStore, 'watchRecent'>,
     private readonly saved?: SavedRecords,
   ) {
-    makeAutoObservable<RecentRecords, 'documents' | 'onChanged' | 'saved' | 'uid'>(this, { documents: false, onChanged: false, saved: false, uid: false });
+    makeAutoObservable<RecentRecords, 'documents' | 'onChanged' | 'saved'>(this, { documents: false, onChanged: false, saved: false });
   }
 
   /** The saved records while they stand in for the live list; undefined otherwise. */

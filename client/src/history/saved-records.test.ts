@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, test } from 'vitest';
 import type { BoxName, SettingsStore } from '../core/ports';
 import { HistoryFeed } from './history-feed';
@@ -66,6 +67,24 @@ describe('offline, the lists show the records this device last had', () => {
     deliveries[1]({ records: [rec(3), rec(2), rec(1)], next: undefined });
     expect([feed.records, feed.savedList]).toEqual([[rec(3), rec(2), rec(1)], undefined]);
     expect(saved.read('u1')?.records).toHaveLength(3);
+  });
+
+  test('a fresh start offline: the lists, already on screen before they know whose records to read, show the saved ones once the cache answers nothing', () => {
+    const { saved } = boxes();
+    saved.write('u1', [rec(1)]);
+    let recentNext: (records: ReturnType<typeof rec>[], fromCache?: boolean) => void = () => undefined;
+    let pageNext: (page: { records: ReturnType<typeof rec>[]; next: undefined; fromCache?: boolean }) => void = () => undefined;
+    const recent = new RecentRecords({ watchRecent: (_u, _l, onNext) => ((recentNext = onNext), () => undefined) }, saved);
+    const feed = new HistoryFeed({ watchHistoryPage: (_u, _b, onNext) => ((pageNext = onNext), () => undefined) }, saved);
+    // Screens draw (and observe) the lists first; their effects start them afterwards.
+    const shown: unknown[] = [];
+    const stop = autorun(() => shown.push([recent.state, recent.records.length, feed.loading, feed.records.length]));
+    recent.watch('u1');
+    feed.start('u1');
+    recentNext([], true);
+    pageNext({ records: [], next: undefined, fromCache: true });
+    stop();
+    expect(shown.at(-1)).toEqual(['ready', 1, false, 1]);
   });
 
   test('the dashboard: a refused subscription shows the saved records instead of the error', () => {
