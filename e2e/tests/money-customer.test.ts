@@ -159,6 +159,10 @@ test('offline, the dashboard and the history say so, with the balance and the re
   await fromMenu(page, 'Transactions');
   await expect(page.getByTestId('history-list').getByTestId('transaction-tile')).toHaveCount(1);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
+  // The app itself opens offline once its service worker holds it.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), { timeout: 20_000 })
+    .toBe('activated');
   await context.setOffline(true);
   await expect(page.getByTestId('offline-banner')).toContainText("You're offline. What you see may be out of date.");
   await expect(page.getByTestId('balance-age')).toHaveText(/^Balance last updated at \d/);
@@ -168,6 +172,12 @@ test('offline, the dashboard and the history say so, with the balance and the re
   await expect(page.getByTestId('offline-banner')).toBeVisible();
   await expect(page.getByTestId('history-list').getByTestId('transaction-tile')).toHaveCount(1);
   await snap(page, 'money-customer-offline-history');
+  // Started again offline, the document store knows no record: the device's saved ones stand in.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.reload();
+  await expect(page.getByTestId('recent-list').getByTestId('transaction-tile')).toHaveCount(1);
+  await expect(page.getByTestId('records-age')).toHaveText(/^Transactions last updated at \d/);
+  await snap(page, 'money-customer-offline-restarted');
   await context.setOffline(false);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
   // Firestore's connection probe asks google.com for a pixel when its connection drops; the
