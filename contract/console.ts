@@ -80,6 +80,11 @@ export interface CustomerAccount {
   /** null while the account is not on hold. */
   onHold: AccountOnHold | null;
   pin: PinLock;
+  /**
+   * The devices on which "Use fingerprint" is on, oldest first: when each was turned on. Never the
+   * keys themselves. A PIN change removes them all.
+   */
+  passkeys: { createdAt: Millis }[];
   holds: OpenHold[];
   ledger: LedgerLine[];
   /** The customer's records as stored, newest first. */

@@ -42,7 +42,7 @@ test('an operator refuses one deposit with a note and credits another; Sales cou
     await expect(refuseRow).toHaveCount(1, { timeout: 1_000 });
     await expect(creditRow).toHaveCount(1, { timeout: 1_000 });
   }).toPass({ timeout: 30_000 });
-  await expect(creditRow).toContainText('above the limit of ₦300000.0');
+  await expect(creditRow).toContainText('above the limit of ₦300,000');
   await expect(creditRow).toContainText('ADA OKAFOR, Demo Bank');
   await expect(refuseRow).toContainText('The provider did not confirm this transfer');
   await snap(page, 'console-deposits-review');

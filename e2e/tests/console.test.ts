@@ -217,6 +217,7 @@ test('on a phone the console works too, and a customer account is turned away', 
   await page.getByRole('button', { name: 'Search' }).click();
   await entry(page, customer.email).getByRole('button', { name: 'Bola Ade' }).click();
   await expect(page.getByTestId('customer-balance')).toHaveText('₦2,000');
+  await expect(page.getByTestId('customer-fingerprint')).toHaveText('Off');
   // Stacked at a phone's width, the ledger shows every field of its entry, in words.
   const credit = entry(page, '+₦2,000');
   for (const text of ['Time', 'Kind', 'Credit', 'Balance after', '₦2,000', 'Reference', txRef]) await expect(credit).toContainText(text);

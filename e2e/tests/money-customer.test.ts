@@ -1,7 +1,7 @@
 // A customer's hand on the money screens: what a double tap, a fast "Send", a dropped connection
 // or a session ended elsewhere does, and how few taps a repeat sale takes.
 import { expect, test, type Page } from './fixtures.js';
-import { snap } from './support.js';
+import { fromMenu, snap } from './support.js';
 import { expectLoginScreen } from './helpers/accounts.js';
 import { askForAirtime, balanceOnDashboard, confirmWithPin, moneyCustomer, pick, signInToDashboard, storedRecords, TEST_PIN } from './money-support.js';
 
@@ -150,15 +150,34 @@ test('a repeat airtime sale to a saved number takes five taps, and the history s
   await snap(page, 'money-customer-history-words');
 });
 
-test('offline, the dashboard says so and when the balance was last read', async ({ page, context, cspViolations }) => {
+test('offline, the dashboard and the history say so, with the balance and the records last read', async ({ page, context, cspViolations }) => {
   const customer = await moneyCustomer({ balance: 500 });
   await signInToDashboard(page, customer);
   await expect(balanceOnDashboard(page)).toHaveText('₦500.0');
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+  // The history seen once online, as a customer would have.
+  await fromMenu(page, 'Transactions');
+  await expect(page.getByTestId('history-list').getByTestId('transaction-tile')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  // The app itself opens offline once its service worker holds it.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), { timeout: 20_000 })
+    .toBe('activated');
   await context.setOffline(true);
   await expect(page.getByTestId('offline-banner')).toContainText("You're offline. What you see may be out of date.");
   await expect(page.getByTestId('balance-age')).toHaveText(/^Balance last updated at \d/);
+  await expect(page.getByTestId('recent-list').getByTestId('transaction-tile')).toHaveCount(1);
   await snap(page, 'money-customer-offline');
+  await fromMenu(page, 'Transactions');
+  await expect(page.getByTestId('offline-banner')).toBeVisible();
+  await expect(page.getByTestId('history-list').getByTestId('transaction-tile')).toHaveCount(1);
+  await snap(page, 'money-customer-offline-history');
+  // Started again offline, the document store knows no record: the device's saved ones stand in.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.reload();
+  await expect(page.getByTestId('recent-list').getByTestId('transaction-tile')).toHaveCount(1);
+  await expect(page.getByTestId('records-age')).toHaveText(/^Transactions last updated at \d/);
+  await snap(page, 'money-customer-offline-restarted');
   await context.setOffline(false);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
   // Firestore's connection probe asks google.com for a pixel when its connection drops; the

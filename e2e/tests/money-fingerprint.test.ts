@@ -44,4 +44,17 @@ test('a fingerprint turned on after a right PIN confirms a sale in place of the 
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(balanceOnDashboard(page)).toHaveText('₦878.0');
+
+  // Turning it off is said as turning it on is, and the next sale asks for the PIN alone.
+  await fromMenu(page, 'Pin Management');
+  await expect(fingerprint).toBeChecked();
+  await fingerprint.click();
+  await expect(page.getByText('Fingerprint turned off')).toBeVisible();
+  await expect(fingerprint).not.toBeChecked();
+  await snap(page, 'money-fingerprint-off');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await askForAirtime(page, { network: 'MTN Nigeria', phone: '08031234567', amount: '125' });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(dialog.getByLabel('Enter transaction pin')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Use fingerprint' })).toHaveCount(0);
 });

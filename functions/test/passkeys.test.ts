@@ -5,6 +5,7 @@ import { MAX_WRONG_PINS } from '../src/pin/pin.js';
 import { readPasskeyPermit, TEXTS } from '../src/pin/passkeys.js';
 import { runTransaction } from '../src/common/transaction.js';
 import { SoftAuthenticator } from './authenticator.js';
+import { newOperator } from './console-fixtures.js';
 import { customer, firestore, permit, PIN, type Answer, type Customer } from './wallet-fixtures.js';
 
 type Options = { challenge: string; allowCredentials?: { id: string }[] };
@@ -177,4 +178,20 @@ describe('turning the fingerprint off', () => {
     expect(await passkeyOp(me, 'assertOptions')).toEqual({ response: 'failed', data: TEXTS.noPasskey, code: 'NO_PASSKEY' });
     expect((await me.call<Answer>('pinOperation', { uid: me.uid, operation: 'checkPin', pin })).response).toBe('success');
   });
+});
+
+test("the console shows when an operator's customer turned the fingerprint on, and never its key", async () => {
+  const [me, operator] = await Promise.all([customer('passkey-console'), newOperator()]);
+  const page = () => operator.call<Answer<{ passkeys: { createdAt: number }[] }>>('consoleRead', { action: 'customer', uid: me.uid });
+  expect((await page()).data).toMatchObject({ passkeys: [] });
+  const before = Date.now();
+  await turnOn(me);
+  const on = await page();
+  expect(on.data.passkeys).toEqual([{ createdAt: expect.any(Number) }]);
+  expect(on.data.passkeys[0].createdAt).toBeGreaterThanOrEqual(before - 60_000);
+  const stored = (await storedPasskeys(me)) as { id: string; publicKey: string }[];
+  expect(JSON.stringify(on)).not.toContain(stored[0].publicKey);
+  expect(JSON.stringify(on)).not.toContain(stored[0].id);
+  await passkeyOp(me, 'remove');
+  expect((await page()).data.passkeys).toEqual([]);
 });

@@ -43,7 +43,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     };
   }
 
-  watchRecent(uid: string, limit: number, onNext: (records: TransactionRecord[]) => void, onError: (error: unknown) => void): Unsubscribe {
+  watchRecent(uid: string, limit: number, onNext: (records: TransactionRecord[], fromCache?: boolean) => void, onError: (error: unknown) => void): Unsubscribe {
     return this.subscribe((reads) => reads.watchRecent(uid, limit, onNext, onError), onError);
   }
 

@@ -24,9 +24,9 @@ export function connectReads(app: FirebaseApp, config: AppConfig) {
   const records = (uid: string) => sdk.collection(db, 'Transactions', uid, 'All');
 
   return {
-    watchRecent(uid: string, limit: number, onNext: (records: TransactionRecord[]) => void, onError: (error: unknown) => void): Unsubscribe {
+    watchRecent(uid: string, limit: number, onNext: (records: TransactionRecord[], fromCache?: boolean) => void, onError: (error: unknown) => void): Unsubscribe {
       const query = sdk.query(records(uid), sdk.orderBy('dateTime', 'desc'), sdk.limit(limit));
-      return sdk.onSnapshot(query, (snapshot) => onNext(snapshot.docs.map((doc) => doc.data())), onError);
+      return sdk.onSnapshot(query, (snapshot) => onNext(snapshot.docs.map((doc) => doc.data()), snapshot.metadata.fromCache), onError);
     },
 
     watchHistoryPage(uid: string, bounds: PageBounds, onNext: (page: RecordPage) => void, onError: (error: unknown) => void): Unsubscribe {
@@ -43,7 +43,7 @@ export function connectReads(app: FirebaseApp, config: AppConfig) {
           const docs = snapshot.docs;
           // A bounded page is followed by the page that starts after `until`; a short page is the last one.
           const next = bounded ? bounds.until : docs.length < bounds.size ? undefined : docs[docs.length - 1];
-          onNext({ records: docs.map((doc) => doc.data()), next });
+          onNext({ records: docs.map((doc) => doc.data()), next, fromCache: snapshot.metadata.fromCache });
         },
         onError,
       );

@@ -2,6 +2,7 @@
 // either holds the data or the text to show.
 import type { ConsoleActName, ConsoleActs, ConsoleReadName, ConsoleReads, Cursor, DepositStatus, FaqEntry } from '../../../contract/console';
 import type { CallFunction } from '../backend/functions-gateway';
+import { nairaInText } from './format';
 
 export type Result<T> = { ok: true; data: T } | { ok: false; message: string };
 
@@ -20,7 +21,7 @@ export class ConsoleApi {
     }
     const envelope = (answer ?? {}) as { response?: unknown; data?: unknown };
     if (envelope.response === 'success') return { ok: true, data: envelope.data as T };
-    return { ok: false, message: typeof envelope.data === 'string' && envelope.data ? envelope.data : 'The server refused this' };
+    return { ok: false, message: typeof envelope.data === 'string' && envelope.data ? nairaInText(envelope.data) : 'The server refused this' };
   }
 
   private read<A extends ConsoleReadName>(action: A, payload: ConsoleReads[A]['payload']) {

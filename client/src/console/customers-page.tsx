@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { CustomerAccount, CustomerRow, LedgerLine, OpenHold } from '../../../contract/console';
 import { useConsole } from './console-context';
-import { change, ledgerKind, ledgerReference, moment, naira, pinText, recordLine, recordMoment, type RecordLine } from './format';
+import { change, fingerprintText, ledgerKind, ledgerReference, moment, naira, pinText, recordLine, recordMoment, type RecordLine } from './format';
 import { ConfirmDialog, Empty, Section, Status } from './parts';
 import { ConsoleTable, type Column } from './table';
 
@@ -142,8 +142,13 @@ function Account({ account }: { account: CustomerAccount }) {
           <Grid size={{ xs: 6, md: 3 }}>
             <Fact label="Retailer">{profile.retailer ? <Chip size="small" color="primary" label="Retailer" /> : 'No'}</Fact>
           </Grid>
-          <Grid size={{ xs: 12, md: 6 }}>
+          <Grid size={{ xs: 12, md: 3 }}>
             <Fact label="Transaction PIN">{lock.locked ? <Chip size="small" color="error" label={lock.text} /> : lock.text}</Fact>
+          </Grid>
+          <Grid size={{ xs: 12, md: 3 }}>
+            <Fact label="Fingerprint">
+              <span data-testid="customer-fingerprint">{fingerprintText(account.passkeys)}</span>
+            </Fact>
           </Grid>
           <Grid size={{ xs: 12, md: 3 }}>
             <Fact label="E-mail">{profile.email}</Fact>

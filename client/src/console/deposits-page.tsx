@@ -1,12 +1,12 @@
-import { Button, Stack, Tab, Tabs, TextField, Typography } from '@mui/material';
-import { DataGrid, type GridColDef } from '@mui/x-data-grid';
+import { Button, Tab, Tabs, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { DepositRow } from '../../../contract/console';
 import { useConsole } from './console-context';
 import { DEPOSIT_TABS, NOTE_MAX, type DepositTab } from './deposits-controller';
-import { moment, naira } from './format';
+import { moment, naira, nairaInText } from './format';
 import { ConfirmDialog, Empty, LoadMore, Section, Status } from './parts';
+import { ConsoleTable, type Column } from './table';
 
 const TAB_TITLES: Record<DepositTab, string> = { review: 'Waiting for review', credited: 'Credited', refused: 'Refused' };
 const EMPTY: Record<DepositTab, string> = {
@@ -20,50 +20,48 @@ export const DepositsPage = observer(function DepositsPage() {
   useEffect(() => void deposits.load(), [deposits]);
   const list = deposits.list;
   const tab = deposits.tab;
-  const columns: GridColDef<DepositRow>[] = [
-    { field: 'createdAt', headerName: 'Received', width: 190, valueFormatter: (value: number) => moment(value) },
-    { field: 'reference', headerName: 'Reference', width: 190 },
-    { field: 'customerEmail', headerName: 'Customer', width: 210, valueGetter: (_value, row) => row.customerEmail || row.uid || '—' },
-    { field: 'accountNumber', headerName: 'Account', width: 120 },
-    { field: 'sender', headerName: 'Sender', width: 200, valueGetter: (_value, row) => [row.senderName, row.senderBank].filter(Boolean).join(', ') },
-    { field: 'amount', headerName: 'Amount', width: 110, type: 'number', valueFormatter: (value: number) => naira(value) },
+  const sender = (d: DepositRow) => [d.senderName, d.senderBank].filter(Boolean).join(', ');
+  const columns: Column<DepositRow>[] = [
+    { header: 'Received', value: (d) => moment(d.createdAt), width: 170 },
+    { header: 'Reference', value: (d) => d.reference, wrap: true, width: 150 },
+    { header: 'Customer', value: (d) => d.customerEmail || d.uid || '—' },
+    { header: 'Account', value: (d) => d.accountNumber },
+    { header: 'Sender', value: sender, wrap: true, width: 140 },
+    { header: 'Amount', value: (d) => naira(d.amount), align: 'right' },
     ...(tab === 'credited'
       ? ([
-          { field: 'fee', headerName: 'Fee', width: 90, type: 'number', valueFormatter: (value: number) => naira(value) },
-          { field: 'credited', headerName: 'Credited', width: 110, type: 'number', valueFormatter: (value: number) => naira(value) },
-          { field: 'via', headerName: 'By', width: 130, valueGetter: (_value, row) => (row.via === 'operator' ? row.decidedBy : row.via) },
-          { field: 'settledAt', headerName: 'Credited at', width: 190, valueFormatter: (value: number | null) => moment(value) },
-        ] satisfies GridColDef<DepositRow>[])
+          { header: 'Fee', value: (d) => naira(d.fee), align: 'right' },
+          { header: 'Credited', value: (d) => naira(d.credited), align: 'right' },
+          { header: 'By', value: (d) => (d.via === 'operator' ? d.decidedBy : d.via) },
+          { header: 'Credited at', value: (d) => moment(d.settledAt), width: 170 },
+        ] satisfies Column<DepositRow>[])
       : []),
     ...(tab === 'review'
       ? ([
-          { field: 'reason', headerName: 'Why it waits', width: 320, valueGetter: (_value, row) => (row.creditAskedBy ? `${row.reason} — Credit asked by ${row.creditAskedBy}` : row.reason) },
-          {
-            field: 'actions',
-            headerName: '',
-            width: 190,
-            sortable: false,
-            renderCell: ({ row }) => (
-              <Stack direction="row" spacing={1} sx={{ alignItems: 'center', height: '100%' }}>
-                <Button size="small" disabled={deposits.acting} onClick={() => deposits.askCredit(row)}>
-                  Credit
-                </Button>
-                <Button size="small" color="error" disabled={deposits.acting} onClick={() => deposits.askRefuse(row)}>
-                  Refuse
-                </Button>
-              </Stack>
-            ),
-          },
-        ] satisfies GridColDef<DepositRow>[])
+          { header: 'Why it waits', value: (d) => nairaInText(d.creditAskedBy ? `${d.reason} — Credit asked by ${d.creditAskedBy}` : d.reason), wrap: true, width: 220 },
+        ] satisfies Column<DepositRow>[])
       : []),
     ...(tab === 'refused'
       ? ([
-          { field: 'reason', headerName: 'Why it waited', width: 260 },
-          { field: 'note', headerName: 'Note', width: 260 },
-          { field: 'decidedBy', headerName: 'Refused by', width: 200 },
-        ] satisfies GridColDef<DepositRow>[])
+          { header: 'Why it waited', value: (d) => nairaInText(d.reason), wrap: true, width: 200 },
+          { header: 'Note', value: (d) => nairaInText(d.note), wrap: true, width: 200 },
+          { header: 'Refused by', value: (d) => d.decidedBy },
+        ] satisfies Column<DepositRow>[])
       : []),
   ];
+  const actions =
+    tab === 'review'
+      ? (d: DepositRow) => (
+          <>
+            <Button size="small" disabled={deposits.acting} onClick={() => deposits.askCredit(d)}>
+              Credit
+            </Button>
+            <Button size="small" color="error" disabled={deposits.acting} onClick={() => deposits.askRefuse(d)}>
+              Refuse
+            </Button>
+          </>
+        )
+      : undefined;
   const crediting = deposits.crediting;
   const refusing = deposits.refusing;
   return (
@@ -77,7 +75,14 @@ export const DepositsPage = observer(function DepositsPage() {
         <Status loading={list.loading} error={list.error} />
         {list.loaded && list.items.length === 0 ? <Empty>{EMPTY[tab]}</Empty> : null}
         {list.items.length ? (
-          <DataGrid rows={list.items} columns={columns} getRowId={(d) => d.reference} autoHeight hideFooter disableRowSelectionOnClick getRowHeight={() => 'auto'} />
+          <ConsoleTable
+            label={`Deposits ${TAB_TITLES[tab].toLowerCase()}`}
+            rows={list.items}
+            columns={columns}
+            rowKey={(d) => d.reference}
+            rowLabel={(d) => `Deposit ${d.reference}`}
+            actions={actions}
+          />
         ) : null}
         <LoadMore more={list.more} loading={list.loading} onMore={() => void list.loadMore()} label="More deposits" />
       </Section>
@@ -92,7 +97,7 @@ export const DepositsPage = observer(function DepositsPage() {
       >
         <Typography>
           {crediting
-            ? `${naira(crediting.amount)} from ${[crediting.senderName, crediting.senderBank].filter(Boolean).join(', ') || 'an unknown sender'} to ${crediting.customerEmail || 'no customer'}. It waits because: ${crediting.reason}. The provider is asked again first, and only what it confirms is credited, less the fee where the customer bears it.`
+            ? `${naira(crediting.amount)} from ${[crediting.senderName, crediting.senderBank].filter(Boolean).join(', ') || 'an unknown sender'} to ${crediting.customerEmail || 'no customer'}. It waits because: ${nairaInText(crediting.reason)}. The provider is asked again first, and only what it confirms is credited, less the fee where the customer bears it.`
             : ''}
         </Typography>
       </ConfirmDialog>

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { auditActor, auditNote, lagosToday, ledgerKind, ledgerReference, moment, naira, pinText, recordLine } from './format';
+import { auditActor, auditNote, lagosToday, ledgerKind, ledgerReference, fingerprintText, moment, naira, nairaInText, pinText, recordLine } from './format';
 
 test('naira and moments', () => {
   expect(naira(2500)).toBe('₦2,500');
@@ -8,6 +8,15 @@ test('naira and moments', () => {
   expect(naira(null)).toBe('');
   expect(moment(Date.UTC(2026, 11, 21, 14, 4, 5))).toBe('21 Dec 2026, 15:04:05');
   expect(moment(0)).toBe('');
+});
+
+test.each([
+  ['The balance would be ₦305000.0, above the limit of ₦300000.0', 'The balance would be ₦305,000, above the limit of ₦300,000'],
+  ['The reported amount ₦1250.5 does not match the provider\'s ₦4662.', 'The reported amount ₦1,250.5 does not match the provider\'s ₦4,662.'],
+  ['Transfer of ₦4,662 from review (₦999.0 over)', 'Transfer of ₦4,662 from review (₦999 over)'],
+  ['No amount here, 300000 naira', 'No amount here, 300000 naira'],
+])('amounts inside a backend text: %s', (text, shown) => {
+  expect(nairaInText(text)).toBe(shown);
 });
 
 describe('a ledger entry in words', () => {
@@ -44,6 +53,15 @@ test('pinText', () => {
   expect(pinText({ hasPin: true, failedAttempts: 0, lockedUntil: now + 1, answersLockedUntil: 0 }, now).locked).toBe(true);
   expect(pinText({ hasPin: true, failedAttempts: 0, lockedUntil: 0, answersLockedUntil: now + 1 }, now).locked).toBe(true);
   expect(pinText({ hasPin: true, failedAttempts: 2, lockedUntil: now - 1, answersLockedUntil: 0 }, now)).toEqual({ locked: false, text: 'Not locked (2 wrong in a row)' });
+});
+
+test.each([
+  [undefined, 'Off'],
+  [[], 'Off'],
+  [[{ createdAt: Date.UTC(2026, 11, 21, 14, 4, 5) }], 'On since 21 Dec 2026, 15:04:05'],
+  [[{ createdAt: Date.UTC(2026, 11, 20, 9, 0, 0) }, { createdAt: 0 }], 'On for 2 devices, since 20 Dec 2026, 10:00:00, an unknown time'],
+])('the fingerprint of %j', (passkeys, text) => {
+  expect(fingerprintText(passkeys)).toBe(text);
 });
 
 test('lagosToday turns at 23:00 UTC', () => {

@@ -6,6 +6,15 @@ import { lagosDay, lagosMoment } from '../../../contract/rules/time';
 /** Every amount of the console in one form: "₦4,662". */
 export const naira = (value: number | null | undefined): string => (value === null || value === undefined ? '' : nairaAmount(value));
 
+/**
+ * A text the backend wrote (a deposit's reason, an audit note, a refusal) with each amount in it
+ * in the console's form: reasons are stored in the customers' form ("₦300000.0"), which they also
+ * read in their notices, and older entries keep whatever form they were written in.
+ */
+export const nairaInText = (text: string): string =>
+  text.replace(/₦([\d,]*\d)(\.\d+)?/g, (written, whole: string, fraction: string | undefined) =>
+    whole.includes(',') ? written : nairaAmount(Number(whole + (fraction ?? ''))));
+
 /** A change of a balance: "+₦1,500", "−₦250". */
 export const change = (value: number): string => nairaChange(value);
 
@@ -53,6 +62,13 @@ export function pinText(pin: { hasPin: boolean; lockedUntil: number; answersLock
   return { locked: false, text: 'Not locked' };
 }
 
+/** Whether "Use fingerprint" is on, and on how many devices since when (a backend without the list reads as off). */
+export function fingerprintText(passkeys: readonly { createdAt: number }[] | undefined): string {
+  if (!passkeys?.length) return 'Off';
+  const since = passkeys.map((p) => moment(p.createdAt) || 'an unknown time').join(', ');
+  return passkeys.length === 1 ? `On since ${since}` : `On for ${passkeys.length} devices, since ${since}`;
+}
+
 export const ACTION_NAMES: Record<AuditAction, string> = {
   'approve-request': 'Approved request',
   'reject-request': 'Rejected request',
@@ -81,7 +97,7 @@ export const auditActor = (entry: Pick<AuditEntry, 'operatorEmail' | 'operatorUi
 
 /** The note, followed by the command that was typed when the command line acted. */
 export const auditNote = (entry: Pick<AuditEntry, 'note' | 'commandLine'>): string =>
-  [entry.note, entry.commandLine && `typed: ${entry.commandLine.command}`].filter(Boolean).join(' · ');
+  [entry.note && nairaInText(entry.note), entry.commandLine && `typed: ${entry.commandLine.command}`].filter(Boolean).join(' · ');
 
 /** Today in Lagos (UTC+1 all year), as "YYYY-MM-DD". */
 export const lagosToday = lagosDay;

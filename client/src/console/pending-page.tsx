@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import type { OpenDispute, PendingSale } from '../../../contract/console';
 import { RESOLUTION_MAX } from '../../../contract/rules/problem-report';
 import { useConsole } from './console-context';
-import { moment, naira } from './format';
+import { moment, naira, nairaInText } from './format';
 import { ConfirmDialog, Empty, LoadMore, Section, Status } from './parts';
 import { ConsoleTable, type Column } from './table';
 
@@ -44,7 +44,7 @@ export const PendingPage = observer(function PendingPage() {
     { header: 'Transaction', value: (d) => `${d.transactionType} ${d.transactionRef}`, wrap: true, width: 160 },
     { header: 'Amount', value: (d) => naira(d.amount), align: 'right' },
     { header: 'Phone', value: (d) => d.phone },
-    { header: 'What went wrong', value: (d) => d.text, wrap: true, width: 200 },
+    { header: 'What went wrong', value: (d) => nairaInText(d.text), wrap: true, width: 200 },
     {
       header: "Provider's answer",
       wrap: true,
@@ -89,7 +89,7 @@ export const PendingPage = observer(function PendingPage() {
         onConfirm={() => void pending.confirmResolve()}
         onCancel={() => pending.cancelResolve()}
       >
-        <Typography sx={{ mb: 2 }}>{pending.resolving ? `${pending.resolving.transactionType} ${pending.resolving.transactionRef}: ${pending.resolving.text}` : ''}</Typography>
+        <Typography sx={{ mb: 2 }}>{pending.resolving ? `${pending.resolving.transactionType} ${pending.resolving.transactionRef}: ${nairaInText(pending.resolving.text)}` : ''}</Typography>
         <TextField
           label="Note to the customer"
           helperText="The customer reads it on the receipt"

@@ -96,6 +96,8 @@ export interface RecordPage {
   records: TransactionRecord[];
   /** Where the next page starts; absent when this page is the last one. */
   next: PageCursor | undefined;
+  /** Served from the device's cache of the document store, not confirmed by the server. */
+  fromCache?: boolean;
 }
 
 /**
@@ -108,11 +110,11 @@ export type PageBounds = { after: PageCursor | undefined; size: number } | { aft
 
 /** Reads of the document store; Firestore itself is loaded on the first call. */
 export interface DocumentStore {
-  /** The `limit` newest records, delivered again whenever one of them changes. */
+  /** The `limit` newest records, delivered again whenever one of them changes (`fromCache`: see `RecordPage`). */
   watchRecent(
     uid: string,
     limit: number,
-    onNext: (records: TransactionRecord[]) => void,
+    onNext: (records: TransactionRecord[], fromCache?: boolean) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
   /** One live page of the history, newest first: see `PageBounds`. */

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { DocumentStore, PageBounds, PageCursor, TransactionRecord, Unsubscribe } from '../core/ports';
+import { savedStandsIn, type SavedList, type SavedRecords } from './saved-records';
 
 export const HISTORY_PAGE_SIZE = 15;
 
@@ -9,6 +10,7 @@ interface Page {
   records: TransactionRecord[];
   next: PageCursor | undefined;
   arrived: boolean;
+  fromCache: boolean;
 }
 
 /**
@@ -22,25 +24,43 @@ interface Page {
 export class HistoryFeed {
   pages: Page[] = [];
   failed = false;
+  /** Whether the device has no connection, as the screen hears it from the browser. */
+  offline = false;
   /** One per page, in page order. */
   private subscriptions: Unsubscribe[] = [];
-  private uid: string | undefined;
+  private uid: string | undefined = undefined;
 
-  constructor(private readonly documents: Pick<DocumentStore, 'watchHistoryPage'>) {
-    makeAutoObservable<HistoryFeed, 'documents' | 'subscriptions' | 'uid'>(this, {
+  /**
+   * `saved`: the newest records as this device last had them, shown in place of the list while
+   * it cannot be read (offline, or refused), and kept up to date from the first page.
+   */
+  constructor(
+    private readonly documents: Pick<DocumentStore, 'watchHistoryPage'>,
+    private readonly saved?: SavedRecords,
+  ) {
+    // `uid` is observable: the saved list is read for it.
+    makeAutoObservable<HistoryFeed, 'documents' | 'subscriptions' | 'saved'>(this, {
       documents: false,
       subscriptions: false,
-      uid: false,
+      saved: false,
     });
   }
 
-  get records(): TransactionRecord[] {
-    return this.pages.flatMap((page) => page.records);
+  /** The saved records while they stand in for the live list; undefined otherwise. */
+  get savedList(): SavedList | undefined {
+    if (!this.saved || !this.uid) return undefined;
+    const first = this.pages[0];
+    const delivered = first?.arrived ? { fromCache: first.fromCache, count: first.records.length } : undefined;
+    return savedStandsIn({ failed: this.failed, delivered }, this.offline) ? this.saved.read(this.uid) : undefined;
   }
 
-  /** The first page has not arrived yet. */
+  get records(): TransactionRecord[] {
+    return this.savedList?.records ?? this.pages.flatMap((page) => page.records);
+  }
+
+  /** The first page has not arrived yet, and no saved records stand in for it. */
   get loading(): boolean {
-    return !this.failed && (this.pages.length === 0 || !this.pages[0].arrived);
+    return !this.failed && (this.pages.length === 0 || !this.pages[0].arrived) && !this.savedList;
   }
 
   /** A later page is on its way. */
@@ -50,7 +70,7 @@ export class HistoryFeed {
 
   /** More records may follow the last page: the list keeps its extra slot at the end. */
   get hasMore(): boolean {
-    if (this.failed || this.pages.length === 0) return false;
+    if (this.failed || this.pages.length === 0 || this.savedList) return false;
     const last = this.pages[this.pages.length - 1];
     return !last.arrived || (last.next !== undefined && last.records.length > 0);
   }
@@ -59,11 +79,15 @@ export class HistoryFeed {
     return !this.loading && !this.failed && this.records.length === 0;
   }
 
+  setOffline(offline: boolean): void {
+    this.offline = offline;
+  }
+
   start(uid: string | undefined): void {
     this.dispose();
     this.uid = uid;
     if (!uid) {
-      this.pages = [{ after: undefined, records: [], next: undefined, arrived: true }];
+      this.pages = [{ after: undefined, records: [], next: undefined, arrived: true, fromCache: false }];
       return;
     }
     this.request(undefined);
@@ -89,7 +113,7 @@ export class HistoryFeed {
 
   private request(after: PageCursor | undefined): void {
     const index = this.pages.length;
-    this.pages.push({ after, records: [], next: undefined, arrived: false });
+    this.pages.push({ after, records: [], next: undefined, arrived: false, fromCache: false });
     this.subscriptions.push(this.watch(index, { after, size: HISTORY_PAGE_SIZE }));
   }
 
@@ -97,17 +121,20 @@ export class HistoryFeed {
     return this.documents.watchHistoryPage(
       this.uid!,
       bounds,
-      (page) => this.deliver(index, page.records, page.next),
+      (page) => this.deliver(index, page.records, page.next, page.fromCache === true),
       () => this.fail(),
     );
   }
 
-  private deliver(index: number, records: TransactionRecord[], next: PageCursor | undefined): void {
+  private deliver(index: number, records: TransactionRecord[], next: PageCursor | undefined, fromCache: boolean): void {
     const page = this.pages[index];
     if (!page) return; // a delivery racing the screen's close
     page.records = records;
     page.next = next;
     page.arrived = true;
+    page.fromCache = fromCache;
+    // The cache's empty guess is no news; anything else is what this device now knows.
+    if (index === 0 && (!fromCache || records.length > 0)) this.saved?.write(this.uid!, records);
   }
 
   private fail(): void {

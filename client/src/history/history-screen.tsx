@@ -4,7 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { UserController } from '../session/user-controller';
 import { useNavigator, useRegisteredController, useServices } from '../core/app-context';
 import { accents } from '../core/accents';
+import { OfflineBanner, useOnline } from '../ui/offline-banner';
 import { HistoryFeed } from './history-feed';
+import { SavedAge } from './recent-list';
+import { SavedRecords } from './saved-records';
 import { recordKeys } from './record-keys';
 import { TransactionTile } from './transaction-tile';
 
@@ -29,10 +32,12 @@ function EndSlot({ onReached }: { onReached: () => void }) {
 
 export const HistoryScreen = observer(function HistoryScreen() {
   const navigator = useNavigator();
-  const { documents, auth } = useServices();
+  const { documents, auth, settings } = useServices();
   const user = useRegisteredController(UserController);
-  const [feed] = useState(() => new HistoryFeed(documents));
+  const [feed] = useState(() => new HistoryFeed(documents, new SavedRecords(settings)));
   const uid = user.userDetails.uid ?? auth.currentUser()?.uid;
+  const online = useOnline();
+  useEffect(() => feed.setOffline(!online), [feed, online]);
 
   useEffect(() => {
     feed.start(uid);
@@ -64,23 +69,27 @@ export const HistoryScreen = observer(function HistoryScreen() {
     const records = feed.records;
     const keys = recordKeys(records);
     body = (
-      <Box component="ul" data-testid="history-list" sx={{ listStyle: 'none', m: 0, p: 0, py: 1 }}>
-        {records.map((record, i) => (
-          <li key={keys[i]}>
-            <TransactionTile record={record} user={user.userDetails} />
-          </li>
-        ))}
-        {feed.hasMore && (
-          <li>
-            <EndSlot onReached={loadMore} />
-          </li>
-        )}
-      </Box>
+      <>
+        {feed.savedList && <SavedAge at={feed.savedList.at} />}
+        <Box component="ul" data-testid="history-list" sx={{ listStyle: 'none', m: 0, p: 0, py: 1 }}>
+          {records.map((record, i) => (
+            <li key={keys[i]}>
+              <TransactionTile record={record} user={user.userDetails} />
+            </li>
+          ))}
+          {feed.hasMore && (
+            <li>
+              <EndSlot onReached={loadMore} />
+            </li>
+          )}
+        </Box>
+      </>
     );
   }
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      {!online && <OfflineBanner />}
       <AppBar position="sticky" elevation={0}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.back()}>

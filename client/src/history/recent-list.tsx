@@ -1,4 +1,4 @@
-import { Box, Icon, Skeleton } from '@mui/material';
+import { Box, Icon, Skeleton, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useServices } from '../core/app-context';
@@ -7,6 +7,17 @@ import type { UserDetails } from '../session/user-details';
 import { recordKeys } from './record-keys';
 import { TransactionTile } from './transaction-tile';
 import { RecentRecords } from './recent-records';
+import { savedAgeText, SavedRecords } from './saved-records';
+import { useOnline } from '../ui/offline-banner';
+
+/** Above the saved records while they stand in for the live ones. */
+export function SavedAge({ at }: { at: number }) {
+  return (
+    <Typography data-testid="records-age" sx={{ px: 2, fontSize: 12, color: 'text.secondary' }}>
+      {savedAgeText(at)}
+    </Typography>
+  );
+}
 
 const shimmer = { '&::after': { animationDuration: '1.5s' } };
 
@@ -24,9 +35,11 @@ function PlaceholderRow() {
 
 /** The ten newest records, live for as long as the dashboard is built. */
 export const RecentList = observer(function RecentList({ user, uid, onChanged }: { user: UserDetails; uid: string | undefined; onChanged?: () => void }) {
-  const { documents } = useServices();
-  const [recent] = useState(() => new RecentRecords(documents));
+  const { documents, settings } = useServices();
+  const [recent] = useState(() => new RecentRecords(documents, new SavedRecords(settings)));
   useEffect(() => recent.watch(uid, onChanged), [recent, uid, onChanged]);
+  const online = useOnline();
+  useEffect(() => recent.setOffline(!online), [recent, online]);
 
   if (recent.state === 'loading') {
     return (
@@ -46,12 +59,15 @@ export const RecentList = observer(function RecentList({ user, uid, onChanged }:
   }
   const keys = recordKeys(recent.records);
   return (
-    <Box component="ul" data-testid="recent-list" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-      {recent.records.map((record, i) => (
-        <li key={keys[i]}>
-          <TransactionTile record={record} user={user} />
-        </li>
-      ))}
-    </Box>
+    <>
+      {recent.savedList && <SavedAge at={recent.savedList.at} />}
+      <Box component="ul" data-testid="recent-list" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {recent.records.map((record, i) => (
+          <li key={keys[i]}>
+            <TransactionTile record={record} user={user} />
+          </li>
+        ))}
+      </Box>
+    </>
   );
 });

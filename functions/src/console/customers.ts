@@ -5,7 +5,7 @@ import type { CustomerRow } from '../../../contract/console.js';
 import { searchKey } from '../../../contract/rules/search.js';
 import { ok, refuse } from '../common/callable.js';
 import type { Hold, Profile } from '../common/documents.js';
-import { COLLECTIONS, db, holdsCol, ledgerCol, profileRef, recordsOf, vendsCol } from '../common/model.js';
+import { COLLECTIONS, db, holdsCol, ledgerCol, passkeysRef, profileRef, recordsOf, vendsCol } from '../common/model.js';
 import { uidsOfReference } from '../common/references.js';
 import { pinLock, unlockPinInTx } from '../pin/pin.js';
 import { uidByEmail } from '../wallet/credit.js';
@@ -113,8 +113,9 @@ export const consoleCustomer = operatorAction('customer', async (_operator, payl
   if (typeof uid !== 'string' || uid === '' || uid.includes('/')) return refuse('No such customer');
   const snap = await profileRef(uid).get();
   if (!snap.exists) return refuse('No such customer');
-  const [lock, holds, ledger, records, books] = await Promise.all([
+  const [lock, passkeys, holds, ledger, records, books] = await Promise.all([
     pinLock(uid),
+    passkeysRef(uid).get(),
     holdsCol().where('uid', '==', uid).where('state', '==', 'open').get(),
     ledgerCol().where('uid', '==', uid).orderBy('at', 'desc').limit(LEDGER_SHOWN).get(),
     recordsOf(uid).orderBy('dateTime', 'desc').limit(RECORDS_SHOWN).get(),
@@ -130,6 +131,7 @@ export const consoleCustomer = operatorAction('customer', async (_operator, payl
     profile: { ...row(snap), referralId: String(snap.get('referralId') ?? ''), setQuestion: snap.get('setQuestion') === true },
     onHold: onHoldOf(snap.data()),
     pin: lock,
+    passkeys: (passkeys.data()?.passkeys ?? []).map((p) => ({ createdAt: p.createdAt })).sort((a, b) => a.createdAt - b.createdAt),
     holds: openHolds
       .sort((a, b) => a.createdAt - b.createdAt)
       .map((h) => ({

@@ -6,7 +6,7 @@
 import type { DepositDay, DepositRow, DepositStatus } from '../../../contract/console.js';
 import type { Envelope } from '../../../contract/functions.js';
 import { depositCredit } from '../../../contract/rules/funding.js';
-import { nairaText } from '../../../contract/rules/money.js';
+import { nairaAmount } from '../../../contract/rules/money.js';
 import { oneLine } from '../../../contract/rules/text.js';
 import { ok, refuse } from '../common/callable.js';
 import { db, profileRef } from '../common/model.js';
@@ -141,7 +141,7 @@ export const consoleCreditDeposit = operatorAction('creditDeposit', async (opera
     writeAudit(tx, operator, {
       action: 'credit-deposit', customerUid: deposit.uid, customerEmail, ref: deposit.reference,
       amount: credited, balanceBefore: oldBalance, balanceAfter: walletBalance,
-      note: `Transfer of ${nairaText(confirmedAmount)} from review (${deposit.reason})${deposit.creditAskedByEmail ? `, asked by ${deposit.creditAskedByEmail}` : ''}`,
+      note: `Transfer of ${nairaAmount(confirmedAmount)} from review (${deposit.reason})${deposit.creditAskedByEmail ? `, asked by ${deposit.creditAskedByEmail}` : ''}`,
     });
     tx.update(ref, { status: 'credited', via: 'operator', amount: confirmedAmount, fee: charged, credited, settledAt: Date.now(), decidedBy: operator.email || operator.uid });
     countDeposit(tx, deposit.uid, credited);

@@ -64,6 +64,8 @@ describe('DataController: catalogue', () => {
   ])('the bundle list shows the price %s pays for each bundle', async (_case, retailer, labels) => {
     const { world, controller } = dataWorld({ retailer });
     controller.pickNetwork('GLO NIGERIA');
+    // Asked for beside the names, not after them: the list opens with its prices.
+    expect(world.user.payloadsOf('getPrices')).toEqual([{ networkName: 'glo' }]);
     await settle();
     expect(GLO_PLANS.map((plan) => controller.labelOf(plan))).toEqual(labels);
     expect(world.user.payloadsOf('getPrices')).toEqual([{ networkName: 'glo' }]);

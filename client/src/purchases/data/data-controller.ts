@@ -135,27 +135,23 @@ export class DataController {
   }
 
   async loadDataPlans(name: string): Promise<void> {
-    if (!dataNetwork(name)) return;
+    const operator = dataNetwork(name);
+    if (!operator) return;
     const network = this.network;
+    // The prices are asked for beside the names, so the list shows each bundle's price as it opens.
+    const prices = this.services.gateway.getPrices({ networkName: operator.priceListName });
     const reply = await this.services.gateway.getDataPlans({ network, retailer: this.user.userDetails.retailer ?? null });
     log.info(logText(reply));
     if (reply.outcome === 'failed' || network !== this.network) return;
     if (reply.outcome === 'success') {
       runInAction(() => (this.plans = reply.data));
-      void this.loadBundleLabels(network, reply.data);
+      const priced = await prices;
+      if (priced.outcome !== 'success' || network !== this.network) return;
+      const labels = bundleLabels(priced.data, reply.data, this.user.userDetails.retailer);
+      runInAction(() => (this.bundleLabels = labels));
       return;
     }
     this.services.notice.showErrorNotice('An error occurred', String(reply.message));
-  }
-
-  /** The list's prices; the confirmation still asks for the picked bundle's own price. */
-  private async loadBundleLabels(network: string, plans: readonly string[]): Promise<void> {
-    const operator = dataNetwork(network);
-    if (!operator) return;
-    const reply = await this.services.gateway.getPrices({ networkName: operator.priceListName });
-    if (reply.outcome !== 'success' || network !== this.network) return;
-    const labels = bundleLabels(reply.data, plans, this.user.userDetails.retailer);
-    runInAction(() => (this.bundleLabels = labels));
   }
 
   /** A bundle's label in the list: its name, with its price once known. */

@@ -11,7 +11,7 @@ import { UserController } from '../../session/user-controller';
 import type { UserDetails } from '../../session/user-details';
 import type { HomeController } from '../home-controller';
 import { balanceAgeText, balanceText, displayName } from './home-text';
-import { OfflineBanner, useOnline } from './offline-banner';
+import { OfflineBanner, useOnline } from '../../ui/offline-banner';
 
 /**
  * The newest records of the customer, shown live under the money actions. `onChanged` runs when

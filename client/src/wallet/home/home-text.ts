@@ -31,8 +31,6 @@ export function menuNameSize(name: string): number {
   return Array.from(name).length <= 15 ? 30 : 20;
 }
 
-export const OFFLINE_TEXT = "You're offline. What you see may be out of date.";
-
 /** Beside the balance while offline: when the backend last told it, or that it is this device's copy. */
 export function balanceAgeText(readAt: number | undefined): string {
   return readAt === undefined ? 'Balance as last saved on this device' : `Balance last updated at ${formatTime(new Date(readAt))}`;

@@ -96,4 +96,25 @@ describe('RetailerUpgrade', () => {
     expect(world.user.payloadsOf('updateBalance')).toHaveLength(1);
     expect(world.notice.dialogs.map((d) => d.title)).toEqual(['Subscription Successful']);
   });
+
+  test("a tap before the success dialog is closed starts nothing; after it, the customer is told \"You're already a retailer\"", async () => {
+    const { world } = upgrade(withBalance(2000));
+    const upgrading = new RetailerUpgrade(() => ({ user: world.user, gateway: world.services.gateway, notice: world.notice, references: world.services.references }));
+    await upgrading.agree();
+    world.user.answer('fetchUserData', withBalance(0, true));
+    await upgrading.agree();
+    expect(world.user.payloadsOf('fetchUserData')).toHaveLength(1);
+    expect(world.notice.dialogs.map((d) => d.title)).toEqual(['Subscription Successful']);
+    world.notice.dialogs[0].onOk?.();
+    await upgrading.agree();
+    expect(world.notice.dialogs.map((d) => d.title)).toEqual(['Subscription Successful', "You're already a retailer"]);
+  });
+
+  test('after a refusal the customer may tap again', async () => {
+    const { world } = upgrade(withBalance(100));
+    const upgrading = new RetailerUpgrade(() => ({ user: world.user, gateway: world.services.gateway, notice: world.notice, references: world.services.references }));
+    await upgrading.agree();
+    await upgrading.agree();
+    expect(world.notice.dialogs.map((d) => d.title)).toEqual(['Insufficient Balance', 'Insufficient Balance']);
+  });
 });

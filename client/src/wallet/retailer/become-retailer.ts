@@ -18,6 +18,8 @@ export interface BecomeRetailerOptions {
   notice: Pick<Notice, 'showNoticeDialog' | 'showErrorNotice'>;
   references: ReferenceGenerator;
   now?: () => number;
+  /** Run when the customer closes the success dialog. */
+  onSuccessClosed?: () => void;
 }
 
 export function buildRetailerRecord(input: {
@@ -47,11 +49,11 @@ export function buildRetailerRecord(input: {
  * upgrade is told so. Only a debit answered with a balance and an accepted upgrade count; an
  * upgrade the backend did not accept gives the fee back. A refusal shows the backend's reason.
  */
-export async function becomeRetailer({ user, gateway, notice, references, now = Date.now }: BecomeRetailerOptions): Promise<void> {
+export async function becomeRetailer({ user, gateway, notice, references, now = Date.now, onSuccessClosed }: BecomeRetailerOptions): Promise<boolean> {
   const details = user.userDetails;
   const uid = details.uid;
   const profile = await gateway.fetchUserData({ uid });
-  if (profile.outcome !== 'success') return;
+  if (profile.outcome !== 'success') return false;
   const current = profile.data;
   if (current.retailer === true) {
     notice.showNoticeDialog({
@@ -61,9 +63,9 @@ export async function becomeRetailer({ user, gateway, notice, references, now = 
       cancelText: 'Ok',
       onCancel: () => {},
     });
-    return;
+    return false;
   }
-  if (current.walletBalance === undefined) return;
+  if (current.walletBalance === undefined) return false;
   if (!(RETAILER_FEE <= current.walletBalance)) {
     notice.showNoticeDialog({
       kind: 'error',
@@ -72,18 +74,18 @@ export async function becomeRetailer({ user, gateway, notice, references, now = 
       cancelText: 'Ok',
       onCancel: () => {},
     });
-    return;
+    return false;
   }
   const fee = String(RETAILER_FEE);
   const debit = await gateway.updateBalance({ uid, amount: fee });
   // A debit the backend refused with its reason (an account on hold, payments waiting) says so.
   if (debit.outcome === 'refused' && debit.message) notice.showErrorNotice('Cannot complete', debit.message);
-  if (debit.outcome !== 'success') return;
+  if (debit.outcome !== 'success') return false;
   const upgrade = await gateway.updateRetailer({ uid });
   if (upgrade.outcome !== 'success') {
     void gateway.updateBalance({ uid, amount: fee, increase: true });
     notice.showErrorNotice('An error occurred', (upgrade.outcome === 'refused' && upgrade.message) || 'Please try again later');
-    return;
+    return false;
   }
   void user.refreshProfile(uid);
   const record = buildRetailerRecord({
@@ -99,21 +101,27 @@ export async function becomeRetailer({ user, gateway, notice, references, now = 
     title: 'Subscription Successful',
     message: "Congratulation Your're now a Retailer",
     okText: 'Ok',
-    onOk: () => {},
+    onOk: () => onSuccessClosed?.(),
   });
+  return true;
 }
 
 /**
  * "I Agree" on the terms: busy from the tap until the backend's last answer, and a tap while busy
- * does nothing, so a second tap can neither start a second upgrade nor contradict the first.
+ * does nothing, so a second tap can neither start a second upgrade nor contradict the first. Once
+ * the upgrade went through, taps do nothing until its dialog is closed: the button comes back a
+ * moment before the success dialog, and a double tap's second half would otherwise land there and
+ * answer "You're already a retailer" over "Subscription Successful".
  */
 export class RetailerUpgrade {
   readonly busy = new BusyFlag();
+  private successShowing = false;
 
   constructor(private readonly options: () => BecomeRetailerOptions) {}
 
   async agree(): Promise<void> {
-    if (this.busy.on) return;
-    await this.busy.during(() => becomeRetailer(this.options()));
+    if (this.busy.on || this.successShowing) return;
+    const closed = () => void (this.successShowing = false);
+    this.successShowing = await this.busy.during(() => becomeRetailer({ ...this.options(), onSuccessClosed: closed }));
   }
 }

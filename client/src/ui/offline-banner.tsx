@@ -1,8 +1,9 @@
 import { Box, Icon, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { accents } from '../../core/accents';
-import { palette } from '../../core/palette';
-import { OFFLINE_TEXT } from './home-text';
+import { accents } from '../core/accents';
+import { palette } from '../core/palette';
+
+export const OFFLINE_TEXT = "You're offline. What you see may be out of date.";
 
 /** Whether the browser has a network connection, following its online and offline events. */
 export function useOnline(): boolean {
@@ -21,7 +22,7 @@ export function useOnline(): boolean {
   return online;
 }
 
-/** Across the top of the dashboard while the connection is down. */
+/** Across the top of a screen (the dashboard, the history) while the connection is down. */
 export function OfflineBanner() {
   return (
     <Box
