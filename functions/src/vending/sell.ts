@@ -15,10 +15,10 @@ import { holdsCol, nowMicros, profileRef, recordsOf, saleRequestRef, vendsCol } 
 import { RELAY_OPTIONS } from '../common/options.js';
 import { newReference } from '../common/reference.js';
 import { unverified } from '../common/verified.js';
-import { confirmationOf, confirmInTx, type Confirmation } from '../passkeys.js';
+import { confirmationOf, confirmInTx, type Confirmation } from '../pin/passkeys.js';
 import { pushAll, type PendingPush } from '../notices/notices.js';
 import { inFlight } from '../wallet/in-flight.js';
-import { ASK_EVERY_MS, settleSale } from '../wallet/pending-sales.js';
+import { ASK_EVERY_MS, settleSale } from './pending-sales.js';
 import { resolveHold, saleRecordId, SALE_STATUS } from '../wallet/resolve.js';
 import { balanceOf, readProfile, walletTransaction, writeLedger } from '../wallet/store.js';
 import { parseOrder } from './order.js';

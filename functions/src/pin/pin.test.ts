@@ -1,7 +1,7 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
 import type { Transaction } from 'firebase-admin/firestore';
 import { describe, expect, test } from 'vitest';
-import type { PinRecord } from './common/documents.js';
+import type { PinRecord } from '../common/documents.js';
 import {
   afterAttempt,
   ANSWER_LOCKS_MS,
