@@ -262,6 +262,20 @@ describe('transfer in one call', () => {
     });
   });
 
+  test('a PIN is tried only when the call gets to it: not for a repeat of a sent reference, nor for a sale refused at its checks', async () => {
+    const [ada, bayo] = await Promise.all([customer('one-transfer', { balance: 1000 }), customer('one-transfer')]);
+    const txf = newTxf();
+    expect(await send(ada, bayo, '300', txf)).toMatchObject({ outcome: 'sent' });
+    expect(await send(ada, bayo, '300', txf, '000000')).toMatchObject({ outcome: 'sent', walletBalance: 700, transactionRef: txf });
+    expect(await sell(ada, data('999999'), randomUUID(), '000000')).toMatchObject({ outcome: 'refused', code: 'UNKNOWN_PLAN' });
+    expect((await firestore.collection('pins').doc(ada.uid).get()).get('failedAttempts')).toBe(0);
+    // A wrong PIN the call does get to is counted, by the transaction that would have moved the money.
+    expect(await send(ada, bayo, '100', newTxf(), '000000')).toMatchObject({ outcome: 'refused', code: 'WRONG_PIN' });
+    expect(await sell(ada, airtime('08012345678'), randomUUID(), '000000')).toMatchObject({ outcome: 'refused', code: 'WRONG_PIN', walletBalance: 700 });
+    expect((await firestore.collection('pins').doc(ada.uid).get()).get('failedAttempts')).toBe(2);
+    expect([await ada.balance(), await bayo.balance()]).toEqual([700, 300]);
+  });
+
   test.each([
     ['a wrong PIN', '300', '000000', 'WRONG_PIN'],
     ['more than the balance', '5000', PIN, 'INSUFFICIENT_BALANCE'],

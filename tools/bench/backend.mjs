@@ -138,6 +138,7 @@ export async function timeFunctions({ runs = 20 } = {}) {
   }
   return {
     customer,
+    receiver,
     funded,
     missing: [...missing],
     functions: [...times].map(([label, { name, samples }]) => ({
@@ -155,17 +156,19 @@ export async function timeFunctions({ runs = 20 } = {}) {
 
 
 /**
- * The sandbox provider's own time for one vended sale, asked directly as the backend asks it (no
- * throttling: the backend's link to the provider is not the customer's): the part of a sale that
- * no app or backend change can save. Median of `runs`; undefined when the sandbox is not up.
+ * The sandbox provider's own time for one vended sale of `kind`, asked directly as the backend
+ * asks it (no throttling: the backend's link to the provider is not the customer's): the part of
+ * a sale that no app or backend change can save. Median of `runs`; undefined when the sandbox is
+ * not up.
  */
-export async function sandboxTime({ runs = 10 } = {}) {
+export async function sandboxTime({ kind = 'airtime', runs = 10 } = {}) {
   const samples = [];
+  const order = kind === 'airtime' ? { network_id: '1', phone: '08031234567', amount: '100' } : { network_id: '3', phone: '08051234567', plan_id: '301' };
   try {
     const headers = { authorization: `Bearer ${sandboxToken()}` };
     for (let i = 0; i < runs; i++) {
       const started = performance.now();
-      const res = await post(`http://${HOST}:${PORTS.sandbox}/airtime`, { network_id: '1', phone: '08031234567', amount: '100', request_id: `bench-${randomBytes(8).toString('hex')}` }, headers);
+      const res = await post(`http://${HOST}:${PORTS.sandbox}/${kind}`, { ...order, request_id: `bench-${randomBytes(8).toString('hex')}` }, headers);
       if (res.status !== 200) return undefined;
       samples.push(performance.now() - started);
     }

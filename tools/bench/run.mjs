@@ -29,6 +29,8 @@ const SKIP_BACKEND = args.includes('--skip-backend');
 const LOAD = args.includes('--load');
 // Only the Nigerian profile's sale, printed with its calls' timeline; no table is written.
 const SALE_ONLY = args.includes('--sale');
+// With --sale: also the page's CPU profile of each run, written to .velmo/bench/profiles/ (open it in DevTools' Performance panel).
+const PROFILE = args.includes('--profile');
 
 const CLIENT = path.join(ROOT, 'client');
 const WORK = path.join(ROOT, '.velmo/bench');
@@ -230,19 +232,64 @@ function pressOk() {
 }
 
 /**
- * A whole airtime sale, timed from the PIN's "Ok" to the success dialog, with what it waited on:
- * its backend calls from the network log (the POSTs to the functions, on the app's own origin
- * `/api/…` or on the emulator's port), the longest chain of them that do not overlap (the round
- * trips the customer waits on one after another), the app's own time before the first call and
- * after the last answer, and the CORS preflights.
+ * The money flows the bench times from the PIN's "Ok" to "Transaction Successful": each opens its
+ * screen from the dashboard, fills its form for one run and taps the button that asks "Continue".
+ * `provider`: what the sandbox is asked for it (the part of its floor no change can save).
  */
-async function sale(browser, profile, backend) {
+const FLOWS = {
+  airtime: {
+    label: 'airtime sale',
+    screen: 'purchases/airtime/airtime-screen.tsx',
+    open: 'Buy Airtime',
+    provider: 'airtime',
+    async fill(page) {
+      await page.getByRole('combobox', { name: 'Network' }).click();
+      await page.getByRole('option', { name: 'MTN Nigeria', exact: true }).click();
+      await page.getByLabel('Phone Number').fill('08031234567');
+      await page.getByLabel('Amount').fill('100');
+      await page.getByRole('button', { name: 'Buy' }).click();
+    },
+  },
+  data: {
+    label: 'data sale',
+    screen: 'purchases/data/data-screen.tsx',
+    open: 'Buy Data',
+    provider: 'data',
+    async fill(page) {
+      await page.getByRole('combobox', { name: 'Network' }).click();
+      await page.getByRole('option', { name: 'GLO NIGERIA', exact: true }).click();
+      await page.getByRole('combobox', { name: 'Data bundle' }).click();
+      await page.getByRole('option', { name: /^GLO CG 1GB 30 Days/ }).click();
+      await page.getByLabel('Phone Number').fill('08051234567');
+      await page.getByRole('button', { name: 'Buy' }).click();
+    },
+  },
+  transfer: {
+    label: 'transfer',
+    screen: 'wallet/transfer/transfer-screen.tsx',
+    open: 'Transfer',
+    async fill(page, { receiver }) {
+      await page.getByLabel('Receiver email address').fill(receiver.email);
+      await page.getByLabel('Amount').fill('1');
+      await page.getByRole('button', { name: 'Send' }).click();
+    },
+  },
+};
+
+/**
+ * One money flow, timed from the PIN's "Ok" to the success dialog, with what it waited on: its
+ * backend calls from the network log (the POSTs to the functions, on the app's own origin `/api/…`
+ * or on the emulator's port), the longest chain of them that do not overlap (the round trips the
+ * customer waits on one after another), the app's own time before the first call and after the
+ * last answer, and the CORS preflights.
+ */
+async function sale(browser, profile, backend, flow = FLOWS.airtime) {
   const customer = backend?.customer;
-  if (!customer || !source('purchases/airtime/airtime-screen.tsx')) return NOT_BUILT;
+  if (!customer || !source(flow.screen)) return NOT_BUILT;
   if (!backend.funded) return 'n/a (no admin command to fund the wallet yet)';
   try {
     const { context, page } = await signIn(browser, profile, customer);
-    await page.getByRole('button', { name: 'Buy Airtime' }).click();
+    await page.getByRole('button', { name: flow.open }).click();
     // Preflights never reach Playwright's request events; the DevTools protocol sees them as
     // OPTIONS requests.
     let preflights = 0;
@@ -262,22 +309,23 @@ async function sale(browser, profile, backend) {
       const call = open.get(requestId);
       if (!call) return;
       open.delete(requestId);
-      log.push({ call: call.call, from: call.wall, to: call.wall + (timestamp - call.timestamp) * 1000 });
+      log.push({ call: call.call, from: call.wall, to: call.wall + (timestamp - call.timestamp) * 1000, ticks: [call.timestamp, timestamp] });
     };
     cdp.on('Network.loadingFinished', ended);
     cdp.on('Network.loadingFailed', ended);
     const runs = [];
     for (let i = 0; i < RUNS; i++) {
-      await page.getByRole('combobox', { name: 'Network' }).click();
-      await page.getByRole('option', { name: 'MTN Nigeria', exact: true }).click();
-      await page.getByLabel('Phone Number').fill('08031234567');
-      await page.getByLabel('Amount').fill('100');
-      await page.getByRole('button', { name: 'Buy' }).click();
+      await flow.fill(page, backend);
       const proceed = page.getByRole('button', { name: 'Continue' });
       await proceed.click({ trial: true });
       await page.evaluate(watchSale);
       preflights = 0;
       log = [];
+      if (PROFILE) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       await proceed.click();
       // Playwright retries an action that is not ready yet after pauses of up to 500 ms, which
       // would be counted as the app's time: the script types the PIN in the frame its field is
@@ -289,6 +337,12 @@ async function sale(browser, profile, backend) {
       // The network log's last events arrive after the page drew the dialog.
       await page.waitForTimeout(500);
       const marks = await page.evaluate(() => window.__benchSale);
+      if (PROFILE) {
+        const { profile: cpu } = await cdp.send('Profiler.stop');
+        mkdirSync(path.join(WORK, 'profiles'), { recursive: true });
+        writeFileSync(path.join(WORK, 'profiles', `${flow.provider ?? 'transfer'}-${i + 1}.cpuprofile`), JSON.stringify(cpu));
+        writeFileSync(path.join(WORK, 'profiles', `${flow.provider ?? 'transfer'}-${i + 1}.json`), JSON.stringify({ marks, log }));
+      }
       const first = Math.min(...log.map((c) => c.from));
       // A dialog that went on by itself at the sixth digit was "pressed" then.
       const okAt = marks.ok > 0 && marks.ok <= first ? marks.ok : marks.pinComplete || marks.ok;
@@ -298,6 +352,8 @@ async function sale(browser, profile, backend) {
       runs.push({
         ms: shown,
         calls: waited.length,
+        // What the network log says was asked between "Ok" and the dialog, by name.
+        asked: waited.map((c) => c.call),
         chain: chain.length,
         before: waited.length ? Math.min(...waited.map((c) => c.from)) : undefined,
         after: waited.length ? shown - Math.max(...waited.map((c) => c.to)) : undefined,
@@ -311,10 +367,13 @@ async function sale(browser, profile, backend) {
     const pick = (key) => median(runs.map((r) => r[key]).filter((v) => typeof v === 'number'));
     const middle = runs.find((r) => r.ms === pick('ms')) ?? runs[0];
     const steps = middle.timeline.map((s) => `${s.call} ${Math.round(s.from)}–${Math.round(s.to)}`).join(', ');
-    console.log(`  sale of median time, ms after "Ok": ${steps}; success shown ${Math.round(middle.ms)}; critical path: ${middle.critical.join(' → ')}`);
+    console.log(`  ${flow.label} of median time, ms after "Ok": ${steps}; success shown ${Math.round(middle.ms)}; critical path: ${middle.critical.join(' → ')}`);
+    const askedOnce = runs.every((r) => r.calls === 1);
+    console.log(`  ${flow.label}: calls from "Ok" to the dialog in each run: ${runs.map((r) => r.asked.join(' + ') || 'none').join('; ')}${askedOnce ? ' (one call each ✓)' : ' ✗'}`);
     return {
       ms: pick('ms'),
       calls: pick('calls'),
+      mostCalls: Math.max(...runs.map((r) => r.calls)),
       chain: pick('chain'),
       before: pick('before'),
       after: pick('after'),
@@ -329,24 +388,27 @@ async function sale(browser, profile, backend) {
 }
 
 /**
- * The sale's rows. Its floor is the round trips it waited on one after another (its critical
- * path), each to a function that answers at once over the same network, plus the sandbox
- * provider's own time; the goal is 1.2 × one such round trip plus the sandbox's time.
+ * A flow's rows. Its floor is the round trips it waited on one after another (its critical path),
+ * each to a function that answers at once over the same network, plus the sandbox provider's own
+ * time for a sale; the goal is 1.2 × one such round trip plus the sandbox's time.
  */
-function saleRows(group, profile, sold, backend) {
-  if (typeof sold !== 'object') return [figure(group, 'airtime sale, PIN\'s "Ok" to "Transaction Successful"', sold)];
+function saleRows(group, profile, sold, backend, flow = FLOWS.airtime) {
+  const name = flow.label;
+  if (typeof sold !== 'object') return [figure(group, `${name}, PIN's "Ok" to "Transaction Successful"`, sold)];
   const roundTrip = profile.latencyMs + (backend?.trivialCall ?? 0);
-  const provider = backend?.sandboxMs ?? 0;
+  const provider = flow.provider ? (backend?.sandboxMs?.[flow.provider] ?? 0) : 0;
+  const floorText = `${sold.chain} round trip${sold.chain === 1 ? '' : 's'}${flow.provider ? ` + the sandbox's ${Math.round(provider)} ms` : ''}`;
   return [
-    figure(group, `airtime sale, PIN's "Ok" to "Transaction Successful" (floor: ${sold.chain} round trip${sold.chain === 1 ? '' : 's'} + the sandbox's ${Math.round(provider)} ms)`, sold.ms, {
+    figure(group, `${name}, PIN's "Ok" to "Transaction Successful" (floor: ${floorText})`, sold.ms, {
       floor: sold.chain * roundTrip + provider,
       goal: 1.2 * (roundTrip + provider),
+      samples: sold.samples,
     }),
-    figure(group, 'airtime sale: calls on its critical path (the longest chain of calls that do not overlap)', sold.chain, { unit: '', goal: 1 }),
-    figure(group, 'airtime sale: backend calls from "Ok" to the dialog', sold.calls, { unit: '' }),
-    figure(group, "airtime sale: the app's own time from \"Ok\" to its first call", sold.before, { goal: 50 }),
-    figure(group, "airtime sale: the app's own time from the last answer to the dialog", sold.after, {}),
-    figure(group, 'CORS preflights (OPTIONS requests) in a sale, most of any run', sold.preflights, { unit: '', goal: 0 }),
+    figure(group, `${name}: calls on its critical path (the longest chain of calls that do not overlap)`, sold.chain, { unit: '', goal: 1 }),
+    figure(group, `${name}: backend calls from "Ok" to the dialog, most of any run`, sold.mostCalls, { unit: '', goal: 1 }),
+    figure(group, `${name}: the app's own time from "Ok" to its first call`, sold.before, { goal: 50 }),
+    figure(group, `${name}: the app's own time from the last answer to the dialog`, sold.after, {}),
+    figure(group, `${name}: CORS preflights (OPTIONS requests), most of any run`, sold.preflights, { unit: '', goal: 0 }),
   ];
 }
 
@@ -390,14 +452,19 @@ async function main() {
     if (!SKIP_BACKEND) {
       console.log('\n▶ Time the backend functions');
       backend = await timeFunctions({ runs: SALE_ONLY ? 1 : 20 });
-      backend.sandboxMs = await sandboxTime();
+      backend.sandboxMs = { airtime: await sandboxTime({ kind: 'airtime' }), data: await sandboxTime({ kind: 'data' }) };
       if (LOAD) runStep('Load on the emulators (npm run load; figures in docs/performance.md by hand)', path.join(ROOT, 'node_modules/.bin/tsx'), ['tools/load/run.ts']);
     }
     if (SALE_ONLY) {
-      const sold = await sale(browser, PROFILES[0], backend);
-      console.log(`\n  sale ${JSON.stringify(typeof sold === 'object' ? { ...sold, timeline: undefined, sandboxMs: backend.sandboxMs, trivialCall: backend.trivialCall } : sold)}`);
+      const rowsOfSales = [];
+      for (const flow of Object.values(FLOWS)) {
+        const sold = await sale(browser, PROFILES[0], backend, flow);
+        console.log(`\n  ${flow.label} ${JSON.stringify(typeof sold === 'object' ? { ...sold, timeline: undefined } : sold)}`);
+        rowsOfSales.push(...saleRows(PROFILES[0].name, PROFILES[0], sold, backend, flow));
+      }
+      console.log(`\n  sandbox ${JSON.stringify(backend?.sandboxMs)}, emulator's cost of a call ${backend?.trivialCall?.toFixed(1)} ms`);
       console.log(`\nMeasured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${machine()}, median of ${RUNS} runs, load average ${loadAtStart} at the start, ${loadAverage()} at the end.\n`);
-      console.log(`${table(saleRows(PROFILES[0].name, PROFILES[0], sold, backend))}\n`);
+      console.log(`${table(rowsOfSales)}\n`);
       await browser.close();
       return;
     }
@@ -407,7 +474,7 @@ async function main() {
       const floor = await visits(browser, `http://localhost:${FLOOR_PORT}/`, profile);
       const run1 = await firstRun(browser, `http://localhost:${APP_PORT}/`, profile);
       const inter = await interactions(browser, profile, backend?.customer);
-      const sold = profile.id === 'nigeria' ? await sale(browser, profile, backend) : undefined;
+      const sold = profile.id === 'nigeria' ? await sale(browser, profile, backend, FLOWS.airtime) : undefined;
       raw.profiles[profile.id] = { app, floor, firstRun: run1, interactions: inter, sale: sold };
       const g = profile.name;
       const nigeria = profile.id === 'nigeria';

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { TextFieldModel } from '../ui/form-state';
 import { moneyWorld } from '../testing/money-world';
 import { PinConfirmation, pinRefusal, pinRefusalOf, type ConfirmedMovement } from './pin-confirmation';
@@ -51,6 +51,27 @@ describe('PinConfirmation', () => {
     await confirmed;
     expect(world.user.calls).toEqual([]);
     expect([busy, dialog.running]).toEqual([[true, false], false]);
+  });
+
+  test('busy ends in the frame after the outcome is shown, so the outcome is drawn first', async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (draw: () => void) => frames.push(draw));
+    try {
+      let finish: () => void = () => {};
+      const { pin, dialog, busy } = confirmation(true, { operation: () => new Promise<void>((resolve) => (finish = resolve)) });
+      dialog.show();
+      pin.set('123456');
+      const confirmed = dialog.confirm();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      finish();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect([busy, dialog.running]).toEqual([[true], true]);
+      frames.forEach((draw) => draw());
+      await confirmed;
+      expect([busy, dialog.running]).toEqual([[true, false], false]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   test('a movement that ends before the screen changed still closes the dialog and clears the PIN', async () => {

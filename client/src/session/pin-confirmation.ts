@@ -75,6 +75,24 @@ export interface PinConfirmationOptions {
 }
 
 
+/**
+ * Resolves once the browser has drawn its next frame; after a short while at most, for a page
+ * that draws none (a hidden tab, the tests).
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(timer);
+          resolve();
+        }, 0),
+      );
+    }
+  });
+}
+
 export class PinConfirmation {
   open = false;
   /** Read when the dialog opens: a customer without a PIN gets only the "Set Pin" button. */
@@ -84,8 +102,11 @@ export class PinConfirmation {
   /** Read when the dialog opens: "Use fingerprint" comes first where it is on. */
   fingerprintOffered = false;
 
+  /** Busy was shown for the running movement. */
+  private busyShown = false;
+
   constructor(private readonly options: PinConfirmationOptions) {
-    makeAutoObservable<PinConfirmation, 'options'>(this, { options: false });
+    makeAutoObservable<PinConfirmation, 'options' | 'busyShown'>(this, { options: false, busyShown: false });
   }
 
   get pin(): TextFieldModel {
@@ -150,6 +171,7 @@ export class PinConfirmation {
     if (!fingerprint || !this.open || this.running) return;
     this.running = true;
     this.open = false;
+    this.busyShown = true;
     this.options.busy.set(true);
     const token = await fingerprint.check();
     if (!token) {
@@ -164,6 +186,7 @@ export class PinConfirmation {
     if (!this.running) return;
     this.open = false;
     this.options.pin.clear();
+    this.busyShown = true;
     this.options.busy.set(true);
   }
 
@@ -171,6 +194,9 @@ export class PinConfirmation {
     try {
       await movement;
     } finally {
+      // The outcome's dialog is drawn first: the screen's busy state ends in the frame after it,
+      // so its re-render (and the balance read it triggers) does not hold that dialog back.
+      if (this.busyShown) await afterNextFrame();
       this.finish();
     }
   }
@@ -178,6 +204,7 @@ export class PinConfirmation {
   // An action of its own: the end of the movement runs after an await, outside `confirm`'s action.
   private finish(): void {
     this.running = false;
+    this.busyShown = false;
     this.open = false;
     this.options.pin.clear();
     this.options.busy.set(false);

@@ -21,7 +21,7 @@ import { passkeysRef } from '../common/model.js';
 import { PIN_OPTIONS } from '../common/options.js';
 import { runTransaction } from '../common/transaction.js';
 import { NOT_YOUR_ACCOUNT } from '../common/account.js';
-import { attemptPin, readGrant, readPermit, TEXTS as PIN_TEXTS, type Permit, type PinAttempt } from './pin.js';
+import { hashPinAhead, readGrant, readPermit, TEXTS as PIN_TEXTS, tryPinInTx, type Permit, type PinTry, type PinVerdict } from './pin.js';
 
 /** The domain passkeys are bound to: the app's host name, or a parent domain of it. */
 export const PASSKEY_RP_ID = defineString('PASSKEY_RP_ID', {
@@ -210,19 +210,35 @@ export async function readPasskeyPermit(tx: Transaction, uid: string, token: unk
   };
 }
 
+/** What confirms a one-call sale or transfer: the PIN (hashed ahead when it can be), or a fingerprint's token. */
+export interface Confirmation {
+  pin: unknown;
+  passkeyToken: unknown;
+  ahead?: Promise<PinVerdict | undefined>;
+}
+
+/** Starts the PIN's hash for a confirmation by PIN, beside whatever the call reads before its transaction. */
+export function confirmationOf(uid: string, pin: unknown, passkeyToken: unknown): Confirmation {
+  return { pin, passkeyToken, ahead: passkeyToken === undefined ? hashPinAhead(uid, pin) : undefined };
+}
+
 /**
- * How the one-call sale and transfer are confirmed: the PIN with its lock-outs, or, with
- * `passkeyToken`, the permission a fingerprint's assertion granted, used up here. A token that is
- * not this customer's open grant counts as no confirmation and is no wrong try of the PIN.
+ * Inside the transaction that moves the money: how the one-call sale and transfer are confirmed.
+ * The PIN with its lock-outs, or, with `passkeyToken`, the permission a fingerprint's assertion
+ * granted, used up here. A token that is not this customer's open grant counts as no confirmation
+ * and is no wrong try of the PIN. Reads before it answers; `count` writes the try.
  */
-export async function attemptPinOrPasskey(uid: string, pin: unknown, passkeyToken: unknown): Promise<PinAttempt> {
-  if (passkeyToken === undefined) return attemptPin(uid, pin, { grant: false });
-  return runTransaction(async (tx): Promise<PinAttempt> => {
-    const permit = await readPasskeyPermit(tx, uid, passkeyToken);
-    if (!permit.ok) return { ok: false, code: 'WRONG_PIN', message: PIN_TEXTS.noPermit };
+export async function confirmInTx(tx: Transaction, uid: string, confirmation: Confirmation): Promise<PinTry> {
+  if (confirmation.passkeyToken === undefined) {
+    return tryPinInTx(tx, uid, confirmation.pin, { grant: false, ahead: await confirmation.ahead });
+  }
+  const permit = await readPasskeyPermit(tx, uid, confirmation.passkeyToken);
+  if (!permit.ok) return { attempt: { ok: false, code: 'WRONG_PIN', message: PIN_TEXTS.noPermit }, count: () => [] };
+  const count = () => {
     permit.spend();
-    return { ok: true };
-  }, [uid]);
+    return [];
+  };
+  return { attempt: { ok: true }, count };
 }
 
 async function remove(uid: string): Promise<Envelope<PasskeyAnswer>> {

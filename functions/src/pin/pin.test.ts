@@ -1,4 +1,7 @@
+import { getApps, initializeApp } from 'firebase-admin/app';
+import type { Transaction } from 'firebase-admin/firestore';
 import { describe, expect, test } from 'vitest';
+import type { PinRecord } from '../common/documents.js';
 import {
   afterAttempt,
   ANSWER_LOCKS_MS,
@@ -11,6 +14,7 @@ import {
   PERMIT_MS,
   takePermit,
   takePermitEnding,
+  tryPinInTx,
   LOCK_MS,
   lockLeft,
   normaliseAnswer,
@@ -165,5 +169,44 @@ describe('spending permissions', () => {
     expect(takePermitEnding([now + 10, now + 5, now + 10], now + 10, now)).toEqual([now + 5, now + 10]);
     expect(takePermitEnding([now + 5], now + 10, now)).toBeUndefined();
     expect(takePermitEnding([now - 1], now - 1, now)).toBeUndefined();
+  });
+});
+
+describe('a PIN hashed ahead of its transaction', () => {
+  // References only: nothing here reaches a database.
+  if (getApps().length === 0) initializeApp({ projectId: 'demo-pin-unit' });
+  const recordWith = (pinHash: string, lockedUntil = 0): PinRecord => ({
+    question: 'q', pinHash, answerHash: '', failedAttempts: 0, lockedUntil, lockouts: 0, failedAnswers: 0, answersLockedUntil: 0, permits: [],
+  });
+  /** A transaction that reads `record` and keeps what it would write. */
+  const txOf = (record: PinRecord) => {
+    const writes: Record<string, unknown>[] = [];
+    const tx = { get: async () => ({ data: () => record }), update: (_ref: unknown, fields: Record<string, unknown>) => void writes.push(fields) };
+    return { tx: tx as unknown as Transaction, writes };
+  };
+
+  test('the verdict counts only against the hash it was made with; a PIN changed meanwhile is judged anew', async () => {
+    const [oldHash, newHash] = await Promise.all([hashSecret('111111'), hashSecret('222222')]);
+    const cases: [string, PinRecord, string, { against: string; right: boolean }, boolean][] = [
+      ['the same hash: its verdict stands', recordWith(oldHash), '111111', { against: oldHash, right: true }, true],
+      ['changed since: the old PIN right ahead is wrong now', recordWith(newHash), '111111', { against: oldHash, right: true }, false],
+      ['changed since: the new PIN wrong ahead is right now', recordWith(newHash), '222222', { against: oldHash, right: false }, true],
+    ];
+    for (const [name, record, pin, ahead, right] of cases) {
+      const { tx, writes } = txOf(record);
+      const tried = await tryPinInTx(tx, 'u1', pin, { grant: false, ahead });
+      expect(tried.attempt.ok, name).toBe(right);
+      tried.count();
+      expect(writes, name).toEqual([expect.objectContaining({ failedAttempts: right ? 0 : 1 })]);
+    }
+  });
+
+  test('a locked PIN is refused whatever the verdict, and the refusal counts nothing', async () => {
+    const stored = await hashSecret('111111');
+    const { tx, writes } = txOf(recordWith(stored, Date.now() + LOCK_MS));
+    const tried = await tryPinInTx(tx, 'u1', '111111', { grant: false, ahead: { against: stored, right: true } });
+    expect(tried.attempt).toMatchObject({ ok: false, code: 'PIN_LOCKED' });
+    tried.count();
+    expect(writes).toEqual([]);
   });
 });

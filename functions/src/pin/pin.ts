@@ -324,31 +324,73 @@ async function updatePin(caller: Caller, pin: unknown, answer: unknown): Promise
 
 export type PinAttempt = { ok: true } | { ok: false; code: 'NO_PIN' | 'PIN_LOCKED' | 'WRONG_PIN'; message: string };
 
+/** A PIN hashed against the stored hash it was read with, ahead of the transaction that counts the try. */
+export interface PinVerdict {
+  against: string;
+  right: boolean;
+}
+
+/** A text of the wrong length cannot be the PIN; it still counts as a wrong try. */
+const candidateOf = (pin: unknown) => (typeof pin === 'string' ? pin : '');
+
 /**
- * One try of the PIN, counted against its lock-outs (and noticed when it locks the PIN). `grant`:
- * a right PIN grants one spending permission, for the calls that move money after it; a call
- * that checks the PIN itself and moves the money at once grants none, so nothing is left over
- * for another call to spend.
+ * Hashes the PIN against the stored hash outside any transaction, so a money call can do its
+ * other reads meanwhile. It decides nothing: the try is counted, and the lock-out judged, by
+ * `tryPinInTx`, which uses this verdict only if the stored hash is still the one it was made
+ * against. Undefined when there is nothing to hash against (the transaction then judges alone).
  */
+export async function hashPinAhead(uid: string, pin: unknown): Promise<PinVerdict | undefined> {
+  try {
+    const record = (await pinRef(uid).get()).data();
+    const candidate = candidateOf(pin);
+    if (!record || candidate.length !== PIN_LENGTH) return undefined;
+    return { against: record.pinHash, right: await verifySecret(candidate, record.pinHash) };
+  } catch {
+    return undefined;
+  }
+}
+
+export interface PinTry {
+  attempt: PinAttempt;
+  /** Writes the try's outcome (its count, its lock-out and that notice); call it after every read. Answers what to push once committed. */
+  count: () => PendingPush[];
+}
+
+/**
+ * Inside a transaction: one try of the PIN, counted against its lock-outs. It reads the PIN record
+ * (after the profiles, before any hold: the order every transaction locks in). `grant`: a right
+ * PIN grants one spending permission, for the calls that move money after it; a call that checks
+ * the PIN itself and moves the money at once grants none, so nothing is left over for another call
+ * to spend.
+ */
+export async function tryPinInTx(tx: Transaction, uid: string, pin: unknown, { grant, ahead }: { grant: boolean; ahead?: PinVerdict }): Promise<PinTry> {
+  const candidate = candidateOf(pin);
+  const record = (await tx.get(pinRef(uid))).data();
+  if (!record) return { attempt: { ok: false, code: 'NO_PIN', message: TEXTS.noPin }, count: () => [] };
+  const now = Date.now();
+  const left = lockLeft(record, now);
+  // While locked, nothing is granted, not even for the right PIN.
+  if (left > 0) return { attempt: { ok: false, code: 'PIN_LOCKED', message: lockedText(left) }, count: () => [] };
+  const right = candidate.length === PIN_LENGTH && (ahead?.against === record.pinHash ? ahead.right : await verifySecret(candidate, record.pinHash));
+  const next = afterAttempt(record, right, now);
+  // A right PIN grants one permission; a lock-out cancels every permission still open.
+  const permits = right ? (grant ? grantPermit(record.permits, now) : record.permits) : next.lockedUntil > 0 ? [] : record.permits;
+  const locked = next.lockedUntil > 0;
+  const attempt: PinAttempt = right ? { ok: true } : { ok: false, code: locked ? 'PIN_LOCKED' : 'WRONG_PIN', message: wrongText(next, now) };
+  return {
+    attempt,
+    count: () => {
+      tx.update(pinRef(uid), { ...next, permits });
+      return !right && locked ? [writeNotice(tx, uid, noticeTexts.pinLocked(next.lockedUntil - now))] : [];
+    },
+  };
+}
+
+/** One try of the PIN in a transaction of its own (and noticed when it locks the PIN); see `tryPinInTx`. */
 export async function attemptPin(uid: string, pin: unknown, { grant }: { grant: boolean }): Promise<PinAttempt> {
-  // A text of the wrong length cannot be the PIN; it still counts as a wrong try.
-  const candidate = typeof pin === 'string' ? pin : '';
   const outcome = await runTransaction(async (tx): Promise<{ attempt: PinAttempt; pushes: PendingPush[] }> => {
-    const record = (await tx.get(pinRef(uid))).data();
-    if (!record) return { attempt: { ok: false, code: 'NO_PIN', message: TEXTS.noPin }, pushes: [] };
-    const now = Date.now();
-    const left = lockLeft(record, now);
-    // While locked, nothing is granted, not even for the right PIN.
-    if (left > 0) return { attempt: { ok: false, code: 'PIN_LOCKED', message: lockedText(left) }, pushes: [] };
-    const right = candidate.length === PIN_LENGTH && (await verifySecret(candidate, record.pinHash));
-    const next = afterAttempt(record, right, now);
-    // A right PIN grants one permission; a lock-out cancels every permission still open.
-    const permits = right ? (grant ? grantPermit(record.permits, now) : record.permits) : next.lockedUntil > 0 ? [] : record.permits;
-    tx.update(pinRef(uid), { ...next, permits });
-    if (right) return { attempt: { ok: true }, pushes: [] };
-    const locked = next.lockedUntil > 0;
-    const pushes = locked ? [writeNotice(tx, uid, noticeTexts.pinLocked(next.lockedUntil - now))] : [];
-    return { attempt: { ok: false, code: locked ? 'PIN_LOCKED' : 'WRONG_PIN', message: wrongText(next, now) }, pushes };
+    const tried = await tryPinInTx(tx, uid, pin, { grant });
+    return { attempt: tried.attempt, pushes: tried.count() };
   }, [uid]);
   await pushAll(outcome.pushes);
   return outcome.attempt;

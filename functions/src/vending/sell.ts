@@ -16,7 +16,8 @@ import { createRecord } from '../common/references.js';
 import { RELAY_OPTIONS } from '../common/options.js';
 import { newReference } from '../common/reference.js';
 import { unverified } from '../common/verified.js';
-import { attemptPinOrPasskey } from '../pin/passkeys.js';
+import { confirmationOf, confirmInTx, type Confirmation } from '../pin/passkeys.js';
+import { pushAll, type PendingPush } from '../notices/notices.js';
 import { inFlight } from '../wallet/in-flight.js';
 import { createOpenHold } from '../wallet/open-holds.js';
 import { ASK_EVERY_MS, settleSale } from './pending-sales.js';
@@ -115,23 +116,31 @@ interface Opened {
 }
 
 type Open = { ok: true; sale: Opened } | { ok: false; code: SaleCode; message: string } | { ok: false; code: 'TAKEN' };
+type Counted = { open: Open; pushes: PendingPush[] };
 
 /**
- * Opens the sale's hold and claims it in one transaction: the freeze and the balance checked,
- * the balance lowered, the hold opened already claimed by the sale, the sale's record written
- * "Pending" (so the history shows where the money is at once), and the request id bound to the
- * sale. A request taken over by another call meanwhile opens nothing.
+ * Confirms the sale and opens its hold, claimed, in one transaction: the PIN's try counted (the
+ * hold opens only on a right PIN), the freeze and the balance checked, the balance lowered, the
+ * hold opened already claimed by the sale, the sale's record written "Pending" (so the history
+ * shows where the money is at once), and the request id bound to the sale. A request taken over
+ * by another call meanwhile opens nothing. The try is counted whatever the sale's fate, as a
+ * PIN check of its own would have been.
  */
-async function openSale(uid: string, requestRef: DocumentReference<SaleRequest>, attempt: string, order: SaleOrder, priced: Priced, transactionRef: string): Promise<Open> {
+async function openSale(uid: string, requestRef: DocumentReference<SaleRequest>, attempt: string, order: SaleOrder, priced: Priced, transactionRef: string, confirmation: Confirmation): Promise<Open> {
   const amount = priced.amounts[0];
-  return walletTransaction(async (tx): Promise<Open> => {
+  const counted = await walletTransaction(async (tx): Promise<Counted> => {
     const wallet = await readProfile(tx, uid);
+    const tried = await confirmInTx(tx, uid, confirmation);
     const request = (await tx.get(requestRef)).data();
-    if (!request || request.state !== 'checking' || request.attempt !== attempt) return { ok: false, code: 'TAKEN' };
-    const refuse = (code: SaleCode, message: string): Open => {
+    const pushes = tried.count();
+    const done = (open: Open): Counted => ({ open, pushes });
+    if (!request || request.state !== 'checking' || request.attempt !== attempt) return done({ ok: false, code: 'TAKEN' });
+    const refuse = (code: SaleCode, message: string): Counted => {
       tx.update(requestRef, { state: 'refused', code, message });
-      return { ok: false, code, message };
+      return done({ ok: false, code, message });
     };
+    const pin = tried.attempt;
+    if (!pin.ok) return refuse(pin.code, pin.code === 'NO_PIN' ? REFUSAL_TEXTS.NO_PIN : pin.message);
     if (!wallet) return refuse('NO_WALLET', REFUSAL_TEXTS.NO_WALLET);
     if (wallet.profile.frozen) return refuse('FROZEN', REFUSAL_TEXTS.FROZEN);
     const before = balanceOf(wallet.profile);
@@ -167,8 +176,10 @@ async function openSale(uid: string, requestRef: DocumentReference<SaleRequest>,
       dateTime: nowMicros(),
     });
     tx.update(requestRef, { state: 'sale', vendId: vendRef.id });
-    return { ok: true, sale: { vendId: vendRef.id, holdId: holdRef.id, transactionRef } };
+    return done({ ok: true, sale: { vendId: vendRef.id, holdId: holdRef.id, transactionRef } });
   }, [uid]);
+  await pushAll(counted.pushes);
+  return counted.open;
 }
 
 /**
@@ -188,7 +199,13 @@ async function vend(uid: string, order: SaleOrder, sale: Opened): Promise<SaleAn
     // The provider's word is stored in the transaction that acts on it: should that fail, the sale
     // stays pending and the status query (a repeat of the id, or the sweep) settles it.
     const store = (tx: Transaction) => void tx.update(vendRef, fields);
+    // Posting leaves the balance as the hold left it, so it is read beside the post.
+    const balance = decision === 'vended' ? currentBalance(uid) : undefined;
+    balance?.catch(() => undefined); // awaited below; a post that throws first must not leave it unhandled
     const resolution = await resolveHold(sale.holdId, decision === 'vended' ? 'posted' : 'voided', sale.vendId, store, { notify: true, soldAtOnce: true });
+    if (balance && resolution.changed) {
+      return { outcome: 'sold', code: 'SOLD', message: SOLD_TEXT, walletBalance: await balance, transactionRef: sale.transactionRef };
+    }
     if (!resolution.changed) {
       logger.warn(`Sale ${sale.vendId}: hold ${sale.holdId} was not resolved: ${resolution.message}`);
       await vendRef.update(fields);
@@ -201,9 +218,9 @@ async function vend(uid: string, order: SaleOrder, sale: Opened): Promise<SaleAn
  * Carries out a request id this call has taken. A failure before any money was held lets the id
  * go, so the app's retry of it starts afresh instead of waiting for this call to be counted gone.
  */
-async function carryOut(caller: Caller, payload: Untrusted<{ pin: string; passkeyToken?: string }>, order: SaleOrder, requestRef: DocumentReference<SaleRequest>, attempt: string): Promise<SaleAnswer> {
+async function carryOut(caller: Caller, confirmation: Confirmation, order: SaleOrder, requestRef: DocumentReference<SaleRequest>, attempt: string): Promise<SaleAnswer> {
   try {
-    return await checkAndSell(caller, payload, order, requestRef, attempt);
+    return await checkAndSell(caller, confirmation, order, requestRef, attempt);
   } catch (error) {
     await walletTransaction(async (tx) => {
       const request = (await tx.get(requestRef)).data();
@@ -214,16 +231,9 @@ async function carryOut(caller: Caller, payload: Untrusted<{ pin: string; passke
 }
 
 /** Every check, then the sale. */
-async function checkAndSell(caller: Caller, payload: Untrusted<{ pin: string; passkeyToken?: string }>, order: SaleOrder, requestRef: DocumentReference<SaleRequest>, attempt: string): Promise<SaleAnswer> {
+async function checkAndSell(caller: Caller, confirmation: Confirmation, order: SaleOrder, requestRef: DocumentReference<SaleRequest>, attempt: string): Promise<SaleAnswer> {
   const uid = caller.uid;
-  // The PIN's hash is most of the sale's own time: it runs beside the reads, and is judged after
-  // them, in the order of the refusals. No answer goes before the try has ended.
-  const pinTried = attemptPinOrPasskey(uid, payload.pin, payload.passkeyToken);
-  pinTried.catch(() => undefined); // awaited below; a read that throws first must not leave it unhandled
-  const stop = async (code: SaleCode, message: string) => {
-    await pinTried.catch(() => undefined);
-    return refuseRequest(requestRef, uid, attempt, code, message);
-  };
+  const stop = (code: SaleCode, message: string) => refuseRequest(requestRef, uid, attempt, code, message);
   const [notVerified, providerProblem, profile] = await Promise.all([unverified(caller), providerRefusal(), profileRef(uid).get()]);
   if (notVerified) return stop('NOT_VERIFIED', REFUSAL_TEXTS.NOT_VERIFIED);
   if (providerProblem) {
@@ -236,9 +246,10 @@ async function checkAndSell(caller: Caller, payload: Untrusted<{ pin: string; pa
   const transactionRef = newReference();
   const priced = await priceOrder(order, uid, profile.data()?.retailer === true, transactionRef);
   if (priced === 'plan' || priced === 'planNetwork') return stop('UNKNOWN_PLAN', REFUSAL_TEXTS.UNKNOWN_PLAN);
-  const pin = await pinTried;
-  if (!pin.ok) return stop(pin.code, pin.code === 'NO_PIN' ? REFUSAL_TEXTS.NO_PIN : pin.message);
-  const opened = await openSale(uid, requestRef, attempt, order, priced, transactionRef);
+  // The PIN's hash is most of the sale's own time: it has run beside the checks since the call
+  // began, and is waited for before the transaction, which would otherwise hold the wallet meanwhile.
+  await confirmation.ahead;
+  const opened = await openSale(uid, requestRef, attempt, order, priced, transactionRef, confirmation);
   if (opened.ok) return vend(uid, order, opened.sale);
   if (opened.code !== 'TAKEN') return refused(uid, opened.code, opened.message);
   const answered = await repeat(uid, requestRef);
@@ -309,6 +320,7 @@ async function sellOnce(caller: Caller, payload: Untrusted<{ order: unknown; pin
   if (!read.ok) return refused(uid, 'BAD_ORDER', read.message);
   const requestRef = saleRequestRef(uid, requestId);
   const attempt = randomUUID();
+  const confirmation = confirmationOf(uid, payload.pin, payload.passkeyToken);
 
   const again = async (): Promise<SaleAnswer> => {
     const known = (await requestRef.get()).data();
@@ -316,13 +328,13 @@ async function sellOnce(caller: Caller, payload: Untrusted<{ order: unknown; pin
     const answered = await repeat(uid, requestRef);
     if (answered !== 'abandoned') return answered;
     if (!(await takeOver(requestRef, attempt))) return answer(uid, 'pending', 'IN_PROGRESS', SALE_IN_PROGRESS_TEXT);
-    return carryOut(caller, payload, read.order, requestRef, attempt);
+    return carryOut(caller, confirmation, read.order, requestRef, attempt);
   };
 
   const done = await inFlight<SaleAnswer | 'busy' | 'repeat'>(
     uid,
     () => 'busy',
-    async () => ((await takeRequest(requestRef, uid, requestId, read.key, attempt)) ? carryOut(caller, payload, read.order, requestRef, attempt) : 'repeat'),
+    async () => ((await takeRequest(requestRef, uid, requestId, read.key, attempt)) ? carryOut(caller, confirmation, read.order, requestRef, attempt) : 'repeat'),
   );
   // A repeat waits for its sale outside the customer's slots in flight, and is answered even when they are all taken.
   if (done === 'repeat') return again();

@@ -13,7 +13,7 @@ import { noticeTexts, senderLabel } from '../notices/texts.js';
 import { TRANSFER_OPTIONS } from '../common/options.js';
 import { unverified } from '../common/verified.js';
 import { readPermit, TEXTS } from '../pin/pin.js';
-import { attemptPinOrPasskey } from '../pin/passkeys.js';
+import { confirmationOf, confirmInTx, type Confirmation } from '../pin/passkeys.js';
 import { BUSY_TEXT, inFlight } from './in-flight.js';
 import { sweepExpiredHolds } from './ledger.js';
 import { uidByEmail } from './credit.js';
@@ -89,9 +89,12 @@ async function check(caller: Caller, payload: { receiverEmail?: unknown; amount?
 /**
  * Moves the money, writes both records, the repeat guard and the receiver's notice in one
  * transaction, and pushes the notice once it committed. `permit`: the app's transferBalance
- * spends a permission of an earlier checkPin; the one-call transfer has checked the PIN itself.
+ * spends a permission of an earlier checkPin; the one-call transfer's `confirmation` (its PIN) is
+ * tried in the same transaction, after the repeat guard: a `txf` already used answers its first
+ * transfer without trying the PIN, and a wrong PIN moves nothing but its count.
  */
-async function move({ senderUid, receiverUid, value, txf }: Checked, { permit: usePermit }: { permit: boolean }): Promise<Moved> {
+async function move({ senderUid, receiverUid, value, txf }: Checked, how: { permit: true } | { confirmation: Confirmation }): Promise<Moved> {
+  const usePermit = 'permit' in how;
   // Only the attempt that commits says what to push: a repeat or a refusal pushes nothing.
   const done = await walletTransaction(async (tx): Promise<{ moved: Moved; pushes: PendingPush[] }> => {
     const only = (moved: Moved) => ({ moved, pushes: [] });
@@ -100,20 +103,26 @@ async function move({ senderUid, receiverUid, value, txf }: Checked, { permit: u
     if (repeat) return only(repeatOf(repeat, usePermit ? undefined : { receiverUid, value }));
     // Both profiles in one read, in a fixed order, so opposite transfers never wait on each other.
     const [sender, receiver] = await readProfiles(tx, senderUid, receiverUid);
-    if (!sender) return only(no('NO_WALLET', TRANSFER_TEXT.noWallet));
-    if (!receiver) return only(no('BAD_RECEIVER', TRANSFER_TEXT.noReceiver));
-    // Only the sender's hold matters: an account on hold still receives.
-    if (sender.profile.frozen) return only(no('FROZEN', ON_HOLD));
+    // The PIN's record is read after the profiles, the order every transaction locks in.
+    const tried = 'confirmation' in how ? await confirmInTx(tx, senderUid, how.confirmation) : undefined;
     const permit = usePermit ? await readPermit(tx, senderUid) : undefined;
     // A reference shaped like "<uid>-<txf>" could name a record the customer already has.
     const sentRef = recordsOf(senderUid).doc(`transfer-${txf}`);
     const receivedRef = recordsOf(receiverUid).doc(`transfer-${senderUid}-${txf}`);
     const taken = await tx.getAll(sentRef, receivedRef);
-    if (permit && !permit.ok) return only(no(permit.message === TEXTS.noPinToSpend ? 'NO_PIN' : permit.message === TEXTS.noPermit ? 'WRONG_PIN' : 'PIN_LOCKED', permit.message));
-    if (taken.some((record) => record.exists)) return only(no('REQUEST_REUSED', TRANSFER_TEXT.referenceTaken));
+    // The try counts, right or wrong, whatever else refuses the transfer.
+    const counted = tried?.count() ?? [];
+    const refused = (moved: Moved) => ({ moved, pushes: counted });
+    if (tried && !tried.attempt.ok) return refused(no(tried.attempt.code, tried.attempt.code === 'NO_PIN' ? TEXTS.noPinToSpend : tried.attempt.message));
+    if (!sender) return refused(no('NO_WALLET', TRANSFER_TEXT.noWallet));
+    if (!receiver) return refused(no('BAD_RECEIVER', TRANSFER_TEXT.noReceiver));
+    // Only the sender's hold matters: an account on hold still receives.
+    if (sender.profile.frozen) return refused(no('FROZEN', ON_HOLD));
+    if (permit && !permit.ok) return refused(no(permit.message === TEXTS.noPinToSpend ? 'NO_PIN' : permit.message === TEXTS.noPermit ? 'WRONG_PIN' : 'PIN_LOCKED', permit.message));
+    if (taken.some((record) => record.exists)) return refused(no('REQUEST_REUSED', TRANSFER_TEXT.referenceTaken));
     const oldSender = balanceOf(sender.profile);
     const oldReceiver = balanceOf(receiver.profile);
-    if (value > oldSender) return only(no('INSUFFICIENT_BALANCE', TRANSFER_TEXT.insufficient));
+    if (value > oldSender) return refused(no('INSUFFICIENT_BALANCE', TRANSFER_TEXT.insufficient));
     permit?.spend();
     const newSender = oldSender - value;
     const newReceiver = oldReceiver + value;
@@ -148,7 +157,7 @@ async function move({ senderUid, receiverUid, value, txf }: Checked, { permit: u
     tx.create(repeatRef, { senderUid, receiverUid, amount: value, answer: ok(data), at: Date.now() });
     const sentBy = senderLabel(sender.profile.fullName, sender.profile.email);
     const notice = writeNotice(tx, receiverUid, noticeTexts.transferReceived(value, sentBy, txf, receivedRef.id));
-    return { moved: { ok: true, answer: data, repeat: false }, pushes: [notice] };
+    return { moved: { ok: true, answer: data, repeat: false }, pushes: [...counted, notice] };
   }, [senderUid, receiverUid]);
   await pushAll(done.pushes);
   return done.moved;
@@ -183,18 +192,16 @@ async function balanceNow(uid: string): Promise<number | null> {
  */
 async function transferWithPin(caller: Caller, payload: Untrusted<TransferPayload>): Promise<TransferOutcome> {
   const refused = async (refusal: Refusal) => outcome({ ok: false, ...refusal }, await balanceNow(caller.uid));
+  // The PIN's hash is most of the call's own time: it runs beside the checks and the sweep, and the
+  // transaction that moves the money counts the try.
+  const confirmation = confirmationOf(caller.uid, payload.pin, payload.passkeyToken);
   const checked = await check(caller, payload);
   if ('code' in checked) return refused(checked);
-  const earlier = (await transferRef(`${checked.senderUid}_${checked.txf}`).get()).data();
-  if (earlier) {
-    const moved = repeatOf(earlier, checked);
-    // Its balance is the one it left; the wallet holds what it holds now.
-    return moved.ok ? { ...outcome(moved, null), walletBalance: (await balanceNow(caller.uid)) ?? moved.answer.walletBalance } : refused(moved);
-  }
-  const pin = await attemptPinOrPasskey(caller.uid, payload.pin, payload.passkeyToken);
-  if (!pin.ok) return refused(pin.code === 'NO_PIN' ? { code: 'NO_PIN', message: TEXTS.noPinToSpend } : pin);
+  // The customer's own sweep gives back (or posts) only holds past their time, as the scheduled
+  // sweep would whatever this call is: it needs no PIN, and runs beside the hash.
   await sweepExpiredHolds(caller.uid);
-  const moved = await move(checked, { permit: false });
+  await confirmation.ahead;
+  const moved = await move(checked, { confirmation });
   if (moved.ok && moved.repeat) return { ...outcome(moved, null), walletBalance: (await balanceNow(caller.uid)) ?? moved.answer.walletBalance };
   return moved.ok ? outcome(moved, null) : refused(moved);
 }
