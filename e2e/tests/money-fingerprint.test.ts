@@ -19,8 +19,9 @@ test('a fingerprint turned on after a right PIN confirms a sale in place of the 
   const dialog = page.getByRole('dialog', { name: 'Transaction pin' });
   // Turning it on takes a right PIN, so the dialog offers no fingerprint yet.
   await expect(dialog.getByRole('button', { name: 'Use fingerprint' })).toHaveCount(0);
+  // The sixth digit sends the PIN: a click of "Ok" after it would race the dialog's closing.
   await dialog.getByLabel('Enter transaction pin').fill(TEST_PIN);
-  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toBeHidden();
   await expect(page.getByText('Fingerprint turned on')).toBeVisible();
   await expect(fingerprint).toBeChecked();
   await snap(page, 'money-fingerprint-on');
