@@ -6,19 +6,23 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { logQueryShapes } from '../src/common/query-log.js';
 import { backfillOpenHolds } from '../src/wallet/open-holds.js';
+import { countInBooks, ledgerChange } from '../src/wallet/totals.js';
 import { customer, debit, direct, firestore, newRef, permit, PIN, refund, type Answer, type Customer } from './wallet-fixtures.js';
 
 // The scheduled sweep and the upgrade command run here, in the test's own process: their queries
 // go to the query log too, so the index check holds them as it holds the functions'.
 logQueryShapes();
 
-/** Ended holds written straight into the store, as years of sales leave them (no balance moves). */
+/**
+ * Ended holds written straight into the store, as years of sales leave them (no balance moves).
+ * Given back, so the books' recount, which counts posted holds as money gone, is not moved by them.
+ */
 async function endedHolds(uid: string, count: number): Promise<void> {
   const batch = firestore.batch();
   const at = Date.now() - 86_400_000;
   for (let i = 0; i < count; i += 1) {
     batch.set(firestore.collection('holds').doc(), {
-      uid, amount: 100, state: i % 2 ? 'voided' : 'posted', purpose: 'airtime', createdAt: at + i, resolvedAt: at + i + 1, claimedBy: null, claimedAt: null, balanceBefore: 1000, balanceAfter: 900,
+      uid, amount: 100, state: 'voided', purpose: 'airtime', createdAt: at + i, resolvedAt: at + i + 1, claimedBy: null, claimedAt: null, balanceBefore: 1000, balanceAfter: 900,
     });
   }
   await batch.commit();
@@ -90,6 +94,7 @@ describe('the money calls read open holds only', () => {
       tx.update(firestore.doc(`profiles/${me.uid}`), { walletBalance: 750, openDebits: 1 });
       tx.set(old, { uid: me.uid, amount: 250, state: 'open', purpose: 'debit', createdAt: Date.now(), resolvedAt: null, claimedBy: null, claimedAt: null, balanceBefore: 1000, balanceAfter: 750 });
       tx.create(firestore.collection('ledger').doc(), { uid: me.uid, delta: -250, balanceAfter: 750, kind: 'debit', ref: old.id, at: Date.now() });
+      countInBooks(tx, me.uid, ledgerChange('debit', -250));
     });
     expect((await refund(me, '250')).response).toBe('failed');
 
