@@ -13,6 +13,7 @@ import { checkEmulatorPrerequisites } from '../stack/prerequisites.mjs';
 import { busyPorts, EMULATOR_ENV, startStack } from '../stack/stack.mjs';
 import { run, seed } from '../stack/steps.mjs';
 import { cpuBetween, describe, describeCpu, stackCpu, stackMemory, supported as memorySupported, watchMemory } from '../stack/memory.mjs';
+import { perFunctionBound } from '../stack/functions-pool.mjs';
 import { FUNCTIONS_CONCURRENCY, FUNCTIONS_MAX_PROCESSES, FUNCTIONS_PARALLEL, FUNCTIONS_PROCESSES_PER_FUNCTION } from '../stack/tuning.mjs';
 import { problems, report, summarise, type Summary } from './figures.js';
 import { atOnce, books, crowd, customers, hotWallet, needRelay, relayAccess, START_BALANCE, warm, type Customer } from './load.js';
@@ -75,7 +76,7 @@ const setting = (name: string, fallback: number) => Number(process.env[name]) ||
 const tuning = () => ({
   parallel: setting('FUNCTIONS_EMULATOR_PARALLEL', FUNCTIONS_PARALLEL),
   concurrency: setting('VELMO_FUNCTIONS_CONCURRENCY', FUNCTIONS_CONCURRENCY),
-  perFunction: Number(process.env.VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION ?? FUNCTIONS_PROCESSES_PER_FUNCTION),
+  perFunction: String(process.env.VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION || FUNCTIONS_PROCESSES_PER_FUNCTION),
   maxProcesses: Number(process.env.VELMO_FUNCTIONS_MAX_PROCESSES ?? FUNCTIONS_MAX_PROCESSES),
 });
 
@@ -84,7 +85,7 @@ async function main(): Promise<LoadResult> {
   const loads = [uptime()];
   const t = tuning();
   console.log(`▶ Load average before the run: ${loads[0]} (${os.cpus().length} cores)`);
-  console.log(`  Functions emulator: ${t.parallel} calls at once in all, ${t.concurrency} per process, ${t.perFunction || 'any number of'} processes per function, ${t.maxProcesses || 'every one'} kept`);
+  console.log(`  Functions emulator: ${t.parallel} calls at once in all, ${t.concurrency} per process, processes per function ${t.perFunction}, ${t.maxProcesses || 'every one'} kept`);
   // The stack's own processes only (emulators, their function processes, sandbox, sweeper), not this script.
   const idle = memorySupported() ? stackMemory() : undefined;
   if (idle) console.log(`  idle ${describe(idle)}`);
@@ -98,11 +99,10 @@ async function main(): Promise<LoadResult> {
 
   if (!COLD) {
     const money = ['sell', 'transfer', 'pinOperation', 'updateBalance', 'transferBalance', 'vendingRelay'];
-    const { parallel, maxProcesses: kept, perFunction } = t;
-    // No more than the emulator keeps: warming beyond it would only end the processes warmed first.
-    const each = Math.max(1, Math.min(parallel, kept > 0 ? Math.floor(kept / money.length) : parallel, perFunction > 0 ? perFunction : parallel));
-    console.log(`▶ Warm the Functions emulator (${each} processes per function on the money path)`);
-    await warm(money, each);
+    const boundOf = perFunctionBound(t.perFunction);
+    const each = (name: string) => Math.max(1, Math.min(t.parallel, boundOf(name) || t.parallel));
+    console.log(`▶ Warm the Functions emulator (${money.map((name) => `${name} ${each(name)}`).join(', ')} processes)`);
+    for (const name of money) await warm([name], each(name));
   }
 
   // The old app's sales ask for the relay's access on their screen, before the PIN: not measured.

@@ -6,7 +6,8 @@
 // FUNCTIONS_EMULATOR_PARALLEL calls at once.
 //
 // Three bounds and one widening, each off when unset or 0:
-// - VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION: a call of a function that has this many processes, all
+// - VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION ("2", or "1,sell=3,transfer=2": a bound for every
+//   function and others for the functions named): a call of a function that has this many processes, all
 //   busy, waits for one of them to be idle instead of starting another (a call takes 0.1–0.4 s; a
 //   new process 1–2.5 s to load our code, more on a busy machine).
 // - VELMO_FUNCTIONS_MAX_PROCESSES: beyond this many processes in all, idle ones are ended, the
@@ -41,12 +42,23 @@ function load(name) {
 }
 
 /**
+ * The bound of processes per function from its setting: a number for every function, then
+ * `name=number` for the functions named (by their exported name). Answers the bound of a function.
+ */
+export function perFunctionBound(text) {
+  const [all, ...named] = String(text ?? '').split(',').map((part) => part.trim());
+  const own = new Map(named.map((part) => part.split('=')).filter(([name, n]) => name && Number(n) > 0).map(([name, n]) => [name.trim(), Number(n)]));
+  const fallback = Number(all) || 0;
+  return (name) => own.get(name) ?? fallback;
+}
+
+/**
  * Bounds the processes of firebase-tools' worker pool: `workers` and `emulator` are its modules
  * functionsRuntimeWorker and functionsEmulator, patched in place. Answers whether it could.
  */
 export function boundWorkerPool(workers, emulator, { max = 0, perFunction = 0, idleMs = 0, waitMs = WAIT_MS, concurrency = 1 } = {}) {
   const MAX = max;
-  const PER_FUNCTION = perFunction;
+  const boundOf = typeof perFunction === 'function' ? perFunction : () => perFunction;
   const CONCURRENCY = Math.max(1, Math.floor(concurrency) || 1);
   const { RuntimeWorkerPool, RuntimeWorker, RuntimeWorkerState: State } = workers;
   const FunctionsEmulator = emulator.FunctionsEmulator;
@@ -193,6 +205,7 @@ export function boundWorkerPool(workers, emulator, { max = 0, perFunction = 0, i
   const startRuntime = FunctionsEmulator.prototype.startRuntime;
   FunctionsEmulator.prototype.startRuntime = async function (backend, trigger) {
     const pool = this.workerPools?.[backend.codebase];
+    const PER_FUNCTION = trigger?.id ? boundOf(trigger.entryPoint ?? trigger.id) : 0;
     if (PER_FUNCTION && trigger?.id && pool) {
       const own = pool.getTriggerWorkers(trigger.id, backend.runtime).filter(live);
       if (own.length >= PER_FUNCTION) {
@@ -223,10 +236,10 @@ export function boundWorkerPool(workers, emulator, { max = 0, perFunction = 0, i
 }
 
 const max = Number(process.env.VELMO_FUNCTIONS_MAX_PROCESSES) || 0;
-const perFunction = Number(process.env.VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION) || 0;
+const perFunction = perFunctionBound(process.env.VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION);
 const idleMs = (Number(process.env.VELMO_FUNCTIONS_IDLE_SECONDS) || 0) * 1000;
 const concurrency = Number(process.env.VELMO_FUNCTIONS_CONCURRENCY) || 1;
-if ((max > 0 || perFunction > 0 || idleMs > 0 || concurrency > 1) && /firebase/.test(path.basename(process.argv[1] ?? ''))) {
+if ((max > 0 || /[1-9]/.test(process.env.VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION ?? '') || idleMs > 0 || concurrency > 1) && /firebase/.test(path.basename(process.argv[1] ?? ''))) {
   try {
     boundWorkerPool(load('functionsRuntimeWorker'), load('functionsEmulator'), { max, perFunction, idleMs, concurrency });
   } catch {
