@@ -32,8 +32,31 @@ const LAYERS = [
   },
 ];
 
+// The backend's layers, lowest first (docs/architecture.md draws them). `vending/`, `funding/` and
+// `filings/` share a layer and never import one another; where a lower layer would need an upper
+// one, the upper one is handed in or the code moves up.
+const FN = 'functions/src';
+const fn = (folder) => `${FN}/${folder}`;
+const SIDE_BY_SIDE = ['vending', 'funding', 'filings'];
+const FN_LAYERS = [
+  { target: 'common', forbidden: ['notices', 'pin', 'wallet', ...SIDE_BY_SIDE, 'account', 'console', 'index.ts'], layer: 'common/ holds the base every layer stands on and imports only the contract' },
+  { target: 'notices', forbidden: ['pin', 'wallet', ...SIDE_BY_SIDE, 'account', 'console', 'index.ts'], layer: 'notices/ imports only common/' },
+  { target: 'pin', forbidden: ['wallet', ...SIDE_BY_SIDE, 'account', 'console', 'index.ts'], layer: 'the PIN and passkeys import only notices/ and common/' },
+  { target: 'wallet', forbidden: [...SIDE_BY_SIDE, 'account', 'console', 'index.ts'], layer: 'the wallet (holds, balances, records) imports only pin/, notices/ and common/' },
+  ...SIDE_BY_SIDE.map((folder) => ({
+    target: folder,
+    forbidden: [...SIDE_BY_SIDE.filter((other) => other !== folder), 'account', 'console', 'index.ts'],
+    layer: 'sales, deposits and filings stand on the wallet and never import one another',
+  })),
+  { target: 'account', forbidden: ['console', 'index.ts'], layer: "the profile's calls stand on the money layers, below the console" },
+  { target: 'console', forbidden: ['index.ts'], layer: 'the console imports every layer but the entry' },
+];
+
 const layerZones = LAYERS.flatMap(({ target, forbidden, layer }) =>
   forbidden.map((from) => ({ target: at(target), from: at(from), message: `Against the layers: ${layer}.` })),
+);
+const backendZones = FN_LAYERS.flatMap(({ target, forbidden, layer }) =>
+  forbidden.map((from) => ({ target: fn(target), from: fn(from), message: `Against the backend's layers: ${layer}.` })),
 );
 // Only tests use the fakes.
 const testingZone = { target: SRC, from: at('testing'), message: 'Only tests import client/src/testing.' };
@@ -69,8 +92,14 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, testingZone, contractZone] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...backendZones, testingZone, contractZone] }],
     },
+  },
+  {
+    // A backend test may drive an upper layer to see what a lower one does in place (the relay's
+    // App Check); the layers bind the code that is deployed.
+    files: ['functions/src/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, contractZone] }] },
   },
   {
     files: TEST_FILES,

@@ -7,7 +7,7 @@
 // envelopes and bare answers are deliberate and must not be "tidied".
 
 import type { ReportPayload, ReportView } from './rules/problem-report.js';
-import type { SaleCode, TransferCode } from './refusals.js';
+import type { RefusalCode, SaleCode, TransferCode } from './refusals.js';
 
 // ---- answers -------------------------------------------------------------------------------
 
@@ -17,10 +17,14 @@ export interface Success<T> {
   data: T;
 }
 
-/** A refusal: `data` is the text the customer may be shown. */
+/**
+ * A refusal: `data` is the text the customer may be shown, and `code`, where the app acts on
+ * the refusal's kind, says which it is. The app decides by the code, never by the text.
+ */
 export interface Failure {
   response: 'failed';
   data: string;
+  code?: RefusalCode;
 }
 
 /** The answer envelope most functions use. */

@@ -19,6 +19,10 @@ export type RefusalCode =
   | 'INSUFFICIENT_BALANCE'
   /** The e-mail address is not verified yet. */
   | 'NOT_VERIFIED'
+  /** The caller used up their look-ups of customers by e-mail address: the text says for how long. */
+  | 'TOO_MANY_LOOKUPS'
+  /** The account has no passkey (any more): the device forgets its fingerprint. */
+  | 'NO_PASSKEY'
   /** The account is on hold. */
   | 'FROZEN'
   /** Too many of the customer's money operations are running at once. */
@@ -41,6 +45,15 @@ export type RefusalCode =
   | 'DECLINED'
   /** Sales cannot be made at the moment (the provider is not set up): nothing was held. */
   | 'UNAVAILABLE';
+
+const REFUSAL_CODES: Record<RefusalCode, true> = {
+  WRONG_PIN: true, PIN_LOCKED: true, NO_PIN: true, INSUFFICIENT_BALANCE: true, NOT_VERIFIED: true, TOO_MANY_LOOKUPS: true,
+  NO_PASSKEY: true, FROZEN: true, BUSY: true, TOO_MANY_DEBITS: true, REQUEST_REUSED: true, BAD_REQUEST_ID: true, BAD_ORDER: true,
+  UNKNOWN_PLAN: true, BAD_RECEIVER: true, NO_WALLET: true, DECLINED: true, UNAVAILABLE: true,
+};
+
+/** Whether a value read from an answer is one of the refusal codes. */
+export const isRefusalCode = (value: unknown): value is RefusalCode => typeof value === 'string' && Object.hasOwn(REFUSAL_CODES, value);
 
 /** The codes of a sale that went ahead. */
 export type SaleProgressCode =

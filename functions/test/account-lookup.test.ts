@@ -5,7 +5,7 @@ import { initializeApp as initializeAdmin } from 'firebase-admin/app';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { randomUUID } from 'node:crypto';
 import { newSession, PROJECT_ID, type Session } from './harness.js';
-import { LOOKUP_LIMITS, LOOKUP_WINDOW_MS, LOOKUPS_PER_WINDOW, uidKey } from '../src/account-lookup.js';
+import { LOOKUP_LIMITS, LOOKUP_WINDOW_MS, LOOKUPS_PER_WINDOW, uidKey } from '../src/account/account-lookup.js';
 import { VERIFY_FIRST } from '../../contract/rules/lookup.js';
 
 type Answer = { response: string; data: unknown };
@@ -58,7 +58,7 @@ describe('look-ups by e-mail address cannot be farmed', () => {
     expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(
       new Set([JSON.stringify({ response: 'success', data: { fullName: 'Looked Up' } }), JSON.stringify({ response: 'success', data: true })]),
     );
-    const refused = { response: 'failed', data: 'Too many look-ups. Try again in 15 minutes.' };
+    const refused = { response: 'failed', data: 'Too many look-ups. Try again in 15 minutes.', code: 'TOO_MANY_LOOKUPS' };
     expect(await byName()).toEqual(refused);
     expect(await exists()).toEqual(refused);
     // The customer's own profile is no look-up of another customer.
@@ -79,7 +79,7 @@ describe('look-ups by e-mail address cannot be farmed', () => {
   test('an unverified caller gets no name, found or not, and is told why', async () => {
     const [unverified, target] = [await session({ verified: false }), await session()];
     for (const uid of [target.email, 'nobody-here@example.com']) {
-      expect(await unverified.call<Answer>('fetchUserData', { uid })).toEqual({ response: 'failed', data: VERIFY_FIRST });
+      expect(await unverified.call<Answer>('fetchUserData', { uid })).toEqual({ response: 'failed', data: VERIFY_FIRST, code: 'NOT_VERIFIED' });
     }
   });
 
@@ -94,7 +94,7 @@ describe('look-ups by e-mail address cannot be farmed', () => {
       const first = answers.findIndex((a) => a.response === 'failed');
       expect(first).toBeGreaterThan(0);
       expect(answers.slice(0, first).every((a) => a.response === 'success' && a.data === true)).toBe(true);
-      expect(answers.slice(first)).toEqual(answers.slice(first).map(() => ({ response: 'failed', data: 'Too many look-ups. Try again in 15 minutes.' })));
+      expect(answers.slice(first)).toEqual(answers.slice(first).map(() => ({ response: 'failed', data: 'Too many look-ups. Try again in 15 minutes.', code: 'TOO_MANY_LOOKUPS' })));
       expect(await askSignedOut(known.email)).toMatchObject({ response: 'failed' });
     } finally {
       // The stack's signed-out callers all share this window; the browser tests' password reset

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { getApps, initializeApp } from 'firebase-admin/app';
-import { findPlan } from '../src/catalogue.js';
+import { findPlan } from '../src/vending/catalogue.js';
 import { newSession, PROJECT_ID, type Session } from './harness.js';
 
 type Plan = { name: string; planId: string; price: number; retailerPrice: number };

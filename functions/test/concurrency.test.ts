@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { expect, test } from 'vitest';
 import type { SaleAnswer, TransferOutcome } from '../../contract/functions.js';
 import { airtimeDebit } from '../../contract/rules/money.js';
-import { MAX_PERMITS } from '../src/pin.js';
+import { MAX_PERMITS } from '../src/pin/pin.js';
 import { creditWallet } from '../src/wallet/credit.js';
 import { BUSY_TEXT } from '../src/wallet/in-flight.js';
 import { direct, customer, debit, firestore, permit, PIN, refund, type Answer, type Customer } from './wallet-fixtures.js';

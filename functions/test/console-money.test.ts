@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { WaitingCredit } from '../../contract/console.js';
-import { SETTLE_AFTER_MS } from '../src/wallet/pending-sales.js';
+import { SETTLE_AFTER_MS } from '../src/vending/pending-sales.js';
 import { CREDIT_TEXT } from '../src/console/credits.js';
 import { SIGN_IN_AGAIN } from '../src/console/operator.js';
 import { newOperator, readAll } from './console-fixtures.js';

@@ -8,7 +8,7 @@ import type { Session } from './harness.js';
 import { RESOLUTION_TEXT, type ReportView } from '../../contract/rules/problem-report.js';
 import type { OpenDispute, PendingRequest } from '../../contract/console.js';
 import { newOperator, readAll } from './console-fixtures.js';
-import { SETTLE_AFTER_MS } from '../src/wallet/pending-sales.js';
+import { SETTLE_AFTER_MS } from '../src/vending/pending-sales.js';
 import { backfillSearchKeys } from '../src/console/search-keys.js';
 import { FieldValue } from 'firebase-admin/firestore';
 import { customer, debit, fileRequest, firestore, newRef, permit, PIN, sendToSandbox, stateOf, writePendingSale, type Answer } from './wallet-fixtures.js';

@@ -1,8 +1,8 @@
 // A passkey stands in for the PIN: turned on only after a right PIN, its assertion grants the one
 // spending permission a right PIN grants, and every PIN change removes it.
 import { describe, expect, test } from 'vitest';
-import { MAX_WRONG_PINS } from '../src/pin.js';
-import { readPasskeyPermit, TEXTS } from '../src/passkeys.js';
+import { MAX_WRONG_PINS } from '../src/pin/pin.js';
+import { readPasskeyPermit, TEXTS } from '../src/pin/passkeys.js';
 import { runTransaction } from '../src/common/transaction.js';
 import { SoftAuthenticator } from './authenticator.js';
 import { customer, firestore, permit, PIN, type Answer, type Customer } from './wallet-fixtures.js';
@@ -173,8 +173,8 @@ describe('turning the fingerprint off', () => {
     const { challenge } = optionsOf(await passkeyOp(me, 'assertOptions'));
     expect((await end(me)) as Answer).toMatchObject({ response: 'success' });
     expect(await storedPasskeys(me)).toEqual([]);
-    expect(await passkeyOp(me, 'assert', { response: key.assert({ challenge }) })).toEqual({ response: 'failed', data: TEXTS.noPasskey });
-    expect(await passkeyOp(me, 'assertOptions')).toEqual({ response: 'failed', data: TEXTS.noPasskey });
+    expect(await passkeyOp(me, 'assert', { response: key.assert({ challenge }) })).toEqual({ response: 'failed', data: TEXTS.noPasskey, code: 'NO_PASSKEY' });
+    expect(await passkeyOp(me, 'assertOptions')).toEqual({ response: 'failed', data: TEXTS.noPasskey, code: 'NO_PASSKEY' });
     expect((await me.call<Answer>('pinOperation', { uid: me.uid, operation: 'checkPin', pin })).response).toBe('success');
   });
 });

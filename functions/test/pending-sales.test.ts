@@ -5,7 +5,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { describe, expect, test } from 'vitest';
 import { STALE_CLAIM_MS, sweepExpiredHolds } from '../src/wallet/ledger.js';
-import { SETTLE_AFTER_MS, UNKNOWN_FAILS_AFTER_MS } from '../src/wallet/pending-sales.js';
+import { SETTLE_AFTER_MS, UNKNOWN_FAILS_AFTER_MS } from '../src/vending/pending-sales.js';
 import { customer, type Customer, debit, direct, firestore, permit, refund, sendToSandbox, writePendingSale } from './wallet-fixtures.js';
 
 

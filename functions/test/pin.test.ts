@@ -143,8 +143,13 @@ describe('changing the PIN', () => {
 
   test('without a PIN there is nothing to change or check', async () => {
     const me = await customer();
-    for (const [operation, fields] of [['update', { pin: '123456', answer: 'x' }], ['checkPin', { pin: '123456' }], ['getQuest', {}]] as const) {
-      expect(await pinOp(me, operation, fields)).toEqual({ response: 'failed', data: 'No transaction pin set' });
+    const refused = { response: 'failed', data: 'No transaction pin set' };
+    for (const [operation, fields, answer] of [
+      ['update', { pin: '123456', answer: 'x' }, refused],
+      ['checkPin', { pin: '123456' }, { ...refused, code: 'NO_PIN' }],
+      ['getQuest', {}, refused],
+    ] as const) {
+      expect(await pinOp(me, operation, fields)).toEqual(answer);
     }
   });
 });
@@ -191,6 +196,7 @@ describe('checking the PIN', () => {
     expect(await pinOp(me, 'checkPin', { pin: '246810' })).toEqual({
       response: 'failed',
       data: 'Too many wrong pins. Try again in 15 minutes',
+      code: 'PIN_LOCKED',
     });
     expect((await pinOp(me, 'update', { pin: '135791', answer: 'Rex' })).response).toBe('success');
     expect((await pinOp(me, 'checkPin', { pin: '135791' })).response).toBe('success');

@@ -2,7 +2,7 @@
 // spending permission and a verified address.
 import { describe, expect, test } from 'vitest';
 import { airtimeDebit } from '../../contract/rules/money.js';
-import { MAX_WRONG_PINS, PERMIT_MS } from '../src/pin.js';
+import { MAX_WRONG_PINS, PERMIT_MS } from '../src/pin/pin.js';
 import { customer, debit, direct, firestore, permit, PIN, refund, stateOf, writeHold, type Answer, type Customer } from './wallet-fixtures.js';
 
 const transfer = (from: Customer, to: Customer, amount = '100') =>

@@ -1,7 +1,7 @@
 // The data-bundle catalogue as a file (`tools/seed/catalogue.json`: {network short name: entry})
 // and its one writer, shared by the seed and `npm run admin -- catalogue`.
 import type { Transaction } from 'firebase-admin/firestore';
-import { catalogueProblems, NETWORKS, type CatalogueEntry, type NetworkShort } from '../../functions/src/catalogue.js';
+import { catalogueProblems, NETWORKS, type CatalogueEntry, type NetworkShort } from '../../functions/src/vending/catalogue.js';
 import { catalogueRef, db } from '../../functions/src/common/model.js';
 
 export type Catalogue = Record<NetworkShort, CatalogueEntry>;

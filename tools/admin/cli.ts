@@ -190,7 +190,7 @@ async function main(argv: string[]) {
     }
     case 'pending': {
       need(0);
-      const { salesLeftToOperator } = await import('../../functions/src/wallet/pending-sales.js');
+      const { salesLeftToOperator } = await import('../../functions/src/vending/pending-sales.js');
       const sales = await salesLeftToOperator();
       if (sales.length === 0) console.log('No sale has been pending for 24 hours');
       for (const s of sales) {

@@ -9,21 +9,13 @@ import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import { createServer } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { localSecret, SECRETS_FILE } from './local-secret.mjs';
 
 export const PAYMENTS_PORT = 5003;
 export const WEBHOOK_PATH = '/demo-velmo/us-central1/fundingWebhook';
 
-const SECRETS_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../functions/.secret.local');
-
 /** The secret key both sides use: the emulators' demo value in functions/.secret.local unless FUNDING_PROVIDER_SECRET is set. */
-export function paymentsSecret(env = process.env, file = SECRETS_FILE) {
-  if (env.FUNDING_PROVIDER_SECRET) return env.FUNDING_PROVIDER_SECRET;
-  const line = readFileSync(file, 'utf8').split('\n').find((l) => l.startsWith('FUNDING_PROVIDER_SECRET='));
-  const secret = line?.slice('FUNDING_PROVIDER_SECRET='.length).trim();
-  if (!secret) throw new Error(`No FUNDING_PROVIDER_SECRET in ${file}`);
-  return secret;
-}
+export const paymentsSecret = (env = process.env, file = SECRETS_FILE) => localSecret('FUNDING_PROVIDER_SECRET', env, file);
 
 export const signWebhook = (body, secret) => createHmac('sha512', secret).update(body).digest('hex');
 

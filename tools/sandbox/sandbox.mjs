@@ -3,9 +3,7 @@
 // Functions emulator, so a relay waiting for it never waits behind the relay calls queued there.
 import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { localSecret, SECRETS_FILE } from './local-secret.mjs';
 
 /** Phone numbers that make the sandbox fail, answer late or leave a sale pending. Every other number is vended. */
 export const SANDBOX_NUMBERS = {
@@ -46,19 +44,11 @@ export function sandboxDelays(env = process.env) {
 
 export const SANDBOX_PORT = 5002;
 
-const SECRETS_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../functions/.secret.local');
-
 /**
  * The provider credential the relay sends: the emulators' demo value from functions/.secret.local,
  * the one file both sides read, unless VENDING_PROVIDER_TOKEN is set.
  */
-export function sandboxToken(env = process.env, file = SECRETS_FILE) {
-  if (env.VENDING_PROVIDER_TOKEN) return env.VENDING_PROVIDER_TOKEN;
-  const line = readFileSync(file, 'utf8').split('\n').find((l) => l.startsWith('VENDING_PROVIDER_TOKEN='));
-  const token = line?.slice('VENDING_PROVIDER_TOKEN='.length).trim();
-  if (!token) throw new Error(`No VENDING_PROVIDER_TOKEN in ${file}`);
-  return token;
-}
+export const sandboxToken = (env = process.env, file = SECRETS_FILE) => localSecret('VENDING_PROVIDER_TOKEN', env, file);
 
 const MAX_BODY = 64 * 1024;
 

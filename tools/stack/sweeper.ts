@@ -41,7 +41,7 @@ const reconcileEvery = /^[0-9]+$/.test(process.env.VELMO_RECONCILE_EVERY_MS ?? '
 const { initializeApp } = await import('firebase-admin/app');
 const { reconcileDeposits } = await import('../../functions/src/funding/deposits.js');
 const { fundingProvider } = await import('../../functions/src/funding/wiring.js');
-const { settlePendingSales } = await import('../../functions/src/wallet/pending-sales.js');
+const { settlePendingSales } = await import('../../functions/src/vending/pending-sales.js');
 initializeApp({ projectId: process.env.GCLOUD_PROJECT });
 
 let stopping = false;

@@ -8,6 +8,8 @@ describe('readEnvelope', () => {
     ['a refusal with its text', { response: 'failed', data: 'Insufficient balance' }, { outcome: 'refused', message: 'Insufficient balance' }],
     ['any other response, as a refusal', { response: 'failure', data: 42 }, { outcome: 'refused', message: '42' }],
     ['a refusal without a text', { response: 'failed' }, { outcome: 'refused', message: undefined }],
+    ['a refusal with its code', { response: 'failed', data: 'Fingerprint is off', code: 'NO_PASSKEY' }, { outcome: 'refused', message: 'Fingerprint is off', code: 'NO_PASSKEY' }],
+    ['a code the app does not know, dropped', { response: 'failed', data: 'Later', code: 'SOMETHING_NEW' }, { outcome: 'refused', message: 'Later' }],
     ['no answer', undefined, { outcome: 'failed' }],
     ['an answer that is no envelope', 'success', { outcome: 'failed' }],
   ])('%s', (_case, answer, reply) => {

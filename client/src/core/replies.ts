@@ -3,16 +3,21 @@
 // Firebase SDK hands back; controllers only ever see replies.
 
 import type { OneCallName, PriceLists, RetailerAnswer } from '../../../contract/functions';
+import { isRefusalCode, type RefusalCode } from '../../../contract/refusals';
 import type { ReportStatus, ReportView } from '../../../contract/rules/problem-report';
 import { readProfile, type Profile } from './profile';
 import type { AppFunctionName } from './ports';
 
 /**
  * A backend call as the app reads it: "success" with the answer's data, "refused" with the
- * backend's text (absent when it gave none), or "failed" when there was no answer to read (the
- * call failed, timed out, or answered something that is not its function's answer).
+ * backend's text (absent when it gave none) and, where the app acts on the kind of refusal, its
+ * code, or "failed" when there was no answer to read (the call failed, timed out, or answered
+ * something that is not its function's answer).
  */
-export type Reply<T> = { outcome: 'success'; data: T } | { outcome: 'refused'; message: string | undefined } | { outcome: 'failed' };
+export type Reply<T> =
+  | { outcome: 'success'; data: T }
+  | { outcome: 'refused'; message: string | undefined; code?: RefusalCode }
+  | { outcome: 'failed' };
 
 /**
  * The answer of a one-call sale or transfer, with the outcomes it may have: what the app shows
@@ -73,6 +78,10 @@ const isMap = (value: unknown): value is Record<string, unknown> =>
 /** The text a refusal carries: its `data` as text, or nothing when it has none. */
 const textOf = (value: unknown): string | undefined => (value === undefined || value === null ? undefined : String(value));
 
+/** An envelope's refusal: its text, and its code when it is one the app knows. */
+const refusalOf = (answer: Record<string, unknown>): { outcome: 'refused'; message: string | undefined; code?: RefusalCode } =>
+  isRefusalCode(answer.code) ? { outcome: 'refused', message: textOf(answer.data), code: answer.code } : { outcome: 'refused', message: textOf(answer.data) };
+
 /**
  * The answer envelope most functions use: a call succeeded exactly when `response` is "success",
  * and then `data` is read by `readData` (which throws when it cannot); any other envelope is a
@@ -80,7 +89,7 @@ const textOf = (value: unknown): string | undefined => (value === undefined || v
  */
 export function readEnvelope<T>(answer: unknown, readData: (data: unknown) => T): Reply<T> {
   if (!isMap(answer)) return FAILED;
-  if (answer.response !== 'success') return { outcome: 'refused', message: textOf(answer.data) };
+  if (answer.response !== 'success') return refusalOf(answer);
   try {
     return success(readData(answer.data));
   } catch {
@@ -114,7 +123,7 @@ function readReportView(data: unknown): ReportView {
  */
 function readOneCall<O extends string>(answer: unknown, outcomes: readonly O[]): Reply<OneCallReply<O>> {
   if (!isMap(answer)) return FAILED;
-  if (answer.response === 'failed') return { outcome: 'refused', message: textOf(answer.data) };
+  if (answer.response === 'failed') return refusalOf(answer);
   const { outcome, code, walletBalance } = answer;
   return outcomes.includes(outcome as O) && typeof code === 'string'
     ? success({
@@ -142,7 +151,7 @@ export const REPLY_READERS: { [N in AppFunctionName | OneCallName]: (answer: unk
     if (isMap(answer) && typeof answer.walletBalance === 'number' && Number.isFinite(answer.walletBalance)) {
       return success({ walletBalance: answer.walletBalance });
     }
-    return isMap(answer) && answer.response === 'failed' ? { outcome: 'refused', message: textOf(answer.data) } : FAILED;
+    return isMap(answer) && answer.response === 'failed' ? refusalOf(answer) : FAILED;
   },
   saveTransaction: (answer) => readEnvelope(answer, anything),
   updateRetailer: (answer) => readEnvelope(answer, (data) => (isMap(data) ? data : {})),
@@ -154,7 +163,7 @@ export const REPLY_READERS: { [N in AppFunctionName | OneCallName]: (answer: unk
   // Bare price lists; a refusal comes in the envelope.
   getPrices: (answer) => {
     if (!isMap(answer)) return FAILED;
-    if (answer.response === 'failed') return { outcome: 'refused', message: textOf(answer.data) };
+    if (answer.response === 'failed') return refusalOf(answer);
     const list = (name: keyof PriceLists) => (Array.isArray(answer[name]) ? answer[name] : undefined);
     return success({ prices: list('prices'), 'price-retailer': list('price-retailer'), 'network-id': list('network-id') });
   },

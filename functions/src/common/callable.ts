@@ -4,11 +4,12 @@ import { onCall, HttpsError, type CallableOptions, type CallableRequest } from '
 import type { AnswerOf, Failure, FunctionName, OneCallFunctions, OneCallName, PayloadOf, Success } from '../../../contract/functions.js';
 import { appCheckOptions, refuseReplayed } from './app-check.js';
 import { SESSION_ENDED } from '../../../contract/rules/session.js';
+import type { RefusalCode } from '../../../contract/refusals.js';
 
 export const REGION = 'us-central1';
 
 export const ok = <T>(data: T): Success<T> => ({ response: 'success', data });
-export const refuse = (message: string): Failure => ({ response: 'failed', data: message });
+export const refuse = (message: string, code?: RefusalCode): Failure => (code ? { response: 'failed', data: message, code } : { response: 'failed', data: message });
 
 export interface Caller {
   uid: string;

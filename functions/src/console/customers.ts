@@ -6,7 +6,7 @@ import { searchKey } from '../../../contract/rules/search.js';
 import { ok, refuse } from '../common/callable.js';
 import type { Hold, Profile } from '../common/documents.js';
 import { COLLECTIONS, db, holdsCol, ledgerCol, profileRef, recordsOf, vendsCol } from '../common/model.js';
-import { pinLock, unlockPinInTx } from '../pin.js';
+import { pinLock, unlockPinInTx } from '../pin/pin.js';
 import { uidByEmail } from '../wallet/credit.js';
 import { resolveHold } from '../wallet/ledger.js';
 import { RETAILER_RECORD_ID } from '../wallet/retailer.js';

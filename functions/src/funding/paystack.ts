@@ -2,7 +2,7 @@
 // dedicated accounts, verify and list of transactions. Links to the documentation are in
 // docs/funding.md. Every call has a time limit; anything but a readable answer is
 // ProviderUnavailable, never a decision.
-import { providerRefusal } from '../vending/provider.js';
+import { outboundRefusal } from '../common/outbound.js';
 import { ProviderUnavailable, type AssignedAccount, type CustomerDetails, type PaymentProvider, type ProviderTransfer, type Verified } from './provider.js';
 
 const TIMEOUT_MS = 8_000;
@@ -44,7 +44,7 @@ export class PaystackProvider implements PaymentProvider {
   private async ask(method: 'GET' | 'POST', path: string, body?: Json): Promise<{ status: number; json: Json }> {
     if (!this.secret) throw new ProviderUnavailable('no secret key is configured');
     // The secret key goes only to an https address on a public host (the emulators' sandbox aside).
-    const refusal = await providerRefusal(this.baseUrl);
+    const refusal = await outboundRefusal(this.baseUrl);
     if (refusal) throw new ProviderUnavailable(`FUNDING_PROVIDER_URL ${refusal}`);
     let res: Response;
     try {

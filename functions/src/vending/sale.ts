@@ -2,7 +2,7 @@
 // `sell`): its price and record from the catalogue, what the provider's answer is stored as, and
 // the status queries that settle an answer that said neither yes nor no.
 import type { SaleRecordDraft, Vend } from '../common/documents.js';
-import { findPlan, networkById } from '../catalogue.js';
+import { findPlan, networkById } from './catalogue.js';
 import { SALE_STATUS } from '../wallet/resolve.js';
 import type { Order } from './order.js';
 import { airtimeDebits, dataDebits } from './pricing.js';

@@ -15,9 +15,9 @@ import { holdsCol, nowMicros, profileRef, recordsOf, saleRequestRef, vendsCol } 
 import { RELAY_OPTIONS } from '../common/options.js';
 import { newReference } from '../common/reference.js';
 import { unverified } from '../common/verified.js';
-import { attemptPinOrPasskey } from '../passkeys.js';
+import { attemptPinOrPasskey } from '../pin/passkeys.js';
 import { inFlight } from '../wallet/in-flight.js';
-import { ASK_EVERY_MS, settleSale } from '../wallet/pending-sales.js';
+import { ASK_EVERY_MS, settleSale } from './pending-sales.js';
 import { resolveHold, saleRecordId, SALE_STATUS } from '../wallet/resolve.js';
 import { balanceOf, readProfile, walletTransaction, writeLedger } from '../wallet/store.js';
 import { parseOrder } from './order.js';

@@ -1,19 +1,16 @@
 // The ledger: every debit opens a hold in the same transaction that lowers the balance; a hold
 // ends exactly once, posted (the money is spent) or voided (the money goes back).
 import type { Query, QueryDocumentSnapshot, Transaction } from 'firebase-admin/firestore';
-import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { logger } from 'firebase-functions';
 import type { AnswerOf, PayloadOf } from '../../../contract/functions.js';
 import { ON_HOLD } from '../../../contract/rules/freeze.js';
 import { INSUFFICIENT_BALANCE, parseAmount } from '../../../contract/rules/money.js';
-import { callable, refuse, REGION, type Caller, type Untrusted } from '../common/callable.js';
+import { callable, refuse, type Caller, type Untrusted } from '../common/callable.js';
 import type { Hold } from '../common/documents.js';
 import { holdsCol, vendsCol } from '../common/model.js';
 import { MONEY_OPTIONS } from '../common/options.js';
 import { unverified } from '../common/verified.js';
-import { PROVIDER_TOKEN } from '../vending/settings.js';
 import { BUSY_TEXT, inFlight } from './in-flight.js';
-import { RELAY_GONE_MS, settlePendingSales } from './pending-sales.js';
 import { NO_WALLET, resolveHold, voidInTx, type HoldDoc } from './resolve.js';
 import { balanceOf, readProfile, retryRead, walletTransaction, writeLedger } from './store.js';
 
@@ -26,7 +23,7 @@ export const HOLD_TTL_MS = 2 * 60_000;
  * after the provider's 30 s limit and the function's own 60 s): it is posted when the provider
  * vended, goes back when it refused, and is asked about when nobody knows.
  */
-export const STALE_CLAIM_MS = RELAY_GONE_MS;
+export const STALE_CLAIM_MS = 5 * 60_000;
 /**
  * A customer holds at most this many open unclaimed debits. It bounds what one customer can keep
  * out of everyone's balance and what the sweep on each of their calls reads.
@@ -203,18 +200,6 @@ export async function sweepExpiredHolds(uid: string): Promise<number> {
 
 /** Ends everyone's expired holds, oldest first, page after page. */
 export const sweepAllExpiredHolds = (pageSize = SWEEP_PAGE): Promise<number> => sweep(holdsCol().where('state', '==', 'open'), pageSize);
-
-/** Every minute: everyone's expired holds, then every pending sale the provider can tell us about. */
-export async function sweepEverything(): Promise<{ voided: number; settled: number }> {
-  const voided = await sweepAllExpiredHolds();
-  const sales = await settlePendingSales();
-  return { voided: voided + sales.voided, settled: sales.posted + sales.voided };
-}
-
-export const sweepHolds = onSchedule({ schedule: 'every 1 minutes', region: REGION, secrets: [PROVIDER_TOKEN] }, async () => {
-  const { voided, settled } = await sweepEverything();
-  if (voided > 0 || settled > 0) logger.info(`Gave back ${voided} hold(s); settled ${settled} pending sale(s)`);
-});
 
 /**
  * updateBalance {uid, amount, increase?}: without `increase` (or false) a debit that opens a hold;

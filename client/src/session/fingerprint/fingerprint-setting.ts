@@ -3,7 +3,7 @@ import { BusyFlag } from '../../core/busy-flag';
 import type { Services } from '../../core/ports';
 import type { ControllerRegistry } from '../../core/registry';
 import { TextFieldModel } from '../../ui/form-state';
-import { PinConfirmation, pinRefusal } from '../pin-confirmation';
+import { PinConfirmation, pinRefusal, pinRefusalOf } from '../pin-confirmation';
 import { UserController } from '../user-controller';
 import { deviceFingerprint, type Fingerprint } from './fingerprint';
 
@@ -37,7 +37,10 @@ export class FingerprintSetting {
         const uid = registry.find(UserController).userDetails.uid;
         const checked = await services.gateway.pinOperation({ uid, pin, operation: 'checkPin' });
         if (checked.outcome !== 'success') {
-          const { title, message } = checked.outcome === 'failed' ? { title: 'An error occurred', message: 'Please try again later' } : pinRefusal(checked.message);
+          const { title, message } =
+            checked.outcome === 'failed'
+              ? { title: 'An error occurred', message: 'Please try again later' }
+              : (pinRefusalOf(checked.code ?? '', checked.message ?? '') ?? pinRefusal(checked.message));
           services.notice.showErrorNotice(title, message);
           return;
         }

@@ -63,7 +63,7 @@ describe('Fingerprint', () => {
   });
 
   test('a device whose passkey the backend no longer has stops offering it', async () => {
-    const { services, subject } = fingerprint({ assertOptions: { response: 'failed', data: PASSKEY_TEXTS.noPasskey } });
+    const { services, subject } = fingerprint({ assertOptions: { response: 'failed', data: PASSKEY_TEXTS.noPasskey, code: 'NO_PASSKEY' } });
     services.settings.write('Settings', FINGERPRINT_KEY, 'u1');
     expect(subject.on).toBe(true);
     expect(await subject.check()).toBeUndefined();

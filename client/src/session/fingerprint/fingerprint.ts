@@ -110,7 +110,7 @@ export class Fingerprint {
       return undefined;
     }
     // The backend no longer has this device's passkey (the PIN was changed, or it was turned off elsewhere).
-    if (reply.message === PASSKEY_TEXTS.noPasskey) this.forget();
+    if (reply.code === 'NO_PASSKEY') this.forget();
     this.options.notice.showErrorNotice(TITLE, reply.message ?? PASSKEY_TEXTS.notRecognised);
     return undefined;
   }

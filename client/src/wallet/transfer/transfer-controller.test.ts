@@ -85,11 +85,11 @@ describe('TransferController', () => {
   });
 
   test.each([
-    ['too many look-ups', 'Too many look-ups. Try again in 12 minutes.'],
-    ['an unverified address', 'Please verify your email address before you send, spend or request money'],
-  ])("a look-up refused for %s shows the backend's words in red, and \"Send\" stops there", async (_case, message) => {
+    ['too many look-ups', 'Too many look-ups. Try again in 12 minutes.', 'TOO_MANY_LOOKUPS'],
+    ['an unverified address', 'Please verify your email address before you send, spend or request money', 'NOT_VERIFIED'],
+  ])("a look-up refused for %s shows the backend's words in red, and \"Send\" stops there", async (_case, message, code) => {
     const { world, controller } = transfer();
-    world.user.answer('fetchUserData', { response: 'failed', data: message });
+    world.user.answer('fetchUserData', { response: 'failed', data: message, code });
     controller.receiverEmail.set('bola@example.test');
     controller.amount.set('500');
     await controller.lookupReceiver();
@@ -97,6 +97,14 @@ describe('TransferController', () => {
     await controller.submitTransfer();
     expect(world.notice.snackbars).toEqual([{ title: 'Cannot complete', message }]);
     expect(world.notice.dialogs).toEqual([]);
+  });
+
+  test('a refused look-up without a code is "not found", whatever its words', async () => {
+    const { world, controller } = transfer();
+    world.user.answer('fetchUserData', { response: 'failed', data: 'Too many look-ups. Try again in 12 minutes.' });
+    controller.receiverEmail.set('bola@example.test');
+    await controller.lookupReceiver();
+    expect([controller.receiverName, controller.receiverRefused]).toEqual(['No user found with email', true]);
   });
 
   test('from the PIN\'s "Ok" one call carries the PIN and a fresh txf, then the form clears and the balance is the answer\'s', async () => {

@@ -14,7 +14,6 @@ import { refuseUnverifiedEmail } from '../../core/verified-email';
 import { RecentChoices } from '../../core/recent-choices';
 import { receiverPicker } from './recent-receivers';
 import { log, logText } from '../../core/logger';
-import { isCallerRefusal } from '../../../../contract/rules/lookup';
 
 export const NO_USER_FOUND = 'No user found with email';
 export const OWN_ADDRESS = "You can't send money to yourself";
@@ -119,8 +118,8 @@ export class TransferController {
     }
     // A refusal other than "not found" (too many look-ups, an unverified address) is shown as
     // the backend words it: the customer has to wait or verify, not correct the address.
-    const callerRefusal = reply.outcome === 'refused' && isCallerRefusal(reply.message);
-    const refusal = callerRefusal ? (reply.message as string) : NO_USER_FOUND;
+    const callerRefusal = reply.outcome === 'refused' && (reply.code === 'TOO_MANY_LOOKUPS' || reply.code === 'NOT_VERIFIED');
+    const refusal = callerRefusal ? (reply.message ?? NO_USER_FOUND) : NO_USER_FOUND;
     const name = reply.outcome === 'success' ? (reply.data.fullName ?? '') : refusal;
     entry.final = !callerRefusal;
     runInAction(() => {

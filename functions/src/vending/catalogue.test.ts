@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { catalogueProblems, NETWORKS, priceLists, type CatalogueEntry } from './catalogue.js';
 
 const seeded = JSON.parse(
-  readFileSync(resolve(__dirname, '../../tools/seed/catalogue.json'), 'utf8'),
+  readFileSync(resolve(__dirname, '../../../tools/seed/catalogue.json'), 'utf8'),
 ) as Record<string, CatalogueEntry>;
 
 describe('the seeded catalogue', () => {

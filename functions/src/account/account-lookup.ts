@@ -9,11 +9,11 @@ import { getAuth } from 'firebase-admin/auth';
 import { Timestamp } from 'firebase-admin/firestore';
 import { defineString } from 'firebase-functions/params';
 import { onCall, type CallableRequest } from 'firebase-functions/v2/https';
-import type { AnswerOf } from '../../contract/functions.js';
-import { appCheckOptions } from './common/app-check.js';
-import { LOOKUP_WINDOW_MS, LOOKUPS_PER_WINDOW, tooManyLookups } from '../../contract/rules/lookup.js';
-import { REGION, ok, refuse } from './common/callable.js';
-import { db } from './common/model.js';
+import type { AnswerOf } from '../../../contract/functions.js';
+import { appCheckOptions } from '../common/app-check.js';
+import { LOOKUP_WINDOW_MS, LOOKUPS_PER_WINDOW, tooManyLookups } from '../../../contract/rules/lookup.js';
+import { REGION, ok, refuse } from '../common/callable.js';
+import { db } from '../common/model.js';
 
 export { LOOKUP_WINDOW_MS, LOOKUPS_PER_WINDOW };
 
@@ -191,7 +191,7 @@ export const accountExists = onCall({ region: REGION, ...appCheckOptions('accoun
   const data = request.data && typeof request.data === 'object' ? (request.data as Record<string, unknown>) : {};
   const email = typeof data.email === 'string' ? data.email.trim().toLowerCase() : '';
   const refusal = await spendLookup(callerKey(request, parseRanges(TRUSTED_PROXIES.value())));
-  if (refusal) return refuse(refusal);
+  if (refusal) return refuse(refusal, 'TOO_MANY_LOOKUPS');
   if (email === '' || email.length > EMAIL_MAX) return ok(false);
   return ok(await accountExistsFor(email));
 });

@@ -1,14 +1,14 @@
 // Top-up requests: the customer reports a bank deposit, an administrator checks it and credits
 // the wallet from the admin command line.
 import { defineString } from 'firebase-functions/params';
-import { ON_HOLD } from '../../contract/rules/freeze.js';
-import type { TopUpRequest } from './common/documents.js';
-import { callable, ok, refuse } from './common/callable.js';
-import { nowMicros, profileRef, recordsOf, topUpRequestsCol } from './common/model.js';
-import { runTransaction } from './common/transaction.js';
-import { FILING_TEXT, mayFile, MAX_OPEN_REQUESTS } from './common/filings.js';
-import { unverified } from './common/verified.js';
-import { NO_PROFILE, NOT_YOUR_ACCOUNT } from './profile.js';
+import { ON_HOLD } from '../../../contract/rules/freeze.js';
+import type { TopUpRequest } from '../common/documents.js';
+import { callable, ok, refuse } from '../common/callable.js';
+import { nowMicros, profileRef, recordsOf, topUpRequestsCol } from '../common/model.js';
+import { runTransaction } from '../common/transaction.js';
+import { FILING_TEXT, mayFile, MAX_OPEN_REQUESTS } from '../common/filings.js';
+import { unverified } from '../common/verified.js';
+import { NO_PROFILE, NOT_YOUR_ACCOUNT } from '../common/account.js';
 
 /** The administrator's account; the seed creates the same uid locally. */
 export const ADMIN_UID = defineString('ADMIN_UID', { default: 'velmo-admin' });

@@ -4,22 +4,21 @@ import { getAuth } from 'firebase-admin/auth';
 import { FieldValue } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
-import type { UserProfile } from '../../contract/functions.js';
-import { isProfilePhoneNumber, PHONE_MESSAGE } from '../../contract/rules/phone.js';
-import { profileSearchKeys } from '../../contract/rules/search.js';
-import { callable, ok, refuse, type Caller } from './common/callable.js';
-import type { Profile } from './common/documents.js';
-import { nowMicros, profileRef } from './common/model.js';
-import { MONEY_OPTIONS } from './common/options.js';
-import { uidByEmail } from './wallet/credit.js';
-import { sweepExpiredHolds } from './wallet/ledger.js';
-import { settlePendingSales } from './wallet/pending-sales.js';
-import { PROVIDER_TOKEN } from './vending/settings.js';
+import type { UserProfile } from '../../../contract/functions.js';
+import { isProfilePhoneNumber, PHONE_MESSAGE } from '../../../contract/rules/phone.js';
+import { profileSearchKeys } from '../../../contract/rules/search.js';
+import { callable, ok, refuse, type Caller } from '../common/callable.js';
+import type { Profile } from '../common/documents.js';
+import { nowMicros, profileRef } from '../common/model.js';
+import { MONEY_OPTIONS } from '../common/options.js';
+import { uidByEmail } from '../wallet/credit.js';
+import { sweepExpiredHolds } from '../wallet/ledger.js';
+import { settlePendingSales } from '../vending/pending-sales.js';
+import { PROVIDER_TOKEN } from '../vending/settings.js';
 import { spendLookup, uidKey } from './account-lookup.js';
-import { unverified } from './common/verified.js';
+import { unverified } from '../common/verified.js';
+import { NO_PROFILE, NOT_YOUR_ACCOUNT } from '../common/account.js';
 
-export const NOT_YOUR_ACCOUNT = 'You can only act on your own account';
-export const NO_PROFILE = 'No profile found for this account';
 export const NO_USER_WITH_EMAIL = 'No user found with email';
 
 /** The topic every device is subscribed to for announcements. */
@@ -190,8 +189,10 @@ export const fetchUserData = callable('fetchUserData', async (caller, payload) =
   const key = payload.uid;
   if (typeof key !== 'string' || key === '') return refuse(NOT_YOUR_ACCOUNT);
   if (key.includes('@')) {
-    const refusal = (await unverified(caller)) ?? (await spendLookup(uidKey(caller.uid)));
-    if (refusal) return refuse(refusal);
+    const notVerified = await unverified(caller);
+    if (notVerified) return refuse(notVerified, 'NOT_VERIFIED');
+    const tooMany = await spendLookup(uidKey(caller.uid));
+    if (tooMany) return refuse(tooMany, 'TOO_MANY_LOOKUPS');
     // Through the account, as a transfer finds its receiver: the profile's copy of the address
     // is not what identifies a customer.
     const uid = await uidByEmail(key);

@@ -3,12 +3,12 @@
 // provider answered), so an operator never has to piece them together from the books.
 import { randomInt } from 'node:crypto';
 import type { DocumentData } from 'firebase-admin/firestore';
-import { callable, ok, refuse } from './common/callable.js';
-import { COLLECTIONS, db, recordsOf } from './common/model.js';
-import { saleRecordId } from './wallet/ledger.js';
-import { FILING_TEXT, mayFile, MAX_OPEN_REPORTS } from './common/filings.js';
-import { runTransaction } from './common/transaction.js';
-import { checkReport, isReportableKind, REPORT_TEXT, reportLine, type ReportStatus, type ReportView } from '../../contract/rules/problem-report.js';
+import { callable, ok, refuse } from '../common/callable.js';
+import { COLLECTIONS, db, recordsOf } from '../common/model.js';
+import { saleRecordId } from '../wallet/ledger.js';
+import { FILING_TEXT, mayFile, MAX_OPEN_REPORTS } from '../common/filings.js';
+import { runTransaction } from '../common/transaction.js';
+import { checkReport, isReportableKind, REPORT_TEXT, reportLine, type ReportStatus, type ReportView } from '../../../contract/rules/problem-report.js';
 
 const disputesCol = () => db().collection(COLLECTIONS.disputes);
 const latestRef = (uid: string, recordId: string) => db().collection(COLLECTIONS.transactionDisputes).doc(`${uid}__${recordId}`);

@@ -13,14 +13,14 @@ import {
   type AuthenticationResponseJSON,
   type RegistrationResponseJSON,
 } from '@simplewebauthn/server';
-import type { Envelope, PasskeyAnswer } from '../../contract/functions.js';
-import { PASSKEY_TEXTS } from '../../contract/passkeys.js';
-import { callable, ok, refuse, type Caller } from './common/callable.js';
-import type { PasskeyChallenge, PasskeysRecord, StoredPasskey } from './common/documents.js';
-import { passkeysRef } from './common/model.js';
-import { PIN_OPTIONS } from './common/options.js';
-import { runTransaction } from './common/transaction.js';
-import { NOT_YOUR_ACCOUNT } from './profile.js';
+import type { Envelope, PasskeyAnswer } from '../../../contract/functions.js';
+import { PASSKEY_TEXTS } from '../../../contract/passkeys.js';
+import { callable, ok, refuse, type Caller } from '../common/callable.js';
+import type { PasskeyChallenge, PasskeysRecord, StoredPasskey } from '../common/documents.js';
+import { passkeysRef } from '../common/model.js';
+import { PIN_OPTIONS } from '../common/options.js';
+import { runTransaction } from '../common/transaction.js';
+import { NOT_YOUR_ACCOUNT } from '../common/account.js';
 import { attemptPin, readGrant, readPermit, TEXTS as PIN_TEXTS, type Permit, type PinAttempt } from './pin.js';
 
 /** The domain passkeys are bound to: the app's host name, or a parent domain of it. */
@@ -138,7 +138,7 @@ async function assertOptions(uid: string): Promise<Envelope<PasskeyAnswer>> {
     const grant = await readGrant(tx, uid, now);
     if (!grant.ok) return refuse(grant.message);
     const record = await readPasskeys(tx, uid);
-    if (record.passkeys.length === 0) return refuse(TEXTS.noPasskey);
+    if (record.passkeys.length === 0) return refuse(TEXTS.noPasskey, 'NO_PASSKEY');
     const options = await generateAuthenticationOptions({
       rpID: PASSKEY_RP_ID.value(),
       allowCredentials: record.passkeys.map((p) => ({ id: p.id, transports: p.transports })),
@@ -160,7 +160,7 @@ async function assert(uid: string, response: unknown): Promise<Envelope<PasskeyA
     const consumed = { ...record, challenge: null };
     if (!challenge) {
       if (record.challenge) write(tx, uid, consumed);
-      return refuse(record.passkeys.length === 0 ? TEXTS.noPasskey : TEXTS.expired);
+      return record.passkeys.length === 0 ? refuse(TEXTS.noPasskey, 'NO_PASSKEY') : refuse(TEXTS.expired);
     }
     write(tx, uid, consumed);
     if (!grant.ok) return refuse(grant.message);

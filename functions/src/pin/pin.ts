@@ -2,17 +2,17 @@
 // hashes in pins/{uid}, a collection no client can read; neither is ever logged.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Transaction } from 'firebase-admin/firestore';
-import type { Envelope } from '../../contract/functions.js';
-import { callable, ok, refuse, type Caller } from './common/callable.js';
-import type { PinRecord } from './common/documents.js';
-import { passkeysRef, pinRef, profileRef } from './common/model.js';
-import { PIN_OPTIONS } from './common/options.js';
-import { runTransaction } from './common/transaction.js';
-import { NO_PROFILE, NOT_YOUR_ACCOUNT } from './profile.js';
-import type { PinLock } from '../../contract/console.js';
-import { REFUSAL_TEXTS } from '../../contract/refusals.js';
-import { pushAll, writeNotice, type PendingPush } from './notices/notices.js';
-import { durationText, noticeTexts } from './notices/texts.js';
+import type { Envelope } from '../../../contract/functions.js';
+import { callable, ok, refuse, type Caller } from '../common/callable.js';
+import type { PinRecord } from '../common/documents.js';
+import { passkeysRef, pinRef, profileRef } from '../common/model.js';
+import { PIN_OPTIONS } from '../common/options.js';
+import { runTransaction } from '../common/transaction.js';
+import { NO_PROFILE, NOT_YOUR_ACCOUNT } from '../common/account.js';
+import type { PinLock } from '../../../contract/console.js';
+import { REFUSAL_TEXTS } from '../../../contract/refusals.js';
+import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
+import { durationText, noticeTexts } from '../notices/texts.js';
 
 export const PIN_LENGTH = 6;
 export const MAX_WRONG_PINS = 5;
@@ -356,7 +356,7 @@ export async function attemptPin(uid: string, pin: unknown, { grant }: { grant: 
 
 async function checkPin(uid: string, pin: unknown): Promise<Envelope<string>> {
   const attempt = await attemptPin(uid, pin, { grant: true });
-  return attempt.ok ? ok('Pin correct') : refuse(attempt.message);
+  return attempt.ok ? ok('Pin correct') : refuse(attempt.message, attempt.code);
 }
 
 export const pinOperation = callable('pinOperation', async (caller, payload) => {

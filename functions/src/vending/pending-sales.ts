@@ -7,9 +7,10 @@ import { logger } from 'firebase-functions';
 import { decimalText } from '../../../contract/rules/money.js';
 import type { Vend } from '../common/documents.js';
 import { holdRef, nowMicros, recordsOf, vendsCol } from '../common/model.js';
-import { askProvider, type ProviderState } from '../vending/provider.js';
-import { resolveHold, SALE_STATUS, saleRecordId } from './resolve.js';
-import { walletTransaction } from './store.js';
+import { askProvider, type ProviderState } from './provider.js';
+import { STALE_CLAIM_MS } from '../wallet/ledger.js';
+import { resolveHold, SALE_STATUS, saleRecordId } from '../wallet/resolve.js';
+import { walletTransaction } from '../wallet/store.js';
 
 /** After this long without an answer a pending sale is the operator's: nothing settles it on its own. */
 export const SETTLE_AFTER_MS = 24 * 60 * 60_000;
@@ -17,7 +18,7 @@ export const SETTLE_AFTER_MS = 24 * 60 * 60_000;
  * A sale nobody has told us is pending was being sold by a relay until this long after it began
  * (the provider's 30 s, two status queries, the function's 60 s); after it, its relay is gone.
  */
-export const RELAY_GONE_MS = 5 * 60_000;
+export const RELAY_GONE_MS = STALE_CLAIM_MS;
 /** One pending sale is asked about at most this often, however often its owner calls. */
 export const ASK_EVERY_MS = 10_000;
 

@@ -1,7 +1,7 @@
 // The data-bundle catalogue: one document per network, written whole by the admin tool's loader
 // (the seed's on every start of the local stack, `npm run admin -- catalogue` on a real project).
-import { callable, ok, refuse } from './common/callable.js';
-import { catalogueRef } from './common/model.js';
+import { callable, ok, refuse } from '../common/callable.js';
+import { catalogueRef } from '../common/model.js';
 
 /**
  * The four networks: the data and airtime screens' names (the records of each kind carry their
