@@ -282,28 +282,40 @@ export async function warm(names: string[], parallel: number): Promise<void> {
   for (const name of names) await Promise.all(Array.from({ length: parallel }, () => callable(name, null)));
 }
 
-/** The books of these customers, from Firestore itself. */
+/**
+ * The books of these customers, from Firestore itself: the holds and the ledger read whole, once,
+ * and grouped by customer. On the emulator every query reads its whole collection, so a query per
+ * customer would cost the square of the customers (minutes at 5,000).
+ */
 export async function books(people: Customer[], credited: Map<string, number>): Promise<Books[]> {
   const db = getFirestore();
-  return Promise.all(
-    people.map(async (c) => {
-      const [profile, holds, ledger] = await Promise.all([
-        db.collection('profiles').doc(c.uid).get(),
-        db.collection('holds').where('uid', '==', c.uid).get(),
-        db.collection('ledger').where('uid', '==', c.uid).get(),
-      ]);
-      const sumOf = (state: string) =>
-        holds.docs.filter((d) => d.get('state') === state).reduce((a, d) => a + (d.get('amount') as number), 0);
-      return {
-        uid: c.uid,
-        credited: credited.get(c.uid) ?? 0,
-        balance: profile.get('walletBalance') as number,
-        open: sumOf('open'),
-        posted: sumOf('posted'),
-        ledger: ledger.docs.reduce((a, d) => a + (d.get('delta') as number), 0),
-      };
-    }),
-  );
+  const ours = new Set(people.map((c) => c.uid));
+  const profiles = new Map<string, number>();
+  const PAGE = 500;
+  for (let i = 0; i < people.length; i += PAGE) {
+    const snaps = await db.getAll(...people.slice(i, i + PAGE).map((c) => db.collection('profiles').doc(c.uid)));
+    for (const snap of snaps) profiles.set(snap.id, snap.get('walletBalance') as number);
+  }
+  const [holds, ledger] = await Promise.all([db.collection('holds').get(), db.collection('ledger').get()]);
+  const sums = new Map<string, { open: number; posted: number; ledger: number }>();
+  const of = (uid: string) => {
+    let entry = sums.get(uid);
+    if (!entry) sums.set(uid, (entry = { open: 0, posted: 0, ledger: 0 }));
+    return entry;
+  };
+  for (const d of holds.docs) {
+    const uid = d.get('uid') as string;
+    const state = d.get('state') as string;
+    if (ours.has(uid) && (state === 'open' || state === 'posted')) of(uid)[state] += d.get('amount') as number;
+  }
+  for (const d of ledger.docs) {
+    const uid = d.get('uid') as string;
+    if (ours.has(uid)) of(uid).ledger += d.get('delta') as number;
+  }
+  return people.map((c) => {
+    const sum = sums.get(c.uid) ?? { open: 0, posted: 0, ledger: 0 };
+    return { uid: c.uid, credited: credited.get(c.uid) ?? 0, balance: profiles.get(c.uid) as number, ...sum };
+  });
 }
 
 export { BUSY_TEXT };
