@@ -42,6 +42,19 @@ function load(name) {
 }
 
 /**
+ * Takes out the work queue's debug line of its whole state, written three times for every call:
+ * it lists every waiting call, so with thousands waiting firebase-tools (one thread, which also
+ * carries every call to its process and the Auth emulator) spent more time on it than on the calls.
+ * Answers whether it could.
+ */
+export function quietWorkQueue(workQueue) {
+  const WorkQueue = workQueue?.WorkQueue;
+  if (typeof WorkQueue?.prototype?.logState !== 'function') return false;
+  WorkQueue.prototype.logState = function () {};
+  return true;
+}
+
+/**
  * The bound of processes per function from its setting: a number for every function, then
  * `name=number` for the functions named (by their exported name). Answers the bound of a function.
  */
@@ -242,6 +255,7 @@ const concurrency = Number(process.env.VELMO_FUNCTIONS_CONCURRENCY) || 1;
 if ((max > 0 || /[1-9]/.test(process.env.VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION ?? '') || idleMs > 0 || concurrency > 1) && /firebase/.test(path.basename(process.argv[1] ?? ''))) {
   try {
     boundWorkerPool(load('functionsRuntimeWorker'), load('functionsEmulator'), { max, perFunction, idleMs, concurrency });
+    quietWorkQueue(load('workQueue'));
   } catch {
     // Not the firebase-tools we know: its processes stay unbounded, as firebase-tools keeps them.
   }
