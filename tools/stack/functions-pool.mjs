@@ -22,6 +22,8 @@
 //   the emulator's queue while the processes sat idle. A call goes to the least loaded process with
 //   room before a process is started or a call waits; a process is idle again when its last call is
 //   done; room freed in a busy process goes to the calls waiting for that function.
+//   firebase-tools ends a process marked to finish (functions rebuilt under a running stack) when
+//   a call of it is done: calls still running in it then fail, as they would on a restart.
 // Only idle processes are ended, in the same turn of the event loop that sees them idle, and a
 // waiting call is handed an idle process in the turn it becomes idle: the emulator sends a call to
 // an idle process synchronously after finding it, so no call reaches a process being ended or is

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { boundWorkerPool } from './functions-pool.mjs';
+import { boundWorkerPool, perFunctionBound } from './functions-pool.mjs';
 
 // A stand-in of firebase-tools' worker pool with the parts the bound uses, and its https handler's
 // way of giving a call to a process: check for an idle one, else start one, then hand the call over
@@ -191,5 +191,17 @@ describe('the bound on the Functions emulator\'s processes', () => {
     await Promise.all(calls);
     await settle();
     expect(fake.live().map((w) => w.triggerKey)).toEqual(['b']);
+  });
+
+  test.each([
+    ['1,sell=2,transfer=2', { sell: 2, transfer: 2, pinOperation: 1 }],
+    ['3', { sell: 3, pinOperation: 3 }],
+    [' 2 , sell = 4 ', { sell: 4, updateBalance: 2 }],
+    ['0,sell=2', { sell: 2, pinOperation: 0 }],
+    ['', { sell: 0 }],
+    ['1,sell=x,=3', { sell: 1, '': 1 }],
+  ])('the bound per function "%s"', (text, bounds) => {
+    const boundOf = perFunctionBound(text);
+    expect(Object.fromEntries(Object.keys(bounds).map((name) => [name, boundOf(name)]))).toEqual(bounds);
   });
 });
