@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { logQueryShapes } from '../src/common/query-log.js';
 import { resolveHold, sweepAllExpiredHolds, sweepExpiredHolds, unclaimedHolds, voidExpiredBatch, HOLD_TTL_MS, MAX_OPEN_DEBITS, STALE_CLAIM_MS, TOO_MANY_DEBITS } from '../src/wallet/ledger.js';
 import { approveTopUp, creditWallet, pendingTopUpRequests, rejectTopUp } from '../src/wallet/credit.js';
+import { BUSY_TEXT } from '../src/wallet/in-flight.js';
 import { customer, debit, firestore, refund, writeHold, type Answer, type Customer } from './wallet-fixtures.js';
 
 // The scheduled sweep and the upgrade command run here, in the test's own process: their queries
@@ -51,7 +52,11 @@ describe('open debits', () => {
     const me = await customer('limit', { balance: 1000 });
     const answers = await Promise.all(Array.from({ length: MAX_OPEN_DEBITS + 3 }, () => debit(me, '10')));
     expect(answers.filter((a) => a.response === 'success')).toHaveLength(MAX_OPEN_DEBITS);
-    expect(answers.filter((a) => a.response === 'failed').map((a) => a.data)).toEqual([TOO_MANY_DEBITS, TOO_MANY_DEBITS, TOO_MANY_DEBITS]);
+    // A debit beyond the five is refused by the open-debit count, or, while the five are still
+    // running, by the in-flight limit first (a process serving them all at once sees that).
+    const refusals = answers.filter((a) => a.response === 'failed').map((a) => a.data);
+    expect(refusals).toHaveLength(3);
+    expect(refusals.every((text) => text === TOO_MANY_DEBITS || text === BUSY_TEXT)).toBe(true);
     expect(await me.balance()).toBe(1000 - 10 * MAX_OPEN_DEBITS);
     expect((await refund(me, '10')).response).toBe('success');
     expect((await debit(me, '20')).response).toBe('success');

@@ -23,6 +23,8 @@ export interface Operation {
   sold?: boolean;
   /** A give-back refused although its debit had opened a hold. */
   givebackRefused?: boolean;
+  /** Sent as the app sends it now (`sell`, `transfer`), not by the old calls. */
+  oneCall?: boolean;
 }
 
 export function percentile(values: number[], p: number): number {

@@ -1,10 +1,11 @@
 // Load on the local stack: customers made the way the app makes them (Auth emulator sign-up, the
 // registerUser callable, a PIN), funded the way an operator funds them, then operations fired at
 // the same moment with plain HTTP, as many phones would. The books are read with the admin SDK.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { getFirestore } from 'firebase-admin/firestore';
 import { creditWallet } from '../../functions/src/wallet/credit.js';
 import { airtimeDebit } from '../../contract/rules/money.js';
+import type { SaleAnswer, TransferOutcome } from '../../contract/functions.js';
 import { APP_LIMIT_MS, BUSY_TEXT, type Books, type Call, type Operation } from './figures.js';
 
 const HOST = '127.0.0.1';
@@ -20,8 +21,9 @@ export interface Customer {
   uid: string;
   email: string;
   idToken: string;
-  relay: string;
-  relayToken: string;
+  /** The relay's address and token, for the sales of the old app (relayAccess). */
+  relay?: string;
+  relayToken?: string;
 }
 
 async function postJson(url: string, body: unknown, headers: Record<string, string> = {}) {
@@ -69,6 +71,7 @@ export async function callable(name: string, data: unknown, idToken?: string): P
 async function vend(c: Customer, face: number): Promise<Call & { vended: boolean }> {
   const started = performance.now();
   try {
+    if (!c.relay || !c.relayToken) throw new Error('no relay access: relayAccess() first');
     const res = await postJson(c.relay, { network_id: '1', phone: PHONE, amount: String(face) }, { authorization: `Bearer ${c.relayToken}` });
     const ms = performance.now() - started;
     const body = res.json as { status?: unknown; message?: unknown } | undefined;
@@ -102,21 +105,35 @@ async function newCustomer(balance: number): Promise<Customer> {
   const credited = await creditWallet(uid, balance);
   if (!credited.ok) throw new Error(credited.message);
   must(await callable('pinOperation', { uid, operation: 'setPin', pin: PIN, question: 'Your first school?', answer: 'Load' }, idToken), 'setPin');
-  const urls = await callable('getUrl', null, idToken);
-  const token = await callable('getToken', null, idToken);
-  must(urls, 'getUrl');
-  must(token, 'getToken');
-  // The app's own origin forwards `/api/…` to the functions; the load calls them directly.
-  const relay = (urls.result as { airtime: string }).airtime.replace(/^\/api(?=\/)/, FUNCTIONS);
-  return { uid, email, idToken, relay, relayToken: token.result as string };
+  return { uid, email, idToken };
 }
 
 /**
- * Customers made at once during the set-up. The emulator keeps a process for every call of a
- * function it ran at once, so a wide set-up would leave processes of the set-up's functions
- * (registerUser, getUrl, getToken) taking memory through the runs that follow.
+ * The relay's address and a token for each of these customers, as the old app asks for them on
+ * its purchase screen. A token lasts minutes: asked for just before the runs, not at the set-up.
  */
-const SETUP_AT_ONCE = 2;
+export async function relayAccess(people: Customer[]): Promise<void> {
+  for (let i = 0; i < people.length; i += SETUP_AT_ONCE) {
+    await Promise.all(
+      people.slice(i, i + SETUP_AT_ONCE).map(async (c) => {
+        const urls = await callable('getUrl', null, c.idToken);
+        const token = await callable('getToken', null, c.idToken);
+        must(urls, 'getUrl');
+        must(token, 'getToken');
+        // The app's own origin forwards `/api/…` to the functions; the load calls them directly.
+        c.relay = (urls.result as { airtime: string }).airtime.replace(/^\/api(?=\/)/, FUNCTIONS);
+        c.relayToken = token.result as string;
+      }),
+    );
+  }
+}
+
+/**
+ * Customers made at once during the set-up. The emulator's processes are bounded per function
+ * (tools/stack/tuning.mjs), so a wider set-up no longer leaves processes of the set-up's functions
+ * behind; more at once would only have the set-up's PIN hashes crowd each other.
+ */
+const SETUP_AT_ONCE = 16;
 
 /** `count` funded customers, made a few at a time: the set-up is not what is measured. */
 export async function customers(count: number, balance = START_BALANCE): Promise<Customer[]> {
@@ -130,7 +147,7 @@ export async function customers(count: number, balance = START_BALANCE): Promise
 const checkPin = (c: Customer) => callable('pinOperation', { uid: c.uid, operation: 'checkPin', pin: PIN }, c.idToken);
 const txf = () => `TXF-${randomBytes(4).toString('hex').toUpperCase()}`;
 
-/** A transfer to another customer, after the PIN, as the app sends it. */
+/** A transfer to another customer, after the PIN, as the old app sends it. */
 export async function transfer(from: Customer, to: Customer, amount: number): Promise<Operation> {
   const calls: Call[] = [await checkPin(from)];
   if (calls[0].outcome === 'success') {
@@ -144,7 +161,7 @@ const giveBackCall = (c: Customer, amount: number) =>
   callable('updateBalance', { uid: c.uid, amount: String(amount), increase: true }, c.idToken);
 
 /**
- * An airtime sale as the app makes it: the PIN, the debit, the relay (which posts the hold, or
+ * An airtime sale as the old app makes it: the PIN, the debit, the relay (which posts the hold, or
  * gives it back at once when the provider refuses), and the app's own give-back when nothing was sold.
  */
 export async function sale(c: Customer, face: number): Promise<Operation> {
@@ -172,6 +189,44 @@ export async function giveBack(c: Customer, amount: number): Promise<Operation> 
   return { kind: 'give-back', calls, givebackRefused: back.outcome !== 'success' };
 }
 
+/** A repeat of a sale still being carried out is asked again, as the app asks, at most this often. */
+const REPEATS = 5;
+
+/**
+ * An airtime sale as the app makes it now: one call with the PIN and a request id of its own,
+ * sent again with the same id while the backend answers that the sale is still in progress.
+ */
+export async function sell(c: Customer, face: number): Promise<Operation> {
+  const payload = { order: { kind: 'airtime', network: '1', phone: PHONE, amount: String(face) }, pin: PIN, requestId: randomUUID() };
+  const calls: Call[] = [];
+  for (let i = 0; i <= REPEATS; i += 1) {
+    const call = oneCall(await callable('sell', payload, c.idToken), (a: SaleAnswer) => a.outcome !== 'refused');
+    calls.push(call);
+    const answer = call.result as SaleAnswer | undefined;
+    if (answer?.code !== 'IN_PROGRESS') return { kind: 'sale', calls, sold: answer?.outcome === 'sold', oneCall: true };
+  }
+  return { kind: 'sale', calls, oneCall: true };
+}
+
+/** A transfer as the app sends it now: one call with the PIN. */
+export async function transferOnce(from: Customer, to: Customer, amount: number): Promise<Operation> {
+  const payload = { receiverEmail: to.email, amount: String(amount), txf: txf(), pin: PIN, time: Date.now() * 1000 };
+  const call = oneCall(await callable('transfer', payload, from.idToken), (a: TransferOutcome) => a.outcome === 'sent');
+  return { kind: 'transfer', calls: [call], oneCall: true };
+}
+
+/**
+ * The one-call functions answer an outcome with a code, not an envelope: a refusal is an answer
+ * with its text, an answer of another shape an error.
+ */
+function oneCall<A extends { outcome?: unknown; code?: unknown; message?: unknown }>(call: Call & { result?: unknown }, went: (a: A) => boolean): Call & { result?: unknown } {
+  if (call.outcome !== 'success') return call;
+  const answer = call.result as A;
+  if (!answer || typeof answer.outcome !== 'string' || typeof answer.code !== 'string') return { ...call, outcome: 'error', message: `not an outcome: ${JSON.stringify(answer).slice(0, 120)}` };
+  if (went(answer)) return call;
+  return typeof answer.message === 'string' && answer.message ? { ...call, outcome: 'refused', message: answer.message } : { ...call, outcome: 'error', message: `a refusal without a text (${String(answer.code)})` };
+}
+
 /** Runs the operations at the same moment; answers them and the wall time to the last answer. */
 export async function atOnce(work: (() => Promise<Operation>)[]): Promise<{ operations: Operation[]; wallMs: number }> {
   const started = performance.now();
@@ -179,23 +234,42 @@ export async function atOnce(work: (() => Promise<Operation>)[]): Promise<{ oper
   return { operations, wallMs: performance.now() - started };
 }
 
-/** Each customer does one operation: a transfer to the next, an airtime sale, or a debit given back. */
-export function crowd(people: Customer[]): (() => Promise<Operation>)[] {
-  return people.map((c, i) => {
-    const next = people[(i + 1) % people.length];
-    if (i % 3 === 0) return () => transfer(c, next, 100 + i);
-    if (i % 3 === 1) return () => sale(c, 100);
-    return () => giveBack(c, 50 + i);
-  });
+/**
+ * What one operation of every ten is, by its place: the app of today sends its sales and transfers
+ * in one call (seven of ten); the apps installed before it still send the old calls (three of ten:
+ * a sale, a transfer and a sale abandoned after its debit). See docs/performance.md.
+ */
+export const MIX = ['sell', 'sell', 'sell', 'sell', 'transfer', 'transfer', 'transfer', 'old sale', 'old transfer', 'old give-back'] as const;
+export type Kind = (typeof MIX)[number];
+
+export const kindAt = (i: number): Kind => MIX[i % MIX.length];
+
+/** The customers whose operation needs the relay's address and token (the old app's sales). */
+export const needRelay = (people: Customer[], from = 0): Customer[] => people.filter((_, i) => kindAt(from + i) === 'old sale');
+
+function operation(kind: Kind, c: Customer, to: Customer, i: number): () => Promise<Operation> {
+  switch (kind) {
+    case 'sell':
+      return () => sell(c, 100);
+    case 'transfer':
+      return () => transferOnce(c, to, 100 + (i % 100));
+    case 'old sale':
+      return () => sale(c, 100);
+    case 'old transfer':
+      return () => transfer(c, to, 100 + (i % 100));
+    case 'old give-back':
+      return () => giveBack(c, 50 + (i % 100));
+  }
 }
 
-/** One customer fires `count` operations at once, of the same three kinds. */
+/** Each customer does one operation, of the kind its place in the mix says; transfers go to the next customer. */
+export function crowd(people: Customer[]): (() => Promise<Operation>)[] {
+  return people.map((c, i) => operation(kindAt(i), c, people[(i + 1) % people.length], i));
+}
+
+/** One customer fires `count` operations at once, in the same mix. */
 export function hotWallet(hot: Customer, others: Customer[], count: number): (() => Promise<Operation>)[] {
-  return Array.from({ length: count }, (_, i) => {
-    if (i % 3 === 0) return () => transfer(hot, others[i % others.length], 100 + i);
-    if (i % 3 === 1) return () => sale(hot, 100);
-    return () => giveBack(hot, 50 + i);
-  });
+  return Array.from({ length: count }, (_, i) => operation(kindAt(i), hot, others[i % others.length], i));
 }
 
 /**
@@ -208,28 +282,40 @@ export async function warm(names: string[], parallel: number): Promise<void> {
   for (const name of names) await Promise.all(Array.from({ length: parallel }, () => callable(name, null)));
 }
 
-/** The books of these customers, from Firestore itself. */
+/**
+ * The books of these customers, from Firestore itself: the holds and the ledger read whole, once,
+ * and grouped by customer. On the emulator every query reads its whole collection, so a query per
+ * customer would cost the square of the customers (minutes at 5,000).
+ */
 export async function books(people: Customer[], credited: Map<string, number>): Promise<Books[]> {
   const db = getFirestore();
-  return Promise.all(
-    people.map(async (c) => {
-      const [profile, holds, ledger] = await Promise.all([
-        db.collection('profiles').doc(c.uid).get(),
-        db.collection('holds').where('uid', '==', c.uid).get(),
-        db.collection('ledger').where('uid', '==', c.uid).get(),
-      ]);
-      const sumOf = (state: string) =>
-        holds.docs.filter((d) => d.get('state') === state).reduce((a, d) => a + (d.get('amount') as number), 0);
-      return {
-        uid: c.uid,
-        credited: credited.get(c.uid) ?? 0,
-        balance: profile.get('walletBalance') as number,
-        open: sumOf('open'),
-        posted: sumOf('posted'),
-        ledger: ledger.docs.reduce((a, d) => a + (d.get('delta') as number), 0),
-      };
-    }),
-  );
+  const ours = new Set(people.map((c) => c.uid));
+  const profiles = new Map<string, number>();
+  const PAGE = 500;
+  for (let i = 0; i < people.length; i += PAGE) {
+    const snaps = await db.getAll(...people.slice(i, i + PAGE).map((c) => db.collection('profiles').doc(c.uid)));
+    for (const snap of snaps) profiles.set(snap.id, snap.get('walletBalance') as number);
+  }
+  const [holds, ledger] = await Promise.all([db.collection('holds').get(), db.collection('ledger').get()]);
+  const sums = new Map<string, { open: number; posted: number; ledger: number }>();
+  const of = (uid: string) => {
+    let entry = sums.get(uid);
+    if (!entry) sums.set(uid, (entry = { open: 0, posted: 0, ledger: 0 }));
+    return entry;
+  };
+  for (const d of holds.docs) {
+    const uid = d.get('uid') as string;
+    const state = d.get('state') as string;
+    if (ours.has(uid) && (state === 'open' || state === 'posted')) of(uid)[state] += d.get('amount') as number;
+  }
+  for (const d of ledger.docs) {
+    const uid = d.get('uid') as string;
+    if (ours.has(uid)) of(uid).ledger += d.get('delta') as number;
+  }
+  return people.map((c) => {
+    const sum = sums.get(c.uid) ?? { open: 0, posted: 0, ledger: 0 };
+    return { uid: c.uid, credited: credited.get(c.uid) ?? 0, balance: profiles.get(c.uid) as number, ...sum };
+  });
 }
 
 export { BUSY_TEXT };

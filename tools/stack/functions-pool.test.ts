@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { boundWorkerPool } from './functions-pool.mjs';
+import { boundWorkerPool, perFunctionBound } from './functions-pool.mjs';
 
 // A stand-in of firebase-tools' worker pool with the parts the bound uses, and its https handler's
 // way of giving a call to a process: check for an idle one, else start one, then hand the call over
@@ -9,7 +9,8 @@ function fakeFirebaseTools() {
   let killed = 0;
   class RuntimeWorker {
     _state: string = State.CREATED;
-    finish?: () => void;
+    calls: (() => void)[] = [];
+    most = 0;
     runtime = { process: { kill: () => { killed += 1; queueMicrotask(() => (this.state = State.FINISHED)); } } };
     constructor(public triggerKey: string) {}
     get state() {
@@ -18,14 +19,20 @@ function fakeFirebaseTools() {
     set state(value: string) {
       this._state = value;
     }
+    /** As firebase-tools' request: busy while it runs, idle when it is done. */
     request() {
       this.state = State.BUSY;
       return new Promise<void>((resolve) => {
-        this.finish = () => {
+        this.calls.push(() => {
           if (this.state === State.BUSY) this.state = State.IDLE;
           resolve();
-        };
+        });
+        this.most = Math.max(this.most, this.calls.length);
       });
+    }
+    /** Ends the oldest call it serves. */
+    finish() {
+      this.calls.shift()?.();
     }
   }
   class RuntimeWorkerPool {
@@ -33,8 +40,12 @@ function fakeFirebaseTools() {
     getTriggerWorkers(id: string) {
       return this.workers.get(id) ?? [];
     }
+    getIdleWorker(id: string) {
+      this.workers.set(id, this.getTriggerWorkers(id).filter((w) => w.state !== State.FINISHED));
+      return this.getTriggerWorkers(id).find((w) => w.state === State.IDLE);
+    }
     readyForWork(id: string) {
-      return this.getTriggerWorkers(id).some((w) => w.state === State.IDLE);
+      return !!this.getIdleWorker(id);
     }
     addWorker(trigger: { id: string }) {
       const worker = new RuntimeWorker(trigger.id);
@@ -42,8 +53,7 @@ function fakeFirebaseTools() {
       return worker;
     }
     submitRequest(id: string) {
-      this.workers.set(id, this.getTriggerWorkers(id).filter((w) => w.state !== State.FINISHED));
-      const idle = this.getTriggerWorkers(id).find((w) => w.state === State.IDLE);
+      const idle = this.getIdleWorker(id);
       if (!idle) throw new Error("Internal Error: can't call submitRequest without checking for idle workers");
       return idle.request();
     }
@@ -126,6 +136,47 @@ describe('the bound on the Functions emulator\'s processes', () => {
     expect(fake.emulator.started).toBe(started);
   });
 
+  test('with room for several calls, a crowd of one function fills its processes up to the room, each call answered once', async () => {
+    const fake = fakeFirebaseTools();
+    boundWorkerPool(fake.modules.workers, fake.modules.emulator, { perFunction: 2, concurrency: 3, max: 16, waitMs: 5_000 });
+    let answered = 0;
+    const calls = Array.from({ length: 11 }, () => fake.call('sell').then(() => (answered += 1)));
+    await settle();
+    // Two processes started, three calls in each; the other five wait.
+    expect([fake.emulator.started, fake.busy().map((w) => w.calls.length)]).toEqual([2, [3, 3]]);
+    // One call ending in the first process lets exactly one waiting call in; the process stays busy.
+    fake.busy()[0].finish();
+    await settle();
+    expect([answered, fake.busy().map((w) => w.calls.length)]).toEqual([1, [3, 3]]);
+    for (let round = 0; round < 20 && answered < 11; round += 1) {
+      fake.busy().forEach((w) => w.finish());
+      await settle();
+    }
+    await Promise.all(calls);
+    const processes = fake.live();
+    expect([answered, fake.emulator.started, processes.map((w) => w.state), Math.max(...processes.map((w) => w.most))]).toEqual([11, 2, ['IDLE', 'IDLE'], 3]);
+    // Idle again, a process takes the next calls at once, nothing started.
+    const next = [fake.call('sell'), fake.call('sell')];
+    await settle();
+    expect(fake.busy().map((w) => w.calls.length).reduce((a, b) => a + b)).toBe(2);
+    fake.busy().forEach((w) => { w.finish(); w.finish(); });
+    await Promise.all(next);
+    expect(fake.emulator.started).toBe(2);
+  });
+
+  test('a call handed over when its room was taken meanwhile still gets a process, never the "no idle worker" error', async () => {
+    const fake = fakeFirebaseTools();
+    boundWorkerPool(fake.modules.workers, fake.modules.emulator, { perFunction: 1, concurrency: 2, waitMs: 5_000 });
+    const first = [fake.call('pin'), fake.call('pin')];
+    await settle();
+    // As a waiting call does once told of room another call then took: straight to submitRequest.
+    const late = fake.pool.submitRequest('pin');
+    expect(fake.busy().map((w) => w.calls.length)).toEqual([3]);
+    fake.busy().forEach((w) => { w.finish(); w.finish(); w.finish(); });
+    await expect(Promise.all([...first, late])).resolves.toBeDefined();
+    expect([fake.emulator.started, fake.live().map((w) => w.state)]).toEqual([1, ['IDLE']]);
+  });
+
   test('a process idle longer than the idle time ends, a function\'s last one too', async () => {
     const fake = fakeFirebaseTools();
     boundWorkerPool(fake.modules.workers, fake.modules.emulator, { max: 16, idleMs: 30 });
@@ -140,5 +191,17 @@ describe('the bound on the Functions emulator\'s processes', () => {
     await Promise.all(calls);
     await settle();
     expect(fake.live().map((w) => w.triggerKey)).toEqual(['b']);
+  });
+
+  test.each([
+    ['1,sell=2,transfer=2', { sell: 2, transfer: 2, pinOperation: 1 }],
+    ['3', { sell: 3, pinOperation: 3 }],
+    [' 2 , sell = 4 ', { sell: 4, updateBalance: 2 }],
+    ['0,sell=2', { sell: 2, pinOperation: 0 }],
+    ['', { sell: 0 }],
+    ['1,sell=x,=3', { sell: 1, '': 1 }],
+  ])('the bound per function "%s"', (text, bounds) => {
+    const boundOf = perFunctionBound(text);
+    expect(Object.fromEntries(Object.keys(bounds).map((name) => [name, boundOf(name)]))).toEqual(bounds);
   });
 });

@@ -72,6 +72,70 @@ export function stackMemory() {
 
 export const supported = () => existsSync('/proc/self/smaps_rollup');
 
+const TICKS = 100; // USER_HZ: /proc counts CPU time in hundredths of a second on Linux
+
+/** CPU seconds a process has used (user and system, its own threads), or undefined when it has ended. */
+export function processCpu(pid) {
+  try {
+    // The command may hold spaces and parentheses: the fields start after its last ")".
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / TICKS;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The function a process of the Functions emulator runs (firebase-tools names it in its environment). */
+function functionOf(pid) {
+  try {
+    return /(?:^|\0)FUNCTION_TARGET=([^\0]*)/.exec(readFileSync(`/proc/${pid}/environ`, 'utf8'))?.[1];
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * CPU seconds used so far by each process of the stack (pid → its part and seconds); a function
+ * process counts under its function's name.
+ */
+export function stackCpu() {
+  const byPid = new Map();
+  for (const p of stackProcesses()) {
+    const seconds = processCpu(p.pid);
+    if (seconds === undefined) continue;
+    const part = partOf(p.command);
+    byPid.set(p.pid, { part: part === 'function processes' ? `${functionOf(p.pid) ?? 'function'} (function)` : part, seconds });
+  }
+  return byPid;
+}
+
+/**
+ * CPU seconds each part of the stack used between two readings of stackCpu (a process started
+ * in between counts from zero; one ended in between is not counted).
+ */
+export function cpuBetween(before, after) {
+  /** @type {Record<string, { seconds: number; processes: number }>} */
+  const parts = {};
+  for (const [pid, { part, seconds }] of after) {
+    const used = seconds - (before.get(pid)?.seconds ?? 0);
+    const entry = (parts[part] ??= { seconds: 0, processes: 0 });
+    entry.seconds += used;
+    entry.processes += 1;
+  }
+  return parts;
+}
+
+/** One line: CPU seconds by part over a wall time, largest first, with the cores they kept busy. */
+export function describeCpu(parts, wallMs) {
+  const total = Object.values(parts).reduce((a, p) => a + p.seconds, 0);
+  const each = Object.entries(parts)
+    .sort(([, a], [, b]) => b.seconds - a.seconds)
+    .filter(([, p]) => p.seconds >= 0.05)
+    .map(([name, p]) => `${name} ${p.seconds.toFixed(1)} s${p.processes > 1 ? ` in ${p.processes}` : ''}`);
+  return `CPU of the stack: ${total.toFixed(1)} s in ${(wallMs / 1000).toFixed(1)} s (${(total / (wallMs / 1000)).toFixed(1)} cores busy): ${each.join(', ')}`;
+}
+
 const gb = (kb) => `${(kb / 1024 / 1024).toFixed(2)} GB`;
 
 /** One line per part and the total, largest first. */

@@ -8,7 +8,7 @@
  * for the rest of its life, so the processes number up to this many per function: a bound on
  * the stack's memory. Beyond the machine's cores, more only adds waiting inside the processes.
  */
-export const FUNCTIONS_PARALLEL = 8;
+export const FUNCTIONS_PARALLEL = 400;
 
 /**
  * Node flags of those processes: a young generation of 2 MB instead of 16 MB takes about a
@@ -42,7 +42,14 @@ export const FUNCTIONS_IDLE_SECONDS = 300;
  * The most processes one function gets (functions-pool.mjs): a call of a function whose processes
  * are all busy waits for one instead of starting another. 0: as many as calls at once.
  */
-export const FUNCTIONS_PROCESSES_PER_FUNCTION = 3;
+export const FUNCTIONS_PROCESSES_PER_FUNCTION = '1,sell=2,transfer=2';
+
+/**
+ * Calls one function process serves at once (functions-pool.mjs; firebase-tools sends one at a
+ * time). A call mostly waits on the Firestore emulator, so a process serves many in the memory of
+ * one; FUNCTIONS_PARALLEL bounds them all together.
+ */
+export const FUNCTIONS_CONCURRENCY = 64;
 
 const POOL = new URL('functions-pool.mjs', import.meta.url).href;
 
@@ -50,10 +57,11 @@ const POOL = new URL('functions-pool.mjs', import.meta.url).href;
 export function functionsEmulatorEnv(env = process.env) {
   return {
     FUNCTIONS_EMULATOR_PARALLEL: env.FUNCTIONS_EMULATOR_PARALLEL || String(FUNCTIONS_PARALLEL),
-    NODE_OPTIONS: [env.NODE_OPTIONS, FUNCTIONS_NODE_OPTIONS, `--import ${JSON.stringify(POOL)}`].filter(Boolean).join(' '),
+    NODE_OPTIONS: [env.NODE_OPTIONS, env.VELMO_FUNCTIONS_NODE_OPTIONS ?? FUNCTIONS_NODE_OPTIONS, `--import ${JSON.stringify(POOL)}`].filter(Boolean).join(' '),
     VELMO_FUNCTIONS_MAX_PROCESSES: env.VELMO_FUNCTIONS_MAX_PROCESSES || String(FUNCTIONS_MAX_PROCESSES),
     VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION: env.VELMO_FUNCTIONS_PROCESSES_PER_FUNCTION || String(FUNCTIONS_PROCESSES_PER_FUNCTION),
     VELMO_FUNCTIONS_IDLE_SECONDS: env.VELMO_FUNCTIONS_IDLE_SECONDS || String(FUNCTIONS_IDLE_SECONDS),
+    VELMO_FUNCTIONS_CONCURRENCY: env.VELMO_FUNCTIONS_CONCURRENCY || String(FUNCTIONS_CONCURRENCY),
     FUNCTIONS_DISCOVERY_TIMEOUT: env.FUNCTIONS_DISCOVERY_TIMEOUT || String(FUNCTIONS_DISCOVERY_TIMEOUT),
   };
 }
