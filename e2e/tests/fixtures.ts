@@ -5,6 +5,8 @@ import { test as base, type BrowserContext } from '@playwright/test';
 
 export * from '@playwright/test';
 
+const FIRESTORE_NETWORK_PROBE = /google\.com\/images\/cleardot\.gif/;
+
 declare global {
   interface Window {
     velmoCspViolation?: (line: string) => void;
@@ -49,7 +51,10 @@ export const test = base.extend<{ cspViolations: string[] }>({
       } finally {
         browser.newContext = newContext;
       }
-      if (violations.length) throw new Error(`The Content-Security-Policy refused:\n${violations.join('\n')}`);
+      // When a connection fails, the Firestore SDK probes the network with a picture of Google's,
+      // which the policy refuses as it should: that is the SDK's diagnosis, never a screen of ours.
+      const refused = violations.filter((line) => !FIRESTORE_NETWORK_PROBE.test(line));
+      if (refused.length) throw new Error(`The Content-Security-Policy refused:\n${refused.join('\n')}`);
     },
     { auto: true },
   ],

@@ -150,7 +150,7 @@ test('a repeat airtime sale to a saved number takes five taps, and the history s
   await snap(page, 'money-customer-history-words');
 });
 
-test('offline, the dashboard and the history say so, with the balance and the records last read', async ({ page, context, cspViolations }) => {
+test('offline, the dashboard and the history say so, with the balance and the records last read', async ({ page, context }) => {
   const customer = await moneyCustomer({ balance: 500 });
   await signInToDashboard(page, customer);
   await expect(balanceOnDashboard(page)).toHaveText('₦500.0');
@@ -180,10 +180,6 @@ test('offline, the dashboard and the history say so, with the balance and the re
   await snap(page, 'money-customer-offline-restarted');
   await context.setOffline(false);
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
-  // Firestore's connection probe asks google.com for a pixel when its connection drops; the
-  // policy refuses it, which costs nothing: the SDK reconnects on its own.
-  const probes = cspViolations.filter((line) => /cleardot\.gif/.test(line));
-  cspViolations.splice(0, cspViolations.length, ...cspViolations.filter((line) => !probes.includes(line)));
 });
 
 test('a sign-out in another tab, or sessions ended elsewhere, lead to the login screen with "Please log in again"', async ({ page, context }) => {

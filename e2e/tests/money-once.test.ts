@@ -112,7 +112,7 @@ test('a sale whose answer is lost after the backend sold it shows "Transaction S
   await expect(page.getByText('An error occurred')).toHaveCount(0);
 });
 
-test('a sale whose connection drops after the PIN\'s "Ok" and comes back shows one outcome and one record', async ({ page, context, cspViolations }) => {
+test('a sale whose connection drops after the PIN\'s "Ok" and comes back shows one outcome and one record', async ({ page, context }) => {
   test.setTimeout(120_000);
   const customer = await moneyCustomer({ balance: 1000 });
   await signInToDashboard(page, customer);
@@ -127,10 +127,6 @@ test('a sale whose connection drops after the PIN\'s "Ok" and comes back shows o
   await expectSoldOnce(page, customer.uid, customer);
   expect(new Set(sales).size).toBe(1);
   await expect(page.getByText('Invalid Request')).toHaveCount(0);
-  // Offline, the Firestore SDK probes the network with a picture of Google's, which the policy
-  // refuses as it should; nothing of the app's is refused.
-  const others = cspViolations.filter((line) => !/google\.com\/images\/cleardot\.gif/.test(line));
-  cspViolations.splice(0, cspViolations.length, ...others);
 });
 
 test('a transfer whose answer is lost after the backend moved the money shows it sent, moved once', async ({ page }) => {
