@@ -13,7 +13,7 @@ import { callable, type Caller, type Untrusted } from '../common/callable.js';
 import type { Hold, SaleRequest, Vend } from '../common/documents.js';
 import { holdsCol, nowMicros, profileRef, recordsOf, saleRequestRef, vendsCol } from '../common/model.js';
 import { createRecord } from '../common/references.js';
-import { RELAY_OPTIONS } from '../common/options.js';
+import { SELL_OPTIONS } from '../common/options.js';
 import { newReference } from '../common/reference.js';
 import { unverified } from '../common/verified.js';
 import { confirmationOf, confirmInTx, type Confirmation } from '../pin/passkeys.js';
@@ -344,7 +344,7 @@ async function sellOnce(caller: Caller, payload: Untrusted<{ order: unknown; pin
 
 /** sell {order, pin, requestId}: see contract/functions.ts. */
 export const sell = callable('sell', (caller, payload) => sellOnce(caller, payload), {
-  ...RELAY_OPTIONS,
+  ...SELL_OPTIONS,
   secrets: [PROVIDER_TOKEN],
   checkRevoked: true,
 });

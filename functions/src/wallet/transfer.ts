@@ -10,7 +10,7 @@ import { nowMicros, profileRef, recordsOf, transferRef } from '../common/model.j
 import { createRecord } from '../common/references.js';
 import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
 import { noticeTexts, senderLabel } from '../notices/texts.js';
-import { TRANSFER_OPTIONS } from '../common/options.js';
+import { TRANSFER_ONCE_OPTIONS, TRANSFER_OPTIONS } from '../common/options.js';
 import { unverified } from '../common/verified.js';
 import { readPermit, TEXTS } from '../pin/pin.js';
 import { confirmationOf, confirmInTx, type Confirmation } from '../pin/passkeys.js';
@@ -212,5 +212,5 @@ export const transferOnce = callable(
     const done = await inFlight<TransferOutcome | 'busy'>(caller.uid, () => 'busy', () => transferWithPin(caller, payload));
     return done === 'busy' ? outcome(no('BUSY', BUSY_TEXT), await balanceNow(caller.uid)) : done;
   },
-  { ...TRANSFER_OPTIONS, checkRevoked: true },
+  { ...TRANSFER_ONCE_OPTIONS, checkRevoked: true },
 );
