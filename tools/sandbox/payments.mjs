@@ -9,6 +9,7 @@ import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import { createServer } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { listen, readBody } from './http.mjs';
 import { localSecret, SECRETS_FILE } from './local-secret.mjs';
 
 export const PAYMENTS_PORT = 5003;
@@ -23,19 +24,6 @@ export const signWebhook = (body, secret) => createHmac('sha512', secret).update
 const RETRY_STEPS = [1, 2, 4, 8, 15, 30, 60, 120];
 
 const BANKS = { 'test-bank': 'Test Bank', 'wema-bank': 'Wema Bank', 'titan-paystack': 'Paystack-Titan' };
-
-const MAX_BODY = 64 * 1024;
-const readBody = (req) => new Promise((resolve, reject) => {
-  const chunks = [];
-  let size = 0;
-  req.on('data', (chunk) => {
-    size += chunk.length;
-    if (size > MAX_BODY) { reject(new Error('too large')); req.destroy(); return; }
-    chunks.push(chunk);
-  });
-  req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-  req.on('error', reject);
-});
 
 const code = (prefix) => `${prefix}${randomBytes(8).toString('hex')}`;
 
@@ -230,21 +218,5 @@ export function startPayments({ port = PAYMENTS_PORT, host = '127.0.0.1', secret
     const answer = payments.answer({ method: req.method, pathname: url.pathname, search: url.search, authorization: req.headers.authorization, body });
     send(answer.status, answer.body);
   });
-  server.keepAliveTimeout = 5_000;
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      const { port: bound } = server.address();
-      resolve({
-        url: `http://${host}:${bound}`,
-        payments,
-        deliveries,
-        close: () => new Promise((done) => {
-          for (const timer of timers) clearTimeout(timer);
-          server.close(() => done());
-          server.closeAllConnections();
-        }),
-      });
-    });
-  });
+  return listen(server, { port, host, timers, extra: { payments, deliveries } });
 }

@@ -3,6 +3,7 @@
 // Functions emulator, so a relay waiting for it never waits behind the relay calls queued there.
 import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:http';
+import { listen, readBody } from './http.mjs';
 import { localSecret, SECRETS_FILE } from './local-secret.mjs';
 
 /** Phone numbers that make the sandbox fail, answer late or leave a sale pending. Every other number is vended. */
@@ -49,26 +50,6 @@ export const SANDBOX_PORT = 5002;
  * the one file both sides read, unless VENDING_PROVIDER_TOKEN is set.
  */
 export const sandboxToken = (env = process.env, file = SECRETS_FILE) => localSecret('VENDING_PROVIDER_TOKEN', env, file);
-
-const MAX_BODY = 64 * 1024;
-
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    req.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error('too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 const bearerOf = (header) => {
   const match = /^Bearer\s+(.+)$/i.exec(header ?? '');
@@ -209,21 +190,5 @@ export function startSandbox({ port = SANDBOX_PORT, host = '127.0.0.1', token = 
     if (!answer.wait) return send();
     later(answer.wait, send);
   });
-  // Every relay call opens its own connection; the default backlog of 511 is plenty, but keep-alive
-  // sockets must not outlive a stop.
-  server.keepAliveTimeout = 5_000;
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      const { port: bound } = server.address();
-      resolve({
-        url: `http://${host}:${bound}`,
-        close: () => new Promise((done) => {
-          for (const timer of timers) clearTimeout(timer);
-          server.closeAllConnections();
-          server.close(() => done());
-        }),
-      });
-    });
-  });
+  return listen(server, { port, host, timers });
 }
