@@ -1,11 +1,11 @@
-import { Button, Tab, Tabs, TextField, Typography } from '@mui/material';
+import { Button, Tab, Tabs, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { DepositRow } from '../../../contract/console';
 import { useConsole } from './console-context';
 import { DEPOSIT_TABS, NOTE_MAX, type DepositTab } from './deposits-controller';
 import { moment, naira, nairaInText } from './format';
-import { ConfirmDialog, Empty, LoadMore, Section, Status } from './parts';
+import { ConfirmDialog, CustomerNoteField, Empty, LoadMore, Section, Status } from './parts';
 import { ConsoleTable, type Column } from './table';
 
 const TAB_TITLES: Record<DepositTab, string> = { review: 'Waiting for review', credited: 'Credited', refused: 'Refused' };
@@ -114,17 +114,7 @@ export const DepositsPage = observer(function DepositsPage() {
         <Typography sx={{ mb: 2 }}>
           {refusing ? `${naira(refusing.amount)} is not credited. Return the money to the sender at the provider if it arrived.` : ''}
         </Typography>
-        <TextField
-          label="Note to the customer"
-          helperText="The customer reads it in the notice"
-          value={deposits.note}
-          onChange={(event) => deposits.setNote(event.target.value)}
-          multiline
-          minRows={2}
-          fullWidth
-          autoFocus
-          slotProps={{ htmlInput: { maxLength: NOTE_MAX } }}
-        />
+        <CustomerNoteField value={deposits.note} onChange={(note) => deposits.setNote(note)} where="in the notice" maxLength={NOTE_MAX} />
       </ConfirmDialog>
     </>
   );

@@ -1,5 +1,5 @@
 // Small pieces every console page uses.
-import { Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, LinearProgress, Paper, Typography } from '@mui/material';
+import { Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, LinearProgress, Paper, TextField, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
 export function Section({ title, children, action }: { title: string; children: ReactNode; action?: ReactNode }) {
@@ -82,5 +82,22 @@ export function ConfirmDialog(props: {
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** The note an operator writes to the customer in a decision's dialog; `where` says where the customer reads it. */
+export function CustomerNoteField({ value, onChange, where, maxLength }: { value: string; onChange: (note: string) => void; where: string; maxLength: number }) {
+  return (
+    <TextField
+      label="Note to the customer"
+      helperText={`The customer reads it ${where}`}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      multiline
+      minRows={2}
+      fullWidth
+      autoFocus
+      slotProps={{ htmlInput: { maxLength } }}
+    />
   );
 }

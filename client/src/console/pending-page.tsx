@@ -1,11 +1,11 @@
-import { Button, TextField, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { OpenDispute, PendingSale } from '../../../contract/console';
 import { RESOLUTION_MAX } from '../../../contract/rules/problem-report';
 import { useConsole } from './console-context';
 import { moment, naira, nairaInText } from './format';
-import { ConfirmDialog, Empty, LoadMore, Section, Status } from './parts';
+import { ConfirmDialog, CustomerNoteField, Empty, LoadMore, Section, Status } from './parts';
 import { ConsoleTable, type Column } from './table';
 
 export const PendingPage = observer(function PendingPage() {
@@ -90,17 +90,7 @@ export const PendingPage = observer(function PendingPage() {
         onCancel={() => pending.cancelResolve()}
       >
         <Typography sx={{ mb: 2 }}>{pending.resolving ? `${pending.resolving.transactionType} ${pending.resolving.transactionRef}: ${nairaInText(pending.resolving.text)}` : ''}</Typography>
-        <TextField
-          label="Note to the customer"
-          helperText="The customer reads it on the receipt"
-          value={pending.note}
-          onChange={(event) => pending.setNote(event.target.value)}
-          multiline
-          minRows={2}
-          fullWidth
-          autoFocus
-          slotProps={{ htmlInput: { maxLength: RESOLUTION_MAX } }}
-        />
+        <CustomerNoteField value={pending.note} onChange={(note) => pending.setNote(note)} where="on the receipt" maxLength={RESOLUTION_MAX} />
       </ConfirmDialog>
       <ConfirmDialog
         open={asked !== undefined}
