@@ -1,6 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import { expect, test } from 'vitest';
+import type { SaleAnswer, TransferOutcome } from '../../contract/functions.js';
 import { BUSY_TEXT, IN_FLIGHT, MAX_IN_FLIGHT, SLOT_LEASE_MS, takeSlot } from '../src/wallet/in-flight.js';
-import { customer, debit, firestore, refund, type Answer } from './wallet-fixtures.js';
+import { customer, debit, firestore, newRef, PIN, refund, type Answer } from './wallet-fixtures.js';
 
 const slots = (uid: string) => firestore.collection(IN_FLIGHT).doc(uid).collection('slots');
 
@@ -35,4 +37,19 @@ test('a slot whose operation died is free again once its lease ran out', async (
   expect(await debit(me, '20')).toMatchObject({ response: 'success', walletBalance: 480 });
   const left = await slots(me.uid).get();
   expect(left.docs.map((d) => d.id).sort()).toEqual(['1', '2', '3', '4']);
+});
+
+test('the one-call sale and transfer give their slot back by the time they answer, however they end', async () => {
+  const [me, friend] = await Promise.all([customer('busy-once', { balance: 1000 }), customer('busy-once-friend')]);
+  const sell = (phone: string, pin = PIN) => me.call<SaleAnswer>('sell', { order: { kind: 'airtime', network: '1', phone, amount: '100' }, pin, requestId: randomUUID() });
+  const calls: [string, () => Promise<{ outcome: string }>, string][] = [
+    ['sold', () => sell('08012345678'), 'sold'],
+    ['declined by the provider', () => sell('08000000000'), 'refused'],
+    ['wrong PIN', () => sell('08012345678', '135790'), 'refused'],
+    ['transfer', () => me.call<TransferOutcome>('transfer', { receiverEmail: friend.email, amount: '50', txf: newRef(), pin: PIN }), 'sent'],
+  ];
+  for (const [name, call, outcome] of calls) {
+    expect((await call()).outcome, name).toBe(outcome);
+    expect((await slots(me.uid).get()).size, name).toBe(0);
+  }
 });

@@ -28,12 +28,16 @@ export function storedNotice(text: NoticeText, now = nowMicros()): StoredNotice 
 const noticeRef = (uid: string, text: NoticeText) =>
   text.subject ? noticesOf(uid).doc(`${text.topic}-${text.subject}`) : noticesOf(uid).doc();
 
-/** Inside the money's transaction: stores the notice and answers what to push after the commit. */
-export function writeNotice(tx: Transaction, uid: string, text: NoticeText): PendingPush {
+/**
+ * Inside the money's transaction: stores the notice and answers what to push after the commit.
+ * `token`: the device token of the customer's profile, when the caller has read the profile
+ * anyway; the push then does not read it again.
+ */
+export function writeNotice(tx: Transaction, uid: string, text: NoticeText, token?: string): PendingPush {
   const ref = noticeRef(uid, text);
   const notice = storedNotice(text);
   tx.set(ref, notice);
-  return { uid, id: ref.id, notice };
+  return token === undefined ? { uid, id: ref.id, notice } : { uid, id: ref.id, notice, token };
 }
 
 /** Outside any transaction, for a movement that was already written. */
@@ -48,6 +52,8 @@ export interface PendingPush {
   uid: string;
   id: string;
   notice: StoredNotice;
+  /** The device token as the notice's transaction read it ('' for none); read at the push when not known. */
+  token?: string;
 }
 
 /**
@@ -63,7 +69,7 @@ const noPushService = () => process.env.FUNCTIONS_EMULATOR === 'true' || Boolean
 export async function pushNotice(push: PendingPush): Promise<void> {
   if (noPushService()) return;
   try {
-    const token = (await profileRef(push.uid).get()).data()?.token ?? '';
+    const token = push.token ?? (await profileRef(push.uid).get()).data()?.token ?? '';
     if (!token) return;
     await getMessaging().send({
       token,

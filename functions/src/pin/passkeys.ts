@@ -17,7 +17,7 @@ import type { Envelope, PasskeyAnswer } from '../../../contract/functions.js';
 import { PASSKEY_TEXTS } from '../../../contract/passkeys.js';
 import { callable, ok, refuse, type Caller } from '../common/callable.js';
 import type { PasskeyChallenge, PasskeysRecord, StoredPasskey } from '../common/documents.js';
-import { passkeysRef } from '../common/model.js';
+import { passkeysRef, pinRef } from '../common/model.js';
 import { PIN_OPTIONS } from '../common/options.js';
 import { runTransaction } from '../common/transaction.js';
 import { NOT_YOUR_ACCOUNT } from '../common/account.js';
@@ -221,6 +221,10 @@ export interface Confirmation {
 export function confirmationOf(uid: string, pin: unknown, passkeyToken: unknown): Confirmation {
   return { pin, passkeyToken, ahead: passkeyToken === undefined ? hashPinAhead(uid, pin) : undefined };
 }
+
+/** The documents `confirmInTx` reads, for a transaction that reads them ahead with its others. */
+export const confirmationRefs = (uid: string, confirmation: Confirmation) =>
+  confirmation.passkeyToken === undefined ? [pinRef(uid)] : [pinRef(uid), passkeysRef(uid)];
 
 /**
  * Inside the transaction that moves the money: how the one-call sale and transfer are confirmed.

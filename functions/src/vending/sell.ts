@@ -4,7 +4,7 @@
 // id again (a double tap, a retry after a lost answer, a reload) answers that sale and never
 // starts another.
 import { randomUUID } from 'node:crypto';
-import type { DocumentReference, Transaction } from 'firebase-admin/firestore';
+import type { DocumentReference } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import type { SaleAnswer, SaleOutcome } from '../../../contract/functions.js';
 import { REFUSAL_TEXTS, SALE_IN_PROGRESS_TEXT, SALE_PENDING_TEXT, SOLD_TEXT, type SaleCode } from '../../../contract/refusals.js';
@@ -12,13 +12,14 @@ import { decimalText } from '../../../contract/rules/money.js';
 import { callable, type Caller, type Untrusted } from '../common/callable.js';
 import type { Hold, SaleRequest, Vend } from '../common/documents.js';
 import { holdsCol, nowMicros, profileRef, recordsOf, saleRequestRef, vendsCol } from '../common/model.js';
+import { readAhead } from '../common/read-ahead.js';
 import { createRecord } from '../common/references.js';
 import { SELL_OPTIONS } from '../common/options.js';
 import { newReference } from '../common/reference.js';
 import { unverified } from '../common/verified.js';
-import { confirmationOf, confirmInTx, type Confirmation } from '../pin/passkeys.js';
+import { confirmationOf, confirmationRefs, confirmInTx, type Confirmation } from '../pin/passkeys.js';
 import { pushAll, type PendingPush } from '../notices/notices.js';
-import { inFlight } from '../wallet/in-flight.js';
+import { inFlight, type Slot } from '../wallet/in-flight.js';
 import { createOpenHold } from '../wallet/open-holds.js';
 import { ASK_EVERY_MS, settleSale } from './pending-sales.js';
 import { resolveHold, saleRecordId, SALE_STATUS } from '../wallet/resolve.js';
@@ -113,6 +114,8 @@ interface Opened {
   vendId: string;
   holdId: string;
   transactionRef: string;
+  /** The customer's device token, as the profile was read with the hold. */
+  token: string;
 }
 
 type Open = { ok: true; sale: Opened } | { ok: false; code: SaleCode; message: string } | { ok: false; code: 'TAKEN' };
@@ -128,7 +131,9 @@ type Counted = { open: Open; pushes: PendingPush[] };
  */
 async function openSale(uid: string, requestRef: DocumentReference<SaleRequest>, attempt: string, order: SaleOrder, priced: Priced, transactionRef: string, confirmation: Confirmation): Promise<Open> {
   const amount = priced.amounts[0];
-  const counted = await walletTransaction(async (tx): Promise<Counted> => {
+  const counted = await walletTransaction(async (run): Promise<Counted> => {
+    // The profile, then the PIN's record, then the request: one read, in the order every transaction locks in.
+    const tx = await readAhead(run, [profileRef(uid), ...confirmationRefs(uid, confirmation), requestRef]);
     const wallet = await readProfile(tx, uid);
     const tried = await confirmInTx(tx, uid, confirmation);
     const request = (await tx.get(requestRef)).data();
@@ -176,7 +181,7 @@ async function openSale(uid: string, requestRef: DocumentReference<SaleRequest>,
       dateTime: nowMicros(),
     });
     tx.update(requestRef, { state: 'sale', vendId: vendRef.id });
-    return done({ ok: true, sale: { vendId: vendRef.id, holdId: holdRef.id, transactionRef } });
+    return done({ ok: true, sale: { vendId: vendRef.id, holdId: holdRef.id, transactionRef, token: wallet.profile.token } });
   }, [uid]);
   await pushAll(counted.pushes);
   return counted.open;
@@ -187,7 +192,7 @@ async function openSale(uid: string, requestRef: DocumentReference<SaleRequest>,
  * "no" → the money back at once; anything unclear → the status query, and pending while it does
  * not know. Every final outcome leaves a notice.
  */
-async function vend(uid: string, order: SaleOrder, sale: Opened): Promise<SaleAnswer> {
+async function vend(uid: string, order: SaleOrder, sale: Opened, slot?: Slot): Promise<SaleAnswer> {
   const answerNow = await callProvider(order.kind, { ...order.body, request_id: sale.vendId });
   const decision = providerDecision(answerNow);
   const fields = answerFields(answerNow, decision);
@@ -197,14 +202,25 @@ async function vend(uid: string, order: SaleOrder, sale: Opened): Promise<SaleAn
     await settleSale(sale.vendId, await askTwice(sale.vendId), { notify: true });
   } else {
     // The provider's word is stored in the transaction that acts on it: should that fail, the sale
-    // stays pending and the status query (a repeat of the id, or the sweep) settles it.
-    const store = (tx: Transaction) => void tx.update(vendRef, fields);
+    // stays pending and the status query (a repeat of the id, or the sweep) settles it. A give-back
+    // reads the balance it returns the money to: that is the balance answered. The customer's slot
+    // in flight is given back with the sale's end.
+    let givenBack: number | undefined;
+    const store: Parameters<typeof resolveHold>[3] = (tx, change) => {
+      tx.update(vendRef, fields);
+      slot?.endIn(tx);
+      givenBack = change.walletBalance;
+    };
     // Posting leaves the balance as the hold left it, so it is read beside the post.
     const balance = decision === 'vended' ? currentBalance(uid) : undefined;
     balance?.catch(() => undefined); // awaited below; a post that throws first must not leave it unhandled
-    const resolution = await resolveHold(sale.holdId, decision === 'vended' ? 'posted' : 'voided', sale.vendId, store, { notify: true, soldAtOnce: true });
+    const resolution = await resolveHold(sale.holdId, decision === 'vended' ? 'posted' : 'voided', sale.vendId, store, { notify: true, soldAtOnce: true, uid, token: sale.token });
+    if (resolution.changed) slot?.ended();
     if (balance && resolution.changed) {
       return { outcome: 'sold', code: 'SOLD', message: SOLD_TEXT, walletBalance: await balance, transactionRef: sale.transactionRef };
+    }
+    if (resolution.changed && resolution.state === 'voided' && givenBack !== undefined) {
+      return { outcome: 'refused', code: 'DECLINED', message: REFUSAL_TEXTS.DECLINED, walletBalance: givenBack, transactionRef: sale.transactionRef };
     }
     if (!resolution.changed) {
       logger.warn(`Sale ${sale.vendId}: hold ${sale.holdId} was not resolved: ${resolution.message}`);
@@ -218,9 +234,9 @@ async function vend(uid: string, order: SaleOrder, sale: Opened): Promise<SaleAn
  * Carries out a request id this call has taken. A failure before any money was held lets the id
  * go, so the app's retry of it starts afresh instead of waiting for this call to be counted gone.
  */
-async function carryOut(caller: Caller, confirmation: Confirmation, order: SaleOrder, requestRef: DocumentReference<SaleRequest>, attempt: string): Promise<SaleAnswer> {
+async function carryOut(caller: Caller, confirmation: Confirmation, order: SaleOrder, requestRef: DocumentReference<SaleRequest>, attempt: string, slot?: Slot): Promise<SaleAnswer> {
   try {
-    return await checkAndSell(caller, confirmation, order, requestRef, attempt);
+    return await checkAndSell(caller, confirmation, order, requestRef, attempt, slot);
   } catch (error) {
     await walletTransaction(async (tx) => {
       const request = (await tx.get(requestRef)).data();
@@ -231,7 +247,7 @@ async function carryOut(caller: Caller, confirmation: Confirmation, order: SaleO
 }
 
 /** Every check, then the sale. */
-async function checkAndSell(caller: Caller, confirmation: Confirmation, order: SaleOrder, requestRef: DocumentReference<SaleRequest>, attempt: string): Promise<SaleAnswer> {
+async function checkAndSell(caller: Caller, confirmation: Confirmation, order: SaleOrder, requestRef: DocumentReference<SaleRequest>, attempt: string, slot?: Slot): Promise<SaleAnswer> {
   const uid = caller.uid;
   const stop = (code: SaleCode, message: string) => refuseRequest(requestRef, uid, attempt, code, message);
   const [notVerified, providerProblem, profile] = await Promise.all([unverified(caller), providerRefusal(), profileRef(uid).get()]);
@@ -250,7 +266,7 @@ async function checkAndSell(caller: Caller, confirmation: Confirmation, order: S
   // began, and is waited for before the transaction, which would otherwise hold the wallet meanwhile.
   await confirmation.ahead;
   const opened = await openSale(uid, requestRef, attempt, order, priced, transactionRef, confirmation);
-  if (opened.ok) return vend(uid, order, opened.sale);
+  if (opened.ok) return vend(uid, order, opened.sale, slot);
   if (opened.code !== 'TAKEN') return refused(uid, opened.code, opened.message);
   const answered = await repeat(uid, requestRef);
   return answered === 'abandoned' ? answer(uid, 'pending', 'IN_PROGRESS', SALE_IN_PROGRESS_TEXT) : answered;
@@ -263,7 +279,7 @@ async function checkAndSell(caller: Caller, confirmation: Confirmation, order: S
 async function finishDecided(vendId: string, vend: Vend): Promise<void> {
   const hold = (await holdsCol().doc(vend.holdId).get()).data();
   if (hold?.state !== 'open' || hold.claimedBy !== vendId) return;
-  await resolveHold(vend.holdId, vend.state === 'vended' ? 'posted' : 'voided', vendId, undefined, { notify: true });
+  await resolveHold(vend.holdId, vend.state === 'vended' ? 'posted' : 'voided', vendId, undefined, { notify: true, uid: hold.uid });
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -334,7 +350,7 @@ async function sellOnce(caller: Caller, payload: Untrusted<{ order: unknown; pin
   const done = await inFlight<SaleAnswer | 'busy' | 'repeat'>(
     uid,
     () => 'busy',
-    async () => ((await takeRequest(requestRef, uid, requestId, read.key, attempt)) ? carryOut(caller, confirmation, read.order, requestRef, attempt) : 'repeat'),
+    async (slot) => ((await takeRequest(requestRef, uid, requestId, read.key, attempt)) ? carryOut(caller, confirmation, read.order, requestRef, attempt, slot) : 'repeat'),
   );
   // A repeat waits for its sale outside the customer's slots in flight, and is answered even when they are all taken.
   if (done === 'repeat') return again();

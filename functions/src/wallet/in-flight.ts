@@ -5,7 +5,7 @@
 // A running operation holds one of the customer's slots, inFlight/{uid}/slots/{0..4}. Taking a
 // slot is a create, which fails at once when the slot is taken, so no transaction and no retry
 // is involved. A slot whose function died before letting it go expires after its lease.
-import type { DocumentReference } from 'firebase-admin/firestore';
+import type { DocumentReference, Transaction } from 'firebase-admin/firestore';
 import { REFUSAL_TEXTS } from '../../../contract/refusals.js';
 import { db } from '../common/model.js';
 
@@ -57,15 +57,34 @@ export async function takeSlot(uid: string, now = Date.now()): Promise<DocumentR
 }
 
 /**
- * Runs a money operation of the customer in one of their slots, or answers `busy()` at once when
- * MAX_IN_FLIGHT of their operations are running.
+ * The slot an operation runs in. An operation whose last transaction ends its money's part may
+ * give the slot back in that transaction instead of in a round trip of its own after it.
  */
-export async function inFlight<T>(uid: string, busy: () => T, operation: () => Promise<T>): Promise<T> {
-  const slot = await takeSlot(uid);
-  if (!slot) return busy();
+export interface Slot {
+  /** Inside that transaction, with its other writes. */
+  endIn(tx: Transaction): void;
+  /** Once the transaction that ended it committed: the slot is not given back again. */
+  ended(): void;
+}
+
+/**
+ * Runs a money operation of the customer in one of their slots, or answers `busy()` at once when
+ * MAX_IN_FLIGHT of their operations are running. The slot is given back when the operation ends,
+ * unless it was given back earlier (`Slot`).
+ */
+export async function inFlight<T>(uid: string, busy: () => T, operation: (slot: Slot) => Promise<T>): Promise<T> {
+  const ref = await takeSlot(uid);
+  if (!ref) return busy();
+  let ended = false;
+  const slot: Slot = {
+    endIn: (tx) => void tx.delete(ref),
+    ended: () => {
+      ended = true;
+    },
+  };
   try {
-    return await operation();
+    return await operation(slot);
   } finally {
-    await slot.delete().catch(() => undefined); // the lease frees it in the end
+    if (!ended) await ref.delete().catch(() => undefined); // the lease frees it in the end
   }
 }

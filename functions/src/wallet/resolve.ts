@@ -7,6 +7,7 @@ import { REFUSAL_TEXTS } from '../../../contract/refusals.js';
 import type { Hold, Vend } from '../common/documents.js';
 import { decimalText } from '../../../contract/rules/money.js';
 import { holdRef, nowMicros, profileRef, recordsOf, vendsCol } from '../common/model.js';
+import { readAhead } from '../common/read-ahead.js';
 import { createRecord } from '../common/references.js';
 import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
 import { noticeTexts } from '../notices/texts.js';
@@ -56,6 +57,13 @@ export interface ResolveOptions {
    * a sale that never waited) rather than settled later.
    */
   soldAtOnce?: boolean;
+  /**
+   * The hold's customer, when the caller knows it (the sale that opened the hold): the hold is then
+   * not read before its transaction. A hold of another customer is left as it is.
+   */
+  uid?: string;
+  /** The customer's device token, when the caller has read their profile: a posted sale's notice is pushed without reading it again. */
+  token?: string;
 }
 
 type After = (tx: Transaction, change: { hold: Hold; walletBalance?: number; oldBalance?: number }) => void;
@@ -73,17 +81,21 @@ export async function resolveHold(
   options: ResolveOptions = {},
 ): Promise<Resolution> {
   const ref = holdRef(holdId);
-  const first = (await ref.get()).data();
-  if (!first) return { changed: false, state: 'missing', message: 'No such hold' };
-  const uid = first.uid;
+  const missing: Resolution = { changed: false, state: 'missing', message: 'No such hold' };
+  // The customer names the wallet the transaction locks, so it is known before it starts.
+  const uid = options.uid ?? (await ref.get()).data()?.uid;
+  if (uid === undefined) return missing;
   const pushes: PendingPush[] = [];
-  const resolution = await walletTransaction(async (tx): Promise<Resolution> => {
+  const resolution = await walletTransaction(async (run): Promise<Resolution> => {
     pushes.length = 0;
     // Voiding locks the profile before the hold: the order every wallet transaction locks in, so
-    // two never wait on each other. Posting touches the hold and the sale only.
+    // two never wait on each other. Posting touches the hold and the sale only. When the claimant
+    // is known, so are its sale and record: everything is read in one round trip.
+    const sold = typeof claimant === 'string' ? [vendsCol().doc(claimant), recordsOf(uid).doc(saleRecordId(claimant))] : [];
+    const tx = await readAhead(run, [...(outcome === 'voided' ? [profileRef(uid)] : []), ref, ...sold]);
     const profile = outcome === 'voided' ? (await tx.get(profileRef(uid))).data() : undefined;
     const hold = (await tx.get(ref)).data();
-    if (!hold) return { changed: false, state: 'missing', message: 'No such hold' };
+    if (!hold || hold.uid !== uid) return missing;
     if (hold.state !== 'open') return { changed: false, state: hold.state, message: `The hold is already ${hold.state}` };
     if (claimant !== undefined && (hold.claimedBy ?? null) !== claimant) {
       return { changed: false, state: hold.state, message: 'The hold was claimed by another sale' };
@@ -105,7 +117,7 @@ export async function resolveHold(
           dateTime: nowMicros(),
         });
       }
-      if (options.notify && recordRef && sale?.record) pushes.push(writeNotice(tx, uid, noticeTexts.saleDelivered(sale.record, recordRef.id)));
+      if (options.notify && recordRef && sale?.record) pushes.push(writeNotice(tx, uid, noticeTexts.saleDelivered(sale.record, recordRef.id), options.token));
       after?.(tx, { hold });
       return { changed: true, state: 'posted' };
     }
@@ -116,7 +128,7 @@ export async function resolveHold(
     if (recordRef && recorded) tx.update(recordRef, { transactionStatus: SALE_STATUS.failed, walletBalance: decimalText(walletBalance) });
     if (options.notify) {
       const text = sale?.record && recordRef ? noticeTexts.saleRefunded(sale.record, hold.amount, recorded ? recordRef.id : '') : noticeTexts.debitReturned(hold.amount);
-      pushes.push(writeNotice(tx, uid, text));
+      pushes.push(writeNotice(tx, uid, text, profile.token));
     }
     after?.(tx, { hold, oldBalance, walletBalance });
     return { changed: true, state: 'voided' };

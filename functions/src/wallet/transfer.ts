@@ -6,15 +6,16 @@ import { SENT_TEXT, type RefusalCode } from '../../../contract/refusals.js';
 import { ON_HOLD } from '../../../contract/rules/freeze.js';
 import { INSUFFICIENT_BALANCE, parseAmount } from '../../../contract/rules/money.js';
 import { callable, ok, refuse, type Caller, type Untrusted } from '../common/callable.js';
-import { nowMicros, profileRef, recordsOf, transferRef } from '../common/model.js';
+import { nowMicros, pinRef, profileRef, recordsOf, transferRef } from '../common/model.js';
+import { readAhead } from '../common/read-ahead.js';
 import { createRecord } from '../common/references.js';
 import { pushAll, writeNotice, type PendingPush } from '../notices/notices.js';
 import { noticeTexts, senderLabel } from '../notices/texts.js';
 import { TRANSFER_ONCE_OPTIONS, TRANSFER_OPTIONS } from '../common/options.js';
 import { unverified } from '../common/verified.js';
 import { readPermit, TEXTS } from '../pin/pin.js';
-import { confirmationOf, confirmInTx, type Confirmation } from '../pin/passkeys.js';
-import { BUSY_TEXT, inFlight } from './in-flight.js';
+import { confirmationOf, confirmationRefs, confirmInTx, type Confirmation } from '../pin/passkeys.js';
+import { BUSY_TEXT, inFlight, type Slot } from './in-flight.js';
 import { sweepExpiredHolds } from './ledger.js';
 import { uidByEmail } from './credit.js';
 import { balanceOf, readProfiles, walletTransaction, writeLedger } from './store.js';
@@ -93,22 +94,26 @@ async function check(caller: Caller, payload: { receiverEmail?: unknown; amount?
  * tried in the same transaction, after the repeat guard: a `txf` already used answers its first
  * transfer without trying the PIN, and a wrong PIN moves nothing but its count.
  */
-async function move({ senderUid, receiverUid, value, txf }: Checked, how: { permit: true } | { confirmation: Confirmation }): Promise<Moved> {
+async function move({ senderUid, receiverUid, value, txf }: Checked, how: { permit: true } | { confirmation: Confirmation }, slot?: Slot): Promise<Moved> {
   const usePermit = 'permit' in how;
   // Only the attempt that commits says what to push: a repeat or a refusal pushes nothing.
-  const done = await walletTransaction(async (tx): Promise<{ moved: Moved; pushes: PendingPush[] }> => {
+  const repeatRef = transferRef(`${senderUid}_${txf}`);
+  // A reference shaped like "<uid>-<txf>" could name a record the customer already has.
+  const sentRef = recordsOf(senderUid).doc(`transfer-${txf}`);
+  const receivedRef = recordsOf(receiverUid).doc(`transfer-${senderUid}-${txf}`);
+  const profiles = [senderUid, receiverUid].sort().map(profileRef);
+  const pin = 'confirmation' in how ? confirmationRefs(senderUid, how.confirmation) : [pinRef(senderUid)];
+  const done = await walletTransaction(async (run): Promise<{ moved: Moved; pushes: PendingPush[]; slotEnded?: boolean }> => {
+    // Every document the transfer reads, in one round trip, in the order every transaction locks
+    // in: the repeat guard, both profiles in the order of their ids (so opposite transfers never
+    // wait on each other), the PIN's record, the records it would write.
+    const tx = await readAhead(run, [repeatRef, ...profiles, ...pin, sentRef, receivedRef]);
     const only = (moved: Moved) => ({ moved, pushes: [] });
-    const repeatRef = transferRef(`${senderUid}_${txf}`);
     const repeat = (await tx.get(repeatRef)).data();
     if (repeat) return only(repeatOf(repeat, usePermit ? undefined : { receiverUid, value }));
-    // Both profiles in one read, in a fixed order, so opposite transfers never wait on each other.
     const [sender, receiver] = await readProfiles(tx, senderUid, receiverUid);
-    // The PIN's record is read after the profiles, the order every transaction locks in.
     const tried = 'confirmation' in how ? await confirmInTx(tx, senderUid, how.confirmation) : undefined;
     const permit = usePermit ? await readPermit(tx, senderUid) : undefined;
-    // A reference shaped like "<uid>-<txf>" could name a record the customer already has.
-    const sentRef = recordsOf(senderUid).doc(`transfer-${txf}`);
-    const receivedRef = recordsOf(receiverUid).doc(`transfer-${senderUid}-${txf}`);
     const taken = await tx.getAll(sentRef, receivedRef);
     // The try counts, right or wrong, whatever else refuses the transfer.
     const counted = tried?.count() ?? [];
@@ -156,9 +161,12 @@ async function move({ senderUid, receiverUid, value, txf }: Checked, how: { perm
     const data: TransferAnswer = { transactionRef: txf, amount: String(value), walletBalance: newSender };
     tx.create(repeatRef, { senderUid, receiverUid, amount: value, answer: ok(data), at: Date.now() });
     const sentBy = senderLabel(sender.profile.fullName, sender.profile.email);
-    const notice = writeNotice(tx, receiverUid, noticeTexts.transferReceived(value, sentBy, txf, receivedRef.id));
-    return { moved: { ok: true, answer: data, repeat: false }, pushes: [...counted, notice] };
+    const notice = writeNotice(tx, receiverUid, noticeTexts.transferReceived(value, sentBy, txf, receivedRef.id), receiver.profile.token);
+    // The money has moved: the customer's slot in flight is given back with it.
+    slot?.endIn(tx);
+    return { moved: { ok: true, answer: data, repeat: false }, pushes: [...counted, notice], slotEnded: slot !== undefined };
   }, [senderUid, receiverUid]);
+  if (done.slotEnded) slot?.ended();
   await pushAll(done.pushes);
   return done.moved;
 }
@@ -190,7 +198,7 @@ async function balanceNow(uid: string): Promise<number | null> {
  * moved in one call. A `txf` already used answers its first transfer without trying the PIN, when
  * it was for the same receiver and amount.
  */
-async function transferWithPin(caller: Caller, payload: Untrusted<TransferPayload>): Promise<TransferOutcome> {
+async function transferWithPin(caller: Caller, payload: Untrusted<TransferPayload>, slot: Slot): Promise<TransferOutcome> {
   const refused = async (refusal: Refusal) => outcome({ ok: false, ...refusal }, await balanceNow(caller.uid));
   // The PIN's hash is most of the call's own time: it runs beside the checks and the sweep, and the
   // transaction that moves the money counts the try.
@@ -201,7 +209,7 @@ async function transferWithPin(caller: Caller, payload: Untrusted<TransferPayloa
   // sweep would whatever this call is: it needs no PIN, and runs beside the hash.
   await sweepExpiredHolds(caller.uid);
   await confirmation.ahead;
-  const moved = await move(checked, { confirmation });
+  const moved = await move(checked, { confirmation }, slot);
   if (moved.ok && moved.repeat) return { ...outcome(moved, null), walletBalance: (await balanceNow(caller.uid)) ?? moved.answer.walletBalance };
   return moved.ok ? outcome(moved, null) : refused(moved);
 }
@@ -209,7 +217,7 @@ async function transferWithPin(caller: Caller, payload: Untrusted<TransferPayloa
 export const transferOnce = callable(
   'transfer',
   async (caller, payload) => {
-    const done = await inFlight<TransferOutcome | 'busy'>(caller.uid, () => 'busy', () => transferWithPin(caller, payload));
+    const done = await inFlight<TransferOutcome | 'busy'>(caller.uid, () => 'busy', (slot) => transferWithPin(caller, payload, slot));
     return done === 'busy' ? outcome(no('BUSY', BUSY_TEXT), await balanceNow(caller.uid)) : done;
   },
   { ...TRANSFER_ONCE_OPTIONS, checkRevoked: true },
