@@ -19,7 +19,7 @@ import { newReference } from '../common/reference.js';
 import { unverified } from '../common/verified.js';
 import { confirmationOf, confirmationRefs, confirmInTx, type Confirmation } from '../pin/passkeys.js';
 import { pushAll, type PendingPush } from '../notices/notices.js';
-import { inFlight, type Slot } from '../wallet/in-flight.js';
+import { inFlightCreating, type Slot } from '../wallet/in-flight.js';
 import { createOpenHold } from '../wallet/open-holds.js';
 import { ASK_EVERY_MS, settleSale } from './pending-sales.js';
 import { resolveHold, saleRecordId, SALE_STATUS } from '../wallet/resolve.js';
@@ -87,19 +87,10 @@ export function readOrder(raw: unknown): ReadOrder {
 
 // ---- the sale ------------------------------------------------------------------------------
 
-const ALREADY_EXISTS = 6;
-
-/** Takes the request id for this call; false when another call has it. */
-async function takeRequest(ref: DocumentReference<SaleRequest>, uid: string, requestId: string, key: string, attempt: string): Promise<boolean> {
-  const request: SaleRequest = { uid, requestId, order: key, state: 'checking', attempt, startedAt: Date.now(), vendId: null, code: null, message: null };
-  try {
-    await ref.create(request);
-    return true;
-  } catch (error) {
-    if ((error as { code?: unknown })?.code !== ALREADY_EXISTS) throw error;
-    return false;
-  }
-}
+/** The request id taken by this call, before its checks. */
+const takenRequest = (uid: string, requestId: string, key: string, attempt: string): SaleRequest => ({
+  uid, requestId, order: key, state: 'checking', attempt, startedAt: Date.now(), vendId: null, code: null, message: null,
+});
 
 /** A refusal before any money moved is the request's final answer: a repeat answers it again. */
 async function refuseRequest(ref: DocumentReference<SaleRequest>, uid: string, attempt: string, code: SaleCode, message: string): Promise<SaleAnswer> {
@@ -347,10 +338,12 @@ async function sellOnce(caller: Caller, payload: Untrusted<{ order: unknown; pin
     return carryOut(caller, confirmation, read.order, requestRef, attempt);
   };
 
-  const done = await inFlight<SaleAnswer | 'busy' | 'repeat'>(
+  // The request id is taken with the customer's slot; a call that finds it taken by another call is a repeat.
+  const done = await inFlightCreating<SaleAnswer | 'busy' | 'repeat'>(
     uid,
     () => 'busy',
-    async (slot) => ((await takeRequest(requestRef, uid, requestId, read.key, attempt)) ? carryOut(caller, confirmation, read.order, requestRef, attempt, slot) : 'repeat'),
+    { ref: requestRef, data: takenRequest(uid, requestId, read.key, attempt) },
+    async (slot, taken) => (taken ? carryOut(caller, confirmation, read.order, requestRef, attempt, slot) : 'repeat'),
   );
   // A repeat waits for its sale outside the customer's slots in flight, and is answered even when they are all taken.
   if (done === 'repeat') return again();

@@ -5,7 +5,7 @@
 // A running operation holds one of the customer's slots, inFlight/{uid}/slots/{0..4}. Taking a
 // slot is a create, which fails at once when the slot is taken, so no transaction and no retry
 // is involved. A slot whose function died before letting it go expires after its lease.
-import type { DocumentReference, Transaction } from 'firebase-admin/firestore';
+import type { DocumentData, DocumentReference, Transaction } from 'firebase-admin/firestore';
 import { REFUSAL_TEXTS } from '../../../contract/refusals.js';
 import { db } from '../common/model.js';
 
@@ -22,15 +22,7 @@ const ALREADY_EXISTS = 6;
 const FAILED_PRECONDITION = 9;
 const codeOf = (error: unknown) => (error as { code?: unknown })?.code;
 
-async function take(ref: DocumentReference, now: number): Promise<boolean> {
-  try {
-    await ref.create({ until: now + SLOT_LEASE_MS });
-    return true;
-  } catch (error) {
-    if (codeOf(error) !== ALREADY_EXISTS) throw error;
-    return false;
-  }
-}
+const take = (ref: DocumentReference, now: number) => create(ref, { until: now + SLOT_LEASE_MS });
 
 /** Frees a slot whose lease ran out, unless it was taken again meanwhile. */
 async function freeIfExpired(ref: DocumentReference, now: number): Promise<boolean> {
@@ -74,7 +66,47 @@ export interface Slot {
  */
 export async function inFlight<T>(uid: string, busy: () => T, operation: (slot: Slot) => Promise<T>): Promise<T> {
   const ref = await takeSlot(uid);
-  if (!ref) return busy();
+  return ref ? runInSlot(ref, operation) : busy();
+}
+
+/**
+ * inFlight for an operation that begins by creating a document of its own (`first`, which must not
+ * exist yet): when the first slot is free and the document does not exist, both are created in one
+ * write, a round trip fewer; otherwise the slot is taken as inFlight takes it, then the document
+ * created alone. `operation` learns whether this call created the document.
+ */
+export async function inFlightCreating<T>(
+  uid: string,
+  busy: () => T,
+  first: { ref: DocumentReference; data: DocumentData },
+  operation: (slot: Slot, created: boolean) => Promise<T>,
+): Promise<T> {
+  const now = Date.now();
+  const ref = slotRef(uid, 0);
+  let both = false;
+  try {
+    await db().batch().create(ref, { until: now + SLOT_LEASE_MS }).create(first.ref, first.data).commit();
+    both = true;
+  } catch (error) {
+    if (codeOf(error) !== ALREADY_EXISTS) throw error;
+  }
+  if (both) return runInSlot(ref, (slot) => operation(slot, true));
+  // The slot, the document or both were there: which, is told apart one at a time.
+  const taken = await takeSlot(uid, now);
+  return taken ? runInSlot(taken, async (slot) => operation(slot, await create(first.ref, first.data))) : busy();
+}
+
+async function create(ref: DocumentReference, data: DocumentData): Promise<boolean> {
+  try {
+    await ref.create(data);
+    return true;
+  } catch (error) {
+    if (codeOf(error) !== ALREADY_EXISTS) throw error;
+    return false;
+  }
+}
+
+async function runInSlot<T>(ref: DocumentReference, operation: (slot: Slot) => Promise<T>): Promise<T> {
   let ended = false;
   const slot: Slot = {
     endIn: (tx) => void tx.delete(ref),
