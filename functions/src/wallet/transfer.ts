@@ -198,11 +198,8 @@ async function balanceNow(uid: string): Promise<number | null> {
  * moved in one call. A `txf` already used answers its first transfer without trying the PIN, when
  * it was for the same receiver and amount.
  */
-async function transferWithPin(caller: Caller, payload: Untrusted<TransferPayload>, slot: Slot): Promise<TransferOutcome> {
+async function transferWithPin(caller: Caller, payload: Untrusted<TransferPayload>, confirmation: Confirmation, slot: Slot): Promise<TransferOutcome> {
   const refused = async (refusal: Refusal) => outcome({ ok: false, ...refusal }, await balanceNow(caller.uid));
-  // The PIN's hash is most of the call's own time: it runs beside the checks and the sweep, and the
-  // transaction that moves the money counts the try.
-  const confirmation = confirmationOf(caller.uid, payload.pin, payload.passkeyToken);
   const checked = await check(caller, payload);
   if ('code' in checked) return refused(checked);
   // The customer's own sweep gives back (or posts) only holds past their time, as the scheduled
@@ -217,7 +214,11 @@ async function transferWithPin(caller: Caller, payload: Untrusted<TransferPayloa
 export const transferOnce = callable(
   'transfer',
   async (caller, payload) => {
-    const done = await inFlight<TransferOutcome | 'busy'>(caller.uid, () => 'busy', (slot) => transferWithPin(caller, payload, slot));
+    // The PIN's hash is most of the call's own time: it starts as the call does, as the sale's does,
+    // and runs beside the slot in flight, the checks and the sweep; the transaction that moves the
+    // money counts the try.
+    const confirmation = confirmationOf(caller.uid, payload.pin, payload.passkeyToken);
+    const done = await inFlight<TransferOutcome | 'busy'>(caller.uid, () => 'busy', (slot) => transferWithPin(caller, payload, confirmation, slot));
     return done === 'busy' ? outcome(no('BUSY', BUSY_TEXT), await balanceNow(caller.uid)) : done;
   },
   { ...TRANSFER_ONCE_OPTIONS, checkRevoked: true },
