@@ -96,13 +96,13 @@ async function check(caller: Caller, payload: { receiverEmail?: unknown; amount?
  */
 async function move({ senderUid, receiverUid, value, txf }: Checked, how: { permit: true } | { confirmation: Confirmation }, slot?: Slot): Promise<Moved> {
   const usePermit = 'permit' in how;
-  // Only the attempt that commits says what to push: a repeat or a refusal pushes nothing.
   const repeatRef = transferRef(`${senderUid}_${txf}`);
   // A reference shaped like "<uid>-<txf>" could name a record the customer already has.
   const sentRef = recordsOf(senderUid).doc(`transfer-${txf}`);
   const receivedRef = recordsOf(receiverUid).doc(`transfer-${senderUid}-${txf}`);
   const profiles = [senderUid, receiverUid].sort().map(profileRef);
   const pin = 'confirmation' in how ? confirmationRefs(senderUid, how.confirmation) : [pinRef(senderUid)];
+  // Only the attempt that commits says what to push: a repeat or a refusal pushes nothing.
   const done = await walletTransaction(async (run): Promise<{ moved: Moved; pushes: PendingPush[]; slotEnded?: boolean }> => {
     // Every document the transfer reads, in one round trip, in the order every transaction locks
     // in: the repeat guard, both profiles in the order of their ids (so opposite transfers never
