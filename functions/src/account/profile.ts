@@ -8,6 +8,7 @@ import type { UserProfile } from '../../../contract/functions.js';
 import { isProfilePhoneNumber, PHONE_MESSAGE } from '../../../contract/rules/phone.js';
 import { profileSearchKeys } from '../../../contract/rules/search.js';
 import { callable, ok, refuse, type Caller } from '../common/callable.js';
+import { createdOnce } from '../common/create-once.js';
 import type { Profile } from '../common/documents.js';
 import { nowMicros, profileRef } from '../common/model.js';
 import { MONEY_OPTIONS } from '../common/options.js';
@@ -90,15 +91,9 @@ export function userDetails(profile: Profile): UserProfile {
 
 const ownUid = (caller: Caller, payload: { readonly uid?: unknown }) => payload.uid === caller.uid;
 
-const ALREADY_EXISTS = 6;
-
 /** Creates the profile unless one exists; an existing profile is kept as it is. */
 async function createOnce(profile: Profile): Promise<void> {
-  try {
-    await profileRef(profile.uid).create(profile);
-  } catch (error) {
-    if ((error as { code?: unknown }).code !== ALREADY_EXISTS) throw error;
-  }
+  await createdOnce(() => profileRef(profile.uid).create(profile));
 }
 
 // Push needs a messaging configuration the emulators do not have; a failure here must never

@@ -7,6 +7,7 @@
 // is involved. A slot whose function died before letting it go expires after its lease.
 import type { DocumentData, DocumentReference, Transaction } from 'firebase-admin/firestore';
 import { REFUSAL_TEXTS } from '../../../contract/refusals.js';
+import { createdOnce } from '../common/create-once.js';
 import { db } from '../common/model.js';
 
 export const MAX_IN_FLIGHT = 5;
@@ -18,7 +19,6 @@ export const IN_FLIGHT = 'inFlight';
 
 const slotRef = (uid: string, slot: number) => db().collection(IN_FLIGHT).doc(uid).collection('slots').doc(String(slot));
 
-const ALREADY_EXISTS = 6;
 const FAILED_PRECONDITION = 9;
 const codeOf = (error: unknown) => (error as { code?: unknown })?.code;
 
@@ -83,28 +83,14 @@ export async function inFlightCreating<T>(
 ): Promise<T> {
   const now = Date.now();
   const ref = slotRef(uid, 0);
-  let both = false;
-  try {
-    await db().batch().create(ref, { until: now + SLOT_LEASE_MS }).create(first.ref, first.data).commit();
-    both = true;
-  } catch (error) {
-    if (codeOf(error) !== ALREADY_EXISTS) throw error;
-  }
+  const both = await createdOnce(() => db().batch().create(ref, { until: now + SLOT_LEASE_MS }).create(first.ref, first.data).commit());
   if (both) return runInSlot(ref, (slot) => operation(slot, true));
   // The slot, the document or both were there: which, is told apart one at a time.
   const taken = await takeSlot(uid, now);
   return taken ? runInSlot(taken, async (slot) => operation(slot, await create(first.ref, first.data))) : busy();
 }
 
-async function create(ref: DocumentReference, data: DocumentData): Promise<boolean> {
-  try {
-    await ref.create(data);
-    return true;
-  } catch (error) {
-    if (codeOf(error) !== ALREADY_EXISTS) throw error;
-    return false;
-  }
-}
+const create = (ref: DocumentReference, data: DocumentData) => createdOnce(() => ref.create(data));
 
 async function runInSlot<T>(ref: DocumentReference, operation: (slot: Slot) => Promise<T>): Promise<T> {
   let ended = false;
