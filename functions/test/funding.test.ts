@@ -84,9 +84,11 @@ async function expectCreditedOnce(c: Customer, reference: string, before: number
   expect(await depositOf(reference)).toMatchObject({ status: 'credited', uid: c.uid, amount, credited: amount });
 }
 
-/** Nothing credited: the balance unchanged and still the ledger's; `notices` are the topics the customer was told by. */
+/** The books of a transfer not credited: the balance unchanged and still the ledger's; `notices` are the topics the customer was told by. */
+const notCredited = (before: number, notices: string[] = []) => ({ balance: before, ledgerSum: before, credits: 0, records: [], notices });
+
 async function expectNotCredited(c: Customer, reference: string, before: number, notices: string[] = []) {
-  expect(await booksOf(c, reference)).toEqual({ balance: before, ledgerSum: before, credits: 0, records: [], notices });
+  expect(await booksOf(c, reference)).toEqual(notCredited(before, notices));
 }
 
 const deliveries = async (reference: string) =>
@@ -129,11 +131,14 @@ describe('the webhook', () => {
       expect(res.status).toBe(401);
     }
     // The stack's clock may reconcile the real transfer meanwhile: then it is credited once, by the
-    // reconciliation. The forged reports themselves credit nothing.
+    // reconciliation. The forged reports themselves credit nothing. The books are read before the
+    // deposit: a credit writes its deposit in the same transaction, so no deposit after them means
+    // none before them, whenever the clock's run falls.
+    const books = await booksOf(me, reference);
     const deposit = await depositOf(reference);
-    if (deposit === undefined) await expectNotCredited(me, reference, 0);
+    if (deposit === undefined) expect(books).toEqual(notCredited(0));
     else {
-      expect(deposit).toMatchObject({ via: 'reconciliation' });
+      expect(await settled(reference)).toMatchObject({ via: 'reconciliation' });
       await expectCreditedOnce(me, reference, 0, 1000);
     }
   });
